@@ -1,0 +1,66 @@
+import type { KeyValueStore } from './keyValueStore.types';
+
+const STORE = 'kv';
+
+function promised<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+function completed(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+  });
+}
+
+/**
+ * A key-value store in one IndexedDB object store. The browser's localStorage
+ * holds only about 5 MB, far less than a shop's tables.
+ */
+export function createIndexedDbKeyValueStore(
+  factory: IDBFactory,
+  databaseName = 'telu',
+): KeyValueStore {
+  let opened: Promise<IDBDatabase> | null = null;
+
+  function database(): Promise<IDBDatabase> {
+    if (!opened) {
+      const request = factory.open(databaseName, 1);
+      request.onupgradeneeded = () => {
+        if (!request.result.objectStoreNames.contains(STORE)) {
+          request.result.createObjectStore(STORE);
+        }
+      };
+      opened = promised(request).catch((error: unknown) => {
+        opened = null; // let the next call try again
+        throw error;
+      });
+    }
+    return opened;
+  }
+
+  async function write(run: (store: IDBObjectStore) => void): Promise<void> {
+    const tx = (await database()).transaction(STORE, 'readwrite');
+    const done = completed(tx);
+    run(tx.objectStore(STORE));
+    await done;
+  }
+
+  return {
+    async getItem(key) {
+      const tx = (await database()).transaction(STORE, 'readonly');
+      const value = await promised(tx.objectStore(STORE).get(key));
+      return typeof value === 'string' ? value : null;
+    },
+    setItem: (key, value) => write((store) => void store.put(value, key)),
+    removeItem: (key) => write((store) => void store.delete(key)),
+    multiSet: (entries) =>
+      write((store) => {
+        for (const [key, value] of entries) store.put(value, key);
+      }),
+  };
+}

@@ -1,0 +1,31 @@
+// Two projects: "node" runs data/, i18n/ and printing logic in plain Node with no
+// React Native, "app" runs components and screens under jest-expo.
+const esmPackages = ['@noble', 'fflate'].join('|');
+
+const platformSeams = {
+  // Component tests take the Node implementation of every device seam, not the
+  // .native one jest-expo would pick.
+  '^((?:\\.{1,2}/)+(?:[\\w]+/)*platform)/([A-Za-z]+)$': '$1/$2.ts',
+};
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/{data,i18n,printing}/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: [`/node_modules/(?!(${esmPackages})/)`],
+    },
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/{app,ui,screens,printing,i18n}/**/*.test.tsx'],
+      moduleNameMapper: platformSeams,
+      transformIgnorePatterns: [
+        `/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|${esmPackages}))`,
+        '/node_modules/@react-native/babel-preset/',
+      ],
+    },
+  ],
+};
