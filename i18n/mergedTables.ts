@@ -1,0 +1,25 @@
+import { deepMerge } from './deepMerge';
+import { accountBundle } from './tables/accountBundle';
+import { baseEn } from './tables/baseEn';
+import { baseId } from './tables/baseId';
+import { datePlaceholderBundle } from './tables/datePlaceholderBundle';
+import type { Language, TextBundle, TextTree } from './TextTree';
+
+/** The feature bundles in fold order: a later bundle wins over an earlier one. */
+export const moduleLocales: readonly TextBundle[] = [accountBundle, datePlaceholderBundle];
+
+export function foldTables(
+  base: TextBundle,
+  bundles: readonly TextBundle[],
+): Record<Language, TextTree> {
+  let id = base.id;
+  let en = base.en;
+  for (const bundle of bundles) {
+    id = deepMerge(id, bundle.id);
+    en = deepMerge(en, bundle.en);
+  }
+  return { id, en };
+}
+
+/** Both languages' texts, folded once when the module loads. */
+export const mergedTables = foldTables({ id: baseId, en: baseEn }, moduleLocales);
