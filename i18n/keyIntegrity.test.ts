@@ -12,30 +12,24 @@ import { mergedTables } from './mergedTables';
 import { accountBundle } from './tables/accountBundle';
 import { baseEn } from './tables/baseEn';
 import { baseId } from './tables/baseId';
+import { catalogueBundle } from './tables/catalogueBundle';
+import { creditReportsBundle } from './tables/creditReportsBundle';
+import { customerBundle } from './tables/customerBundle';
 import { datePlaceholderBundle } from './tables/datePlaceholderBundle';
+import { sellingBundle } from './tables/sellingBundle';
+import { settingsBundle } from './tables/settingsBundle';
 import { TEXT_GROUPS, type TextSource } from './textGroups';
 import type { Language, TextTree } from './TextTree';
-
-// Groups whose texts have not been written yet; this list only shrinks.
-const PENDING_GROUPS = [
-  'scanner',
-  'dashboard',
-  'cashier',
-  'customers',
-  'members',
-  'kasbon',
-  'cashflow',
-  'reports',
-  'products',
-  'stock',
-  'settings',
-  'printer',
-];
 
 const TABLES: Partial<Record<TextSource, { id: TextTree; en: TextTree }>> = {
   base: { id: baseId, en: baseEn },
   account: accountBundle,
+  selling: sellingBundle,
+  catalogue: catalogueBundle,
+  creditReports: creditReportsBundle,
+  settings: settingsBundle,
   datePlaceholder: datePlaceholderBundle,
+  customer: customerBundle,
 };
 
 const ROOT = path.resolve(__dirname, '..');
@@ -85,14 +79,30 @@ function hasText(language: Language, key: string): boolean {
 }
 
 const groupOf = (key: string) => key.slice(0, key.indexOf('.'));
-const isBuilt = (key: string) => !PENDING_GROUPS.includes(groupOf(key));
+const groupSize = (language: Language, group: string) =>
+  [...texts[language].keys()].filter((key) => groupOf(key) === group).length;
 const familyMembers = Object.entries(KEY_FAMILIES).flatMap(([stem, codes]) => codes.map((code) => stem + code));
 const placeholders = (text: string) => [...text.matchAll(/\{\{([^{}]+)\}\}/g)].map((m) => m[1]).sort();
 
 describe('text keys', () => {
-  it('lists as pending exactly the groups not yet in the tables', () => {
-    const missing = Object.keys(TEXT_GROUPS).filter((group) => !(group in mergedTables.id));
-    expect(missing).toEqual(PENDING_GROUPS);
+  it('holds every group of the group index in both languages, and no other', () => {
+    expect(Object.keys(mergedTables.id).sort()).toEqual(Object.keys(TEXT_GROUPS).sort());
+    expect(Object.keys(mergedTables.en).sort()).toEqual(Object.keys(TEXT_GROUPS).sort());
+  });
+
+  // Groups whose every text is fixed; the others grow as their screens quote labels.
+  it.each([
+    ['common', 19, 19],
+    ['account', 22, 22],
+    ['date', 22, 22],
+    ['placeholder', 19, 19],
+    ['scanner', 5, 5],
+    ['dashboard', 25, 28],
+    ['customers', 17, 17],
+    ['members', 43, 43],
+    ['printer', 51, 51],
+  ])('holds all %s texts', (group, id, en) => {
+    expect([groupSize('id', group), groupSize('en', group)]).toEqual([id, en]);
   });
 
   it('reads the literal keys of a lookup call and leaves built keys alone', () => {
@@ -113,7 +123,7 @@ describe('text keys', () => {
   });
 
   it('finds a text in both languages for every key family member and reason key', () => {
-    const keys = [...familyMembers, ...Object.values(REASON_LABEL_KEY)].filter(isBuilt);
+    const keys = [...familyMembers, ...Object.values(REASON_LABEL_KEY)];
     const missing = keys.filter((key) => !(hasText('id', key) && hasText('en', key)));
     expect(missing).toEqual([]);
   });
@@ -124,9 +134,9 @@ describe('text keys', () => {
       ...ENGLISH_SINGULARS.map((key) => `${key}_one`),
     ]);
     const englishKeys = [...texts.en.keys()].filter((key) => !englishOnly.has(key));
-    const expectedId = [...englishKeys, ...ENGLISH_PLURAL_PAIRS.filter(isBuilt)].sort();
+    const expectedId = [...englishKeys, ...ENGLISH_PLURAL_PAIRS].sort();
     expect([...texts.id.keys()].sort()).toEqual(expectedId);
-    expect([...englishOnly].filter(isBuilt).filter((key) => !texts.en.has(key))).toEqual([]);
+    expect([...englishOnly].filter((key) => !texts.en.has(key))).toEqual([]);
     expect(ENGLISH_PLURAL_PAIRS.filter((key) => texts.en.has(key))).toEqual([]);
   });
 
