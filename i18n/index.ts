@@ -1,3 +1,7 @@
+export { differenceLine, returnBlockedMessage, returnSuccessMessage } from './cashflowMessages';
+export { fixFileProblemText, type ImportProblemInput, importProblemText, movementLabel } from './catalogueMessages';
+export { creditMethodText, customerRoleText, type ReminderInput, reminderMessage } from './creditMessages';
+export { FILE_PROBLEM_CODES, fileErrorMessage, problemList, problemText, type RecordProblem } from './dataFileMessages';
 export {
   changeLanguage,
   currentLanguage,
