@@ -3,7 +3,8 @@ import { roundHalfUp, roundQty, roundRupiah } from './rounding';
 describe('roundHalfUp', () => {
   it.each([
     // [value, decimals, expected]
-    [2.0005, 3, 2.001], // binary 2.000499999…; plain Math.round gives 2
+    [2.0005, 3, 2.001],
+    [0.5005, 3, 0.501], // Math.round(x * 1000) / 1000 gives 0.5
     [0.1 + 0.2, 3, 0.3],
     [1.005, 2, 1.01],
     [1.23456, 3, 1.235],

@@ -1,6 +1,6 @@
 // The one rounding rule of the app. It works on the decimal digits a number
-// prints as, not on its binary value: 2.0005 is held as 2.000499999…, so
-// `Math.round(x * 1000) / 1000` gives 2, while a shopkeeper expects 2.001.
+// prints as, not on its binary value: 0.5005 is held as 0.500499999…, so
+// `Math.round(x * 1000) / 1000` gives 0.5, while a shopkeeper expects 0.501.
 
 const DECIMAL_FORM = /^(\d+)(?:\.(\d+))?(?:e([+-]\d+))?$/;
 
