@@ -2,11 +2,24 @@ import { deepMerge } from './deepMerge';
 import { accountBundle } from './tables/accountBundle';
 import { baseEn } from './tables/baseEn';
 import { baseId } from './tables/baseId';
+import { catalogueBundle } from './tables/catalogueBundle';
+import { creditReportsBundle } from './tables/creditReportsBundle';
+import { customerBundle } from './tables/customerBundle';
 import { datePlaceholderBundle } from './tables/datePlaceholderBundle';
+import { sellingBundle } from './tables/sellingBundle';
+import { settingsBundle } from './tables/settingsBundle';
 import type { Language, TextBundle, TextTree } from './TextTree';
 
 /** The feature bundles in fold order: a later bundle wins over an earlier one. */
-export const moduleLocales: readonly TextBundle[] = [accountBundle, datePlaceholderBundle];
+export const moduleLocales: readonly TextBundle[] = [
+  accountBundle,
+  sellingBundle,
+  catalogueBundle,
+  creditReportsBundle,
+  settingsBundle,
+  datePlaceholderBundle,
+  customerBundle,
+];
 
 export function foldTables(
   base: TextBundle,
