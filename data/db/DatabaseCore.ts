@@ -38,12 +38,14 @@ interface Staged {
   mode: WriteMode;
 }
 
-/** Records a task reads are shared with change tracking, which compares them by identity. */
-function freezeRecords(value: unknown): unknown {
-  if (Array.isArray(value)) {
-    for (const item of value) if (typeof item === 'object' && item !== null) Object.freeze(item);
-  }
-  return value;
+export interface CoreOptions {
+  /**
+   * Checks, when a task's writes land, that no record it read was changed in
+   * place. Change tracking takes a record passed back as the very object read
+   * to be unchanged, so such a change would be stored without its stamp. Costs
+   * one serialisation per record read: on for tests, off for the app.
+   */
+  verifyUntouched?: boolean;
 }
 
 /** The caller's own copy: a list sliced, an object copied one level deep. */
@@ -62,13 +64,39 @@ class QueuedTask implements TaskContext {
   /** Writes not yet landed, in the order of each key's first write. */
   private readonly staged = new Map<string, Staged>();
 
-  constructor(private readonly storage: Storage) {}
+  /** With `verifyUntouched`: each record read, as its text at the time. */
+  private readonly readTexts: WeakMap<object, string> | undefined;
+
+  constructor(
+    private readonly storage: Storage,
+    options: CoreOptions,
+  ) {
+    this.readTexts = options.verifyUntouched ? new WeakMap() : undefined;
+  }
+
+  private remember(value: unknown): void {
+    if (!this.readTexts || !Array.isArray(value)) return;
+    for (const item of value) if (typeof item === 'object' && item !== null) this.readTexts.set(item, JSON.stringify(item));
+  }
+
+  private verifyUntouched(table: string, value: unknown): void {
+    if (!this.readTexts || !Array.isArray(value)) return;
+    for (const item of value) {
+      const text = typeof item === 'object' && item !== null ? this.readTexts.get(item) : undefined;
+      if (text !== undefined && text !== JSON.stringify(item)) {
+        throw new Error(`[db] a record of ${table} was changed in place; build a new record instead`);
+      }
+    }
+  }
 
   private stored(key: string): Promise<Found> {
     let read = this.found.get(key);
     if (!read) {
       read = this.storage.readStrict(key).then(
-        (result): Found => (result.found ? { found: true, value: freezeRecords(result.value) } : result),
+        (result): Found => {
+          if (result.found) this.remember(result.value);
+          return result;
+        },
         (error: unknown) => {
           throw storageError(error);
         },
@@ -124,6 +152,7 @@ class QueuedTask implements TaskContext {
     const values = new Map<string, unknown>();
     for (const [key, staged] of [...this.staged]) {
       if (!staged.spec?.tracking || staged.mode === 'remote') continue;
+      this.verifyUntouched(staged.spec.name, staged.value);
       const stored = await this.stored(key);
       values.set(
         key,
@@ -156,6 +185,7 @@ export class DatabaseCore {
     readonly storage: Storage,
     /** The initialisation step (seeds, migration), run as one task. */
     private readonly initialize: Task<void>,
+    private readonly options: CoreOptions = {},
   ) {}
 
   /**
@@ -179,7 +209,7 @@ export class DatabaseCore {
   }
 
   private async runTask<T>(task: Task<T>): Promise<T> {
-    const tx = new QueuedTask(this.storage);
+    const tx = new QueuedTask(this.storage, this.options);
     let result: T;
     try {
       result = await task(tx);

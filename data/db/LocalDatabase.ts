@@ -1,6 +1,6 @@
 import type { KeyValueStore } from '../platform/keyValueStore.types';
 import { createStorage, type Storage } from '../storage';
-import { DatabaseCore } from './DatabaseCore';
+import { type CoreOptions, DatabaseCore } from './DatabaseCore';
 import { DEFAULT_CATEGORIES, DEFAULT_EXPENSE_CATEGORIES, DEFAULT_PAYMENT_METHODS, DEFAULT_UNITS } from './seeds';
 import { createSettingsGroup, type SettingsGroup } from './settings';
 import { DEFAULT_SETTINGS, type StoredSettings } from './ShopSettings';
@@ -19,8 +19,8 @@ export class LocalDatabase {
   readonly settings: SettingsGroup;
   readonly sync: SyncGroup;
 
-  constructor(storage: Storage) {
-    this.core = new DatabaseCore(storage, (tx) => this.initialize(tx));
+  constructor(storage: Storage, options?: CoreOptions) {
+    this.core = new DatabaseCore(storage, (tx) => this.initialize(tx), options);
     this.settings = createSettingsGroup(this.core);
     this.sync = createSyncGroup(this.core);
   }
@@ -90,7 +90,10 @@ export class LocalDatabase {
   }
 }
 
-/** A database over its own key-value store: the app has `db`; tests make one per case. */
-export function createDatabase(store: KeyValueStore): LocalDatabase {
-  return new LocalDatabase(createStorage(store));
+/**
+ * A database over its own key-value store, for tests (one per case) and the
+ * benchmark; the app has `db`. Checks for records changed in place unless told not to.
+ */
+export function createDatabase(store: KeyValueStore, options: CoreOptions = { verifyUntouched: true }): LocalDatabase {
+  return new LocalDatabase(createStorage(store), options);
 }

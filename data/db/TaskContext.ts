@@ -21,9 +21,11 @@ export interface TaskContext {
   /**
    * The table as stored, or its value for nothing stored; after a `write` in
    * this task, the value written. A list comes as the task's own copy, but its
-   * records are shared and frozen: change a record by building a new one.
-   * Change tracking compares records by identity first, so a record passed back
-   * untouched costs nothing.
+   * records are shared: never change one in place, build a changed record as a
+   * new object. Change tracking takes a record passed back as the very object
+   * read to be unchanged (that is what keeps a write of a large table cheap),
+   * so a change made in place would be stored without its `updatedAt` stamp;
+   * databases made by `createDatabase` for tests throw when they find one.
    */
   read<K extends TableName>(table: K): Promise<TableValues[K]>;
   /** Stages the table's new value; change tracking (per `mode`) runs when it lands. */

@@ -37,9 +37,8 @@ function contentText(record: object): string {
 /**
  * Stamps the new and changed records of a record table and names the stored
  * ids that the new list drops. `stored` is the table as stored; records of the
- * new list that are the very objects read from it are unchanged by
- * construction (reads hand out frozen records), so only the others are
- * compared as texts.
+ * new list that are the very objects read from it count as unchanged (tasks
+ * never change a record in place), so only the others are compared as texts.
  */
 export function trackRecords(
   stored: unknown,
