@@ -72,7 +72,10 @@ export interface StoredRecord {
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface TableRecords {}
 
-export type RecordOf<K extends string> = K extends keyof TableRecords ? TableRecords[K] : StoredRecord;
+/** Until a table's module names its record type, its records are any object with an id. */
+export type LooseRecord = StoredRecord & Record<string, unknown>;
+
+export type RecordOf<K extends string> = K extends keyof TableRecords ? TableRecords[K] : LooseRecord;
 
 /** What each table holds. */
 export interface TableValues {
