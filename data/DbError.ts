@@ -30,8 +30,8 @@ export class DbError extends Error {
   readonly code: DbErrorCode;
   readonly detail?: string;
 
-  constructor(code: DbErrorCode, detail?: string) {
-    super(detail ?? code);
+  constructor(code: DbErrorCode, detail?: string, options?: { cause?: unknown }) {
+    super(detail ?? code, options);
     this.name = 'DbError';
     this.code = code;
     if (detail !== undefined) this.detail = detail;

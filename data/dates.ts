@@ -11,6 +11,11 @@ export type ReportPeriod = 'TODAY' | 'WEEK' | 'MONTH';
 
 const DAY_MS = 86_400_000;
 
+/** The current moment as a stored time stamp: ISO 8601 in UTC with milliseconds. */
+export function nowIso(): string {
+  return new Date().toISOString();
+}
+
 function pad2(n: number): string {
   return String(n).padStart(2, '0');
 }

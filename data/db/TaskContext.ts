@@ -1,0 +1,41 @@
+import type { TableName, TableValues } from './tables';
+
+/**
+ * How a write is tracked: "local" for every change made on this device,
+ * "restore" for a backup's records (a record that brings its own `updatedAt`
+ * keeps it), "remote" for merged changes (stored as given, nothing recorded).
+ */
+export type WriteMode = 'local' | 'restore' | 'remote';
+
+/**
+ * What one task on the write queue sees. Reads are strict: a table that cannot
+ * be read rejects with DbError "STORAGE_FAILED" instead of reading as empty, so
+ * a task never writes over data it could not read.
+ *
+ * Within one task a table is fetched and parsed once; writes are staged and
+ * land together, in the order of each key's first write, when the task ends,
+ * also when it ends by throwing (earlier steps are not rolled back). A write
+ * that fails to land rejects the task with "STORAGE_FAILED".
+ */
+export interface TaskContext {
+  /**
+   * The table as stored, or its value for nothing stored; after a `write` in
+   * this task, the value written. A list comes as the task's own copy, but its
+   * records are shared: never change one in place, build a changed record as a
+   * new object. Change tracking takes a record passed back as the very object
+   * read to be unchanged (that is what keeps a write of a large table cheap),
+   * so a change made in place would be stored without its `updatedAt` stamp;
+   * databases made by `createDatabase` for tests throw when they find one.
+   */
+  read<K extends TableName>(table: K): Promise<TableValues[K]>;
+  /** Stages the table's new value; change tracking (per `mode`) runs when it lands. */
+  write<K extends TableName>(table: K, value: TableValues[K], mode?: WriteMode): void;
+  /** A key outside the registry (flag, legacy members, tombstones, sync meta): its value, or `empty`. */
+  readKey<T>(key: string, empty: T): Promise<T>;
+  /** Whether anything is stored under the key (staged writes count). */
+  isStored(key: string): Promise<boolean>;
+  /** Stages a value for a key outside the registry; no tracking. */
+  writeKey(key: string, value: unknown): void;
+  /** Lands the staged writes, then removes the keys outright (no tombstones). */
+  remove(keys: readonly string[]): Promise<void>;
+}

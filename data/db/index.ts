@@ -1,0 +1,17 @@
+// The database's public face: screens and stores import from here.
+import { storage } from '../storage';
+import { LocalDatabase } from './LocalDatabase';
+
+export { nowIso, recordTime } from '../dates';
+export { DbError, type DbErrorCode, isDbError } from '../DbError';
+export type { SyncMeta, Tombstone } from './changeTracking';
+export { createDatabase, LocalDatabase } from './LocalDatabase';
+export { cleanQueuePrefix, formatQueueNo, MAX_QUEUE_PREFIX } from './queueNumbers';
+export { DEFAULT_CATEGORIES, DEFAULT_EXPENSE_CATEGORIES, DEFAULT_PAYMENT_METHODS, DEFAULT_UNITS } from './seeds';
+export type { Settings } from './settings';
+export { DEFAULT_SETTINGS, DEVICE_ONLY_SETTINGS, type SettingsPatch, type ShopSettings } from './ShopSettings';
+export type { SyncChanges } from './sync';
+export { STORAGE_KEYS, SYNC_LISTS, SYNC_TABLES } from './tables';
+
+/** The app's one database, over the device's key-value store. */
+export const db = new LocalDatabase(storage);

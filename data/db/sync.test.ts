@@ -1,0 +1,150 @@
+import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
+import { createDatabase } from './LocalDatabase';
+import type { SyncChanges } from './sync';
+import { STORAGE_KEYS } from './tables';
+
+const T0 = '2024-03-05T01:00:00.000Z';
+const T1 = '2024-03-05T02:00:00.000Z';
+const T2 = '2024-03-05T03:00:00.000Z';
+
+async function setup(initial: Record<string, unknown> = {}) {
+  const kv = createMemoryKeyValueStore({
+    [STORAGE_KEYS.INITIALIZED]: 'true',
+    ...Object.fromEntries(Object.entries(initial).map(([key, value]) => [key, JSON.stringify(value)])),
+  });
+  const database = createDatabase(kv);
+  await database.init();
+  return { kv, database };
+}
+
+const stored = (kv: MemoryKeyValueStore, key: string) => JSON.parse(kv.entries.get(key) ?? 'null');
+const changes = (part: Partial<SyncChanges>): SyncChanges => ({ records: {}, lists: {}, tombstones: [], ...part });
+
+describe('changesSince', () => {
+  it('returns what changed strictly after the stamp, and everything without one', async () => {
+    const { database } = await setup({
+      [STORAGE_KEYS.PRODUCTS]: [{ id: 'prod-1', updatedAt: T0 }, { id: 'prod-2', updatedAt: T1 }, { id: 'prod-3' }],
+      [STORAGE_KEYS.USERS]: [{ id: 'user-1', updatedAt: T0 }],
+      [STORAGE_KEYS.UNITS]: ['pcs'],
+      [STORAGE_KEYS.SETTINGS]: { storeName: 'Toko Sari', paperWidth: 80 },
+      [STORAGE_KEYS.SYNC_META]: { lists: { units: T1 }, settings: T0 },
+      [STORAGE_KEYS.TOMBSTONES]: [{ table: 'products', id: 'prod-9', deletedAt: T0 }, { table: 'units', id: 'dus', deletedAt: T2 }],
+    });
+    const all = await database.sync.changesSince('');
+    // Payment methods read as their seeds while nothing is stored.
+    expect(Object.keys(all.records)).toEqual(['products', 'paymentMethods', 'users']);
+    expect(all.records.products).toHaveLength(3);
+    expect(all.lists).toEqual({ units: ['pcs'] });
+    expect(all.settings).toMatchObject({ storeName: 'Toko Sari' });
+    expect(all.settings).not.toHaveProperty('paperWidth');
+    expect(all.tombstones).toHaveLength(2);
+
+    const later = await database.sync.changesSince(T0);
+    expect(later.records).toEqual({ products: [{ id: 'prod-2', updatedAt: T1 }] });
+    expect(later.lists).toEqual({ units: ['pcs'] });
+    expect(later.settings).toBeUndefined();
+    expect(later.tombstones).toEqual([{ table: 'units', id: 'dus', deletedAt: T2 }]);
+  });
+});
+
+describe('applyRemote', () => {
+  it('newest stamp wins, a tie takes the incoming record, an unknown id is appended', async () => {
+    const { kv, database } = await setup({
+      [STORAGE_KEYS.PRODUCTS]: [
+        { id: 'prod-1', name: 'local', updatedAt: T1 },
+        { id: 'prod-2', name: 'local', updatedAt: T1 },
+        { id: 'prod-3', name: 'local', updatedAt: T1 },
+      ],
+    });
+    await database.sync.applyRemote(
+      changes({
+        records: {
+          products: [
+            { id: 'prod-4', name: 'remote', updatedAt: T0 } as never,
+            { id: 'prod-1', name: 'remote', updatedAt: T1 } as never,
+            { id: 'prod-2', name: 'remote', updatedAt: T0 } as never,
+            { id: 'prod-3', name: 'remote', updatedAt: T2 } as never,
+          ],
+        },
+      }),
+    );
+    expect(stored(kv, STORAGE_KEYS.PRODUCTS).map((p: { id: string; name: string }) => `${p.id} ${p.name}`)).toEqual([
+      'prod-1 remote',
+      'prod-2 local',
+      'prod-3 remote',
+      'prod-4 remote',
+    ]);
+    // Nothing of the merge is recorded as a local change.
+    expect(stored(kv, STORAGE_KEYS.TOMBSTONES)).toBeNull();
+  });
+
+  it('a tombstone at or after a record’s stamp removes it; a record changed later survives', async () => {
+    const { kv, database } = await setup({
+      [STORAGE_KEYS.KASBON]: [{ id: 'cust-1', updatedAt: T1 }, { id: 'cust-2', updatedAt: T2 }, { id: 'cust-3' }],
+    });
+    await database.sync.applyRemote(
+      changes({
+        tombstones: [
+          { table: 'kasbon', id: 'cust-1', deletedAt: T1 },
+          { table: 'kasbon', id: 'cust-2', deletedAt: T1 },
+          { table: 'kasbon', id: 'cust-3', deletedAt: T0 },
+        ],
+      }),
+    );
+    expect(stored(kv, STORAGE_KEYS.KASBON)).toEqual([{ id: 'cust-2', updatedAt: T2 }]);
+  });
+
+  it('merges name lists; an incoming tombstone removes a name even when the incoming list holds it', async () => {
+    const { kv, database } = await setup({ [STORAGE_KEYS.UNITS]: ['pcs', 'dus'] });
+    await database.sync.applyRemote(
+      changes({ lists: { units: ['kg', 'dus', 'rim', 'kg'] }, tombstones: [{ table: 'units', id: 'rim', deletedAt: T0 }] }),
+    );
+    expect(stored(kv, STORAGE_KEYS.UNITS)).toEqual(['pcs', 'dus', 'kg']);
+  });
+
+  it('takes shared settings but never the counters, the queue prefix, paper widths or unknown keys', async () => {
+    const { kv, database } = await setup({
+      [STORAGE_KEYS.SETTINGS]: { lastOrderNumber: 41, queuePrefix: 'A', paperWidth: 58 },
+    });
+    await database.sync.applyRemote(
+      changes({
+        settings: {
+          storeName: 'Toko Sari',
+          taxRate: 12,
+          lastOrderNumber: 1,
+          lastQueueNumber: 900,
+          queuePrefix: 'Z',
+          paperWidth: 80,
+          memberEnabled: 'yes',
+          sneaky: 1,
+        },
+      }),
+    );
+    const settings = stored(kv, STORAGE_KEYS.SETTINGS);
+    expect(settings).toMatchObject({ storeName: 'Toko Sari', taxRate: 12, lastOrderNumber: 41, lastQueueNumber: 0, queuePrefix: 'A', paperWidth: 58, memberEnabled: true });
+    expect(settings).not.toHaveProperty('sneaky');
+  });
+
+  it.each([
+    ['no records', { lists: {}, tombstones: [] }],
+    ['no tombstones', { records: {}, lists: {} }],
+    ['a record without an id', { records: { users: [{ name: 'x' }] }, lists: {}, tombstones: [] }],
+    ['a list with a non-name', { records: {}, lists: { units: [1] }, tombstones: [] }],
+    ['a malformed tombstone', { records: {}, lists: {}, tombstones: [{ table: 'users' }] }],
+  ])('rejects a change set with %s and writes nothing', async (_case, input) => {
+    const { kv, database } = await setup({ [STORAGE_KEYS.USERS]: [{ id: 'user-1' }] });
+    const before = new Map(kv.entries);
+    await expect(database.sync.applyRemote(input as unknown as SyncChanges)).rejects.toMatchObject({ code: 'INVALID_INPUT' });
+    expect(kv.entries).toEqual(before);
+  });
+});
+
+describe('clearTombstones', () => {
+  it('keeps only the tombstones deleted after the stamp', async () => {
+    const { kv, database } = await setup({
+      [STORAGE_KEYS.TOMBSTONES]: [{ table: 'users', id: 'a', deletedAt: T0 }, { table: 'users', id: 'b', deletedAt: T1 }, { table: 'users', id: 'c', deletedAt: T2 }],
+    });
+    await database.sync.clearTombstones(T1);
+    expect(stored(kv, STORAGE_KEYS.TOMBSTONES)).toEqual([{ table: 'users', id: 'c', deletedAt: T2 }]);
+  });
+});

@@ -1,0 +1,147 @@
+// The table registry: every table's storage key, what it reads as while
+// nothing is stored, and how change tracking treats its writes.
+import { DEFAULT_CATEGORIES, DEFAULT_EXPENSE_CATEGORIES, DEFAULT_PAYMENT_METHODS, DEFAULT_UNITS } from './seeds';
+import type { StoredSettings } from './ShopSettings';
+
+export const STORAGE_KEYS = Object.freeze({
+  PRODUCTS: '@telu_db_products',
+  CATEGORIES: '@telu_db_categories',
+  UNITS: '@telu_db_units',
+  TRANSACTIONS: '@telu_db_transactions',
+  HELD_ORDERS: '@telu_db_held_orders',
+  KASBON: '@telu_db_kasbon',
+  MEMBERS: '@telu_db_members',
+  EXPENSES: '@telu_db_expenses',
+  EXPENSE_CATEGORIES: '@telu_db_expense_categories',
+  SHIFTS: '@telu_db_shifts',
+  OPEN_SHIFT: '@telu_db_open_shift',
+  MOVEMENTS: '@telu_db_movements',
+  PRICE_HISTORY: '@telu_db_price_history',
+  PURCHASES: '@telu_db_purchases',
+  PRODUCT_FILE_LOG: '@telu_db_product_file_log',
+  DISCOUNTS: '@telu_db_discounts',
+  PAYMENT_METHODS: '@telu_db_payment_methods',
+  USERS: '@telu_db_users',
+  SETTINGS: '@telu_db_settings',
+  INITIALIZED: '@telu_db_initialized',
+  TOMBSTONES: '@telu_db_tombstones',
+  SYNC_META: '@telu_db_sync_meta',
+} as const);
+
+/** Record tables whose records carry `updatedAt` and leave tombstones. */
+export const SYNC_TABLES = Object.freeze([
+  'products',
+  'transactions',
+  'kasbon',
+  'expenses',
+  'shifts',
+  'movements',
+  'priceHistory',
+  'purchases',
+  'discounts',
+  'paymentMethods',
+  'users',
+] as const);
+
+/** Name lists whose removed names leave tombstones and whose changes are timed. */
+export const SYNC_LISTS = Object.freeze(['categories', 'units', 'expenseCategories'] as const);
+
+export type SyncTable = (typeof SYNC_TABLES)[number];
+export type SyncList = (typeof SYNC_LISTS)[number];
+
+export type Tracking =
+  | { kind: 'records'; name: SyncTable }
+  | { kind: 'list'; name: SyncList }
+  | { kind: 'settings' }
+  | null;
+
+/** The least every stored record has. */
+export interface StoredRecord {
+  id: string;
+  updatedAt?: string;
+}
+
+/**
+ * The record type of each table. Empty here: each table's module adds its own
+ * through declaration merging, so the registry types narrow as modules land:
+ *
+ *   declare module './tables' {
+ *     interface TableRecords { products: Product }
+ *   }
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface TableRecords {}
+
+/** Until a table's module names its record type, its records are any object with an id. */
+export type LooseRecord = StoredRecord & Record<string, unknown>;
+
+export type RecordOf<K extends string> = K extends keyof TableRecords ? TableRecords[K] : LooseRecord;
+
+/** What each table holds. */
+export interface TableValues {
+  products: RecordOf<'products'>[];
+  categories: string[];
+  units: string[];
+  transactions: RecordOf<'transactions'>[];
+  heldOrders: RecordOf<'heldOrders'>[];
+  kasbon: RecordOf<'kasbon'>[];
+  expenses: RecordOf<'expenses'>[];
+  expenseCategories: string[];
+  shifts: RecordOf<'shifts'>[];
+  openShift: RecordOf<'openShift'> | null;
+  movements: RecordOf<'movements'>[];
+  priceHistory: RecordOf<'priceHistory'>[];
+  purchases: RecordOf<'purchases'>[];
+  productFileLog: RecordOf<'productFileLog'>[];
+  discounts: RecordOf<'discounts'>[];
+  paymentMethods: RecordOf<'paymentMethods'>[];
+  users: RecordOf<'users'>[];
+  settings: StoredSettings;
+}
+
+export type TableName = keyof TableValues;
+
+export interface TableSpec<K extends TableName = TableName> {
+  readonly name: K;
+  readonly key: string;
+  /** A fresh value for "nothing stored". */
+  empty(): TableValues[K];
+  readonly tracking: Tracking;
+}
+
+function list<K extends TableName>(name: K, key: string, tracking: Tracking, seed: readonly unknown[] = []): TableSpec<K> {
+  // Seed records are copied so a caller cannot change the seed itself.
+  return { name, key, tracking, empty: () => seed.map((v) => (typeof v === 'object' ? { ...v } : v)) as TableValues[K] };
+}
+
+const records = (name: SyncTable) => ({ kind: 'records', name }) as const;
+const names = (name: SyncList) => ({ kind: 'list', name }) as const;
+
+/** The registry, in the order of `STORAGE_KEYS`. */
+export const TABLES: { readonly [K in TableName]: TableSpec<K> } = Object.freeze({
+  products: list('products', STORAGE_KEYS.PRODUCTS, records('products')),
+  categories: list('categories', STORAGE_KEYS.CATEGORIES, names('categories'), DEFAULT_CATEGORIES),
+  units: list('units', STORAGE_KEYS.UNITS, names('units'), DEFAULT_UNITS),
+  transactions: list('transactions', STORAGE_KEYS.TRANSACTIONS, records('transactions')),
+  heldOrders: list('heldOrders', STORAGE_KEYS.HELD_ORDERS, null),
+  kasbon: list('kasbon', STORAGE_KEYS.KASBON, records('kasbon')),
+  expenses: list('expenses', STORAGE_KEYS.EXPENSES, records('expenses')),
+  expenseCategories: list(
+    'expenseCategories',
+    STORAGE_KEYS.EXPENSE_CATEGORIES,
+    names('expenseCategories'),
+    DEFAULT_EXPENSE_CATEGORIES,
+  ),
+  shifts: list('shifts', STORAGE_KEYS.SHIFTS, records('shifts')),
+  openShift: { name: 'openShift', key: STORAGE_KEYS.OPEN_SHIFT, tracking: null, empty: () => null },
+  movements: list('movements', STORAGE_KEYS.MOVEMENTS, records('movements')),
+  priceHistory: list('priceHistory', STORAGE_KEYS.PRICE_HISTORY, records('priceHistory')),
+  purchases: list('purchases', STORAGE_KEYS.PURCHASES, records('purchases')),
+  productFileLog: list('productFileLog', STORAGE_KEYS.PRODUCT_FILE_LOG, null),
+  discounts: list('discounts', STORAGE_KEYS.DISCOUNTS, records('discounts')),
+  paymentMethods: list('paymentMethods', STORAGE_KEYS.PAYMENT_METHODS, records('paymentMethods'), DEFAULT_PAYMENT_METHODS),
+  users: list('users', STORAGE_KEYS.USERS, records('users')),
+  settings: { name: 'settings', key: STORAGE_KEYS.SETTINGS, tracking: { kind: 'settings' }, empty: () => ({}) },
+});
+
+export const TABLE_NAMES = Object.freeze(Object.keys(TABLES) as TableName[]);
