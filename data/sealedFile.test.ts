@@ -186,7 +186,7 @@ describe('sealExport and openExport', () => {
     expect(Object.keys(settings)).toEqual(['taxRate']);
     expect(Object.getPrototypeOf(settings)).toBe(Object.prototype);
     expect(({ ...settings } as { isOwner?: boolean }).isOwner).toBeUndefined();
-    expect(value.data.list).toEqual([{ ok: 2 }]);
+    expect((value.data as Record<string, unknown>).list).toEqual([{ ok: 2 }]);
   });
 
   it('refuses a file sealed under another master key as tampered', () => {

@@ -1,6 +1,11 @@
+import type { ExportObject, ExportRange, ExportSection } from '../ExportObject';
 import type { KeyValueStore } from '../platform/keyValueStore.types';
 import { createStorage, type Storage } from '../storage';
 import { type CoreOptions, DatabaseCore } from './DatabaseCore';
+import { exportData } from './exportData';
+import { parseExport } from './parseExport';
+import { resetTransactions } from './resetTransactions';
+import { restoreBackup } from './restoreBackup';
 import { DEFAULT_CATEGORIES, DEFAULT_EXPENSE_CATEGORIES, DEFAULT_PAYMENT_METHODS, DEFAULT_UNITS } from './seeds';
 import { createSettingsGroup, type SettingsGroup } from './settings';
 import { DEFAULT_SETTINGS, type StoredSettings } from './ShopSettings';
@@ -54,6 +59,34 @@ export class LocalDatabase {
     // Placeholder: merging the list into the customer table and then removing
     // the key is the customers module's step; until it lands the list stays
     // stored as it is.
+  }
+
+  /** The data of the named sections as one export object; sales and expenses cut to the period when given. */
+  exportData(sections: readonly ExportSection[], range?: ExportRange | null): Promise<ExportObject> {
+    return exportData(this.core, sections, range);
+  }
+
+  /** A value read from a file as an export object, or DbError "INVALID_FILE" with its detail. */
+  parseExport(value: unknown): ExportObject {
+    return parseExport(value);
+  }
+
+  /**
+   * Replaces everything with the file's data; this device's queue number and
+   * day stay. The file is checked and every value built first, so a file that
+   * is refused leaves the database unchanged.
+   */
+  restoreBackup(object: ExportObject): Promise<void> {
+    return restoreBackup(this.core, object, async (tx, members) => {
+      // Placeholder until the customer table's merge lands: the list is kept
+      // under its legacy key, where start-up finds it.
+      tx.writeKey(STORAGE_KEYS.MEMBERS, members);
+    });
+  }
+
+  /** Empties sales, held orders, shifts and expenses, clears debts and restarts the numbering. */
+  resetTransactions(): Promise<void> {
+    return resetTransactions(this.core);
   }
 
   /** Empties every table of the database and initialises it again; keys outside it stay. */
