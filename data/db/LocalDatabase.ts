@@ -1,12 +1,15 @@
 import type { KeyValueStore } from '../platform/keyValueStore.types';
 import { createStorage, type Storage } from '../storage';
 import { type CoreOptions, DatabaseCore } from './DatabaseCore';
+import { createDiscountsGroup, type DiscountsGroup } from './discounts';
+import { createPaymentMethodsGroup, type PaymentMethodsGroup } from './paymentMethods';
 import { DEFAULT_CATEGORIES, DEFAULT_EXPENSE_CATEGORIES, DEFAULT_PAYMENT_METHODS, DEFAULT_UNITS } from './seeds';
 import { createSettingsGroup, type SettingsGroup } from './settings';
 import { DEFAULT_SETTINGS, type StoredSettings } from './ShopSettings';
 import { createSyncGroup, type SyncGroup } from './sync';
 import { STORAGE_KEYS, type TableName, TABLES, type TableValues } from './tables';
 import type { TaskContext } from './TaskContext';
+import { createUsersGroup, type UsersGroup } from './users';
 
 /**
  * The shop's database: every table one JSON document under its key, every
@@ -18,11 +21,17 @@ export class LocalDatabase {
   readonly t = TABLES;
   readonly settings: SettingsGroup;
   readonly sync: SyncGroup;
+  readonly users: UsersGroup;
+  readonly discounts: DiscountsGroup;
+  readonly paymentMethods: PaymentMethodsGroup;
 
   constructor(storage: Storage, options?: CoreOptions) {
     this.core = new DatabaseCore(storage, (tx) => this.initialize(tx), options);
     this.settings = createSettingsGroup(this.core);
     this.sync = createSyncGroup(this.core);
+    this.users = createUsersGroup(this.core);
+    this.discounts = createDiscountsGroup(this.core);
+    this.paymentMethods = createPaymentMethodsGroup(this.core);
   }
 
   get isReady(): boolean {
