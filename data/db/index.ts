@@ -2,9 +2,23 @@
 import { storage } from '../storage';
 import { LocalDatabase } from './LocalDatabase';
 
+export {
+  cleanPhone,
+  type Customer,
+  type CustomerInput,
+  type CustomerMatches,
+  type DebtEntry,
+  type LegacyMember,
+  type MemberView,
+  overdueDays,
+  phoneKey,
+  type PointEntry,
+  toMember,
+} from '../customer';
 export { nowIso, recordTime } from '../dates';
 export { DbError, type DbErrorCode, isDbError } from '../DbError';
 export type { SyncMeta, Tombstone } from './changeTracking';
+export type { CustomerPatch } from './customers';
 export { createDatabase, LocalDatabase } from './LocalDatabase';
 export { cleanQueuePrefix, formatQueueNo, MAX_QUEUE_PREFIX } from './queueNumbers';
 export { DEFAULT_CATEGORIES, DEFAULT_EXPENSE_CATEGORIES, DEFAULT_PAYMENT_METHODS, DEFAULT_UNITS } from './seeds';
