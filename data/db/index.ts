@@ -2,9 +2,23 @@
 import { storage } from '../storage';
 import { LocalDatabase } from './LocalDatabase';
 
+export {
+  cleanPhone,
+  type Customer,
+  type CustomerInput,
+  type CustomerMatches,
+  type DebtEntry,
+  type LegacyMember,
+  type MemberView,
+  overdueDays,
+  phoneKey,
+  type PointEntry,
+  toMember,
+} from '../customer';
 export { nowIso, recordTime } from '../dates';
 export { DbError, type DbErrorCode, isDbError } from '../DbError';
 export type { SyncMeta, Tombstone } from './changeTracking';
+export type { CustomerPatch } from './customers';
 export { type Discount, type DiscountInput, type DiscountPatch, type DiscountType } from './discounts';
 export { createDatabase, LocalDatabase } from './LocalDatabase';
 export { CASH_METHOD, type PaymentMethod, type PaymentMethodId, type PaymentMethodPatch } from './paymentMethods';
