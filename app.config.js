@@ -1,0 +1,45 @@
+// The sealed data files are keyed from a master key and a label fixed at build
+// time. Every build must carry the same pair, or files made on one phone will
+// not open on another; override both only for a separate family of builds.
+const DEFAULT_FILE_MASTER_KEY = '7a03ca5a607d8101a26b37a785f0bfabc60043d3987eeac2c889b9a7ff3de012';
+const DEFAULT_FILE_KEY_LABEL = 'telu-sealed-1';
+
+function setting(name, fallback, valid, rule) {
+  const value = process.env[name];
+  if (value === undefined || value === '') return fallback;
+  // The value itself stays out of the message: it is a secret.
+  if (!valid.test(value)) throw new Error(`${name} must be ${rule}`);
+  return value;
+}
+
+module.exports = {
+  expo: {
+    name: 'Telu',
+    slug: 'telu',
+    version: '1.0.0',
+    orientation: 'default',
+    userInterfaceStyle: 'light',
+    platforms: ['android', 'web'],
+    android: {
+      package: 'id.telu.kasir',
+    },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+    },
+    extra: {
+      fileMasterKey: setting(
+        'TELU_FILE_MASTER_KEY',
+        DEFAULT_FILE_MASTER_KEY,
+        /^[0-9a-fA-F]{64}$/,
+        '64 hexadecimal characters',
+      ),
+      fileKeyLabel: setting(
+        'TELU_FILE_KEY_LABEL',
+        DEFAULT_FILE_KEY_LABEL,
+        /^[\x20-\x7e]{13}$/,
+        '13 printable ASCII characters',
+      ),
+    },
+  },
+};

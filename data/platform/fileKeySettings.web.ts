@@ -1,0 +1,5 @@
+import { readExpoFileKeySettings } from './expoFileKeySettings';
+
+export type { FileKeySettings } from './fileKeySettings.types';
+
+export const readFileKeySettings = readExpoFileKeySettings;

@@ -1,0 +1,7 @@
+// Node and tests: a temp folder. Metro picks fileSystem.native.ts on Android
+// and fileSystem.web.ts in the browser.
+import { createNodeFileSystem, nodeTempRoot } from './nodeFileSystem';
+
+export type { FileEntry, FileSystem } from './fileSystem.types';
+
+export const fileSystem = createNodeFileSystem(nodeTempRoot());

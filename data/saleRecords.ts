@@ -1,0 +1,200 @@
+// The records a sale passes through: cart lines, the cart's discount and
+// member, its totals, a parked cart and the stored sale. One line shape serves
+// the cart, held orders, sales, receipts, returns and data files. Fields are
+// listed in stored order; an optional field without a value is left out of
+// the object, never stored as null.
+
+import type { Product } from './product';
+
+/** One line of the cart, copied whole into held orders and sales. */
+export interface CartLine {
+  /** "cart" id, kept when the line is rebuilt in place; returns name the line by it. */
+  id: string;
+  productId: string;
+  /** The product's name when the line was built. */
+  name: string;
+  /** The product's main code when the line was built. */
+  code: string;
+  /** The unit sold: the base unit or a further unit's name. */
+  unit: string;
+  /** Base units in one sold unit. */
+  conversionFactor: number;
+  /** Price of one sold unit before the line discount. */
+  unitPrice: number;
+  /** The list price when `unitPrice` was set by hand; such a line is never re-priced or merged. */
+  originalPrice?: number;
+  /** Buy price × conversion factor, whole Rupiah. */
+  costPrice: number;
+  /** In sold units, at most three decimals. */
+  qty: number;
+  /** Discount per sold unit, above 0 and at most `unitPrice`. */
+  discountAmount?: number;
+  /** Present only together with `discountAmount`. */
+  discountLabel?: string;
+  /** The sold unit is a fraction of the base unit. */
+  isRetail: boolean;
+  isWeight: boolean;
+  isTaxable: boolean;
+  /** Trimmed; left out when blank. */
+  note?: string;
+  /** The line requires a note under this label. */
+  noteLabel?: string;
+}
+
+/** The transaction discount of the cart; `percent` counts when both are set and it is not 0. */
+export interface CartDiscount {
+  label: string;
+  /** Percent of the amount after item discounts. */
+  percent?: number;
+  /** An amount in Rupiah. */
+  nominal?: number;
+}
+
+/** The member attached to the cart for points, as it stood when chosen. */
+export interface CartMember {
+  id: string;
+  name: string;
+  points: number;
+}
+
+/** The figures of a cart; computed, never stored on their own. */
+export interface CartTotals {
+  /** Sum of unit price × quantity. */
+  subtotal: number;
+  /** Sum of line discount × quantity. */
+  itemDiscount: number;
+  /** The part of the cart discount taken; at most subtotal − itemDiscount. */
+  transactionDiscount: number;
+  /** Contained in the amount when the tax is inclusive, added to it when not. */
+  taxAmount: number;
+  /** 0 or negative: what was taken off to reach a multiple of the rounding step. */
+  rounding: number;
+  /** The amount to pay. */
+  total: number;
+}
+
+/** A parked cart. */
+export interface HeldOrder {
+  /** "held" id. */
+  id: string;
+  /** Trimmed; may be empty. */
+  customerNote: string;
+  /** Local "HH:mm" of parking. */
+  holdTime: string;
+  /** ISO time of parking; orders parked by older versions lack it and show `holdTime` alone. */
+  heldAt?: string;
+  /** Number of lines, not the sum of quantities. */
+  itemsCount: number;
+  /** The cart's total without any transaction discount. */
+  totalAmount: number;
+  /** "A, B, C, +2": the first three line names and the count of further lines. */
+  itemsSummary: string;
+  items: CartLine[];
+}
+
+export type SalePaymentMethod = 'TUNAI' | 'QRIS' | 'TRANSFER' | 'KASBON';
+
+/** "BATAL" is set by no operation; it arrives only in imported or restored data. */
+export type SaleStatus = 'LUNAS' | 'KASBON' | 'RETUR' | 'BATAL';
+
+/**
+ * One stored sale as checkout builds it. Change tracking and returns add
+ * fields of their own to the stored record.
+ */
+export interface Transaction {
+  /** "trx" id. */
+  id: string;
+  /** "#0042": see `formatOrderNo`. */
+  orderNo: string;
+  /** Only when queue numbers are on. */
+  queueNo?: string;
+  /** "TRX-", the local day as YYYYMMDD, "-" and the running number padded to four digits. */
+  trxId: string;
+  createdAt: string;
+  /** Local date by `formatDate`. */
+  date: string;
+  /** Local "HH:mm". */
+  time: string;
+  /** Empty when no user is signed in. */
+  cashierName: string;
+  cashierId?: string;
+  items: CartLine[];
+  subtotal: number;
+  itemDiscount: number;
+  transactionDiscount: number;
+  /** Only when `transactionDiscount` is above 0. */
+  transactionDiscountLabel?: string;
+  taxAmount: number;
+  /** Empty when tax is off. */
+  taxName: string;
+  /** 0 when tax is off. */
+  taxRate: number;
+  /** Left out when tax is off. */
+  taxInclusive?: boolean;
+  /** 0 or negative. */
+  rounding: number;
+  totalAmount: number;
+  paymentMethod: SalePaymentMethod;
+  /** Cash handed over; the down payment for credit; the total otherwise. */
+  amountPaid: number;
+  /** Cash only: amountPaid − totalAmount; 0 otherwise. */
+  changeAmount: number;
+  /** Credit sales only, as are the four fields after it. */
+  customerId?: string;
+  customerName?: string;
+  isDebt?: boolean;
+  /** ISO day. */
+  debtDueDate?: string;
+  /** Limited to 0 … totalAmount. */
+  debtDownPayment?: number;
+  /** The cash-drawer shift open at the sale. */
+  shiftId?: string;
+  status: SaleStatus;
+  /** Receipt note, trimmed; left out when blank. */
+  note?: string;
+  /** The member earning points; the three fields after it come with it. */
+  memberId?: string;
+  memberName?: string;
+  /** Present whenever `memberId` is; may be 0. */
+  pointsEarned?: number;
+  memberPointsAfter?: number;
+}
+
+/**
+ * The list amount, at the list price (the original one for a hand-priced
+ * line), and the net amount after the line discount.
+ */
+export function lineAmounts(
+  line: Pick<CartLine, 'unitPrice' | 'originalPrice' | 'qty' | 'discountAmount'>,
+): { list: number; net: number } {
+  return {
+    list: (line.originalPrice ?? line.unitPrice) * line.qty,
+    net: (line.unitPrice - (line.discountAmount ?? 0)) * line.qty,
+  };
+}
+
+function isBlank(text: string | undefined): boolean {
+  return !text || text.trim() === '';
+}
+
+/** The lines that require a note and lack one, in cart order. */
+export function linesMissingNote<L extends Pick<CartLine, 'note' | 'noteLabel'>>(
+  lines: readonly L[],
+): L[] {
+  return lines.filter((line) => !isBlank(line.noteLabel) && isBlank(line.note));
+}
+
+/** Whether every sale line of the product needs a note. */
+export function needsNote(product: Pick<Product, 'noteLabel'> | null | undefined): boolean {
+  return !isBlank(product?.noteLabel);
+}
+
+/** "#" and the number padded to four digits; a longer number stays whole. */
+export function formatOrderNo(n: number): string {
+  return `#${String(n).padStart(4, '0')}`;
+}
+
+/** The order number the next sale will get. */
+export function nextOrderNo(settings: { lastOrderNumber: number }): string {
+  return formatOrderNo(settings.lastOrderNumber + 1);
+}

@@ -1,0 +1,70 @@
+import type { TextTree } from '../TextTree';
+
+/** The English base table; the feature bundles are laid over it. */
+export const baseEn: TextTree = {
+  common: {
+    ok: 'OK',
+    cancel: 'Cancel',
+    save: 'Save',
+    delete: 'Delete',
+    edit: 'Edit',
+    add: 'Add',
+    loading: 'Loading...',
+    error: 'An error occurred',
+    retry: 'Retry',
+    close: 'Close',
+    back: 'Back',
+    attention: 'Attention',
+    success: 'Success',
+    failed: 'Failed',
+    all: 'All',
+    active: 'Active',
+    inactive: 'Inactive',
+  },
+  dashboard: {
+    greeting_morning: 'Good morning',
+    greeting_afternoon: 'Good afternoon',
+    greeting_evening: 'Good evening',
+    greeting_night: 'Good night',
+    revenue_today: 'Today\'s Revenue',
+    quick_access: 'Quick Access',
+  },
+  cashier: {
+    item_count: '{{count}} items',
+    items_count: '{{count}} products',
+    add_to_cart_amount: 'Add to Cart · {{amount}}',
+    insufficient_cash: 'Insufficient Cash',
+    insufficient_cash_msg: 'The amount received is less than total payment.',
+    trx_success: 'Transaction Successful',
+  },
+  stock: {
+    reason_damaged: 'Damaged',
+    reason_expired: 'Expired',
+    reason_lost: 'Lost',
+    reason_internal: 'Internal usage',
+    reason_opname: 'Stock recount (opname)',
+  },
+  products: {
+    registered_products_count: '{{count}} products registered',
+  },
+  settings: {
+    app_version: 'Telu v{{version}}',
+    queue_prefix_hint:
+      'Example: {{example}}. With more than one till phone, give each a different prefix (A, B…).',
+    disconnect_confirm: 'Remove connection to {{name}}?',
+    test_print_success: 'Test Print Succeeded',
+    test_print_success_msg: 'Test page successfully printed to {{name}}.',
+    test_print_fail: 'Test Print Failed',
+    test_print_fail_msg: 'Ensure the printer is powered on and within Bluetooth range.',
+    no_printer_alert: 'No Printer Connected',
+    connect_first_alert: 'Please connect a Bluetooth printer first.',
+    category_products_count: '{{count}} products',
+    cannot_delete_cat_desc:
+      'This category is still used by {{count}} products. Move the products to another category first to avoid uncategorized items.',
+    move_products_to: 'Move {{count}} products to',
+    cannot_delete_other_warning: 'The "Others" category is a system default and cannot be deleted.',
+    file_telu: 'Telu File',
+    export_count_types: 'Export {{count}} Data Types',
+    reset_type_reset_warning: 'Type the word "RESET" in capital letters to confirm.',
+  },
+};

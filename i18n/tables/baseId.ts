@@ -1,0 +1,71 @@
+import type { TextTree } from '../TextTree';
+
+/** The Indonesian base table; the feature bundles are laid over it. */
+export const baseId: TextTree = {
+  common: {
+    ok: 'OK',
+    cancel: 'Batal',
+    save: 'Simpan',
+    delete: 'Hapus',
+    edit: 'Edit',
+    add: 'Tambah',
+    loading: 'Memuat...',
+    error: 'Terjadi kesalahan',
+    retry: 'Coba Lagi',
+    close: 'Tutup',
+    back: 'Kembali',
+    attention: 'Perhatian',
+    success: 'Berhasil',
+    failed: 'Gagal',
+    all: 'Semua',
+    active: 'Aktif',
+    inactive: 'Tidak aktif',
+  },
+  dashboard: {
+    greeting_morning: 'Selamat pagi',
+    greeting_afternoon: 'Selamat siang',
+    greeting_evening: 'Selamat sore',
+    greeting_night: 'Selamat malam',
+    revenue_today: 'Omzet hari ini',
+    quick_access: 'Akses Cepat',
+  },
+  cashier: {
+    item_count: '{{count}} item',
+    items_count: '{{count}} produk',
+    add_to_cart_amount: 'Tambah ke Keranjang · {{amount}}',
+    insufficient_cash: 'Uang Kurang',
+    insufficient_cash_msg: 'Nominal uang yang diterima kurang dari total pembayaran.',
+    trx_success: 'Transaksi Berhasil',
+  },
+  stock: {
+    reason_damaged: 'Rusak',
+    reason_expired: 'Kedaluwarsa',
+    reason_lost: 'Hilang',
+    reason_internal: 'Dipakai sendiri',
+    reason_opname: 'Hitung ulang (stok opname)',
+  },
+  products: {
+    registered_products_count: '{{count}} produk terdaftar',
+  },
+  settings: {
+    app_version: 'Telu v{{version}}',
+    queue_prefix_hint:
+      'Contoh nomor: {{example}}. Kalau kasirnya lebih dari satu HP, pakai awalan berbeda (A, B…).',
+    disconnect_confirm: 'Hapus koneksi ke {{name}}?',
+    test_print_success: 'Tes Cetak Berhasil',
+    test_print_success_msg: 'Halaman tes berhasil dicetak ke {{name}}.',
+    test_print_fail: 'Tes Cetak Gagal',
+    test_print_fail_msg: 'Pastikan printer menyala dan dalam jangkauan Bluetooth.',
+    no_printer_alert: 'Belum Ada Printer',
+    connect_first_alert: 'Hubungkan printer Bluetooth terlebih dahulu.',
+    category_products_count: '{{count}} produk',
+    cannot_delete_cat_desc:
+      'Kategori ini masih dipakai oleh {{count}} produk. Pindahkan produknya ke kategori lain dulu, supaya tidak ada produk tanpa kategori.',
+    move_products_to: 'Pindahkan {{count}} produk ke',
+    cannot_delete_other_warning: 'Kategori "Lainnya" adalah kategori bawaan dan tidak dapat dihapus.',
+    file_telu: 'File Telu',
+    export_count_types: 'Export {{count}} Jenis Data',
+    reset_type_reset_warning: 'Ketik kata "RESET" dengan huruf kapital untuk konfirmasi.',
+    backup_now: 'Backup Sekarang',
+  },
+};
