@@ -1,0 +1,10 @@
+// The benchmark runs TypeScript through babel-jest in plain Node; not part of `npm test`.
+module.exports = {
+  rootDir: '..',
+  testEnvironment: 'node',
+  testMatch: ['<rootDir>/bench/**/*.bench.ts'],
+  transform: { '\\.[jt]sx?$': 'babel-jest' },
+  transformIgnorePatterns: ['/node_modules/(?!(@noble|fflate)/)'],
+  testTimeout: 600_000,
+  maxWorkers: 1,
+};

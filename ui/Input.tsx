@@ -1,0 +1,89 @@
+import React, { forwardRef, useState } from 'react';
+import {
+  type StyleProp,
+  StyleSheet,
+  Text,
+  TextInput,
+  type TextInputProps,
+  type TextStyle,
+  View,
+  type ViewStyle,
+} from 'react-native';
+
+import { borderRadius, colors, typography } from './theme';
+
+export interface InputProps extends Omit<TextInputProps, 'style'> {
+  label?: string;
+  helperText?: string;
+  error?: string;
+  /** Typed text in the monospaced style, for codes. */
+  isMono?: boolean;
+  prefix?: React.ReactNode;
+  suffix?: React.ReactNode;
+  containerStyle?: StyleProp<ViewStyle>;
+  /** The box around the text field. */
+  style?: StyleProp<ViewStyle>;
+  inputStyle?: StyleProp<TextStyle>;
+}
+
+export const Input = forwardRef<TextInput, InputProps>(function Input(
+  { label, helperText, error, isMono = false, prefix, suffix, containerStyle, style, inputStyle, onFocus, onBlur, multiline = false, ...rest },
+  ref,
+) {
+  const [focused, setFocused] = useState(false);
+  const hasError = !!error;
+  const borderColor = hasError ? colors.danger : focused ? colors.primary : colors.border;
+
+  return (
+    <View style={[styles.container, containerStyle]}>
+      {label ? <Text style={styles.label}>{label}</Text> : null}
+      <View
+        testID={rest.testID ? `${rest.testID}-box` : undefined}
+        style={[styles.box, multiline && styles.boxMultiline, { borderColor }, style]}
+      >
+        {prefix}
+        <TextInput
+          ref={ref}
+          placeholderTextColor={colors.muted}
+          multiline={multiline}
+          {...rest}
+          onFocus={(event) => {
+            setFocused(true);
+            onFocus?.(event);
+          }}
+          onBlur={(event) => {
+            setFocused(false);
+            onBlur?.(event);
+          }}
+          style={[styles.input, isMono && typography.mono, multiline && styles.inputMultiline, inputStyle]}
+        />
+        {suffix}
+      </View>
+      {hasError ? (
+        <Text style={styles.error}>{error}</Text>
+      ) : helperText ? (
+        <Text style={styles.helper}>{helperText}</Text>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  container: { width: '100%' },
+  label: { ...typography.captionBold, color: colors.ink, marginBottom: 6 },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    height: 48,
+    paddingHorizontal: 12,
+    borderRadius: borderRadius.md,
+    borderWidth: 1.5,
+    backgroundColor: colors.white,
+  },
+  boxMultiline: { height: undefined, minHeight: 96, alignItems: 'flex-start', paddingVertical: 10 },
+  input: { ...typography.body, color: colors.ink, flex: 1, alignSelf: 'stretch', paddingVertical: 0 },
+  inputMultiline: { minHeight: 76, textAlignVertical: 'top' },
+  helper: { ...typography.tiny, color: colors.muted, marginTop: 4 },
+  error: { ...typography.tiny, fontWeight: '700', color: colors.danger, marginTop: 4 },
+});

@@ -1,0 +1,3 @@
+// Node: the in-app dialogs. Android and the browser have their own files.
+export type { AlertButton, ConfirmOptions } from './alert.types';
+export { alert, confirm } from './inAppAlert';
