@@ -1,12 +1,23 @@
 import type { KeyValueStore } from '../platform/keyValueStore.types';
+import type { Product } from '../product';
+import type { ProductFileLogEntry, StockChangeOptions } from '../stockRecords';
 import { createStorage, type Storage } from '../storage';
+import { assertBarcodesFree } from './barcodeSpace';
+import { type CategoriesGroup, createCategoriesGroup } from './categories';
 import { type CoreOptions, DatabaseCore } from './DatabaseCore';
+import { withKnownNames } from './knownNames';
+import { applyStockChange, createMovementsGroup, type MovementsGroup } from './movements';
+import { createPriceHistoryGroup, type PriceHistoryGroup } from './priceHistory';
+import { createProductFileLogGroup, type ProductFileLogGroup, writeProductFileLog } from './productFileLog';
+import { createProductsGroup, type ProductsGroup } from './products';
+import { createPurchasesGroup, type PurchasesGroup } from './purchases';
 import { DEFAULT_CATEGORIES, DEFAULT_EXPENSE_CATEGORIES, DEFAULT_PAYMENT_METHODS, DEFAULT_UNITS } from './seeds';
 import { createSettingsGroup, type SettingsGroup } from './settings';
 import { DEFAULT_SETTINGS, type StoredSettings } from './ShopSettings';
 import { createSyncGroup, type SyncGroup } from './sync';
 import { STORAGE_KEYS, type TableName, TABLES, type TableValues } from './tables';
 import type { TaskContext } from './TaskContext';
+import { createUnitsGroup, type UnitsGroup } from './units';
 
 /**
  * The shop's database: every table one JSON document under its key, every
@@ -18,11 +29,25 @@ export class LocalDatabase {
   readonly t = TABLES;
   readonly settings: SettingsGroup;
   readonly sync: SyncGroup;
+  readonly products: ProductsGroup;
+  readonly categories: CategoriesGroup;
+  readonly units: UnitsGroup;
+  readonly movements: MovementsGroup;
+  readonly priceHistory: PriceHistoryGroup;
+  readonly purchases: PurchasesGroup;
+  readonly productFileLog: ProductFileLogGroup;
 
   constructor(storage: Storage, options?: CoreOptions) {
     this.core = new DatabaseCore(storage, (tx) => this.initialize(tx), options);
     this.settings = createSettingsGroup(this.core);
     this.sync = createSyncGroup(this.core);
+    this.products = createProductsGroup(this.core);
+    this.categories = createCategoriesGroup(this.core);
+    this.units = createUnitsGroup(this.core);
+    this.movements = createMovementsGroup(this.core);
+    this.priceHistory = createPriceHistoryGroup(this.core);
+    this.purchases = createPurchasesGroup(this.core);
+    this.productFileLog = createProductFileLogGroup(this.core);
   }
 
   get isReady(): boolean {
@@ -37,6 +62,33 @@ export class LocalDatabase {
   /** The table as stored, once initialisation has completed. */
   read<K extends TableName>(table: K): Promise<TableValues[K]> {
     return this.core.read(table);
+  }
+
+  // Steps that queued operations share; they run inside the caller's task and never queue themselves.
+
+  /** Inside a task: the stock step; the new stock, or null when no product has the id. */
+  applyStockChange(
+    tx: TaskContext,
+    productId: string,
+    change: (stock: number) => number,
+    options?: StockChangeOptions,
+  ): Promise<number | null> {
+    return applyStockChange(tx, productId, change, options);
+  }
+
+  /** Inside a task: refuses a product whose codes repeat or are held by another product. */
+  assertBarcodesFree(tx: TaskContext, product: Product, exceptId?: string): Promise<void> {
+    return assertBarcodesFree(tx, product, exceptId);
+  }
+
+  /** Inside a task: the product with its category and unit names in their stored forms. */
+  withKnownNames<P extends Product>(tx: TaskContext, product: P): Promise<P> {
+    return withKnownNames(tx, product);
+  }
+
+  /** Inside a task: stores a product file log entry, newest 200 kept. */
+  writeProductFileLog(tx: TaskContext, entry: ProductFileLogEntry): Promise<void> {
+    return writeProductFileLog(tx, entry);
   }
 
   /** Inside the initialisation task: the legacy member list, kept in place until it can be merged. */
