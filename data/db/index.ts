@@ -2,6 +2,19 @@
 import { storage } from '../storage';
 import { LocalDatabase } from './LocalDatabase';
 
+export {
+  cleanPhone,
+  type Customer,
+  type CustomerInput,
+  type CustomerMatches,
+  type DebtEntry,
+  type LegacyMember,
+  type MemberView,
+  overdueDays,
+  phoneKey,
+  type PointEntry,
+  toMember,
+} from '../customer';
 export { nowIso, recordTime } from '../dates';
 export { DbError, type DbErrorCode, isDbError } from '../DbError';
 export {
@@ -35,8 +48,11 @@ export {
 } from '../stockRecords';
 export type { CategoriesGroup } from './categories';
 export type { SyncMeta, Tombstone } from './changeTracking';
+export type { CustomerPatch } from './customers';
+export { type Discount, type DiscountInput, type DiscountPatch, type DiscountType } from './discounts';
 export { createDatabase, LocalDatabase } from './LocalDatabase';
 export type { Instant, MovementsGroup } from './movements';
+export { CASH_METHOD, type PaymentMethod, type PaymentMethodId, type PaymentMethodPatch } from './paymentMethods';
 export type { PriceHistoryGroup } from './priceHistory';
 export type { ProductFileLogGroup } from './productFileLog';
 export type { ImportResult } from './productImport';
@@ -50,6 +66,7 @@ export { DEFAULT_SETTINGS, DEVICE_ONLY_SETTINGS, type SettingsPatch, type ShopSe
 export type { SyncChanges } from './sync';
 export { STORAGE_KEYS, SYNC_LISTS, SYNC_TABLES } from './tables';
 export type { UnitsGroup } from './units';
+export { hashPin, isActiveOwner, isOwner, type User, type UserInput, type UserPatch, type UserRole } from './users';
 
 /** The app's one database, over the device's key-value store. */
 export const db = new LocalDatabase(storage);
