@@ -2,9 +2,12 @@ import type { KeyValueStore } from '../platform/keyValueStore.types';
 import { createStorage, type Storage } from '../storage';
 import { type CoreOptions, DatabaseCore } from './DatabaseCore';
 import { createDiscountsGroup, type DiscountsGroup } from './discounts';
+import { createExpenseCategoriesGroup, type ExpenseCategoriesGroup } from './expenseCategories';
+import { createExpensesGroup, type ExpensesGroup } from './expenses';
 import { createPaymentMethodsGroup, type PaymentMethodsGroup } from './paymentMethods';
 import { DEFAULT_CATEGORIES, DEFAULT_EXPENSE_CATEGORIES, DEFAULT_PAYMENT_METHODS, DEFAULT_UNITS } from './seeds';
 import { createSettingsGroup, type SettingsGroup } from './settings';
+import { createShiftsGroup, type ShiftsGroup } from './shifts';
 import { DEFAULT_SETTINGS, type StoredSettings } from './ShopSettings';
 import { createSyncGroup, type SyncGroup } from './sync';
 import { STORAGE_KEYS, type TableName, TABLES, type TableValues } from './tables';
@@ -24,6 +27,9 @@ export class LocalDatabase {
   readonly users: UsersGroup;
   readonly discounts: DiscountsGroup;
   readonly paymentMethods: PaymentMethodsGroup;
+  readonly shifts: ShiftsGroup;
+  readonly expenses: ExpensesGroup;
+  readonly expenseCategories: ExpenseCategoriesGroup;
 
   constructor(storage: Storage, options?: CoreOptions) {
     this.core = new DatabaseCore(storage, (tx) => this.initialize(tx), options);
@@ -32,6 +38,9 @@ export class LocalDatabase {
     this.users = createUsersGroup(this.core);
     this.discounts = createDiscountsGroup(this.core);
     this.paymentMethods = createPaymentMethodsGroup(this.core);
+    this.shifts = createShiftsGroup(this.core);
+    this.expenses = createExpensesGroup(this.core);
+    this.expenseCategories = createExpenseCategoriesGroup(this.core);
   }
 
   get isReady(): boolean {
