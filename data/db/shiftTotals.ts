@@ -2,6 +2,7 @@
 // and debt payments of its window; computed whenever asked, stored only inside
 // a closed shift.
 import { recordTime } from '../dates';
+import { roundHalfUp } from '../rounding';
 
 export interface ShiftTotals {
   openingCash: number;
@@ -27,7 +28,7 @@ export interface ShiftTotals {
 export interface ShiftRecords {
   transactions: readonly { id: string }[];
   expenses: readonly { id: string }[];
-  /** The kasbon table. */
+  /** The kasbon table; only each customer's `history` is read. */
   customers: readonly object[];
 }
 
@@ -64,6 +65,9 @@ interface DebtEntryFields {
   date?: unknown;
   amount?: unknown;
 }
+
+/** Sums of fractional line amounts (weighed goods) shed their binary noise. */
+export const tidyMoney = (value: number): number => roundHalfUp(value, 6);
 
 function amountOf(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
@@ -141,14 +145,14 @@ export function computeShiftTotals(
   const cashDebtPayments = debtPaymentsBetween(records.customers, from, to, 'TUNAI');
   return {
     openingCash,
-    cashSales,
-    cashDebtPayments,
-    cashExpenses,
-    cashRefunds,
-    expectedCash: openingCash + cashSales + cashDebtPayments - cashExpenses - cashRefunds,
-    nonCashQRIS: methodSum('QRIS'),
-    nonCashTransfer: methodSum('TRANSFER'),
-    nonCashDebt: creditTotals - downPayments,
+    cashSales: tidyMoney(cashSales),
+    cashDebtPayments: tidyMoney(cashDebtPayments),
+    cashExpenses: tidyMoney(cashExpenses),
+    cashRefunds: tidyMoney(cashRefunds),
+    expectedCash: tidyMoney(openingCash + cashSales + cashDebtPayments - cashExpenses - cashRefunds),
+    nonCashQRIS: tidyMoney(methodSum('QRIS')),
+    nonCashTransfer: tidyMoney(methodSum('TRANSFER')),
+    nonCashDebt: tidyMoney(creditTotals - downPayments),
     transactionCount: counted.length,
   };
 }

@@ -207,6 +207,15 @@ describe('shift totals and the close', () => {
     expect(await database.shifts.totals(open, new Date(T_CLOSE))).toMatchObject({ cashSales: 200, cashExpenses: 0, cashDebtPayments: 40, expectedCash: 1240 });
   });
 
+  it('keeps the fraction of weighed goods without binary noise', async () => {
+    const { database } = setup();
+    const open = await database.shifts.open(0, 'Sari');
+    await writeFixture(database, { transactions: [makeSale({ totalAmount: 0.1 }), makeSale({ totalAmount: 0.2 })], expenses: [], history: [] });
+    jest.setSystemTime(new Date(T_CLOSE));
+    expect(await database.shifts.totals(open)).toMatchObject({ cashSales: 0.3, expectedCash: 0.3 });
+    expect((await database.shifts.close(0)).difference).toBe(-0.3);
+  });
+
   it('works the totals out inside its queued task: a sale queued before the close counts, one queued after does not', async () => {
     const { database } = setup();
     await database.shifts.open(0, 'Sari');

@@ -3,7 +3,7 @@ import { nowIso } from '../dates';
 import { DbError } from '../DbError';
 import { newId } from '../ids';
 import type { DatabaseCore } from './DatabaseCore';
-import { computeShiftTotals, type ShiftTotals } from './shiftTotals';
+import { computeShiftTotals, type ShiftTotals, tidyMoney } from './shiftTotals';
 
 export interface OpenShift {
   /** "shift" id. */
@@ -105,7 +105,7 @@ export function createShiftsGroup(core: DatabaseCore): ShiftsGroup {
           closedAt: now.toISOString(),
           cashierName: open.cashierName,
           countedCash,
-          difference: countedCash - totals.expectedCash,
+          difference: tidyMoney(countedCash - totals.expectedCash),
           ...(note !== undefined && { note }),
         };
         // The closed shift lands before the open one is cleared.
