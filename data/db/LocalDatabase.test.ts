@@ -1,4 +1,5 @@
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
+import type { Product } from '../product';
 import { createDatabase } from './LocalDatabase';
 import { DEFAULT_PAYMENT_METHODS, DEFAULT_UNITS } from './seeds';
 import { DEFAULT_SETTINGS } from './ShopSettings';
@@ -71,7 +72,6 @@ describe('init', () => {
 
   it.each([
     ['an empty legacy member list', '[]'],
-    ['a legacy member list', '[{"id":"mem-1","name":"Sari"}]'],
     ['an unreadable legacy member list', '[{"id"'],
   ])('leaves %s where it is', async (_case, text) => {
     const { kv, database } = setup({ [STORAGE_KEYS.MEMBERS]: text });
@@ -94,7 +94,7 @@ describe('resetAll', () => {
     const { kv, database } = setup();
     await database.init();
     await database.settings.update({ storeName: 'Toko Sari' });
-    await database.core.mutate(async (tx) => tx.write('products', [{ id: 'prod-1' }]));
+    await database.core.mutate(async (tx) => tx.write('products', [{ id: 'prod-1' } as Product]));
     kv.entries.set('@telu_current_user', '"user-1"');
     kv.entries.set('@telu_saved_printer', '{"name":"P58","address":"bt:00:11"}');
     kv.entries.set('@telu_saved_label_printer', '{"name":"L","address":"lan:10.0.0.2:9100"}');

@@ -2,13 +2,11 @@ import { ALL_EXPORT_SECTIONS } from '../ExportObject';
 import { createMemoryKeyValueStore } from '../platform/memoryKeyValueStore';
 import { createDatabase } from './LocalDatabase';
 import { parseExport } from './parseExport';
-import type { TableName, TableValues } from './tables';
+import { seedTables } from './seedTables';
 
-async function shopWith(tables: { [K in TableName]?: TableValues[K] }) {
+async function shopWith(tables: Parameters<typeof seedTables>[1]) {
   const database = createDatabase(createMemoryKeyValueStore());
-  await database.core.mutate(async (tx) => {
-    for (const [table, value] of Object.entries(tables) as [TableName, never][]) tx.write(table, value);
-  });
+  await seedTables(database, tables);
   return database;
 }
 

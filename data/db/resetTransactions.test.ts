@@ -1,22 +1,23 @@
 import { createMemoryKeyValueStore } from '../platform/memoryKeyValueStore';
 import { createDatabase } from './LocalDatabase';
+import { seedTables } from './seedTables';
 import { STORAGE_KEYS } from './tables';
 
 describe('resetTransactions', () => {
   it('empties the sales side, clears debts but keeps points, and restarts the numbering', async () => {
     const kv = createMemoryKeyValueStore();
     const database = createDatabase(kv);
-    await database.core.mutate(async (tx) => {
-      tx.write('transactions', [{ id: 'trx-1' }]);
-      tx.write('heldOrders', [{ id: 'held-1' }]);
-      tx.write('shifts', [{ id: 'shf-1' }]);
-      tx.write('openShift', { id: 'shf-2' });
-      tx.write('expenses', [{ id: 'exp-1' }]);
-      tx.write('movements', [{ id: 'mv-1' }]);
-      tx.write('kasbon', [
+    await seedTables(database, {
+      transactions: [{ id: 'trx-1' }],
+      heldOrders: [{ id: 'held-1' }],
+      shifts: [{ id: 'shf-1' }],
+      openShift: { id: 'shf-2' },
+      expenses: [{ id: 'exp-1' }],
+      movements: [{ id: 'mv-1' }],
+      kasbon: [
         { id: 'cust-1', name: 'Budi', debtAmount: 50000, dueDate: '2025-03-09', transactionsCount: 2, history: [{ id: 'h-1' }], isMember: true, points: 30 },
-      ]);
-      tx.write('settings', { storeName: 'Toko', lastOrderNumber: 41, lastQueueNumber: 9, lastQueueDate: '2025-03-01' });
+      ],
+      settings: { storeName: 'Toko', lastOrderNumber: 41, lastQueueNumber: 9, lastQueueDate: '2025-03-01' },
     });
     await database.resetTransactions();
 

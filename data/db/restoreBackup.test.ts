@@ -2,6 +2,7 @@ import { ALL_EXPORT_SECTIONS, type ExportObject } from '../ExportObject';
 import { createMemoryKeyValueStore } from '../platform/memoryKeyValueStore';
 import { createDatabase } from './LocalDatabase';
 import { DEFAULT_CATEGORIES, DEFAULT_PAYMENT_METHODS } from './seeds';
+import { seedTables } from './seedTables';
 import { STORAGE_KEYS } from './tables';
 
 function makeFile(data: Record<string, unknown>, overrides: Partial<ExportObject> = {}): ExportObject {
@@ -19,11 +20,11 @@ function makeFile(data: Record<string, unknown>, overrides: Partial<ExportObject
 async function busyDevice() {
   const kv = createMemoryKeyValueStore();
   const database = createDatabase(kv);
-  await database.core.mutate(async (tx) => {
-    tx.write('products', [{ id: 'prod-here', name: 'Kopi' }]);
-    tx.write('heldOrders', [{ id: 'held-1' }]);
-    tx.write('openShift', { id: 'shf-open' });
-    tx.write('settings', { storeName: 'Toko Sini', lastQueueNumber: 12, lastQueueDate: '2025-03-02', lastOrderNumber: 90 });
+  await seedTables(database, {
+    products: [{ id: 'prod-here', name: 'Kopi' }],
+    heldOrders: [{ id: 'held-1' }],
+    openShift: { id: 'shf-open' },
+    settings: { storeName: 'Toko Sini', lastQueueNumber: 12, lastQueueDate: '2025-03-02', lastOrderNumber: 90 },
   });
   return { kv, database };
 }

@@ -177,7 +177,7 @@ describe('restoreFromFile', () => {
   it('keeps a QRIS path only inside this device qris folder', async () => {
     const own = await put(`${QRIS_DIR}/qris-1.png`);
     const object = await database.exportData(['settings']);
-    const methods = (path: string) => [{ id: 'QRIS', label: 'QRIS', enabled: true, qrisImagePath: path }];
+    const methods = (path: string) => [{ id: 'QRIS' as const, label: 'QRIS', enabled: true, qrisImagePath: path }];
     const prepared = await files.prepareImportFile({ ...object, data: { ...object.data, paymentMethods: methods(own) } });
     expect(prepared.data.paymentMethods?.[0].qrisImagePath).toBe(own);
     const outside = await files.prepareImportFile({ ...object, data: { ...object.data, paymentMethods: methods(`${QRIS_DIR}/../x.png`) } });

@@ -203,9 +203,9 @@ export function createShopFiles(database: LocalDatabase): ShopFiles {
         const written = isImageBlob(data.qrisImage) ? await writeImageFile(QRIS_FOLDER, data.qrisImage) : null;
         const path = written ?? (await ownPicture(QRIS_FOLDER, qris.qrisImagePath));
         data.paymentMethods = data.paymentMethods.map((method) => {
-          if (method !== qris) return method;
+          if ((method as unknown) !== qris) return method;
           const { qrisImagePath: _old, ...rest } = method;
-          return (path ? { ...rest, qrisImagePath: path } : rest) as typeof method;
+          return path ? { ...rest, qrisImagePath: path } : rest;
         });
       }
       if (isPlainObject(data.settings)) {
