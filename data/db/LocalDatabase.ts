@@ -1,9 +1,10 @@
 import type { LegacyMember } from '../customer';
-import type { ExportObject, ExportRange, ExportSection } from '../ExportObject';
+import type { ExportObject, ExportRange, ExportSection, ImportOptions, ImportPreview, ImportResult } from '../ExportObject';
 import type { KeyValueStore } from '../platform/keyValueStore.types';
 import type { Product } from '../product';
 import type { ProductFileLogEntry, StockChangeOptions } from '../stockRecords';
 import { createStorage, type Storage } from '../storage';
+import { applyImport, previewImport } from './applyImport';
 import { assertBarcodesFree } from './barcodeSpace';
 import { type CategoriesGroup, createCategoriesGroup } from './categories';
 import {
@@ -28,6 +29,7 @@ import { createPriceHistoryGroup, type PriceHistoryGroup } from './priceHistory'
 import { createProductFileLogGroup, type ProductFileLogGroup, writeProductFileLog } from './productFileLog';
 import { createProductsGroup, type ProductsGroup } from './products';
 import { createPurchasesGroup, type PurchasesGroup } from './purchases';
+import { resetStock } from './resetStock';
 import { resetTransactions } from './resetTransactions';
 import { restoreBackup } from './restoreBackup';
 import { DEFAULT_CATEGORIES, DEFAULT_EXPENSE_CATEGORIES, DEFAULT_PAYMENT_METHODS, DEFAULT_UNITS } from './seeds';
@@ -165,11 +167,22 @@ export class LocalDatabase {
    * is refused leaves the database unchanged.
    */
   restoreBackup(object: ExportObject): Promise<void> {
-    return restoreBackup(this.core, object, async (tx, members) => {
-      // Placeholder until the customer table's merge lands: the list is kept
-      // under its legacy key, where start-up finds it.
-      tx.writeKey(STORAGE_KEYS.MEMBERS, members);
-    });
+    return restoreBackup(this.core, object, (tx, members) => mergeMembersIntoCustomers(tx, members as LegacyMember[]));
+  }
+
+  /** The counts of new and matched products and of the file's lists, for the import screen. */
+  previewImport(object: ExportObject): Promise<ImportPreview> {
+    return previewImport(this.core, object);
+  }
+
+  /** Merges the chosen sections of a file into this shop's data. */
+  applyImport(object: ExportObject, options: ImportOptions): Promise<ImportResult> {
+    return applyImport(this, object, options);
+  }
+
+  /** Counts the stock of every stock-counting product down to 0, one stock count each. */
+  resetStock(cashierName: string): Promise<void> {
+    return resetStock(this, cashierName);
   }
 
   /** Empties sales, held orders, shifts and expenses, clears debts and restarts the numbering. */

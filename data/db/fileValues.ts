@@ -3,7 +3,7 @@
 import { DbError } from '../DbError';
 import { DEFAULT_PAYMENT_METHODS } from './seeds';
 import { DEFAULT_SETTINGS, type StoredSettings } from './ShopSettings';
-import type { LooseRecord } from './tables';
+import type { LooseRecord, TableValues } from './tables';
 
 export function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -48,9 +48,9 @@ const QRIS_TEXT_FIELDS = ['qrisImagePath', 'qrisPayload'] as const;
  * file lacks comes from `fallback` (by id) or the seed, unknown ids are
  * dropped, and "TUNAI" is always enabled.
  */
-export function paymentMethodsFromFile(list: unknown, fallback: readonly LooseRecord[] = []): LooseRecord[] {
+export function paymentMethodsFromFile(list: unknown, fallback: readonly { id: string }[] = []): TableValues['paymentMethods'] {
   const given = Array.isArray(list) ? list.filter(isPlainObject) : [];
-  return DEFAULT_PAYMENT_METHODS.map((seed) => {
+  const methods = DEFAULT_PAYMENT_METHODS.map((seed) => {
     const base = fallback.find((method) => method.id === seed.id) ?? seed;
     const method: LooseRecord = { ...base, id: seed.id };
     const file = given.find((candidate) => candidate.id === seed.id);
@@ -66,6 +66,7 @@ export function paymentMethodsFromFile(list: unknown, fallback: readonly LooseRe
     if (seed.id === 'TUNAI') method.enabled = true;
     return method;
   });
+  return methods as unknown as TableValues['paymentMethods'];
 }
 
 /** A file whose data part is damaged. */

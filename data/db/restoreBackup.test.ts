@@ -63,6 +63,14 @@ describe('restoreBackup', () => {
     expect(stored(kv, STORAGE_KEYS.INITIALIZED)).toBe(true);
   });
 
+  it('merges a legacy member list of an older file into the restored customers', async () => {
+    const { database } = await busyDevice();
+    await database.restoreBackup(
+      makeFile({ kasbon: [{ id: 'cust-1', name: 'Budi', phone: '0811', debtAmount: 0, history: [] }], members: [{ id: 'mem-1', name: 'Sari', phone: '0822', points: 15 }] }),
+    );
+    expect((await database.kasbon.getAll()).map((customer) => customer.name).sort()).toEqual(['Budi', 'Sari']);
+  });
+
   it('without settings in the file leaves the defaults, queue counters included', async () => {
     const { database } = await busyDevice();
     await database.restoreBackup(makeFile({ products: [] }));
