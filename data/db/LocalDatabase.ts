@@ -16,6 +16,8 @@ import {
 } from './customers';
 import { type CoreOptions, DatabaseCore } from './DatabaseCore';
 import { createDiscountsGroup, type DiscountsGroup } from './discounts';
+import { createExpenseCategoriesGroup, type ExpenseCategoriesGroup } from './expenseCategories';
+import { createExpensesGroup, type ExpensesGroup } from './expenses';
 import { withKnownNames } from './knownNames';
 import { applyStockChange, createMovementsGroup, type MovementsGroup } from './movements';
 import { createPaymentMethodsGroup, type PaymentMethodsGroup } from './paymentMethods';
@@ -25,6 +27,7 @@ import { createProductsGroup, type ProductsGroup } from './products';
 import { createPurchasesGroup, type PurchasesGroup } from './purchases';
 import { DEFAULT_CATEGORIES, DEFAULT_EXPENSE_CATEGORIES, DEFAULT_PAYMENT_METHODS, DEFAULT_UNITS } from './seeds';
 import { createSettingsGroup, type SettingsGroup } from './settings';
+import { createShiftsGroup, type ShiftsGroup } from './shifts';
 import { DEFAULT_SETTINGS, type StoredSettings } from './ShopSettings';
 import { createSyncGroup, type SyncGroup } from './sync';
 import { STORAGE_KEYS, type TableName, TABLES, type TableValues } from './tables';
@@ -46,6 +49,9 @@ export class LocalDatabase {
   readonly users: UsersGroup;
   readonly discounts: DiscountsGroup;
   readonly paymentMethods: PaymentMethodsGroup;
+  readonly shifts: ShiftsGroup;
+  readonly expenses: ExpensesGroup;
+  readonly expenseCategories: ExpenseCategoriesGroup;
   readonly members: MembersGroup;
   readonly findCustomerMatches: FindCustomerMatches;
   readonly kasbon: KasbonGroup;
@@ -69,6 +75,9 @@ export class LocalDatabase {
     this.users = createUsersGroup(this.core);
     this.discounts = createDiscountsGroup(this.core);
     this.paymentMethods = createPaymentMethodsGroup(this.core);
+    this.shifts = createShiftsGroup(this.core);
+    this.expenses = createExpensesGroup(this.core);
+    this.expenseCategories = createExpenseCategoriesGroup(this.core);
     this.products = createProductsGroup(this.core);
     this.categories = createCategoriesGroup(this.core);
     this.units = createUnitsGroup(this.core);

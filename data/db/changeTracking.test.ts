@@ -129,7 +129,7 @@ describe('tracked writes', () => {
     const { kv, core } = setup();
     await core.mutate(async (tx) => {
       tx.write('heldOrders', [{ id: 'held-1' }]);
-      tx.write('openShift', { id: 'shift-1' });
+      tx.write('openShift', { id: 'shift-1' } as TableValues['openShift']);
     });
     expect(stored(kv, STORAGE_KEYS.HELD_ORDERS)).toEqual([{ id: 'held-1' }]);
     expect(stored(kv, STORAGE_KEYS.OPEN_SHIFT)).toEqual({ id: 'shift-1' });

@@ -5,7 +5,13 @@ import { DbError } from '../DbError';
 import { newId } from '../ids';
 import type { Product } from '../product';
 import { roundQty } from '../rounding';
-import type { Movement, PriceHistoryEntry, ProductFileLogChange, ProductImportBatch } from '../stockRecords';
+import type {
+  Movement,
+  PriceHistoryEntry,
+  ProductFieldChange,
+  ProductFileLogChange,
+  ProductImportBatch,
+} from '../stockRecords';
 import { assertTableBarcodesUnique } from './barcodeSpace';
 import { withKnownNames } from './knownNames';
 import { priceEntry } from './priceHistory';
@@ -44,6 +50,9 @@ export async function importMany(tx: TaskContext, batch: ProductImportBatch): Pr
   const movements: Movement[] = [];
   const changes: ProductFileLogChange[] = [];
   let updated = 0;
+  // The log shows the changes the screen sent with the first update of each product.
+  const firstChanges = new Map<string, ProductFieldChange[]>();
+  for (const update of batch.updates) if (!firstChanges.has(update.id)) firstChanges.set(update.id, update.changes ?? []);
 
   for (const update of batch.updates) {
     const index = indexOf.get(update.id);
@@ -81,8 +90,8 @@ export async function importMany(tx: TaskContext, batch: ProductImportBatch): Pr
     }
     products[index] = next;
     updated++;
-    const first = batch.updates.find((u) => u.id === update.id);
-    changes.push({ productId: next.id, name: next.name, code: next.code, action: 'update', fields: first?.changes ?? [] });
+    const fields = firstChanges.get(update.id) ?? [];
+    changes.push({ productId: next.id, name: next.name, code: next.code, action: 'update', fields });
   }
 
   const created: Product[] = [];
