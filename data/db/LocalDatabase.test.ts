@@ -71,7 +71,6 @@ describe('init', () => {
 
   it.each([
     ['an empty legacy member list', '[]'],
-    ['a legacy member list', '[{"id":"mem-1","name":"Sari"}]'],
     ['an unreadable legacy member list', '[{"id"'],
   ])('leaves %s where it is', async (_case, text) => {
     const { kv, database } = setup({ [STORAGE_KEYS.MEMBERS]: text });

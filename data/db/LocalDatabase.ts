@@ -1,12 +1,25 @@
+import type { LegacyMember } from '../customer';
 import type { KeyValueStore } from '../platform/keyValueStore.types';
 import { createStorage, type Storage } from '../storage';
+import {
+  createFindCustomerMatches,
+  createKasbonGroup,
+  createMembersGroup,
+  type FindCustomerMatches,
+  type KasbonGroup,
+  type MembersGroup,
+  mergeMembersIntoCustomers,
+} from './customers';
 import { type CoreOptions, DatabaseCore } from './DatabaseCore';
+import { createDiscountsGroup, type DiscountsGroup } from './discounts';
+import { createPaymentMethodsGroup, type PaymentMethodsGroup } from './paymentMethods';
 import { DEFAULT_CATEGORIES, DEFAULT_EXPENSE_CATEGORIES, DEFAULT_PAYMENT_METHODS, DEFAULT_UNITS } from './seeds';
 import { createSettingsGroup, type SettingsGroup } from './settings';
 import { DEFAULT_SETTINGS, type StoredSettings } from './ShopSettings';
 import { createSyncGroup, type SyncGroup } from './sync';
 import { STORAGE_KEYS, type TableName, TABLES, type TableValues } from './tables';
 import type { TaskContext } from './TaskContext';
+import { createUsersGroup, type UsersGroup } from './users';
 
 /**
  * The shop's database: every table one JSON document under its key, every
@@ -18,11 +31,23 @@ export class LocalDatabase {
   readonly t = TABLES;
   readonly settings: SettingsGroup;
   readonly sync: SyncGroup;
+  readonly users: UsersGroup;
+  readonly discounts: DiscountsGroup;
+  readonly paymentMethods: PaymentMethodsGroup;
+  readonly members: MembersGroup;
+  readonly findCustomerMatches: FindCustomerMatches;
+  readonly kasbon: KasbonGroup;
 
   constructor(storage: Storage, options?: CoreOptions) {
     this.core = new DatabaseCore(storage, (tx) => this.initialize(tx), options);
     this.settings = createSettingsGroup(this.core);
+    this.members = createMembersGroup(this.core);
+    this.findCustomerMatches = createFindCustomerMatches(this.core);
+    this.kasbon = createKasbonGroup(this.core);
     this.sync = createSyncGroup(this.core);
+    this.users = createUsersGroup(this.core);
+    this.discounts = createDiscountsGroup(this.core);
+    this.paymentMethods = createPaymentMethodsGroup(this.core);
   }
 
   get isReady(): boolean {
@@ -39,7 +64,7 @@ export class LocalDatabase {
     return this.core.read(table);
   }
 
-  /** Inside the initialisation task: the legacy member list, kept in place until it can be merged. */
+  /** Inside the initialisation task: merges a stored legacy member list into the customers, then removes it. */
   async migrateLegacyMembers(tx: TaskContext): Promise<void> {
     let legacy: unknown;
     try {
@@ -51,9 +76,10 @@ export class LocalDatabase {
       return;
     }
     if (!Array.isArray(legacy) || legacy.length === 0) return;
-    // Placeholder: merging the list into the customer table and then removing
-    // the key is the customers module's step; until it lands the list stays
-    // stored as it is.
+    await mergeMembersIntoCustomers(tx, legacy as LegacyMember[]);
+    // The removal lands the merged customers first: the list goes only once
+    // they are stored, and a failed write leaves it for the next start.
+    await tx.remove([STORAGE_KEYS.MEMBERS]);
   }
 
   /** Empties every table of the database and initialises it again; keys outside it stay. */

@@ -1,7 +1,7 @@
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
 import type { Tombstone } from './changeTracking';
 import { createDatabase } from './LocalDatabase';
-import { STORAGE_KEYS } from './tables';
+import { STORAGE_KEYS, type TableValues } from './tables';
 
 const T0 = '2024-03-05T01:00:00.000Z';
 const T1 = '2024-03-05T02:00:00.000Z';
@@ -94,12 +94,16 @@ describe('tracked writes', () => {
 
   it('a restore write keeps a record’s own stamp and stamps one without, unless its content is unchanged (then it is stored as given)', async () => {
     const { kv, core } = setup();
-    await core.mutate(async (tx) => tx.write('discounts', [{ id: 'disc-1', name: 'A' }]));
+    await core.mutate(async (tx) => tx.write('discounts', [{ id: 'disc-1', name: 'A' }] as TableValues['discounts']));
     jest.setSystemTime(new Date(T1));
     await core.mutate(async (tx) =>
       tx.write(
         'discounts',
-        [{ id: 'disc-1', name: 'A' }, { id: 'disc-2', name: 'B', updatedAt: '2023-01-01T00:00:00.000Z' }, { id: 'disc-3', name: 'C' }],
+        [
+          { id: 'disc-1', name: 'A' },
+          { id: 'disc-2', name: 'B', updatedAt: '2023-01-01T00:00:00.000Z' },
+          { id: 'disc-3', name: 'C' },
+        ] as TableValues['discounts'],
         'restore',
       ),
     );
@@ -112,9 +116,9 @@ describe('tracked writes', () => {
 
   it('a remote write stores the value as given and records nothing', async () => {
     const { kv, core } = setup();
-    await core.mutate(async (tx) => tx.write('users', [{ id: 'user-1' }]));
+    await core.mutate(async (tx) => tx.write('users', [{ id: 'user-1' }] as TableValues['users']));
     const before = kv.entries.get(STORAGE_KEYS.TOMBSTONES);
-    await core.mutate(async (tx) => tx.write('users', [{ id: 'user-2' }], 'remote'));
+    await core.mutate(async (tx) => tx.write('users', [{ id: 'user-2' }] as TableValues['users'], 'remote'));
     expect(stored(kv, STORAGE_KEYS.USERS)).toEqual([{ id: 'user-2' }]);
     expect(kv.entries.get(STORAGE_KEYS.TOMBSTONES)).toBe(before);
   });
