@@ -1,8 +1,10 @@
 import type { LegacyMember } from '../customer';
+import type { ExportObject, ExportRange, ExportSection, ImportOptions, ImportPreview, ImportResult } from '../ExportObject';
 import type { KeyValueStore } from '../platform/keyValueStore.types';
 import type { Product } from '../product';
 import type { ProductFileLogEntry, StockChangeOptions } from '../stockRecords';
 import { createStorage, type Storage } from '../storage';
+import { applyImport, previewImport } from './applyImport';
 import { assertBarcodesFree } from './barcodeSpace';
 import { type CategoriesGroup, createCategoriesGroup } from './categories';
 import {
@@ -18,13 +20,18 @@ import { type CoreOptions, DatabaseCore } from './DatabaseCore';
 import { createDiscountsGroup, type DiscountsGroup } from './discounts';
 import { createExpenseCategoriesGroup, type ExpenseCategoriesGroup } from './expenseCategories';
 import { createExpensesGroup, type ExpensesGroup } from './expenses';
+import { exportData } from './exportData';
 import { withKnownNames } from './knownNames';
 import { applyStockChange, createMovementsGroup, type MovementsGroup } from './movements';
+import { parseExport } from './parseExport';
 import { createPaymentMethodsGroup, type PaymentMethodsGroup } from './paymentMethods';
 import { createPriceHistoryGroup, type PriceHistoryGroup } from './priceHistory';
 import { createProductFileLogGroup, type ProductFileLogGroup, writeProductFileLog } from './productFileLog';
 import { createProductsGroup, type ProductsGroup } from './products';
 import { createPurchasesGroup, type PurchasesGroup } from './purchases';
+import { resetStock } from './resetStock';
+import { resetTransactions } from './resetTransactions';
+import { restoreBackup } from './restoreBackup';
 import { DEFAULT_CATEGORIES, DEFAULT_EXPENSE_CATEGORIES, DEFAULT_PAYMENT_METHODS, DEFAULT_UNITS } from './seeds';
 import { createSettingsGroup, type SettingsGroup } from './settings';
 import { createShiftsGroup, type ShiftsGroup } from './shifts';
@@ -147,6 +154,45 @@ export class LocalDatabase {
     // The removal lands the merged customers first: the list goes only once
     // they are stored, and a failed write leaves it for the next start.
     await tx.remove([STORAGE_KEYS.MEMBERS]);
+  }
+
+  /** The data of the named sections as one export object; sales and expenses cut to the period when given. */
+  exportData(sections: readonly ExportSection[], range?: ExportRange | null): Promise<ExportObject> {
+    return exportData(this.core, sections, range);
+  }
+
+  /** A value read from a file as an export object, or DbError "INVALID_FILE" with its detail. */
+  parseExport(value: unknown): ExportObject {
+    return parseExport(value);
+  }
+
+  /**
+   * Replaces everything with the file's data; this device's queue number and
+   * day stay. The file is checked and every value built first, so a file that
+   * is refused leaves the database unchanged.
+   */
+  restoreBackup(object: ExportObject): Promise<void> {
+    return restoreBackup(this.core, object, (tx, members) => mergeMembersIntoCustomers(tx, members as LegacyMember[]));
+  }
+
+  /** The counts of new and matched products and of the file's lists, for the import screen. */
+  previewImport(object: ExportObject): Promise<ImportPreview> {
+    return previewImport(this.core, object);
+  }
+
+  /** Merges the chosen sections of a file into this shop's data. */
+  applyImport(object: ExportObject, options: ImportOptions): Promise<ImportResult> {
+    return applyImport(this, object, options);
+  }
+
+  /** Counts the stock of every stock-counting product down to 0, one stock count each. */
+  resetStock(cashierName: string): Promise<void> {
+    return resetStock(this, cashierName);
+  }
+
+  /** Empties sales, held orders, shifts and expenses, clears debts and restarts the numbering. */
+  resetTransactions(): Promise<void> {
+    return resetTransactions(this.core);
   }
 
   /** Empties every table of the database and initialises it again; keys outside it stay. */
