@@ -1,19 +1,77 @@
-// Placeholder root: the app shell (start-up, navigator, tabs) replaces it.
-import React from 'react';
-import { StatusBar, StyleSheet, Text, View } from 'react-native';
+// Loading the text lookup folds the text tables before the first render.
+import '../i18n';
 
-export default function App() {
+import { NavigationContainer } from '@react-navigation/native';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { AppState, StatusBar, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AlertHost } from '../ui/AlertHost';
+import { colors } from '../ui/theme';
+import { AppNavigator } from './navigation/AppNavigator';
+import { navigationRef } from './navigation/navigationRef';
+import { backupCheck, bootstrap, type StartupSteps } from './startup';
+import { StartupErrorScreen } from './StartupErrorScreen';
+import { startupSteps } from './startupSteps';
+
+type Failure = { error: unknown; retrying: boolean };
+
+export interface AppRootProps {
+  steps: StartupSteps;
+}
+
+/** The root with its start-up steps handed in; `App` passes the real ones. */
+export function AppRoot({ steps }: AppRootProps) {
+  const [failure, setFailure] = useState<Failure | null>(null);
+  const started = useRef(false);
+
+  const run = useCallback(async () => {
+    const outcome = await bootstrap(steps);
+    setFailure(outcome.ok ? null : { error: outcome.error, retrying: false });
+  }, [steps]);
+
+  useEffect(() => {
+    // Once per process; the render does not wait, so the navigator shows its splash meanwhile.
+    if (started.current) return;
+    started.current = true;
+    void run();
+  }, [run]);
+
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') void backupCheck(steps);
+    });
+    return () => subscription.remove();
+  }, [steps]);
+
+  const retry = () => {
+    if (failure?.retrying) return;
+    setFailure((current) => current && { ...current, retrying: true });
+    void run();
+  };
+
   return (
-    <View style={styles.root} testID="root-screen">
+    <SafeAreaProvider>
       <StatusBar barStyle="dark-content" />
-      <Text style={styles.title}>Telu</Text>
-      <Text style={styles.subtitle}>Kasir offline untuk toko kecil</Text>
-    </View>
+      <View style={styles.ground}>
+        {failure ? (
+          <StartupErrorScreen error={failure.error} retrying={failure.retrying} onRetry={retry} />
+        ) : (
+          <NavigationContainer ref={navigationRef}>
+            <AppNavigator />
+          </NavigationContainer>
+        )}
+      </View>
+      <AlertHost />
+    </SafeAreaProvider>
   );
 }
 
+/** The app's root component. */
+export default function App() {
+  return <AppRoot steps={startupSteps} />;
+}
+
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#F5F6FA' },
-  title: { fontSize: 32, fontWeight: '700', color: '#1B1E28' },
-  subtitle: { marginTop: 8, fontSize: 16, color: '#5B6170' },
+  ground: { flex: 1, backgroundColor: colors.ground },
 });

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useEffect, useRef } from 'react';
 
 import { useTranslation } from '../i18n';
 import { PromptModal } from './PromptModal';
@@ -15,9 +15,26 @@ export interface PinPromptProps {
   onCancel: () => void;
 }
 
-/** The owner-PIN dialog. No limit on attempts: a wrong PIN only says so. */
+/**
+ * The owner-PIN dialog. No limit on attempts: a wrong PIN only says so. A check
+ * that ends after a cancel, a hide or a new opening is dropped: an owner who
+ * walked away must not unlock a screen or approve an action late.
+ */
 export function PinPrompt({ visible, title, message, verifyPin, onVerified, onCancel }: PinPromptProps) {
   const { t } = useTranslation();
+  const opening = useRef(0);
+
+  useEffect(() => {
+    opening.current += 1;
+  }, [visible]);
+
+  useEffect(
+    () => () => {
+      opening.current += 1;
+    },
+    [],
+  );
+
   return (
     <PromptModal
       visible={visible}
@@ -25,9 +42,15 @@ export function PinPrompt({ visible, title, message, verifyPin, onVerified, onCa
       message={message}
       keyboardType="number-pad"
       secureTextEntry
-      onCancel={onCancel}
+      onCancel={() => {
+        opening.current += 1;
+        onCancel();
+      }}
       onSubmit={async (entry) => {
-        if (!(await verifyPin(entry.trim()))) return t('common.owner_pin_wrong');
+        const mine = opening.current;
+        const accepted = await verifyPin(entry.trim());
+        if (opening.current !== mine) return;
+        if (!accepted) return t('common.owner_pin_wrong');
         onVerified();
       }}
     />

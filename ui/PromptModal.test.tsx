@@ -127,6 +127,24 @@ describe('PinPrompt', () => {
     expect(onVerified).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['cancelled', (rerender: (visible: boolean) => void, cancel: () => void) => cancel()],
+    ['hidden by its caller', (rerender: (visible: boolean) => void) => rerender(false)],
+  ])('drops a right PIN whose check ends after the dialog was %s', async (_how, close) => {
+    const check = deferred<boolean>();
+    const onVerified = jest.fn();
+    const onCancel = jest.fn();
+    const element = (visible: boolean) => (
+      <PinPrompt visible={visible} verifyPin={() => check.promise} onVerified={onVerified} onCancel={onCancel} />
+    );
+    const view = render(element(true));
+    fireEvent.changeText(input(), '123456');
+    fireEvent.press(confirm());
+    close((visible) => view.rerender(element(visible)), () => fireEvent.press(screen.getByText('Batal')));
+    await act(async () => check.resolve(true));
+    expect(onVerified).not.toHaveBeenCalled();
+  });
+
   it('takes the caller title and message', () => {
     render(<PinPrompt visible title="PIN untuk retur" message="Minta pemilik" verifyPin={jest.fn()} onVerified={jest.fn()} onCancel={jest.fn()} />);
     expect(screen.getByText('PIN untuk retur')).toBeTruthy();

@@ -39,6 +39,7 @@ import { DEFAULT_SETTINGS, type StoredSettings } from './ShopSettings';
 import { createSyncGroup, type SyncGroup } from './sync';
 import { STORAGE_KEYS, type TableName, TABLES, type TableValues } from './tables';
 import type { TaskContext } from './TaskContext';
+import { createHeldOrdersGroup, createTransactionsGroup, type HeldOrdersGroup, type TransactionsGroup } from './transactions';
 import { createUnitsGroup, type UnitsGroup } from './units';
 import { createUsersGroup, type UsersGroup } from './users';
 
@@ -68,6 +69,8 @@ export class LocalDatabase {
   readonly priceHistory: PriceHistoryGroup;
   readonly purchases: PurchasesGroup;
   readonly productFileLog: ProductFileLogGroup;
+  readonly transactions: TransactionsGroup;
+  readonly heldOrders: HeldOrdersGroup;
 
   constructor(storage: Storage, options?: CoreOptions) {
     this.core = new DatabaseCore(storage, (tx) => this.initialize(tx), options);
@@ -89,6 +92,8 @@ export class LocalDatabase {
     this.priceHistory = createPriceHistoryGroup(this.core);
     this.purchases = createPurchasesGroup(this.core);
     this.productFileLog = createProductFileLogGroup(this.core);
+    this.transactions = createTransactionsGroup(this.core);
+    this.heldOrders = createHeldOrdersGroup(this.core);
   }
 
   get isReady(): boolean {

@@ -53,7 +53,7 @@ function mergeById(core: DatabaseCore, table: MergedTable, incoming: unknown, re
   const list = listOf(incoming);
   if (list.length === 0) return Promise.resolve();
   return core.mutate(async (tx) => {
-    const stored = (await tx.read(table)) as LooseRecord[];
+    const stored = (await tx.read(table)) as unknown as LooseRecord[];
     const ids = new Set(stored.map((record) => record.id));
     const added: LooseRecord[] = [];
     for (const record of list) {
@@ -66,7 +66,7 @@ function mergeById(core: DatabaseCore, table: MergedTable, incoming: unknown, re
       added.push(record as LooseRecord);
     }
     if (added.length === 0) return;
-    tx.write(table, [...added, ...stored] as TableValues[MergedTable]);
+    tx.write(table, [...added, ...stored] as unknown as TableValues[MergedTable]);
     result.added += added.length;
   });
 }

@@ -200,7 +200,7 @@ describe('shift totals and the close', () => {
     const { database } = setup();
     const open = await database.shifts.open(1000, 'Sari');
     await writeFixture(database, {
-      transactions: [makeSale({ totalAmount: '500' as unknown as number }), makeSale({ totalAmount: 200, returns: 'none' } as Partial<Transaction>)],
+      transactions: [makeSale({ totalAmount: '500' as unknown as number }), makeSale({ totalAmount: 200, returns: 'none' } as unknown as Partial<Transaction>)],
       expenses: [makeExpense({ amount: null as unknown as number })],
       history: [debtEntry({ amount: 40 }), 'not an entry' as never],
     });

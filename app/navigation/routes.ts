@@ -1,0 +1,147 @@
+// Every route of the app with its screen, width column and gate. A gated screen
+// is wrapped in its gate first and then in its column, so the lock sits in the
+// column too. Screens not built yet come from the placeholders.
+import type React from 'react';
+
+import { withMaxWidth } from '../../ui';
+import type { ContentSize } from '../../ui/theme';
+import type { OwnerGateOptions } from '../owner/withOwnerGate';
+import { withOwnerGate } from '../owner/withOwnerGate';
+import {
+  AddProductScreen,
+  BackupScreen,
+  CashierScreen,
+  CategorySettingsScreen,
+  CustomerFormScreen,
+  DashboardScreen,
+  DebtPaymentScreen,
+  ExpenseCategoriesScreen,
+  ExpenseScreen,
+  ExportDataScreen,
+  HeldOrdersScreen,
+  ImportDataScreen,
+  KasbonDetailScreen,
+  KasbonListScreen,
+  MemberDetailScreen,
+  MemberListScreen,
+  PaymentMethodsScreen,
+  PaymentScreen,
+  PriceUpdateScreen,
+  PrinterSettingsScreen,
+  ProductImportScreen,
+  ProductListScreen,
+  ProductStockReportScreen,
+  PurchaseHistoryScreen,
+  QuickProductSettingsScreen,
+  QuickProductsScreen,
+  ReceiptScreen,
+  ResetDataScreen,
+  ReturnScreen,
+  SalesReportScreen,
+  SettingsScreen,
+  ShiftCloseScreen,
+  ShiftOpenScreen,
+  StockAdjustmentScreen,
+  StockInScreen,
+  StoreProfileScreen,
+  TaxDiscountScreen,
+  TransactionDetailScreen,
+  TransactionHistoryScreen,
+  UnitSelectorModal,
+  UnitsWholesaleScreen,
+  UsersScreen,
+} from '../placeholders/placeholderScreen';
+import { StoreSetupScreen } from '../placeholders/StoreSetupScreen';
+import type { MainTabParamList, RootRouteName } from './types';
+
+/** "owner": the plain gate; "owner-history": the gate that also offers the transaction history. */
+export type GateKind = 'owner' | 'owner-history';
+
+export interface RouteEntry<Name extends string> {
+  name: Name;
+  /** The width column; none fills the window. */
+  width?: ContentSize;
+  gate?: GateKind;
+  component: React.ComponentType;
+}
+
+const GATES: Record<GateKind, OwnerGateOptions> = {
+  owner: {},
+  'owner-history': { alternative: { route: 'TransactionHistory', labelKey: 'account.owner_only_history' } },
+};
+
+function wrap(screen: React.ComponentType, width?: ContentSize, gate?: GateKind): React.ComponentType {
+  const gated = gate ? withOwnerGate(screen, GATES[gate]) : screen;
+  return width ? withMaxWidth(gated, width) : gated;
+}
+
+function entry<Name extends string>(name: Name, screen: React.ComponentType, width?: ContentSize, gate?: GateKind) {
+  return { name, width, gate, component: wrap(screen, width, gate) };
+}
+
+// One gated report component for "Reports", "SalesReport" and the reports tab;
+// each open route is still its own instance with its own unlock.
+const REPORTS = { width: 'wide', gate: 'owner-history', component: wrap(SalesReportScreen, 'wide', 'owner-history') } as const;
+
+/** The main stack after "MainTabs", in the order of registration. */
+export const MAIN_ROUTES: readonly RouteEntry<Exclude<RootRouteName, 'MainTabs'>>[] = [
+  entry('Cashier', CashierScreen),
+  entry('QuickProducts', QuickProductsScreen),
+  entry('UnitSelector', UnitSelectorModal),
+  entry('HeldOrders', HeldOrdersScreen, 'form'),
+  entry('Payment', PaymentScreen, 'form'),
+  entry('DebtPayment', DebtPaymentScreen, 'form'),
+  entry('Receipt', ReceiptScreen, 'form'),
+  entry('Products', ProductListScreen, 'wide'),
+  entry('AddProduct', AddProductScreen, 'form', 'owner'),
+  entry('UnitsWholesale', UnitsWholesaleScreen, 'form', 'owner'),
+  entry('PriceUpdate', PriceUpdateScreen, 'form', 'owner'),
+  entry('ProductImport', ProductImportScreen, 'form', 'owner'),
+  entry('QuickProductSettings', QuickProductSettingsScreen, 'wide', 'owner'),
+  entry('StockIn', StockInScreen, 'form', 'owner'),
+  entry('StockAdjustment', StockAdjustmentScreen, 'form', 'owner'),
+  entry('PurchaseHistory', PurchaseHistoryScreen, 'wide', 'owner'),
+  entry('KasbonList', KasbonListScreen, 'wide'),
+  entry('KasbonDetail', KasbonDetailScreen, 'form'),
+  entry('CustomerForm', CustomerFormScreen, 'form'),
+  entry('MemberList', MemberListScreen, 'wide'),
+  entry('MemberDetail', MemberDetailScreen, 'form'),
+  entry('Expense', ExpenseScreen, 'form'),
+  entry('ShiftClose', ShiftCloseScreen, 'form'),
+  entry('ShiftOpen', ShiftOpenScreen, 'form'),
+  entry('Return', ReturnScreen, 'form'),
+  { name: 'Reports', ...REPORTS },
+  { name: 'SalesReport', ...REPORTS },
+  entry('ProductStockReport', ProductStockReportScreen, 'wide', 'owner-history'),
+  entry('TransactionHistory', TransactionHistoryScreen, 'wide'),
+  entry('TransactionDetail', TransactionDetailScreen, 'form'),
+  entry('Settings', SettingsScreen, 'wide'),
+  entry('PrinterSettings', PrinterSettingsScreen, 'form'),
+  entry('CategorySettings', CategorySettingsScreen, 'form', 'owner'),
+  entry('TaxDiscount', TaxDiscountScreen, 'form', 'owner'),
+  entry('Backup', BackupScreen, 'form'),
+  entry('ExportData', ExportDataScreen, 'form', 'owner'),
+  entry('ImportData', ImportDataScreen, 'form', 'owner'),
+  entry('ResetData', ResetDataScreen, 'form'),
+  entry('StoreProfile', StoreProfileScreen, 'form', 'owner'),
+  entry('Users', UsersScreen, 'form'),
+  entry('PaymentMethods', PaymentMethodsScreen, 'form', 'owner'),
+  entry('ExpenseCategories', ExpenseCategoriesScreen, 'form', 'owner'),
+];
+
+export interface TabEntry extends RouteEntry<keyof MainTabParamList> {
+  /** Fixed Indonesian in both languages. */
+  label: string;
+}
+
+/** The five tabs, in order; the first is the initial one. */
+export const TABS: readonly TabEntry[] = [
+  { ...entry('DashboardTab', DashboardScreen), label: 'DASHBOARD' },
+  { ...entry('ProductsTab', ProductListScreen, 'wide'), label: 'PRODUK' },
+  { ...entry('CashierTab', CashierScreen), label: 'BELANJA' },
+  { name: 'ReportsTab', ...REPORTS, label: 'LAPORAN' },
+  { ...entry('SettingsTab', SettingsScreen, 'wide'), label: 'SETTING' },
+];
+
+/** The first-run stack's one route. */
+export const SETUP_ROUTE = entry('StoreSetup', StoreSetupScreen, 'form');

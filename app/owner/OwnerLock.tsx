@@ -1,0 +1,94 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { CommonActions, useNavigation } from '@react-navigation/native';
+import React, { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useTranslation } from '../../i18n';
+import { Button, Header } from '../../ui';
+import { borderRadius, colors, shadows, typography } from '../../ui/theme';
+import type { PlainRouteName } from '../navigation/types';
+import { OwnerPinPrompt } from './OwnerPinPrompt';
+
+/** A second way out of a lock, for a cashier who has no owner at hand. */
+export interface GateAlternative {
+  route: PlainRouteName;
+  /** The text key of the alternative button's label. */
+  labelKey: string;
+}
+
+export interface OwnerLockProps {
+  alternative?: GateAlternative;
+  onUnlock: () => void;
+}
+
+/** Stands in for an owner-only screen while a cashier is current. */
+export function OwnerLock({ alternative, onUnlock }: OwnerLockProps) {
+  const { t } = useTranslation();
+  const navigation = useNavigation();
+  const [asking, setAsking] = useState(false);
+
+  return (
+    <SafeAreaView style={styles.root} testID="owner-lock">
+      <Header
+        title={t('account.owner_only_title')}
+        showBack={navigation.canGoBack()}
+        onBack={() => navigation.goBack()}
+        style={styles.header}
+      />
+      <View style={styles.middle}>
+        <View style={styles.column}>
+          <View style={styles.badge}>
+            <Ionicons name="lock-closed" size={36} color={colors.primary} />
+          </View>
+          <Text style={styles.heading}>{t('account.owner_only_heading')}</Text>
+          <Text style={styles.message}>{t('account.owner_only_msg')}</Text>
+          <Button
+            testID="owner-lock-unlock"
+            title={t('account.owner_only_unlock')}
+            size="lg"
+            onPress={() => setAsking(true)}
+            style={styles.button}
+          />
+          {alternative ? (
+            <Button
+              testID="owner-lock-alternative"
+              title={t(alternative.labelKey)}
+              variant="ghost"
+              size="lg"
+              onPress={() => navigation.dispatch(CommonActions.navigate(alternative.route))}
+              style={styles.button}
+            />
+          ) : null}
+        </View>
+      </View>
+      <OwnerPinPrompt
+        visible={asking}
+        onCancel={() => setAsking(false)}
+        onVerified={() => {
+          setAsking(false);
+          onUnlock();
+        }}
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.ground },
+  header: { paddingHorizontal: 16, paddingTop: 12 },
+  middle: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
+  column: { width: '100%', maxWidth: 420, alignItems: 'center', gap: 14 },
+  badge: {
+    width: 84,
+    height: 84,
+    borderRadius: borderRadius.round,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    ...shadows.card,
+  },
+  heading: { ...typography.h3, color: colors.ink, textAlign: 'center' },
+  message: { ...typography.body, color: colors.muted, textAlign: 'center', lineHeight: 20 },
+  button: { alignSelf: 'stretch' },
+});
