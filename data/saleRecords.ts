@@ -158,6 +158,47 @@ export interface Transaction {
   /** Present whenever `memberId` is; may be 0. */
   pointsEarned?: number;
   memberPointsAfter?: number;
+  // Added once stored: by change tracking and by returns.
+  /** Stamped by change tracking. */
+  updatedAt?: string;
+  /** The sale's returns, oldest first. */
+  returns?: ReturnRecord[];
+  /** Sum of the refund amounts of all returns, whole Rupiah. */
+  refundedAmount?: number;
+  /** Member points taken back by returns so far; only on a sale that earned points. */
+  pointsReversed?: number;
+}
+
+export type RefundMethod = 'TUNAI' | 'KASBON';
+
+/** One returned line: the sale line by its `id`, in the unit it was sold in. */
+export interface ReturnLine {
+  cartItemId: string;
+  /** Above 0. */
+  qty: number;
+  /** Whole Rupiah refunded for it. */
+  amount: number;
+}
+
+/** One return of goods of one sale. */
+export interface ReturnRecord {
+  /** "ret" id. */
+  id: string;
+  createdAt: string;
+  /** In the order passed. */
+  lines: ReturnLine[];
+  /** Sum of the lines' amounts. */
+  refundAmount: number;
+  refundMethod: RefundMethod;
+  /**
+   * "KASBON" refunds only: what was actually taken off the customer's debt,
+   * which stops at 0; may be less than `refundAmount`.
+   */
+  creditedAmount?: number;
+  /** The goods went back into stock. */
+  restocked: boolean;
+  cashierName: string;
+  note?: string;
 }
 
 /**

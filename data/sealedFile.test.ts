@@ -20,10 +20,11 @@ function makeExport(overrides: Partial<ExportObject> = {}): ExportObject {
     exportedAt: '2025-03-01T04:05:06.000Z',
     storeName: 'Kedai Kopi Pagi',
     sections: ['products', 'settings'],
+    // A loose record: the sealed file carries whatever the object holds.
     data: {
       products: [{ id: 'PRD-1', name: 'Kopi Susu ☕', price: 18000, stock: 2.5 }],
       settings: { storeName: 'Kedai Kopi Pagi', taxRate: 11 },
-    },
+    } as unknown as ExportObject['data'],
     ...overrides,
   };
 }
@@ -186,7 +187,7 @@ describe('sealExport and openExport', () => {
     expect(Object.keys(settings)).toEqual(['taxRate']);
     expect(Object.getPrototypeOf(settings)).toBe(Object.prototype);
     expect(({ ...settings } as { isOwner?: boolean }).isOwner).toBeUndefined();
-    expect(value.data.list).toEqual([{ ok: 2 }]);
+    expect((value.data as Record<string, unknown>).list).toEqual([{ ok: 2 }]);
   });
 
   it('refuses a file sealed under another master key as tampered', () => {

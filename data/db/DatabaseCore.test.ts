@@ -1,5 +1,6 @@
 import { DbError } from '../DbError';
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
+import type { ProductFileLogEntry } from '../stockRecords';
 import { createDatabase } from './LocalDatabase';
 import { STORAGE_KEYS } from './tables';
 
@@ -130,7 +131,7 @@ describe('one task reads and writes a table once', () => {
     await core.serial(async (tx) => {
       const a = await tx.read('heldOrders');
       tx.write('heldOrders', [...a, { id: 'held-1' }]);
-      tx.write('productFileLog', [{ id: 'pfl-1' }]);
+      tx.write('productFileLog', [{ id: 'pfl-1' } as ProductFileLogEntry]);
       const b = await tx.read('heldOrders');
       expect(b).toEqual([{ id: 'held-1' }]);
       tx.write('heldOrders', [...b, { id: 'held-2' }]);

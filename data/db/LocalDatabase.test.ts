@@ -1,4 +1,5 @@
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
+import type { Product } from '../product';
 import { createDatabase } from './LocalDatabase';
 import { DEFAULT_PAYMENT_METHODS, DEFAULT_UNITS } from './seeds';
 import { DEFAULT_SETTINGS } from './ShopSettings';
@@ -93,7 +94,7 @@ describe('resetAll', () => {
     const { kv, database } = setup();
     await database.init();
     await database.settings.update({ storeName: 'Toko Sari' });
-    await database.core.mutate(async (tx) => tx.write('products', [{ id: 'prod-1' }]));
+    await database.core.mutate(async (tx) => tx.write('products', [{ id: 'prod-1' } as Product]));
     kv.entries.set('@telu_current_user', '"user-1"');
     kv.entries.set('@telu_saved_printer', '{"name":"P58","address":"bt:00:11"}');
     kv.entries.set('@telu_saved_label_printer', '{"name":"L","address":"lan:10.0.0.2:9100"}');

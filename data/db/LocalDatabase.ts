@@ -1,6 +1,12 @@
 import type { LegacyMember } from '../customer';
+import type { ExportObject, ExportRange, ExportSection, ImportOptions, ImportPreview, ImportResult } from '../ExportObject';
 import type { KeyValueStore } from '../platform/keyValueStore.types';
+import type { Product } from '../product';
+import type { ProductFileLogEntry, StockChangeOptions } from '../stockRecords';
 import { createStorage, type Storage } from '../storage';
+import { applyImport, previewImport } from './applyImport';
+import { assertBarcodesFree } from './barcodeSpace';
+import { type CategoriesGroup, createCategoriesGroup } from './categories';
 import {
   createFindCustomerMatches,
   createKasbonGroup,
@@ -12,13 +18,29 @@ import {
 } from './customers';
 import { type CoreOptions, DatabaseCore } from './DatabaseCore';
 import { createDiscountsGroup, type DiscountsGroup } from './discounts';
+import { createExpenseCategoriesGroup, type ExpenseCategoriesGroup } from './expenseCategories';
+import { createExpensesGroup, type ExpensesGroup } from './expenses';
+import { exportData } from './exportData';
+import { withKnownNames } from './knownNames';
+import { applyStockChange, createMovementsGroup, type MovementsGroup } from './movements';
+import { parseExport } from './parseExport';
 import { createPaymentMethodsGroup, type PaymentMethodsGroup } from './paymentMethods';
+import { createPriceHistoryGroup, type PriceHistoryGroup } from './priceHistory';
+import { createProductFileLogGroup, type ProductFileLogGroup, writeProductFileLog } from './productFileLog';
+import { createProductsGroup, type ProductsGroup } from './products';
+import { createPurchasesGroup, type PurchasesGroup } from './purchases';
+import { resetStock } from './resetStock';
+import { resetTransactions } from './resetTransactions';
+import { restoreBackup } from './restoreBackup';
 import { DEFAULT_CATEGORIES, DEFAULT_EXPENSE_CATEGORIES, DEFAULT_PAYMENT_METHODS, DEFAULT_UNITS } from './seeds';
 import { createSettingsGroup, type SettingsGroup } from './settings';
+import { createShiftsGroup, type ShiftsGroup } from './shifts';
 import { DEFAULT_SETTINGS, type StoredSettings } from './ShopSettings';
 import { createSyncGroup, type SyncGroup } from './sync';
 import { STORAGE_KEYS, type TableName, TABLES, type TableValues } from './tables';
 import type { TaskContext } from './TaskContext';
+import { createHeldOrdersGroup, createTransactionsGroup, type HeldOrdersGroup, type TransactionsGroup } from './transactions';
+import { createUnitsGroup, type UnitsGroup } from './units';
 import { createUsersGroup, type UsersGroup } from './users';
 
 /**
@@ -34,9 +56,21 @@ export class LocalDatabase {
   readonly users: UsersGroup;
   readonly discounts: DiscountsGroup;
   readonly paymentMethods: PaymentMethodsGroup;
+  readonly shifts: ShiftsGroup;
+  readonly expenses: ExpensesGroup;
+  readonly expenseCategories: ExpenseCategoriesGroup;
   readonly members: MembersGroup;
   readonly findCustomerMatches: FindCustomerMatches;
   readonly kasbon: KasbonGroup;
+  readonly products: ProductsGroup;
+  readonly categories: CategoriesGroup;
+  readonly units: UnitsGroup;
+  readonly movements: MovementsGroup;
+  readonly priceHistory: PriceHistoryGroup;
+  readonly purchases: PurchasesGroup;
+  readonly productFileLog: ProductFileLogGroup;
+  readonly transactions: TransactionsGroup;
+  readonly heldOrders: HeldOrdersGroup;
 
   constructor(storage: Storage, options?: CoreOptions) {
     this.core = new DatabaseCore(storage, (tx) => this.initialize(tx), options);
@@ -48,6 +82,18 @@ export class LocalDatabase {
     this.users = createUsersGroup(this.core);
     this.discounts = createDiscountsGroup(this.core);
     this.paymentMethods = createPaymentMethodsGroup(this.core);
+    this.shifts = createShiftsGroup(this.core);
+    this.expenses = createExpensesGroup(this.core);
+    this.expenseCategories = createExpenseCategoriesGroup(this.core);
+    this.products = createProductsGroup(this.core);
+    this.categories = createCategoriesGroup(this.core);
+    this.units = createUnitsGroup(this.core);
+    this.movements = createMovementsGroup(this.core);
+    this.priceHistory = createPriceHistoryGroup(this.core);
+    this.purchases = createPurchasesGroup(this.core);
+    this.productFileLog = createProductFileLogGroup(this.core);
+    this.transactions = createTransactionsGroup(this.core);
+    this.heldOrders = createHeldOrdersGroup(this.core);
   }
 
   get isReady(): boolean {
@@ -65,6 +111,34 @@ export class LocalDatabase {
   }
 
   /** Inside the initialisation task: merges a stored legacy member list into the customers, then removes it. */
+  // Steps that queued operations share; they run inside the caller's task and never queue themselves.
+
+  /** Inside a task: the stock step; the new stock, or null when no product has the id. */
+  applyStockChange(
+    tx: TaskContext,
+    productId: string,
+    change: (stock: number) => number,
+    options?: StockChangeOptions,
+  ): Promise<number | null> {
+    return applyStockChange(tx, productId, change, options);
+  }
+
+  /** Inside a task: refuses a product whose codes repeat or are held by another product. */
+  assertBarcodesFree(tx: TaskContext, product: Product, exceptId?: string): Promise<void> {
+    return assertBarcodesFree(tx, product, exceptId);
+  }
+
+  /** Inside a task: the product with its category and unit names in their stored forms. */
+  withKnownNames<P extends Product>(tx: TaskContext, product: P): Promise<P> {
+    return withKnownNames(tx, product);
+  }
+
+  /** Inside a task: stores a product file log entry, newest 200 kept. */
+  writeProductFileLog(tx: TaskContext, entry: ProductFileLogEntry): Promise<void> {
+    return writeProductFileLog(tx, entry);
+  }
+
+  /** Inside the initialisation task: the legacy member list, kept in place until it can be merged. */
   async migrateLegacyMembers(tx: TaskContext): Promise<void> {
     let legacy: unknown;
     try {
@@ -80,6 +154,45 @@ export class LocalDatabase {
     // The removal lands the merged customers first: the list goes only once
     // they are stored, and a failed write leaves it for the next start.
     await tx.remove([STORAGE_KEYS.MEMBERS]);
+  }
+
+  /** The data of the named sections as one export object; sales and expenses cut to the period when given. */
+  exportData(sections: readonly ExportSection[], range?: ExportRange | null): Promise<ExportObject> {
+    return exportData(this.core, sections, range);
+  }
+
+  /** A value read from a file as an export object, or DbError "INVALID_FILE" with its detail. */
+  parseExport(value: unknown): ExportObject {
+    return parseExport(value);
+  }
+
+  /**
+   * Replaces everything with the file's data; this device's queue number and
+   * day stay. The file is checked and every value built first, so a file that
+   * is refused leaves the database unchanged.
+   */
+  restoreBackup(object: ExportObject): Promise<void> {
+    return restoreBackup(this.core, object, (tx, members) => mergeMembersIntoCustomers(tx, members as LegacyMember[]));
+  }
+
+  /** The counts of new and matched products and of the file's lists, for the import screen. */
+  previewImport(object: ExportObject): Promise<ImportPreview> {
+    return previewImport(this.core, object);
+  }
+
+  /** Merges the chosen sections of a file into this shop's data. */
+  applyImport(object: ExportObject, options: ImportOptions): Promise<ImportResult> {
+    return applyImport(this, object, options);
+  }
+
+  /** Counts the stock of every stock-counting product down to 0, one stock count each. */
+  resetStock(cashierName: string): Promise<void> {
+    return resetStock(this, cashierName);
+  }
+
+  /** Empties sales, held orders, shifts and expenses, clears debts and restarts the numbering. */
+  resetTransactions(): Promise<void> {
+    return resetTransactions(this.core);
   }
 
   /** Empties every table of the database and initialises it again; keys outside it stay. */

@@ -1,4 +1,5 @@
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
+import type { Product } from '../product';
 import type { Tombstone } from './changeTracking';
 import { createDatabase } from './LocalDatabase';
 import { STORAGE_KEYS, type TableValues } from './tables';
@@ -13,7 +14,8 @@ function setup() {
 }
 
 const stored = (kv: MemoryKeyValueStore, key: string) => JSON.parse(kv.entries.get(key) ?? 'null');
-const product = (n: number, extra: object = {}) => ({ id: `prod-${n}`, name: `Produk ${n}`, stock: n, ...extra });
+// Only the fields tracking looks at; the table's type asks for a whole product.
+const product = (n: number, extra: object = {}) => ({ id: `prod-${n}`, name: `Produk ${n}`, stock: n, ...extra }) as unknown as Product;
 
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date(T0), doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
@@ -127,7 +129,7 @@ describe('tracked writes', () => {
     const { kv, core } = setup();
     await core.mutate(async (tx) => {
       tx.write('heldOrders', [{ id: 'held-1' }]);
-      tx.write('openShift', { id: 'shift-1' });
+      tx.write('openShift', { id: 'shift-1' } as TableValues['openShift']);
     });
     expect(stored(kv, STORAGE_KEYS.HELD_ORDERS)).toEqual([{ id: 'held-1' }]);
     expect(stored(kv, STORAGE_KEYS.OPEN_SHIFT)).toEqual({ id: 'shift-1' });

@@ -17,17 +17,58 @@ export {
 } from '../customer';
 export { nowIso, recordTime } from '../dates';
 export { DbError, type DbErrorCode, isDbError } from '../DbError';
+export {
+  type BarcodeMatch,
+  canonicalName,
+  conversionFor,
+  FALLBACK_CATEGORY,
+  type MultiUnit,
+  nameKey,
+  type Product,
+  type WholesaleTier,
+} from '../product';
+export {
+  type Movement,
+  type MovementReason,
+  type MovementType,
+  type PriceHistoryEntry,
+  type PriceType,
+  PRODUCT_FILE_LOG_LIMIT,
+  type ProductExportLog,
+  type ProductFieldChange,
+  type ProductFileLogChange,
+  type ProductFileLogEntry,
+  type ProductImportBatch,
+  type ProductImportUpdate,
+  type ProductInput,
+  type Purchase,
+  type PurchaseInput,
+  type PurchaseItem,
+  type StockChangeOptions,
+} from '../stockRecords';
+export type { CategoriesGroup } from './categories';
 export type { SyncMeta, Tombstone } from './changeTracking';
 export type { CustomerPatch } from './customers';
 export { type Discount, type DiscountInput, type DiscountPatch, type DiscountType } from './discounts';
+export type { ExpenseEntry, ExpenseInput, ExpenseSource } from './expenses';
 export { createDatabase, LocalDatabase } from './LocalDatabase';
+export type { Instant, MovementsGroup } from './movements';
 export { CASH_METHOD, type PaymentMethod, type PaymentMethodId, type PaymentMethodPatch } from './paymentMethods';
+export type { PriceHistoryGroup } from './priceHistory';
+export type { ProductFileLogGroup } from './productFileLog';
+export type { ImportResult } from './productImport';
+export type { ProductPatch } from './productPatch';
+export type { ProductsGroup } from './products';
+export type { PurchasesGroup } from './purchases';
 export { cleanQueuePrefix, formatQueueNo, MAX_QUEUE_PREFIX } from './queueNumbers';
 export { DEFAULT_CATEGORIES, DEFAULT_EXPENSE_CATEGORIES, DEFAULT_PAYMENT_METHODS, DEFAULT_UNITS } from './seeds';
 export type { Settings } from './settings';
+export type { ClosedShift, OpenShift, Shift } from './shifts';
+export { computeShiftTotals, type ShiftTotals } from './shiftTotals';
 export { DEFAULT_SETTINGS, DEVICE_ONLY_SETTINGS, type SettingsPatch, type ShopSettings } from './ShopSettings';
 export type { SyncChanges } from './sync';
 export { STORAGE_KEYS, SYNC_LISTS, SYNC_TABLES } from './tables';
+export type { UnitsGroup } from './units';
 export { hashPin, isActiveOwner, isOwner, type User, type UserInput, type UserPatch, type UserRole } from './users';
 
 /** The app's one database, over the device's key-value store. */

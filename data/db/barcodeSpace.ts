@@ -1,0 +1,63 @@
+// The barcode space: main codes, extra barcodes and unit barcodes of all
+// products, in which a code belongs to one product. The table has no index, so
+// each lookup walks it in stored order (newest product first).
+import { DbError } from '../DbError';
+import type { BarcodeMatch, MultiUnit, Product } from '../product';
+import type { TaskContext } from './TaskContext';
+
+type Codes = Pick<Product, 'code' | 'secondaryBarcodes' | 'multiUnits'>;
+
+/** The first holder of the code; its main and extra codes come before its unit barcodes. */
+export function findBarcode(products: readonly Product[], code: unknown): BarcodeMatch | undefined {
+  if (typeof code !== 'string') return undefined;
+  const wanted = code.trim();
+  if (wanted === '') return undefined;
+  for (const product of products) {
+    // Stored codes compare as stored, letter case included.
+    if (product.code === wanted || product.secondaryBarcodes?.includes(wanted)) return { product };
+    const unit: MultiUnit | undefined = product.multiUnits?.find((u) => u.barcode === wanted);
+    if (unit) return { product, unit };
+  }
+  return undefined;
+}
+
+/** The product holding the code, unless the first holder is `exceptId`. */
+export function findBarcodeOwner(products: readonly Product[], code: unknown, exceptId?: string): Product | undefined {
+  const match = findBarcode(products, code);
+  return match && match.product.id !== exceptId ? match.product : undefined;
+}
+
+/** A product's non-empty codes: main code, extra barcodes, unit barcodes. */
+export function codesOf(product: Codes): string[] {
+  const codes = [product.code, ...(product.secondaryBarcodes ?? []), ...(product.multiUnits ?? []).map((u) => u.barcode)];
+  return codes.filter((code): code is string => typeof code === 'string' && code !== '');
+}
+
+/**
+ * Inside a task: refuses a product that repeats one of its own codes (no
+ * detail) or holds a code another product holds ("code → owner's name").
+ */
+export async function assertBarcodesFree(tx: TaskContext, product: Codes, exceptId?: string): Promise<void> {
+  const codes = codesOf(product);
+  if (new Set(codes).size !== codes.length) throw new DbError('DUPLICATE_BARCODE');
+  const products = await tx.read('products');
+  for (const code of codes) {
+    const owner = findBarcodeOwner(products, code, exceptId);
+    if (owner) throw new DbError('DUPLICATE_BARCODE', `${code} → ${owner.name}`);
+  }
+}
+
+/**
+ * The test of a whole new table, for the bulk import: a code met on an earlier
+ * product rejects with the code as detail; a repeat within one product passes.
+ */
+export function assertTableBarcodesUnique(products: readonly Product[]): void {
+  const holders = new Map<string, string>();
+  for (const product of products) {
+    for (const code of codesOf(product)) {
+      const holder = holders.get(code);
+      if (holder === undefined) holders.set(code, product.id);
+      else if (holder !== product.id) throw new DbError('DUPLICATE_BARCODE', code);
+    }
+  }
+}

@@ -1,0 +1,90 @@
+// Expenses, paid from the cash drawer or from outside it.
+import { addDays, formatTime, isWithin, recordTime, startOfDay } from '../dates';
+import { DbError } from '../DbError';
+import { newId } from '../ids';
+import type { DatabaseCore } from './DatabaseCore';
+
+/** "LACI": out of the cash drawer; "LUAR_LACI": from outside it, so the drawer's count ignores it. */
+export type ExpenseSource = 'LACI' | 'LUAR_LACI';
+
+export interface ExpenseEntry {
+  /** Whole Rupiah. */
+  amount: number;
+  paidFrom: ExpenseSource;
+  /** A name of the expense category list, kept as written when the category is deleted. */
+  category: string;
+  /** Trimmed by the expense screen; may be empty. */
+  note: string;
+  cashierName: string;
+  /** "exp" id. */
+  id: string;
+  /** Local "HH:mm" of recording. */
+  time: string;
+  /** The same instant as `time`. */
+  createdAt: string;
+  updatedAt?: string;
+}
+
+declare module './tables' {
+  interface TableRecords {
+    expenses: ExpenseEntry;
+  }
+}
+
+export type ExpenseInput = Pick<ExpenseEntry, 'amount' | 'paidFrom' | 'category' | 'note' | 'cashierName'>;
+
+export interface ExpensesGroup {
+  /** Newest first. */
+  getAll(): Promise<ExpenseEntry[]>;
+  /** Those recorded at or after `from` and before `to`, in stored order. */
+  getBetween(from: Date, to: Date): Promise<ExpenseEntry[]>;
+  /** The current local day's. */
+  getToday(): Promise<ExpenseEntry[]>;
+  /** Stores it first, stamped now. */
+  insert(entry: ExpenseInput): Promise<ExpenseEntry>;
+  /** True also when no expense has the id. */
+  delete(id: string): Promise<true>;
+}
+
+export function createExpensesGroup(core: DatabaseCore): ExpensesGroup {
+  async function getBetween(from: Date, to: Date): Promise<ExpenseEntry[]> {
+    return (await core.read('expenses')).filter((expense) => isWithin(recordTime(expense), from, to));
+  }
+
+  return {
+    getAll() {
+      return core.read('expenses');
+    },
+    getBetween,
+    getToday() {
+      const start = startOfDay(new Date());
+      return getBetween(start, addDays(start, 1));
+    },
+    insert({ amount, paidFrom, category, note, cashierName }) {
+      // NaN or Infinity would be stored as null and spoil every drawer count after it.
+      if (!Number.isFinite(amount)) return Promise.reject(new DbError('INVALID_INPUT', 'expense amount'));
+      return core.mutate(async (tx) => {
+        const now = new Date();
+        const expense: ExpenseEntry = {
+          amount,
+          paidFrom,
+          category,
+          note,
+          cashierName,
+          id: newId('exp'),
+          time: formatTime(now),
+          createdAt: now.toISOString(),
+        };
+        tx.write('expenses', [expense, ...(await tx.read('expenses'))]);
+        return expense;
+      });
+    },
+    delete(id) {
+      return core.mutate(async (tx) => {
+        const expenses = await tx.read('expenses');
+        if (expenses.some((e) => e.id === id)) tx.write('expenses', expenses.filter((e) => e.id !== id));
+        return true as const;
+      });
+    },
+  };
+}

@@ -1,0 +1,111 @@
+// Stock movements and the stock step that every stock change goes through.
+import { nowIso } from '../dates';
+import { DbError } from '../DbError';
+import { newId } from '../ids';
+import type { Product } from '../product';
+import { roundQty } from '../rounding';
+import type { Movement, StockChangeOptions } from '../stockRecords';
+import type { DatabaseCore } from './DatabaseCore';
+import type { TaskContext } from './TaskContext';
+
+declare module './tables' {
+  interface TableRecords {
+    movements: Movement;
+  }
+}
+
+export type NewMovement = Omit<Movement, 'id' | 'createdAt' | 'updatedAt'>;
+
+/** A point in time as a Date, a millisecond count or an ISO text. */
+export type Instant = Date | number | string;
+
+export interface MovementsGroup {
+  /** Newest first. */
+  getAll(): Promise<Movement[]>;
+  /** That product's movements, newest first. */
+  getByProduct(productId: string): Promise<Movement[]>;
+  /** Movements made at or after `from` and before `to`. */
+  getBetween(from: Instant, to: Instant): Promise<Movement[]>;
+  /** Inside a task: stores the movement at the head with an id and the time. */
+  insertRaw(tx: TaskContext, movement: NewMovement): Promise<Movement>;
+}
+
+/** Inside a task: stores the movement at the head of the table, with an "mv" id and the time. */
+export async function insertRaw(tx: TaskContext, movement: NewMovement): Promise<Movement> {
+  const stored: Movement = { ...movement, id: newId('mv'), createdAt: nowIso() };
+  tx.write('movements', [stored, ...(await tx.read('movements'))]);
+  return stored;
+}
+
+/** Refuses a cost that would store a wrong or meaningless value. */
+export function assertCost(value: unknown, field: string): void {
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) throw new DbError('INVALID_INPUT', field);
+}
+
+/** The options as given, without keys that hold nothing. */
+function givenOptions(options: StockChangeOptions): StockChangeOptions {
+  return Object.fromEntries(Object.entries(options).filter(([, value]) => value !== undefined)) as StockChangeOptions;
+}
+
+/**
+ * Inside a task: sets the product's stock to the larger of 0 and `change(old)`
+ * to three decimals, and stores one movement, also when the stock does not
+ * move. Answers the new stock, or null when no product has the id. A change
+ * that is not a finite number is refused before anything is written: stored
+ * as JSON it would become a null stock.
+ */
+export async function applyStockChange(
+  tx: TaskContext,
+  productId: string,
+  change: (stock: number) => number,
+  options: StockChangeOptions = {},
+): Promise<number | null> {
+  const given = givenOptions(options);
+  if (given.unitCost !== undefined) assertCost(given.unitCost, 'unitCost');
+  const products = await tx.read('products');
+  const index = products.findIndex((p) => p.id === productId);
+  if (index < 0) return null;
+  const product = products[index];
+  // An older record may lack a usable stock; it counts as none on hand.
+  const before = Number.isFinite(product.stock) ? product.stock : 0;
+  const asked = change(before);
+  if (typeof asked !== 'number' || !Number.isFinite(asked)) throw new DbError('INVALID_INPUT', 'stock');
+  const after = Math.max(0, roundQty(asked));
+
+  const next: Product = { ...product, stock: after };
+  tx.write('products', products.map((p, i) => (i === index ? next : p)));
+  await insertRaw(tx, {
+    type: 'ADJUSTMENT',
+    ...given,
+    productId,
+    productName: product.name,
+    qtyChange: roundQty(after - before),
+    stockBefore: before,
+    stockAfter: after,
+  });
+  return after;
+}
+
+function instantMs(value: Instant): number {
+  return value instanceof Date ? value.getTime() : typeof value === 'number' ? value : Date.parse(value);
+}
+
+export function createMovementsGroup(core: DatabaseCore): MovementsGroup {
+  return {
+    getAll() {
+      return core.read('movements');
+    },
+    async getByProduct(productId) {
+      return (await core.read('movements')).filter((m) => m.productId === productId);
+    },
+    async getBetween(from, to) {
+      const start = instantMs(from);
+      const end = instantMs(to);
+      return (await core.read('movements')).filter((m) => {
+        const time = Date.parse(m.createdAt);
+        return time >= start && time < end;
+      });
+    },
+    insertRaw,
+  };
+}

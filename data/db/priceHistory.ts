@@ -1,0 +1,70 @@
+// Price changes of products with their history.
+import { nowIso } from '../dates';
+import { newId } from '../ids';
+import type { Product } from '../product';
+import type { PriceHistoryEntry, PriceType } from '../stockRecords';
+import type { DatabaseCore } from './DatabaseCore';
+import { assertCost } from './movements';
+import type { TaskContext } from './TaskContext';
+
+declare module './tables' {
+  interface TableRecords {
+    priceHistory: PriceHistoryEntry;
+  }
+}
+
+export interface PriceHistoryGroup {
+  /** That product's price changes, newest first. */
+  getByProduct(productId: string): Promise<PriceHistoryEntry[]>;
+  /** Sets both prices; each one that changed leaves an entry, "SELL" before "BUY". Null when no product has the id. */
+  changePrices(productId: string, prices: Pick<Product, 'sellPrice' | 'buyPrice'>, cashierName: string): Promise<Product | null>;
+}
+
+export function priceEntry(
+  productId: string,
+  type: PriceType,
+  oldPrice: number,
+  newPrice: number,
+  changedAt: string,
+  cashierName: string,
+): PriceHistoryEntry {
+  return { id: newId('ph'), productId, oldPrice, newPrice, type, changedAt, cashierName };
+}
+
+/** Inside a task: puts the entries at the head of the price history, in the order given. */
+export async function addPriceEntries(tx: TaskContext, entries: readonly PriceHistoryEntry[]): Promise<void> {
+  if (entries.length === 0) return;
+  tx.write('priceHistory', [...entries, ...(await tx.read('priceHistory'))]);
+}
+
+export function createPriceHistoryGroup(core: DatabaseCore): PriceHistoryGroup {
+  return {
+    async getByProduct(productId) {
+      return (await core.read('priceHistory')).filter((entry) => entry.productId === productId);
+    },
+    changePrices(productId, prices, cashierName) {
+      return core.mutate(async (tx) => {
+        const { sellPrice, buyPrice } = prices;
+        // A NaN price would be stored as null and priced as nothing.
+        assertCost(sellPrice, 'sellPrice');
+        assertCost(buyPrice, 'buyPrice');
+        const products = await tx.read('products');
+        const index = products.findIndex((p) => p.id === productId);
+        if (index < 0) return null;
+        const product = products[index];
+        const changedAt = nowIso();
+        const entries: PriceHistoryEntry[] = [];
+        if (product.sellPrice !== sellPrice) {
+          entries.push(priceEntry(productId, 'SELL', product.sellPrice, sellPrice, changedAt, cashierName));
+        }
+        if (product.buyPrice !== buyPrice) {
+          entries.push(priceEntry(productId, 'BUY', product.buyPrice, buyPrice, changedAt, cashierName));
+        }
+        const next: Product = { ...product, sellPrice, buyPrice };
+        tx.write('products', products.map((p, i) => (i === index ? next : p)));
+        await addPriceEntries(tx, entries);
+        return next;
+      });
+    },
+  };
+}

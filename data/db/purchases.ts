@@ -1,0 +1,102 @@
+// Stock-in purchases: stock in with unit conversion, cost per base unit, earliest expiry kept.
+import { nowIso } from '../dates';
+import { DbError } from '../DbError';
+import { newId } from '../ids';
+import { canonicalName, type Product } from '../product';
+import { roundRupiah } from '../rounding';
+import type { Purchase, PurchaseInput, PurchaseItem } from '../stockRecords';
+import type { DatabaseCore } from './DatabaseCore';
+import { applyStockChange, assertCost } from './movements';
+import { addPriceEntries, priceEntry } from './priceHistory';
+import type { TaskContext } from './TaskContext';
+
+declare module './tables' {
+  interface TableRecords {
+    purchases: Purchase;
+  }
+}
+
+export interface PurchasesGroup {
+  /** Newest first. */
+  getAll(): Promise<Purchase[]>;
+  /** Stores the purchase after taking each line's goods into stock. */
+  record(purchase: PurchaseInput): Promise<Purchase>;
+}
+
+function assertPositive(value: unknown, field: string): void {
+  if (typeof value !== 'number' || !Number.isFinite(value) || value <= 0) throw new DbError('INVALID_INPUT', field);
+}
+
+/**
+ * Every line is checked before anything is written: a factor of 0 would give
+ * an infinite cost per base unit, a quantity of 0 or less a stock-in that takes
+ * stock out.
+ */
+function assertItems(items: unknown): asserts items is PurchaseItem[] {
+  if (!Array.isArray(items)) throw new DbError('INVALID_INPUT', 'items');
+  items.forEach((item: PurchaseItem, i) => {
+    assertPositive(item?.qty, `items[${i}].qty`);
+    assertPositive(item.conversionFactor, `items[${i}].conversionFactor`);
+    assertCost(item.unitCost, `items[${i}].unitCost`);
+  });
+}
+
+/** Inside a task: the buy price and expiry that one received line sets on its product. */
+async function takeInLine(tx: TaskContext, record: Purchase, item: PurchaseItem): Promise<void> {
+  const added = item.qty * item.conversionFactor;
+  const baseCost = roundRupiah(item.unitCost / item.conversionFactor);
+  const stock = await applyStockChange(tx, item.productId, (old) => old + added, {
+    type: 'IN',
+    unitCost: baseCost,
+    supplier: record.supplier,
+    referenceId: record.id,
+    cashierName: record.cashierName,
+  });
+  if (stock === null) return;
+
+  const products = await tx.read('products');
+  const index = products.findIndex((p) => p.id === item.productId);
+  const product = products[index];
+  const changes: Partial<Product> = {};
+  // A line at no cost (a free gift) says nothing about what the goods cost.
+  if (baseCost > 0 && baseCost !== product.buyPrice) {
+    changes.buyPrice = baseCost;
+    await addPriceEntries(tx, [
+      priceEntry(product.id, 'BUY', product.buyPrice, baseCost, record.createdAt, record.cashierName),
+    ]);
+  }
+  // The product keeps the earliest expiry of the goods on hand.
+  if (item.expiryDate && (!product.expiryDate || product.expiryDate > item.expiryDate)) {
+    changes.expiryDate = item.expiryDate;
+    changes.trackExpiry = true;
+  }
+  if (Object.keys(changes).length === 0) return;
+  const next: Product = { ...product, ...changes };
+  tx.write('products', products.map((p, i) => (i === index ? next : p)));
+}
+
+export function createPurchasesGroup(core: DatabaseCore): PurchasesGroup {
+  return {
+    getAll() {
+      return core.read('purchases');
+    },
+    record(purchase) {
+      return core.mutate(async (tx) => {
+        assertItems(purchase.items);
+        const purchases = await tx.read('purchases');
+        const suppliers = purchases.map((p) => p.supplier).filter((name) => typeof name === 'string' && name !== '');
+        const typed = typeof purchase.supplier === 'string' ? purchase.supplier : '';
+        const record: Purchase = {
+          ...purchase,
+          supplier: typed.trim() === '' ? '' : canonicalName(suppliers, typed),
+          id: newId('pur'),
+          createdAt: nowIso(),
+          totalCost: purchase.items.reduce((sum, item) => sum + item.qty * item.unitCost, 0),
+        };
+        for (const item of purchase.items) await takeInLine(tx, record, item);
+        tx.write('purchases', [record, ...(await tx.read('purchases'))]);
+        return record;
+      });
+    },
+  };
+}

@@ -1,0 +1,117 @@
+import { ALL_EXPORT_SECTIONS, type ExportObject } from '../ExportObject';
+import { createMemoryKeyValueStore } from '../platform/memoryKeyValueStore';
+import { createDatabase } from './LocalDatabase';
+import { DEFAULT_CATEGORIES, DEFAULT_PAYMENT_METHODS } from './seeds';
+import { seedTables } from './seedTables';
+import { STORAGE_KEYS } from './tables';
+
+function makeFile(data: Record<string, unknown>, overrides: Partial<ExportObject> = {}): ExportObject {
+  return {
+    format: 'telu-export',
+    version: 1,
+    exportedAt: '2025-03-01T10:00:00.000Z',
+    storeName: 'Toko Lama',
+    sections: [...ALL_EXPORT_SECTIONS],
+    data,
+    ...overrides,
+  } as ExportObject;
+}
+
+async function busyDevice() {
+  const kv = createMemoryKeyValueStore();
+  const database = createDatabase(kv);
+  await seedTables(database, {
+    products: [{ id: 'prod-here', name: 'Kopi' }],
+    heldOrders: [{ id: 'held-1' }],
+    openShift: { id: 'shf-open' },
+    settings: { storeName: 'Toko Sini', lastQueueNumber: 12, lastQueueDate: '2025-03-02', lastOrderNumber: 90 },
+  });
+  return { kv, database };
+}
+
+const withoutStamps = <T extends object>(list: T[]) => list.map(({ updatedAt: _stamp, ...rest }: T & { updatedAt?: unknown }) => rest);
+
+const stored = (kv: ReturnType<typeof createMemoryKeyValueStore>, key: string) => JSON.parse(kv.entries.get(key) ?? 'null');
+
+describe('restoreBackup', () => {
+  it('replaces everything, keeps this device queue number and day, takes the order number from the file', async () => {
+    const { kv, database } = await busyDevice();
+    await database.restoreBackup(
+      makeFile({
+        products: [{ id: 'prod-file', name: 'Teh', updatedAt: '2025-01-01T00:00:00.000Z' }],
+        units: ['pcs', 'renteng'],
+        settings: { storeName: 'Toko Lama', lastOrderNumber: 7, lastQueueNumber: 99, lastQueueDate: '2020-01-01', taxRate: 12 },
+        users: [{ id: 'usr-1', name: 'Ani', role: 'OWNER' }],
+      }),
+    );
+    const products = await database.read('products');
+    expect(products).toEqual([{ id: 'prod-file', name: 'Teh', updatedAt: '2025-01-01T00:00:00.000Z' }]);
+    expect(await database.read('units')).toEqual(['pcs', 'renteng']);
+    // A list the file lacks is seeded again.
+    expect(await database.read('categories')).toEqual([...DEFAULT_CATEGORIES]);
+    expect(withoutStamps(await database.read('paymentMethods'))).toEqual(DEFAULT_PAYMENT_METHODS);
+    expect(await database.settings.get()).toMatchObject({
+      storeName: 'Toko Lama',
+      taxRate: 12,
+      lastOrderNumber: 7,
+      lastQueueNumber: 12,
+      lastQueueDate: '2025-03-02',
+    });
+    expect(kv.entries.has(STORAGE_KEYS.HELD_ORDERS)).toBe(false);
+    expect(kv.entries.has(STORAGE_KEYS.OPEN_SHIFT)).toBe(false);
+    expect(stored(kv, STORAGE_KEYS.TOMBSTONES)).toBeNull();
+    expect(stored(kv, STORAGE_KEYS.INITIALIZED)).toBe(true);
+  });
+
+  it('merges a legacy member list of an older file into the restored customers', async () => {
+    const { database } = await busyDevice();
+    await database.restoreBackup(
+      makeFile({ kasbon: [{ id: 'cust-1', name: 'Budi', phone: '0811', debtAmount: 0, history: [] }], members: [{ id: 'mem-1', name: 'Sari', phone: '0822', points: 15 }] }),
+    );
+    expect((await database.kasbon.getAll()).map((customer) => customer.name).sort()).toEqual(['Budi', 'Sari']);
+  });
+
+  it('without settings in the file leaves the defaults, queue counters included', async () => {
+    const { database } = await busyDevice();
+    await database.restoreBackup(makeFile({ products: [] }));
+    expect(await database.settings.get()).toMatchObject({ storeName: '', lastQueueNumber: 0, lastOrderNumber: 0 });
+  });
+
+  it('takes only settings of the right type and the four known payment methods, cash always on', async () => {
+    const { database } = await busyDevice();
+    await database.restoreBackup(
+      makeFile({
+        settings: { taxRate: '11', taxEnabled: 'yes', storeName: 'Baru', lastBackupAt: 5, isOwner: true, storeLogoPath: 'x' },
+        paymentMethods: [
+          { id: 'KASBON', label: 'Utang', enabled: false },
+          { id: 'CRYPTO', label: 'Koin', enabled: true },
+          { id: 'TUNAI', label: 'Tunai', enabled: false, note: 'Uang pas' },
+        ],
+      }),
+    );
+    const settings = await database.settings.get();
+    expect(settings).toMatchObject({ taxRate: 11, taxEnabled: false, storeName: 'Baru', lastBackupAt: null, storeLogoPath: 'x' });
+    expect(settings).not.toHaveProperty('isOwner');
+    expect(withoutStamps(await database.read('paymentMethods'))).toEqual([
+      { id: 'TUNAI', label: 'Tunai', enabled: true, note: 'Uang pas' },
+      { id: 'QRIS', label: 'QRIS', enabled: false },
+      { id: 'TRANSFER', label: 'Transfer', enabled: false },
+      { id: 'KASBON', label: 'Utang', enabled: false },
+    ]);
+  });
+
+  it.each([
+    ['not an export', { format: 'csv' }],
+    ['a newer version', makeFile({}, { version: 2 })],
+    ['products that are not a list', makeFile({ products: { id: 'prod-1' } })],
+    ['a sale without an id', makeFile({ transactions: [{ totalAmount: 5 }] })],
+    ['a category that is not a name', makeFile({ categories: ['Minuman', 3] })],
+    ['settings that are a list', makeFile({ settings: [] })],
+    ['a payment method that is not an object', makeFile({ paymentMethods: ['TUNAI'] })],
+  ])('refuses %s and leaves the database byte for byte unchanged', async (_, file) => {
+    const { kv, database } = await busyDevice();
+    const before = new Map(kv.entries);
+    await expect(database.restoreBackup(file as ExportObject)).rejects.toMatchObject({ code: 'INVALID_FILE' });
+    expect(kv.entries).toEqual(before);
+  });
+});

@@ -1,0 +1,158 @@
+// The cash summary of a shift, worked out from the sales, returns, expenses
+// and debt payments of its window; computed whenever asked, stored only inside
+// a closed shift.
+import { recordTime } from '../dates';
+import { roundHalfUp } from '../rounding';
+
+export interface ShiftTotals {
+  openingCash: number;
+  /** Totals of cash sales plus the down payments of credit sales. */
+  cashSales: number;
+  /** Credit payments taken in cash. */
+  cashDebtPayments: number;
+  /** Expenses not paid from outside the drawer. */
+  cashExpenses: number;
+  /** Refunds of returns paid out in cash, whichever shift the sale was in. */
+  cashRefunds: number;
+  /** openingCash + cashSales + cashDebtPayments − cashExpenses − cashRefunds. */
+  expectedCash: number;
+  nonCashQRIS: number;
+  nonCashTransfer: number;
+  /** Unpaid parts of credit sales. */
+  nonCashDebt: number;
+  /** Sales counted in the shift: all but void ones. */
+  transactionCount: number;
+}
+
+/** What the totals read; each table as stored. */
+export interface ShiftRecords {
+  transactions: readonly { id: string }[];
+  expenses: readonly { id: string }[];
+  /** The kasbon table; only each customer's `history` is read. */
+  customers: readonly object[];
+}
+
+// The fields read of each record, looked at as stored: a record written by an
+// older version or a return lacks some of them, and a malformed value counts
+// as nothing rather than turning a sum into NaN.
+interface SaleFields {
+  id: string;
+  createdAt?: string;
+  status?: unknown;
+  paymentMethod?: unknown;
+  totalAmount?: unknown;
+  debtDownPayment?: unknown;
+  returns?: unknown;
+}
+
+interface ReturnFields {
+  createdAt?: unknown;
+  refundMethod?: unknown;
+  refundAmount?: unknown;
+}
+
+interface ExpenseFields {
+  id: string;
+  createdAt?: string;
+  amount?: unknown;
+  paidFrom?: unknown;
+}
+
+/** A customer's debt history entry, as the credit book books it. */
+interface DebtEntryFields {
+  type?: unknown;
+  method?: unknown;
+  date?: unknown;
+  amount?: unknown;
+}
+
+/** Sums of fractional line amounts (weighed goods) shed their binary noise. */
+export const tidyMoney = (value: number): number => roundHalfUp(value, 6);
+
+function amountOf(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+function listOf<T>(value: unknown): readonly T[] {
+  return Array.isArray(value) ? (value as T[]) : [];
+}
+
+function instantIn(value: unknown, from: number, to: number): boolean {
+  if (typeof value !== 'string') return false;
+  const time = Date.parse(value);
+  return time >= from && time < to;
+}
+
+/** The record's time (`recordTime`) lies at or after `from` and before `to`, in ms. */
+function inWindow(record: { id: string; createdAt?: string | null }, from: number, to: number): boolean {
+  const time = recordTime(record);
+  return time >= from && time < to;
+}
+
+/**
+ * The sum of the credit payments taken by `method`, over every customer's
+ * history, booked at or after `from` and before `to`. Refunds of returns to
+ * credit ("RETUR") are no money taken and never count.
+ */
+export function debtPaymentsBetween(customers: readonly object[], from: number, to: number, method: string): number {
+  let sum = 0;
+  for (const customer of customers) {
+    for (const entry of listOf<DebtEntryFields>((customer as { history?: unknown }).history)) {
+      if (entry?.type !== 'PAYMENT' || entry.method === 'RETUR' || entry.method !== method) continue;
+      if (instantIn(entry.date, from, to)) sum += amountOf(entry.amount);
+    }
+  }
+  return sum;
+}
+
+/**
+ * The totals of a shift opened at `shift.openedAt`, over the window up to
+ * `now` plus one millisecond, so that a sale stamped at the very instant of
+ * the close still counts.
+ */
+export function computeShiftTotals(
+  shift: { openedAt: string; openingCash: number },
+  now: Date,
+  records: ShiftRecords,
+): ShiftTotals {
+  const from = Date.parse(shift.openedAt);
+  const to = now.getTime() + 1;
+  const sales = records.transactions as readonly SaleFields[];
+
+  // Returned sales count at their full total; their cash refunds are taken off below.
+  const counted = sales.filter((sale) => sale.status !== 'BATAL' && inWindow(sale, from, to));
+  const methodSum = (method: string) =>
+    counted.reduce((sum, sale) => (sale.paymentMethod === method ? sum + amountOf(sale.totalAmount) : sum), 0);
+  const credit = counted.filter((sale) => sale.paymentMethod === 'KASBON');
+  const downPayments = credit.reduce((sum, sale) => sum + amountOf(sale.debtDownPayment), 0);
+  const creditTotals = credit.reduce((sum, sale) => sum + amountOf(sale.totalAmount), 0);
+
+  let cashRefunds = 0;
+  for (const sale of sales) {
+    for (const record of listOf<ReturnFields>(sale.returns)) {
+      if (record?.refundMethod === 'TUNAI' && instantIn(record.createdAt, from, to)) cashRefunds += amountOf(record.refundAmount);
+    }
+  }
+
+  const cashExpenses = (records.expenses as readonly ExpenseFields[]).reduce(
+    // An expense without a source was paid from the drawer.
+    (sum, expense) => (expense.paidFrom !== 'LUAR_LACI' && inWindow(expense, from, to) ? sum + amountOf(expense.amount) : sum),
+    0,
+  );
+
+  const openingCash = amountOf(shift.openingCash);
+  const cashSales = methodSum('TUNAI') + downPayments;
+  const cashDebtPayments = debtPaymentsBetween(records.customers, from, to, 'TUNAI');
+  return {
+    openingCash,
+    cashSales: tidyMoney(cashSales),
+    cashDebtPayments: tidyMoney(cashDebtPayments),
+    cashExpenses: tidyMoney(cashExpenses),
+    cashRefunds: tidyMoney(cashRefunds),
+    expectedCash: tidyMoney(openingCash + cashSales + cashDebtPayments - cashExpenses - cashRefunds),
+    nonCashQRIS: tidyMoney(methodSum('QRIS')),
+    nonCashTransfer: tidyMoney(methodSum('TRANSFER')),
+    nonCashDebt: tidyMoney(creditTotals - downPayments),
+    transactionCount: counted.length,
+  };
+}

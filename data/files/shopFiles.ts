@@ -1,0 +1,250 @@
+// The shop's data files on the device: sealed backups and exports, picked
+// import files, and the pictures they carry.
+import { base64ToBytes, bytesToBase64 } from '../base64';
+import { db, type LocalDatabase } from '../db';
+import { isPlainObject } from '../db/fileValues';
+import { DbError } from '../DbError';
+import { ALL_EXPORT_SECTIONS, type ExportObject, type ExportRange, type ExportSection } from '../ExportObject';
+import { documentPicker } from '../platform/documentPicker';
+import { type FileEntry, fileSystem } from '../platform/fileSystem';
+import { openExport, sealExport, TELU_FILE_EXTENSION } from '../sealedFile';
+import { pathFromUri } from './pathFromUri';
+import { imageFileExists, readImageFile, writeImageFile } from './pictures';
+import { BACKUP_FILE_PREFIX, EXPORT_FILE_PREFIX, sealedFileName } from './sealedFileName';
+import { BACKUP_DIR, EXPORT_DIR, isInBackupFolder, isInPictureFolder, QRIS_FOLDER, safeBaseName, STORE_LOGO_FOLDER } from './shopFolders';
+
+export const AUTO_BACKUP_INTERVAL_MS = 86_400_000;
+
+/** A backup or export file. */
+export interface BackupFileInfo {
+  name: string;
+  path: string;
+  /** Bytes. */
+  size: number;
+  date: Date;
+}
+
+export interface PickedDataFile {
+  name: string;
+  file: ExportObject;
+}
+
+const STAMPED_NAME = /(\d{4})(\d{2})(\d{2})-(\d{2})(\d{2})\.telu$/;
+
+/** The local time written in a backup's name, else null. */
+function dateInName(name: string): Date | null {
+  const match = STAMPED_NAME.exec(name);
+  if (!match) return null;
+  const [year, month, day, hour, minute] = match.slice(1).map(Number);
+  const date = new Date(year, month - 1, day, hour, minute, 0);
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+async function writeSealed(folder: string, name: string, object: ExportObject): Promise<BackupFileInfo> {
+  await fileSystem.makeFolder(folder);
+  const bytes = sealExport(object);
+  const path = `${folder}/${name}`;
+  await fileSystem.writeBase64(path, bytesToBase64(bytes));
+  return { name, path, size: bytes.length, date: new Date(object.exportedAt) };
+}
+
+function qrisMethodOf(object: ExportObject): Record<string, unknown> | undefined {
+  const methods = object.data.paymentMethods;
+  if (!Array.isArray(methods)) return undefined;
+  return methods.find((method) => isPlainObject(method) && method.id === 'QRIS') as Record<string, unknown> | undefined;
+}
+
+function textOrNull(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+function isImageBlob(value: unknown): value is { base64: string; extension: string } {
+  return isPlainObject(value) && typeof value.base64 === 'string' && value.base64 !== '';
+}
+
+// A path from a file is kept only when it names a picture of this device's own folder.
+async function ownPicture(folder: typeof QRIS_FOLDER | typeof STORE_LOGO_FOLDER, path: unknown): Promise<string | null> {
+  return typeof path === 'string' && isInPictureFolder(folder, path) && (await imageFileExists(path)) ? path : null;
+}
+
+export interface ShopFiles {
+  createBackup(now?: Date): Promise<BackupFileInfo>;
+  exportSections(sections: readonly ExportSection[], range?: ExportRange | null): Promise<BackupFileInfo>;
+  listBackups(): Promise<BackupFileInfo[]>;
+  pruneBackups(keep: number): Promise<number>;
+  deleteBackup(path: string): Promise<void>;
+  runAutoBackupIfDue(now?: Date): Promise<BackupFileInfo | null>;
+  restoreFromFile(object: ExportObject): Promise<void>;
+  readDataFile(path: string): Promise<ExportObject>;
+  pickLocalFile(): Promise<{ name: string; path: string } | null>;
+  pickImportFile(): Promise<PickedDataFile | null>;
+  prepareImportFile(object: ExportObject): Promise<ExportObject>;
+  withImages(object: ExportObject): Promise<ExportObject>;
+}
+
+/** The shop files over a database; the app uses the functions below, bound to `db`. */
+export function createShopFiles(database: LocalDatabase): ShopFiles {
+  async function newestBackupTime(): Promise<string | null> {
+    const [newest] = await files.listBackups();
+    return newest ? newest.date.toISOString() : null;
+  }
+
+  const files: ShopFiles = {
+    async createBackup(now = new Date()) {
+      const settings = await database.settings.get();
+      const object = await files.withImages(await database.exportData(ALL_EXPORT_SECTIONS));
+      const info = await writeSealed(BACKUP_DIR, sealedFileName(BACKUP_FILE_PREFIX, settings.storeName, now), object);
+      await database.settings.update({ lastBackupAt: now.toISOString() });
+      await files.pruneBackups(settings.backupKeepCount);
+      return info;
+    },
+
+    async exportSections(sections, range) {
+      const object = await files.withImages(await database.exportData(sections, range));
+      const name = sealedFileName(EXPORT_FILE_PREFIX, object.storeName, new Date(object.exportedAt));
+      return writeSealed(EXPORT_DIR, name, object);
+    },
+
+    async listBackups() {
+      let entries: FileEntry[];
+      try {
+        entries = await fileSystem.list(BACKUP_DIR);
+      } catch {
+        return [];
+      }
+      return entries
+        .filter((entry) => !entry.isFolder && entry.name.startsWith(BACKUP_FILE_PREFIX) && entry.name.endsWith(TELU_FILE_EXTENSION))
+        .map((entry) => ({
+          name: entry.name,
+          path: entry.path,
+          size: entry.size,
+          date: dateInName(entry.name) ?? new Date(entry.modifiedAt ?? 0),
+        }))
+        .sort((a, b) => b.date.getTime() - a.date.getTime() || (a.name < b.name ? 1 : a.name > b.name ? -1 : 0));
+    },
+
+    async pruneBackups(keep) {
+      // The newest backup always stays.
+      const kept = Number.isFinite(keep) ? Math.max(1, Math.floor(keep)) : 1;
+      const backups = await files.listBackups();
+      let deleted = 0;
+      for (const backup of backups.slice(kept)) {
+        await fileSystem.remove(backup.path);
+        deleted++;
+      }
+      let entries: FileEntry[];
+      try {
+        entries = await fileSystem.list(BACKUP_DIR);
+      } catch {
+        entries = [];
+      }
+      // Plain backups of earlier builds.
+      for (const entry of entries) {
+        if (!entry.isFolder && entry.name.startsWith(BACKUP_FILE_PREFIX) && entry.name.endsWith('.json')) {
+          await fileSystem.remove(entry.path);
+        }
+      }
+      return deleted;
+    },
+
+    async deleteBackup(path) {
+      // The path comes from a listing; anything outside the backups folder is refused.
+      if (!isInBackupFolder(path)) throw new DbError('INVALID_INPUT', 'not_a_backup');
+      if (await fileSystem.exists(path)) await fileSystem.remove(path);
+      await database.settings.update({ lastBackupAt: await newestBackupTime() });
+    },
+
+    async runAutoBackupIfDue(now = new Date()) {
+      try {
+        const settings = await database.settings.get();
+        if (!settings.autoBackup || settings.storeName.trim() === '') return null;
+        const last = typeof settings.lastBackupAt === 'string' ? Date.parse(settings.lastBackupAt) : NaN;
+        // A time in the future counts as recent; a missing or unreadable one as none.
+        if (!Number.isNaN(last) && now.getTime() - last < AUTO_BACKUP_INTERVAL_MS) return null;
+        return await files.createBackup(now);
+      } catch (error) {
+        console.warn('[backup] automatic backup failed', error);
+        return null;
+      }
+    },
+
+    async restoreFromFile(object) {
+      const remembered = (await database.settings.get()).lastBackupAt;
+      // The pictures are written and every value checked before anything is replaced.
+      await database.restoreBackup(await files.prepareImportFile(database.parseExport(object)));
+      // The time inside the file never survives: it says nothing about this device's backups.
+      await database.settings.update({ lastBackupAt: (await newestBackupTime()) ?? remembered });
+    },
+
+    async readDataFile(path) {
+      const bytes = base64ToBytes(await fileSystem.readBase64(path));
+      return database.parseExport(openExport(bytes));
+    },
+
+    async pickLocalFile() {
+      const picked = await documentPicker.pick('any');
+      if (!picked) return null;
+      const name = picked.name || 'Telu';
+      const uri = await documentPicker.copyToCache(picked, safeBaseName(name));
+      if (!uri) throw new DbError('INVALID_FILE');
+      return { name, path: pathFromUri(uri) };
+    },
+
+    async pickImportFile() {
+      const picked = await files.pickLocalFile();
+      if (!picked) return null;
+      return { name: picked.name, file: await files.readDataFile(picked.path) };
+    },
+
+    async prepareImportFile(object) {
+      const data = { ...object.data };
+      const qris = qrisMethodOf(object);
+      if (qris && Array.isArray(data.paymentMethods)) {
+        const written = isImageBlob(data.qrisImage) ? await writeImageFile(QRIS_FOLDER, data.qrisImage) : null;
+        const path = written ?? (await ownPicture(QRIS_FOLDER, qris.qrisImagePath));
+        data.paymentMethods = data.paymentMethods.map((method) => {
+          if ((method as unknown) !== qris) return method;
+          const { qrisImagePath: _old, ...rest } = method;
+          return path ? { ...rest, qrisImagePath: path } : rest;
+        });
+      }
+      if (isPlainObject(data.settings)) {
+        const written = isImageBlob(data.storeLogo) ? await writeImageFile(STORE_LOGO_FOLDER, data.storeLogo) : null;
+        const path = written ?? (await ownPicture(STORE_LOGO_FOLDER, data.settings.storeLogoPath));
+        const { storeLogoPath: _old, ...rest } = data.settings;
+        data.settings = path ? { ...rest, storeLogoPath: path } : rest;
+      }
+      return { ...object, data };
+    },
+
+    async withImages(object) {
+      const settings = isPlainObject(object.data.settings) ? object.data.settings : undefined;
+      const [qrisImage, storeLogo] = await Promise.all([
+        readImageFile(textOrNull(qrisMethodOf(object)?.qrisImagePath)),
+        readImageFile(textOrNull(settings?.storeLogoPath)),
+      ]);
+      const data = { ...object.data };
+      if (qrisImage) data.qrisImage = qrisImage;
+      if (storeLogo) data.storeLogo = storeLogo;
+      return { ...object, data };
+    },
+  };
+  return files;
+}
+
+const shopFiles = createShopFiles(db);
+
+export const {
+  createBackup,
+  exportSections,
+  listBackups,
+  pruneBackups,
+  deleteBackup,
+  runAutoBackupIfDue,
+  restoreFromFile,
+  readDataFile,
+  pickLocalFile,
+  pickImportFile,
+  prepareImportFile,
+  withImages,
+} = shopFiles;

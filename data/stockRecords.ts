@@ -1,0 +1,169 @@
+// The records of stock and price changes, stock-in purchases and the product
+// spreadsheet's import and export log, with the batch a spreadsheet import
+// hands to the database. Fields are listed in stored order.
+
+import type { Product } from './product';
+
+export type MovementType = 'SALE' | 'RETURN' | 'IN' | 'ADJUSTMENT' | 'OPNAME';
+
+/**
+ * Why stock was reduced or counted: damaged, expired, lost, taken for own use,
+ * a stock count; "RESET" marks the counts of a stock reset.
+ */
+export type MovementReason = 'RUSAK' | 'KEDALUWARSA' | 'HILANG' | 'DIPAKAI_SENDIRI' | 'STOK_OPNAME' | 'RESET';
+
+/** One change of one product's stock. */
+export interface Movement {
+  /** "mv" id. */
+  id: string;
+  productId: string;
+  /** The product's name when the change was made. */
+  productName: string;
+  type: MovementType;
+  reason?: MovementReason;
+  note?: string;
+  /** Stock after less stock before, in base units, at most three decimals. */
+  qtyChange: number;
+  stockBefore: number;
+  /** Never below 0. */
+  stockAfter: number;
+  /** Value of one base unit for this change, whole Rupiah. */
+  unitCost?: number;
+  /** Supplier of a purchase ("IN" only). */
+  supplier?: string;
+  /** The purchase ("IN") or the sale ("SALE", "RETURN"). */
+  referenceId?: string;
+  cashierName?: string;
+  createdAt: string;
+  /** Set by change tracking when stored. */
+  updatedAt?: string;
+}
+
+/** What a stock change copies into its movement; `type` is "ADJUSTMENT" unless given. */
+export interface StockChangeOptions {
+  type?: MovementType;
+  reason?: MovementReason;
+  note?: string;
+  unitCost?: number;
+  supplier?: string;
+  referenceId?: string;
+  cashierName?: string;
+}
+
+export type PriceType = 'SELL' | 'BUY';
+
+/** One change of one price of one product, per base unit. */
+export interface PriceHistoryEntry {
+  /** "ph" id. */
+  id: string;
+  productId: string;
+  oldPrice: number;
+  newPrice: number;
+  type: PriceType;
+  changedAt: string;
+  cashierName: string;
+  updatedAt?: string;
+}
+
+/** One line of a stock-in purchase, as the stock-in screen sends it. */
+export interface PurchaseItem {
+  productId: string;
+  productName: string;
+  /** In the purchased unit, above 0. */
+  qty: number;
+  /** The base unit or one of the product's units. */
+  unit: string;
+  /** Base units in one purchased unit, above 0. */
+  conversionFactor: number;
+  /** Price of one purchased unit, whole Rupiah, not negative. */
+  unitCost: number;
+  /** Local ISO day. */
+  expiryDate?: string;
+}
+
+/** What the stock-in screen passes to record a purchase. */
+export interface PurchaseInput {
+  /** May be empty. */
+  supplier: string;
+  items: PurchaseItem[];
+  cashierName: string;
+}
+
+/** One stock-in from a supplier. */
+export interface Purchase extends PurchaseInput {
+  /** "pur" id. */
+  id: string;
+  createdAt: string;
+  /** Sum over the items of qty × unitCost, fractions included. */
+  totalCost: number;
+  updatedAt?: string;
+}
+
+/** One changed column of an updated product, as display texts. */
+export interface ProductFieldChange {
+  /** The spreadsheet column's header. */
+  label: string;
+  from: string;
+  to: string;
+}
+
+export interface ProductFileLogChange {
+  productId: string;
+  name: string;
+  code: string;
+  action: 'update' | 'create';
+  /** Empty for a create. */
+  fields: ProductFieldChange[];
+}
+
+/** One spreadsheet import or export. */
+export interface ProductFileLogEntry {
+  /** "pfl" id. */
+  id: string;
+  type: 'IMPORT' | 'EXPORT';
+  createdAt: string;
+  userName: string;
+  /** A cashier let in by the owner PIN ran it. */
+  ownerApproved: boolean;
+  fileName: string;
+  /** Products created (import) or written (export). */
+  created: number;
+  updated: number;
+  /** Rows of the file left out, as the caller counts them. */
+  skipped: number;
+  changes: ProductFileLogChange[];
+}
+
+/** The log keeps this many entries, newest first. */
+export const PRODUCT_FILE_LOG_LIMIT = 200;
+
+/** A product as a caller hands it over for storing; the database sets the rest. */
+export type ProductInput = Omit<Product, 'id' | 'createdAt' | 'updatedAt'>;
+
+/** One updated product of a spreadsheet import. */
+export interface ProductImportUpdate {
+  id: string;
+  /** Only the fields to change. */
+  fields: Partial<ProductInput>;
+  /** The new stock in base units; sent only when it changes a stock-counting product. */
+  stock?: number;
+  changes: ProductFieldChange[];
+}
+
+/** What the spreadsheet screen hands to the bulk import. */
+export interface ProductImportBatch {
+  creates: ProductInput[];
+  updates: ProductImportUpdate[];
+  cashierName: string;
+  /** Put on the stock-count movements of the import. */
+  note: string;
+  log: Pick<ProductFileLogEntry, 'fileName' | 'ownerApproved' | 'skipped'>;
+}
+
+/** What `recordExport` takes. */
+export interface ProductExportLog {
+  userName: string;
+  ownerApproved: boolean;
+  fileName: string;
+  count: number;
+}
