@@ -10,6 +10,8 @@ import type { StartupSteps } from './startup';
 import { startupSteps } from './startupSteps';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+// The icon fonts count as loaded, so no icon redraws after a test has ended.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
 let warn: jest.SpyInstance;
 beforeEach(() => {

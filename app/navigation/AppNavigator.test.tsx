@@ -13,6 +13,8 @@ import { MAIN_ROUTES, TABS } from './routes';
 import type { RootRouteName } from './types';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+// The icon fonts count as loaded, so no icon redraws after a test has ended.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
 // The route table as the shop's screens need it: width column and gate.
 type Row = [RootRouteName, 'form' | 'wide' | null, 'owner' | 'owner-history' | null, object?];
@@ -158,9 +160,8 @@ describe('AppNavigator', () => {
   });
 
   it('meets the lock again on a report opened over the unlocked reports tab', async () => {
-    jest.spyOn(db.users, 'verifyOwnerPin');
     renderApp(cashier);
-    fireEvent.press(screen.getByTestId('tab-ReportsTab'));
+    await act(async () => fireEvent.press(screen.getByTestId('tab-ReportsTab')));
     fireEvent.press(screen.getByText('Masukkan PIN Pemilik'));
     fireEvent.changeText(screen.getByTestId('prompt-input'), '1234');
     await act(async () => fireEvent.press(screen.getByTestId('prompt-confirm')));

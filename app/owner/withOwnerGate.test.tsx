@@ -14,6 +14,8 @@ import { useIsCashier } from './useIsCashier';
 import { withOwnerGate } from './withOwnerGate';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+// The icon fonts count as loaded, so no icon redraws after a test has ended.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
 /** A screen with state of its own, to see whether the gate kept or dropped it. */
 function Counter({ label }: { label: string }) {
