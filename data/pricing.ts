@@ -3,7 +3,7 @@
 // screen and the stored sale always agree.
 
 import type { Product } from './product';
-import { roundHalfUp, roundRupiah } from './rounding';
+import { cleanMoney, roundRupiah } from './rounding';
 import type { CartDiscount, CartLine, CartTotals } from './saleRecords';
 
 /** The pricing keys of the shop settings. */
@@ -52,16 +52,6 @@ export function unitPriceFor(
   return tier ? Math.min(tier.unitPrice, product.sellPrice) : product.sellPrice;
 }
 
-// Quantities carry three decimals and prices are whole Rupiah, so a true line
-// amount never has more than a few decimals; binary products do (1.1 × 3,000
-// is 3,300.0000000000005). Sums are cleaned at six places, which drops that
-// noise and keeps every real fraction, so a total of 3,300 is paid by 3,300.
-const MONEY_NOISE_PLACES = 6;
-
-function clean(amount: number): number {
-  return roundHalfUp(amount, MONEY_NOISE_PLACES);
-}
-
 function requestedDiscount(discount: CartDiscount | null | undefined, base: number): number {
   if (!discount) return 0;
   if (discount.percent) return roundRupiah((base * discount.percent) / 100);
@@ -84,15 +74,15 @@ export function computeTotals(
     itemDiscount += lineDiscount * line.qty;
     if (line.isTaxable !== false) taxableNet += (line.unitPrice - lineDiscount) * line.qty;
   }
-  subtotal = clean(subtotal);
-  itemDiscount = clean(itemDiscount);
-  taxableNet = clean(taxableNet);
+  subtotal = cleanMoney(subtotal);
+  itemDiscount = cleanMoney(itemDiscount);
+  taxableNet = cleanMoney(taxableNet);
 
-  const base = Math.max(0, clean(subtotal - itemDiscount));
+  const base = Math.max(0, cleanMoney(subtotal - itemDiscount));
   // A negative request would raise the total, so it counts as no discount.
   const requested = requestedDiscount(discount, base);
   const transactionDiscount = requested > 0 ? Math.min(requested, base) : 0;
-  const net = clean(base - transactionDiscount);
+  const net = cleanMoney(base - transactionDiscount);
 
   // The transaction discount is spread over the lines in proportion to their
   // net amounts; only the taxable lines' part carries tax.
@@ -105,18 +95,18 @@ export function computeTotals(
       taxAmount = roundRupiah((taxableShare * config.taxRate) / (100 + config.taxRate));
     } else {
       taxAmount = roundRupiah((taxableShare * config.taxRate) / 100);
-      amount = clean(net + taxAmount);
+      amount = cleanMoney(net + taxAmount);
     }
   }
 
   let rounding = 0;
   let total = amount;
   if (config.roundingEnabled && config.roundingStep > 0) {
-    const remainder = clean(amount % config.roundingStep);
+    const remainder = cleanMoney(amount % config.roundingStep);
     // An amount already on the step gives 0, not −0.
     if (remainder !== 0) {
       rounding = -remainder;
-      total = clean(amount - remainder);
+      total = cleanMoney(amount - remainder);
     }
   }
 

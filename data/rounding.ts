@@ -61,3 +61,15 @@ export function roundQty(value: number): number {
 export function roundRupiah(value: number): number {
   return roundHalfUp(value, 0);
 }
+
+// Quantities carry three decimals and prices are whole Rupiah, so a true money
+// amount never has more than a few decimals; binary arithmetic adds noise
+// (1.1 × 3,000 is 3,300.0000000000005, and a paid-off weighed debt can leave
+// 1e-12 owed). Sums are cleaned at six places: the noise goes, every real
+// fraction stays, and a total of 3,300 is paid by 3,300.
+const MONEY_NOISE_PLACES = 6;
+
+/** A money sum without its binary noise; real fractions of weighed goods are kept. */
+export function cleanMoney(amount: number): number {
+  return roundHalfUp(amount, MONEY_NOISE_PLACES);
+}

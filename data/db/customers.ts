@@ -20,7 +20,7 @@ import { addDays, isWithin, nowIso, toISODate } from '../dates';
 import { DbError } from '../DbError';
 import { newId } from '../ids';
 import { nameKey } from '../product';
-import { roundHalfUp } from '../rounding';
+import { cleanMoney } from '../rounding';
 import type { DatabaseCore } from './DatabaseCore';
 import { readSettings } from './settings';
 import { withDefaults } from './ShopSettings';
@@ -93,9 +93,6 @@ export interface MembersGroup {
 
 export type FindCustomerMatches = (name: string, phone: string, excludeId?: string) => Promise<CustomerMatches>;
 
-// Sums of fractional amounts (weighed goods) pick up binary noise such as
-// 13345.300000000001; a debt of 1e-12 would still count as owed.
-const tidy = (value: number): number => roundHalfUp(value, 6);
 
 function refuseUnlessFinite(value: unknown, where: string): void {
   if (typeof value !== 'number' || !Number.isFinite(value)) throw new DbError('INVALID_INPUT', where);
@@ -202,7 +199,7 @@ export async function changePointsUnsafe(
     ...current,
     pointHistory: [entry, ...(current.pointHistory ?? [])],
     points: balance,
-    totalSpent: Math.max(0, tidy((current.totalSpent ?? 0) + (options.spent ?? 0))),
+    totalSpent: Math.max(0, cleanMoney((current.totalSpent ?? 0) + (options.spent ?? 0))),
     ...(options.visit ? { visits: (current.visits ?? 0) + 1, lastVisitAt: date } : {}),
   };
   tx.write('kasbon', replaceAt(list, index, updated));
@@ -235,7 +232,7 @@ export async function addDebtUnsafe(tx: TaskContext, id: string, amount: number,
   const updated: Customer = {
     ...current,
     history: [entry, ...current.history],
-    debtAmount: tidy(current.debtAmount + amount),
+    debtAmount: cleanMoney(current.debtAmount + amount),
     transactionsCount: current.transactionsCount + 1,
     dueDate,
   };
@@ -268,7 +265,7 @@ export async function reduceDebtUnsafe(
     method: options.method,
     ...present({ transactionId: options.transactionId, detail: options.detail }),
   };
-  const debtAmount = Math.max(0, tidy(current.debtAmount - paid));
+  const debtAmount = Math.max(0, cleanMoney(current.debtAmount - paid));
   const updated: Customer = {
     ...current,
     history: [entry, ...current.history],
@@ -344,7 +341,7 @@ export async function mergeMembersIntoCustomers(tx: TaskContext, legacy: readonl
           ...current,
           isMember: true,
           points: (current.points ?? 0) + points,
-          totalSpent: tidy((current.totalSpent ?? 0) + totalSpent),
+          totalSpent: cleanMoney((current.totalSpent ?? 0) + totalSpent),
           visits: (current.visits ?? 0) + visits,
           pointHistory: [...history, ...(current.pointHistory ?? [])],
         };
@@ -417,7 +414,7 @@ export function createKasbonGroup(core: DatabaseCore): KasbonGroup {
           if (isWithin(new Date(entry.date).getTime(), from, to)) sum += entry.amount;
         }
       }
-      return tidy(sum);
+      return cleanMoney(sum);
     },
   };
 }

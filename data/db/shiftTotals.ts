@@ -2,7 +2,7 @@
 // and debt payments of its window; computed whenever asked, stored only inside
 // a closed shift.
 import { recordTime } from '../dates';
-import { roundHalfUp } from '../rounding';
+import { cleanMoney } from '../rounding';
 
 export interface ShiftTotals {
   openingCash: number;
@@ -66,8 +66,6 @@ interface DebtEntryFields {
   amount?: unknown;
 }
 
-/** Sums of fractional line amounts (weighed goods) shed their binary noise. */
-export const tidyMoney = (value: number): number => roundHalfUp(value, 6);
 
 function amountOf(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
@@ -145,14 +143,14 @@ export function computeShiftTotals(
   const cashDebtPayments = debtPaymentsBetween(records.customers, from, to, 'TUNAI');
   return {
     openingCash,
-    cashSales: tidyMoney(cashSales),
-    cashDebtPayments: tidyMoney(cashDebtPayments),
-    cashExpenses: tidyMoney(cashExpenses),
-    cashRefunds: tidyMoney(cashRefunds),
-    expectedCash: tidyMoney(openingCash + cashSales + cashDebtPayments - cashExpenses - cashRefunds),
-    nonCashQRIS: tidyMoney(methodSum('QRIS')),
-    nonCashTransfer: tidyMoney(methodSum('TRANSFER')),
-    nonCashDebt: tidyMoney(creditTotals - downPayments),
+    cashSales: cleanMoney(cashSales),
+    cashDebtPayments: cleanMoney(cashDebtPayments),
+    cashExpenses: cleanMoney(cashExpenses),
+    cashRefunds: cleanMoney(cashRefunds),
+    expectedCash: cleanMoney(openingCash + cashSales + cashDebtPayments - cashExpenses - cashRefunds),
+    nonCashQRIS: cleanMoney(methodSum('QRIS')),
+    nonCashTransfer: cleanMoney(methodSum('TRANSFER')),
+    nonCashDebt: cleanMoney(creditTotals - downPayments),
     transactionCount: counted.length,
   };
 }

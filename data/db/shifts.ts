@@ -2,8 +2,9 @@
 import { nowIso } from '../dates';
 import { DbError } from '../DbError';
 import { newId } from '../ids';
+import { cleanMoney } from '../rounding';
 import type { DatabaseCore } from './DatabaseCore';
-import { computeShiftTotals, type ShiftTotals, tidyMoney } from './shiftTotals';
+import { computeShiftTotals, type ShiftTotals } from './shiftTotals';
 
 export interface OpenShift {
   /** "shift" id. */
@@ -105,7 +106,7 @@ export function createShiftsGroup(core: DatabaseCore): ShiftsGroup {
           closedAt: now.toISOString(),
           cashierName: open.cashierName,
           countedCash,
-          difference: tidyMoney(countedCash - totals.expectedCash),
+          difference: cleanMoney(countedCash - totals.expectedCash),
           ...(note !== undefined && { note }),
         };
         // The closed shift lands before the open one is cleared.

@@ -1,23 +1,9 @@
 import type { FileEntry, FileSystem } from './fileSystem.types';
+import { completed, promised } from './indexedDbRequests';
 
 const STORE = 'files';
 
 type Entry = { kind: 'folder' } | { kind: 'file'; base64: string; size: number; modifiedAt: number };
-
-function promised<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-function completed(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
-    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-  });
-}
 
 // The byte count of base64 text, counted the way the decoder reads it.
 function decodedSize(base64: string): number {
