@@ -6,6 +6,8 @@ const platformSeams = {
   // Component tests take the Node implementation of every device seam, not the
   // .native one jest-expo would pick.
   '^((?:\\.{1,2}/)+(?:[\\w]+/)*platform)/([A-Za-z]+)$': '$1/$2.ts',
+  // A seam that imports another seam beside it.
+  '^\\./(documentPicker|fileKeySettings|fileSystem|keyValueStore|secureRandom|shareSheet)$': '<rootDir>/data/platform/$1.ts',
 };
 
 module.exports = {

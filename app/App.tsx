@@ -4,7 +4,7 @@ import '../i18n';
 import { NavigationContainer } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, StatusBar, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../ui/AlertHost';
 import { colors } from '../ui/theme';
@@ -51,7 +51,8 @@ export function AppRoot({ steps }: AppRootProps) {
   };
 
   return (
-    <SafeAreaProvider>
+    // The first metrics come with the launch, so the first frame is laid out with the insets.
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <StatusBar barStyle="dark-content" />
       <View style={styles.ground}>
         {failure ? (

@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 
-import { launch, openApp, screenshot } from './browser';
+import { completeSetup, launch, openApp, releaseStorage, screenshot, TAB_LABELS } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -10,9 +10,32 @@ afterAll(async () => {
   await browser?.close();
 });
 
-it('starts the web build and shows the root screen', async () => {
-  const page = await openApp(browser);
-  await page.getByTestId('root-screen').waitFor();
-  await page.getByText('Telu', { exact: true }).waitFor();
-  await screenshot(page, 'root-screen');
+it('shows the splash, then set-up on a first launch, and after set-up the five tabs for good', async () => {
+  const page = await openApp(browser, { holdStorage: true });
+  await page.getByTestId('splash').waitFor();
+  await screenshot(page, 'startup-splash');
+
+  await releaseStorage(page);
+  await page.getByTestId('store-setup').waitFor();
+  await page.getByText('Atur Toko Anda').waitFor();
+  await screenshot(page, 'startup-setup');
+
+  const historyBefore = await page.evaluate('history.length');
+  await completeSetup(page);
+  await page.getByTestId('placeholder-DashboardTab').waitFor();
+  // The switch to the main stack leaves no entry behind for the browser's back to return to.
+  expect(await page.evaluate('history.length')).toBe(historyBefore);
+  for (const label of TAB_LABELS) await page.getByText(label, { exact: true }).waitFor();
+  expect(await page.getByTestId('store-setup').count()).toBe(0);
+  await screenshot(page, 'startup-main-tabs');
+
+  // Set-up is done once: a new start goes straight to the tabs.
+  await page.reload();
+  await releaseStorage(page);
+  await page.getByTestId('placeholder-DashboardTab').waitFor();
+  expect(await page.getByTestId('store-setup').count()).toBe(0);
+
+  await page.getByTestId('tab-ProductsTab').click();
+  await page.getByTestId('placeholder-ProductsTab').waitFor();
+  await screenshot(page, 'startup-products-tab');
 });

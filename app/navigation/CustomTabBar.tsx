@@ -62,7 +62,7 @@ export function CustomTabBar({ state, navigation }: BottomTabBarProps) {
             onPress={() => {
               if (!focused) navigation.navigate(route.name);
             }}
-            style={({ pressed }) => [styles.item, pressed && styles.pressed]}
+            style={({ pressed }) => [styles.item, isCentre && styles.centreItem, pressed && styles.pressed]}
           >
             {isCentre ? (
               <>
@@ -88,6 +88,8 @@ export function CustomTabBar({ state, navigation }: BottomTabBarProps) {
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', backgroundColor: colors.primary },
   item: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', gap: 4, paddingBottom: 8 },
+  // The circle hangs from the top of its item, so its negative margin lifts it over the bar.
+  centreItem: { justifyContent: 'flex-start' },
   pressed: { opacity: 0.8 },
   label: { fontSize: 10, fontWeight: '700', letterSpacing: 0.4 },
   focusBar: {

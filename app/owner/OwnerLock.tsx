@@ -1,12 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { CommonActions, useNavigation } from '@react-navigation/native';
+import { CommonActions, useNavigation, useRoute } from '@react-navigation/native';
 import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useTranslation } from '../../i18n';
 import { Button, Header } from '../../ui';
-import { borderRadius, colors, shadows, typography } from '../../ui/theme';
+import { borderRadius, colors, shadows, TAB_SCREEN_EDGES, typography } from '../../ui/theme';
 import type { PlainRouteName } from '../navigation/types';
 import { OwnerPinPrompt } from './OwnerPinPrompt';
 
@@ -22,14 +22,18 @@ export interface OwnerLockProps {
   onUnlock: () => void;
 }
 
+const ALL_EDGES = ['top', 'right', 'bottom', 'left'] as const;
+
 /** Stands in for an owner-only screen while a cashier is current. */
 export function OwnerLock({ alternative, onUnlock }: OwnerLockProps) {
   const { t } = useTranslation();
   const navigation = useNavigation();
+  // On a tab the tab bar keeps the bottom edge clear.
+  const edges = useRoute().name.endsWith('Tab') ? TAB_SCREEN_EDGES : ALL_EDGES;
   const [asking, setAsking] = useState(false);
 
   return (
-    <SafeAreaView style={styles.root} testID="owner-lock">
+    <SafeAreaView style={styles.root} edges={edges} testID="owner-lock">
       <Header
         title={t('account.owner_only_title')}
         showBack={navigation.canGoBack()}

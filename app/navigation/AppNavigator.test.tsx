@@ -1,0 +1,184 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { db } from '../../data/db';
+import type { User } from '../../data/db/users';
+import { useSessionStore } from '../../data/stores/sessionStore';
+import { AppNavigator } from './AppNavigator';
+import { navigationRef } from './navigationRef';
+import { MAIN_ROUTES, TABS } from './routes';
+import type { RootRouteName } from './types';
+
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+// The icon fonts count as loaded, so no icon redraws after a test has ended.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+// The route table as the shop's screens need it: width column and gate.
+type Row = [RootRouteName, 'form' | 'wide' | null, 'owner' | 'owner-history' | null, object?];
+const TABLE: Row[] = [
+  ['Cashier', null, null],
+  ['QuickProducts', null, null],
+  ['UnitSelector', null, null, { productId: 'prod-1' }],
+  ['HeldOrders', 'form', null],
+  ['Payment', 'form', null],
+  ['DebtPayment', 'form', null],
+  ['Receipt', 'form', null, { transactionId: 'TRX-1' }],
+  ['Products', 'wide', null],
+  ['AddProduct', 'form', 'owner'],
+  ['UnitsWholesale', 'form', 'owner', { productId: 'prod-1' }],
+  ['PriceUpdate', 'form', 'owner'],
+  ['ProductImport', 'form', 'owner'],
+  ['QuickProductSettings', 'wide', 'owner'],
+  ['StockIn', 'form', 'owner'],
+  ['StockAdjustment', 'form', 'owner'],
+  ['PurchaseHistory', 'wide', 'owner'],
+  ['KasbonList', 'wide', null],
+  ['KasbonDetail', 'form', null, { customerId: 'cust-1' }],
+  ['CustomerForm', 'form', null],
+  ['MemberList', 'wide', null],
+  ['MemberDetail', 'form', null, { memberId: 'cust-1' }],
+  ['Expense', 'form', null],
+  ['ShiftClose', 'form', null],
+  ['ShiftOpen', 'form', null],
+  ['Return', 'form', null, { transactionId: 'TRX-1' }],
+  ['Reports', 'wide', 'owner-history'],
+  ['SalesReport', 'wide', 'owner-history'],
+  ['ProductStockReport', 'wide', 'owner-history'],
+  ['TransactionHistory', 'wide', null],
+  ['TransactionDetail', 'form', null, { transactionId: 'TRX-1' }],
+  ['Settings', 'wide', null],
+  ['PrinterSettings', 'form', null],
+  ['CategorySettings', 'form', 'owner'],
+  ['TaxDiscount', 'form', 'owner'],
+  ['Backup', 'form', null],
+  ['ExportData', 'form', 'owner'],
+  ['ImportData', 'form', 'owner'],
+  ['ResetData', 'form', null],
+  ['StoreProfile', 'form', 'owner'],
+  ['Users', 'form', null],
+  ['PaymentMethods', 'form', 'owner'],
+  ['ExpenseCategories', 'form', 'owner'],
+];
+// Every row four long: it.each reads a test function with more parameters than its row as one taking `done`.
+const EXPECTED = TABLE.map(([name, width, gate, params]) => [name, width, gate, params ?? null] as const);
+const WIDTHS = { form: 720, wide: 1040 };
+
+let owner: User;
+let cashier: User;
+
+beforeAll(async () => {
+  owner = await db.users.create({ name: 'Bu Sari', role: 'OWNER', pin: '1234' });
+  cashier = await db.users.create({ name: 'Dodi', role: 'CASHIER', pin: '5678' });
+});
+
+function renderApp(user: User | null, session = { loaded: true, needsSetup: false }) {
+  useSessionStore.setState({ ...session, currentUser: user });
+  return render(
+    <SafeAreaProvider>
+      <NavigationContainer ref={navigationRef}>
+        <AppNavigator />
+      </NavigationContainer>
+    </SafeAreaProvider>,
+  );
+}
+
+/** Opens a route as the only one of the stack, so the screen tree holds only it. */
+function openAlone(name: RootRouteName, params: object | null) {
+  act(() => navigationRef.reset({ index: 0, routes: [{ name, params: params ?? undefined } as never] }));
+}
+
+function columnWidth(): number | null {
+  const column = screen.queryByTestId('max-width-column');
+  return column ? (StyleSheet.flatten(column.props.style).maxWidth as number) : null;
+}
+
+describe('AppNavigator', () => {
+  it.each([
+    ['the splash until the session is loaded', { loaded: false, needsSetup: false }, 'splash'],
+    ['set-up while it is needed', { loaded: true, needsSetup: true }, 'store-setup'],
+    ['the dashboard tab otherwise', { loaded: true, needsSetup: false }, 'placeholder-DashboardTab'],
+  ])('shows %s', (_what, session, testID) => {
+    renderApp(owner, session);
+    expect(screen.getByTestId(testID)).toBeTruthy();
+  });
+
+  it('registers every route after "MainTabs" in order, with the five tabs behind it', () => {
+    expect(MAIN_ROUTES.map((route) => route.name)).toEqual(EXPECTED.map(([name]) => name));
+    expect(TABS.map((tab) => [tab.name, tab.label])).toEqual([
+      ['DashboardTab', 'DASHBOARD'],
+      ['ProductsTab', 'PRODUK'],
+      ['CashierTab', 'BELANJA'],
+      ['ReportsTab', 'LAPORAN'],
+      ['SettingsTab', 'SETTING'],
+    ]);
+  });
+
+  it.each(EXPECTED)('lets an owner open "%s" in its column (%s)', (name, width, _gate, params) => {
+    renderApp(owner);
+    openAlone(name, params);
+    expect(screen.getByTestId(`placeholder-${name}`)).toBeTruthy();
+    expect(columnWidth()).toBe(width ? WIDTHS[width] : null);
+    expect(navigationRef.getCurrentRoute()?.params).toEqual(params ?? undefined);
+  });
+
+  it.each(EXPECTED.filter(([, , gate]) => gate))('locks "%s" for a cashier, inside its column', (name, width, gate, params) => {
+    renderApp(cashier);
+    openAlone(name, params);
+    expect(screen.getByTestId('owner-lock')).toBeTruthy();
+    expect(screen.queryByTestId(`placeholder-${name}`)).toBeNull(); // not created behind the lock
+    expect(columnWidth()).toBe(width ? WIDTHS[width] : null);
+    expect(screen.queryByText('Buka Riwayat Transaksi') !== null).toBe(gate === 'owner-history');
+  });
+
+  it('lets a cashier open the routes without a gate', () => {
+    renderApp(cashier);
+    for (const [name, , , params] of EXPECTED.filter(([, , gate]) => !gate)) {
+      openAlone(name, params);
+      expect(screen.getByTestId(`placeholder-${name}`)).toBeTruthy();
+    }
+  });
+
+  it('serves "Reports", "SalesReport" and the reports tab with one gated report component', () => {
+    const reports = MAIN_ROUTES.find((route) => route.name === 'Reports')?.component;
+    expect(reports?.displayName).toBe('MaxWidth(OwnerGate(Placeholder(SalesReportScreen)))');
+    expect(MAIN_ROUTES.find((route) => route.name === 'SalesReport')?.component).toBe(reports);
+    expect(TABS.find((tab) => tab.name === 'ReportsTab')?.component).toBe(reports);
+  });
+
+  it('opens "UnitSelector" as a transparent modal over the screen below, which stays', () => {
+    renderApp(owner);
+    act(() => navigationRef.navigate('UnitSelector', { productId: 'prod-1', unit: 'dus' }));
+    expect(navigationRef.getCurrentOptions()).toMatchObject({ presentation: 'transparentModal', animation: 'fade' });
+    expect(screen.getByTestId('placeholder-UnitSelector')).toBeTruthy();
+    // Still drawn below, only hidden from the screen reader while the modal is open.
+    expect(screen.getByTestId('placeholder-DashboardTab', { includeHiddenElements: true })).toBeTruthy();
+    act(() => navigationRef.navigate('Payment'));
+    expect(navigationRef.getCurrentOptions()).toMatchObject({ headerShown: false, animation: 'slide_from_right' });
+  });
+
+  it('meets the lock again on a report opened over the unlocked reports tab', async () => {
+    renderApp(cashier);
+    await act(async () => fireEvent.press(screen.getByTestId('tab-ReportsTab')));
+    fireEvent.press(screen.getByText('Masukkan PIN Pemilik'));
+    fireEvent.changeText(screen.getByTestId('prompt-input'), '1234');
+    await act(async () => fireEvent.press(screen.getByTestId('prompt-confirm')));
+    expect(screen.getByTestId('placeholder-ReportsTab')).toBeTruthy();
+
+    act(() => navigationRef.navigate('ProductStockReport'));
+    expect(screen.getByTestId('owner-lock')).toBeTruthy();
+    act(() => navigationRef.goBack());
+    expect(screen.getByTestId('placeholder-ReportsTab')).toBeTruthy(); // the tab keeps its own unlock
+  });
+
+  it('starts the main stack afresh after set-up, with nothing to go back to', () => {
+    renderApp(null, { loaded: true, needsSetup: true });
+    expect(screen.getByTestId('store-setup')).toBeTruthy();
+    act(() => useSessionStore.setState({ needsSetup: false, currentUser: owner }));
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['MainTabs']);
+    expect(navigationRef.canGoBack()).toBe(false);
+    expect(screen.queryByTestId('store-setup')).toBeNull();
+  });
+});
