@@ -1,0 +1,463 @@
+// The till: the cart in memory, the parked carts, and checkout, which turns
+// the cart into a numbered, stored sale. The cart, its discount, member and
+// note live only while the app runs; held orders are stored.
+import { create } from 'zustand';
+
+import { formatDate, formatTime, toISODate } from '../dates';
+import { db, DbError, formatQueueNo, type Product, type Settings } from '../db';
+import { newId } from '../ids';
+import { computeTotals, pricingConfigFrom, unitPriceFor } from '../pricing';
+import { conversionFor } from '../product';
+import { roundQty, roundRupiah } from '../rounding';
+import {
+  type CartDiscount,
+  type CartLine,
+  type CartMember,
+  formatOrderNo,
+  type HeldOrder,
+  linesMissingNote,
+  needsNote,
+  type SalePaymentMethod,
+  type Transaction,
+} from '../saleRecords';
+import { useProductStore } from './productStore';
+import { currentCashierId, currentCashierName } from './sessionStore';
+import { useSettingsStore } from './settingsStore';
+
+// The selling screens format quantities with the app's one rule.
+export { formatQty } from '../input';
+
+/** What a caller may pass with a line. */
+export interface LineOptions {
+  /** A price set by hand; it counts only when it differs from the list price. */
+  unitPrice?: number;
+  /** Per sold unit. */
+  discountAmount?: number;
+  discountLabel?: string;
+  note?: string;
+}
+
+export interface CheckoutRequest {
+  paymentMethod: SalePaymentMethod;
+  /** The cash handed over; for credit, the down payment when `debtDownPayment` is absent. */
+  amountPaid: number;
+  /** Credit sales only, as are the fields after it. */
+  customerId?: string;
+  customerName?: string;
+  /** ISO day. */
+  debtDueDate?: string;
+  debtDownPayment?: number;
+}
+
+/** Checkout's own refusals; the database's "CREDIT_LIMIT" comes as a `DbError`. */
+export type CheckoutErrorCode =
+  | 'EMPTY_CART'
+  | 'MISSING_NOTE'
+  | 'INSUFFICIENT_CASH'
+  | 'NO_CUSTOMER'
+  // A checkout called while another is still running: a double tap must not make two sales.
+  | 'CHECKOUT_RUNNING';
+
+function checkoutError(code: CheckoutErrorCode): Error {
+  return new Error(code);
+}
+
+interface CashierState {
+  /** In the order the lines were first added. */
+  cart: CartLine[];
+  /** The stored held orders, newest first. */
+  heldOrders: HeldOrder[];
+  /**
+   * `heldOrders` is the stored list as last read. Held orders are written
+   * whole, so no held-order action writes before this is true.
+   */
+  heldOrdersLoaded: boolean;
+  discount: CartDiscount | null;
+  member: CartMember | null;
+  receiptNote: string;
+  lastTransaction: Transaction | null;
+  pendingAutoPrintId: string | null;
+  /** The newest record seen of each product in the cart, for re-pricing; entries are never removed. */
+  products: Record<string, Product>;
+
+  loadCashierData(): Promise<void>;
+  addToCart(product: Product, qty?: number, unit?: string, options?: LineOptions): void;
+  updateCartLine(id: string, product: Product, options: LineOptions & { unit: string; qty: number }): void;
+  updateCartItemQty(id: string, change: number): void;
+  setCartItemQty(id: string, qty: number): void;
+  removeCartItem(id: string): void;
+  clearCart(): void;
+  setTransactionDiscount(discount: CartDiscount | null): void;
+  setMember(member: CartMember | null): void;
+  setReceiptNote(note: string): void;
+  holdCurrentOrder(customerNote?: string): Promise<void>;
+  restoreHeldOrder(id: string): Promise<void>;
+  deleteHeldOrder(id: string): Promise<void>;
+  completeCheckout(request: CheckoutRequest): Promise<Transaction>;
+  consumeAutoPrint(id: string): boolean;
+}
+
+function isBlank(text: string | undefined): boolean {
+  return text === undefined || text.trim() === '';
+}
+
+/** A cart line of the product, filled from the product as it is now. */
+export function buildLine(
+  product: Product,
+  unit: string,
+  qty: number,
+  options: LineOptions = {},
+  id: string = newId('cart'),
+): CartLine {
+  const listPrice = unitPriceFor(product, unit, qty);
+  const handPriced = options.unitPrice !== undefined && options.unitPrice !== listPrice;
+  const unitPrice = handPriced ? (options.unitPrice as number) : listPrice;
+  const conversionFactor = conversionFor(product, unit);
+  const requested = options.discountAmount ?? 0;
+  const discountAmount = Math.min(Math.max(requested, 0), unitPrice);
+  const note = options.note?.trim();
+  const noteLabel = product.noteLabel?.trim();
+  return {
+    id,
+    productId: product.id,
+    name: product.name,
+    code: product.code,
+    unit,
+    conversionFactor,
+    unitPrice,
+    ...(handPriced ? { originalPrice: listPrice } : {}),
+    costPrice: roundRupiah(product.buyPrice * conversionFactor),
+    qty: roundQty(qty),
+    ...(discountAmount > 0 ? { discountAmount } : {}),
+    ...(discountAmount > 0 && options.discountLabel !== undefined ? { discountLabel: options.discountLabel } : {}),
+    isRetail: conversionFactor < 1,
+    isWeight: product.soldByWeight === true,
+    isTaxable: product.isTaxable !== false,
+    ...(note ? { note } : {}),
+    ...(noteLabel ? { noteLabel } : {}),
+  };
+}
+
+/** The line at its new quantity, at the product's list price for it; a line discount never exceeds the price. */
+function repriced(line: CartLine, product: Product, qty: number): CartLine {
+  const unitPrice = unitPriceFor(product, line.unit, qty);
+  const next: CartLine = { ...line, qty, unitPrice };
+  if (next.discountAmount !== undefined && next.discountAmount > unitPrice) next.discountAmount = unitPrice;
+  return next;
+}
+
+function itemsSummary(lines: readonly CartLine[]): string {
+  const names = lines.slice(0, 3).map((line) => line.name);
+  if (lines.length > 3) names.push(`+${lines.length - 3}`);
+  return names.join(', ');
+}
+
+async function currentSettings(): Promise<Settings> {
+  const store = useSettingsStore.getState();
+  return store.loaded ? store.settings : store.load();
+}
+
+export const useCashierStore = create<CashierState>((set, get) => {
+  // Held-order actions run one after another: each writes the whole list, so
+  // two that overlapped would each write the list without the other's change.
+  let heldQueue: Promise<unknown> = Promise.resolve();
+  function serialHeld<T>(work: () => Promise<T>): Promise<T> {
+    const run = heldQueue.then(work, work);
+    heldQueue = run.catch(() => undefined);
+    return run;
+  }
+
+  async function readHeldOrders(): Promise<void> {
+    let list: unknown;
+    try {
+      list = await db.heldOrders.getAll();
+      if (!Array.isArray(list)) throw new DbError('STORAGE_FAILED', 'held orders are not a list');
+    } catch (error) {
+      set({ heldOrdersLoaded: false });
+      throw error;
+    }
+    set({ heldOrders: list as HeldOrder[], heldOrdersLoaded: true });
+  }
+
+  /** The stored held orders; loads them first when they have not been read, and rejects when they cannot be. */
+  async function loadedHeldOrders(): Promise<HeldOrder[]> {
+    if (!get().heldOrdersLoaded) await readHeldOrders();
+    return get().heldOrders;
+  }
+
+  let checkoutRunning = false;
+
+  async function checkout(request: CheckoutRequest): Promise<Transaction> {
+    const { cart, discount, member, receiptNote } = get();
+    if (cart.length === 0) throw checkoutError('EMPTY_CART');
+    if (linesMissingNote(cart).length > 0) throw checkoutError('MISSING_NOTE');
+
+    const settings = await currentSettings();
+    const totals = computeTotals(cart, discount, pricingConfigFrom(settings));
+    const total = totals.total;
+    const isCredit = request.paymentMethod === 'KASBON';
+
+    let amountPaid: number;
+    let changeAmount = 0;
+    let downPayment = 0;
+    if (request.paymentMethod === 'TUNAI') {
+      // Written so that an amount that is no number (NaN, Infinity) is refused too.
+      if (!(Number.isFinite(request.amountPaid) && request.amountPaid >= total)) {
+        throw checkoutError('INSUFFICIENT_CASH');
+      }
+      amountPaid = request.amountPaid;
+      changeAmount = amountPaid - total;
+    } else if (isCredit) {
+      if (!request.customerId) throw checkoutError('NO_CUSTOMER');
+      const offered = request.debtDownPayment ?? request.amountPaid;
+      // A down payment that is no number counts as none paid, as a negative one does.
+      downPayment = Math.min(Math.max(Number.isNaN(offered) ? 0 : offered, 0), total);
+      const available = await db.kasbon.availableCredit(request.customerId);
+      if (total - downPayment > available) throw new DbError('CREDIT_LIMIT');
+      amountPaid = downPayment;
+    } else {
+      amountPaid = total;
+    }
+
+    const memberId = isCredit ? request.customerId : member?.id;
+    const stored = memberId ? await db.members.getById(memberId) : undefined;
+    const pointsEarned = stored ? await db.members.pointsFor(total) : 0;
+
+    // From here on the number is used up, whatever happens later.
+    const number = await db.settings.nextOrderNumber();
+    const shift = await db.shifts.getOpen();
+    const now = new Date();
+    const day = toISODate(now);
+    const queueNo = settings.queueEnabled
+      ? formatQueueNo(await db.settings.nextQueueNumber(day), settings.queuePrefix)
+      : undefined;
+    const cashierId = currentCashierId();
+    const note = receiptNote.trim();
+
+    const sale: Transaction = {
+      id: newId('trx'),
+      orderNo: formatOrderNo(number),
+      ...(queueNo !== undefined ? { queueNo } : {}),
+      trxId: `TRX-${day.replace(/-/g, '')}-${String(number).padStart(4, '0')}`,
+      createdAt: now.toISOString(),
+      date: formatDate(now),
+      time: formatTime(now),
+      cashierName: currentCashierName(),
+      ...(cashierId !== undefined ? { cashierId } : {}),
+      items: cart,
+      subtotal: totals.subtotal,
+      itemDiscount: totals.itemDiscount,
+      transactionDiscount: totals.transactionDiscount,
+      ...(totals.transactionDiscount > 0 && discount ? { transactionDiscountLabel: discount.label } : {}),
+      taxAmount: totals.taxAmount,
+      taxName: settings.taxEnabled ? settings.taxName : '',
+      taxRate: settings.taxEnabled ? settings.taxRate : 0,
+      ...(settings.taxEnabled ? { taxInclusive: settings.taxInclusive } : {}),
+      rounding: totals.rounding,
+      totalAmount: total,
+      paymentMethod: request.paymentMethod,
+      amountPaid,
+      changeAmount,
+      ...(isCredit
+        ? {
+            customerId: request.customerId,
+            ...(request.customerName !== undefined ? { customerName: request.customerName } : {}),
+            isDebt: true,
+            ...(request.debtDueDate ? { debtDueDate: request.debtDueDate } : {}),
+            debtDownPayment: downPayment,
+          }
+        : {}),
+      ...(shift ? { shiftId: shift.id } : {}),
+      status: isCredit ? 'KASBON' : 'LUNAS',
+      ...(note ? { note } : {}),
+      ...(stored
+        ? {
+            memberId: stored.id,
+            memberName: stored.name,
+            pointsEarned,
+            memberPointsAfter: stored.points + pointsEarned,
+          }
+        : {}),
+    };
+
+    const saved = await db.transactions.insert(sale);
+
+    // The screens show stock and counters from these; a failed reload must not undo a stored sale.
+    useSettingsStore.getState().load().catch(() => undefined);
+    useProductStore.getState().loadProducts().catch(() => undefined);
+
+    set({
+      lastTransaction: saved,
+      pendingAutoPrintId: saved.id,
+      cart: [],
+      discount: null,
+      member: null,
+      receiptNote: '',
+    });
+    return saved;
+  }
+
+  return {
+    cart: [],
+    heldOrders: [],
+    heldOrdersLoaded: false,
+    discount: null,
+    member: null,
+    receiptNote: '',
+    lastTransaction: null,
+    pendingAutoPrintId: null,
+    products: {},
+
+    loadCashierData() {
+      return serialHeld(readHeldOrders);
+    },
+
+    addToCart(product, qty = 1, unit = product.baseUnit, options = {}) {
+      if (!(qty > 0)) return;
+      const { cart, products } = get();
+      const plain =
+        options.unitPrice === undefined &&
+        options.discountAmount === undefined &&
+        isBlank(options.note) &&
+        !needsNote(product);
+      const index = plain
+        ? cart.findIndex(
+            (line) =>
+              line.productId === product.id &&
+              line.unit === unit &&
+              line.originalPrice === undefined &&
+              isBlank(line.note),
+          )
+        : -1;
+      const next =
+        index >= 0
+          ? cart.map((line, i) => (i === index ? repriced(line, product, roundQty(line.qty + qty)) : line))
+          : [...cart, buildLine(product, unit, qty, options)];
+      set({ cart: next, products: { ...products, [product.id]: product } });
+    },
+
+    updateCartLine(id, product, { unit, qty, ...options }) {
+      if (!(qty > 0)) {
+        get().removeCartItem(id);
+        return;
+      }
+      const { cart, products } = get();
+      set({
+        cart: cart.map((line) => (line.id === id ? buildLine(product, unit, qty, options, id) : line)),
+        products: { ...products, [product.id]: product },
+      });
+    },
+
+    updateCartItemQty(id, change) {
+      const line = get().cart.find((entry) => entry.id === id);
+      if (line) get().setCartItemQty(id, line.qty + change);
+    },
+
+    setCartItemQty(id, qty) {
+      const rounded = roundQty(qty);
+      if (!(rounded > 0)) {
+        get().removeCartItem(id);
+        return;
+      }
+      const { cart, products } = get();
+      set({
+        cart: cart.map((line) => {
+          if (line.id !== id) return line;
+          const product = products[line.productId];
+          // A hand price stays at any quantity; without a snapshot there is nothing to price by.
+          return line.originalPrice === undefined && product ? repriced(line, product, rounded) : { ...line, qty: rounded };
+        }),
+      });
+    },
+
+    removeCartItem(id) {
+      const { cart } = get();
+      const next = cart.filter((line) => line.id !== id);
+      if (next.length === cart.length) return;
+      set(next.length === 0 ? { cart: next, discount: null } : { cart: next });
+    },
+
+    clearCart() {
+      set({ cart: [], discount: null, member: null, receiptNote: '' });
+    },
+
+    setTransactionDiscount(discount) {
+      set({ discount });
+    },
+
+    setMember(member) {
+      set({ member });
+    },
+
+    setReceiptNote(note) {
+      set({ receiptNote: note });
+    },
+
+    holdCurrentOrder(customerNote = '') {
+      return serialHeld(async () => {
+        if (get().cart.length === 0) return;
+        const held = await loadedHeldOrders();
+        const settings = await currentSettings();
+        const { cart } = get();
+        if (cart.length === 0) return;
+        const now = new Date();
+        const order: HeldOrder = {
+          id: newId('held'),
+          customerNote: customerNote.trim(),
+          holdTime: formatTime(now),
+          heldAt: now.toISOString(),
+          itemsCount: cart.length,
+          totalAmount: computeTotals(cart, null, pricingConfigFrom(settings)).total,
+          itemsSummary: itemsSummary(cart),
+          items: cart,
+        };
+        const list = [order, ...held];
+        await db.heldOrders.saveAll(list);
+        set({ heldOrders: list, cart: [], discount: null, member: null, receiptNote: '' });
+      });
+    },
+
+    restoreHeldOrder(id) {
+      return serialHeld(async () => {
+        const held = await loadedHeldOrders();
+        const order = held.find((entry) => entry.id === id);
+        if (!order) return;
+        // The products are read before the order leaves storage, so a failed
+        // read cannot lose the order on the way back to the cart.
+        const ids = [...new Set(order.items.map((line) => line.productId))];
+        const fresh = await Promise.all(ids.map((productId) => db.products.getById(productId)));
+        const rest = held.filter((entry) => entry.id !== id);
+        await db.heldOrders.saveAll(rest);
+        const products = { ...get().products };
+        for (const product of fresh) if (product) products[product.id] = product;
+        set({ cart: order.items, heldOrders: rest, products, discount: null, member: null, receiptNote: '' });
+      });
+    },
+
+    deleteHeldOrder(id) {
+      return serialHeld(async () => {
+        const held = await loadedHeldOrders();
+        if (!held.some((entry) => entry.id === id)) return;
+        const rest = held.filter((entry) => entry.id !== id);
+        await db.heldOrders.saveAll(rest);
+        set({ heldOrders: rest });
+      });
+    },
+
+    async completeCheckout(request) {
+      if (checkoutRunning) throw checkoutError('CHECKOUT_RUNNING');
+      checkoutRunning = true;
+      try {
+        return await checkout(request);
+      } finally {
+        checkoutRunning = false;
+      }
+    },
+
+    consumeAutoPrint(id) {
+      if (get().pendingAutoPrintId !== id) return false;
+      set({ pendingAutoPrintId: null });
+      return true;
+    },
+  };
+});
