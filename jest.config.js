@@ -11,6 +11,9 @@ const platformSeams = {
 };
 
 module.exports = {
+  // Component tests render React Native's whole tree; the first test of a file
+  // pays for loading it, which takes seconds when every core is busy.
+  testTimeout: 20_000,
   projects: [
     {
       displayName: 'node',

@@ -48,6 +48,24 @@ describe('changesSince', () => {
 });
 
 describe('applyRemote', () => {
+  it('keeps a peer\'s payment methods to the four known ones with cash enabled', async () => {
+    const { kv, database } = await setup();
+    await database.sync.applyRemote(
+      changes({
+        records: {
+          paymentMethods: [
+            { id: 'TUNAI', label: 'Tunai', enabled: false, updatedAt: T2 },
+            { id: 'BITCOIN', label: 'BTC', enabled: true, updatedAt: T2 },
+          ] as unknown as SyncChanges['records']['paymentMethods'],
+        },
+        tombstones: [{ table: 'paymentMethods', id: 'KASBON', deletedAt: T2 }],
+      }),
+    );
+    const methods = stored(kv, STORAGE_KEYS.PAYMENT_METHODS) as { id: string; enabled: boolean }[];
+    expect(methods.map((m) => m.id)).toEqual(['TUNAI', 'QRIS', 'TRANSFER', 'KASBON']);
+    expect(methods[0].enabled).toBe(true);
+  });
+
   it('newest stamp wins, a tie takes the incoming record, an unknown id is appended', async () => {
     const { kv, database } = await setup({
       [STORAGE_KEYS.PRODUCTS]: [

@@ -4,6 +4,7 @@
 import { DbError } from '../DbError';
 import { emptySyncMeta, type SyncMeta, type Tombstone } from './changeTracking';
 import type { DatabaseCore } from './DatabaseCore';
+import { paymentMethodsFromFile } from './fileValues';
 import { DEFAULT_SETTINGS, isDeviceOnlySetting, sharedSettings, type StoredSettings, withDefaults } from './ShopSettings';
 import { STORAGE_KEYS, type StoredRecord, SYNC_LISTS, SYNC_TABLES, type SyncList, type SyncTable, type TableValues } from './tables';
 
@@ -146,10 +147,13 @@ export function createSyncGroup(core: DatabaseCore): SyncGroup {
               merged[i] = record;
             }
           }
-          const kept = merged.filter((record) => {
+          let kept = merged.filter((record) => {
             const deletedAt = deleted.get(`${table}:${record.id}`);
             return deletedAt === undefined || deletedAt < stampOf(record.updatedAt);
           });
+          // A peer's payment methods are checked as a data file's are: the four
+          // known methods in seed order, "TUNAI" always on.
+          if (table === 'paymentMethods') kept = paymentMethodsFromFile(kept, await tx.read(table)) as StoredRecord[];
           tx.write(table, kept as TableValues[typeof table], 'remote');
         }
 

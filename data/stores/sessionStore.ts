@@ -3,7 +3,7 @@
 import { create } from 'zustand';
 
 import { db } from '../db';
-import { isOwner, type User } from '../db/users';
+import { isActiveOwner, isOwner, type User } from '../db/users';
 import { storage } from '../storage';
 import { useSettingsStore } from './settingsStore';
 
@@ -43,7 +43,7 @@ export const useSessionStore = create<SessionState>((set, get) => ({
   },
 
   async completeSetup({ storeName, storeAddress, storePhone, ownerName, pin }) {
-    const owners = (await db.users.getAll()).filter((user) => user.active && isOwner(user));
+    const owners = (await db.users.getAll()).filter(isActiveOwner);
     let owner: User | undefined;
     if (owners.length > 0) {
       // An existing owner becomes current only with that owner's own PIN:
