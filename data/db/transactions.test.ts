@@ -92,6 +92,20 @@ describe('transactions.insert', () => {
     ]);
   });
 
+  it('moves the stock of a product stored without the trackStock switch, on sale and on return', async () => {
+    const { database } = await setup();
+    const legacy = await database.products.insert(makeProduct({ stock: 10, trackStock: undefined }));
+    expect(await database.products.getById(legacy.id)).not.toHaveProperty('trackStock');
+    const line = makeLine(legacy.id, { qty: 3 });
+    const sale = makeSale([line], { totalAmount: 3000 });
+    await database.transactions.insert(sale);
+    expect((await database.products.getById(legacy.id))?.stock).toBe(7);
+
+    await database.transactions.applyReturn(sale.id, [{ cartItemId: line.id, qty: 1, amount: 1000 }], { restock: true });
+    expect((await database.products.getById(legacy.id))?.stock).toBe(8);
+    expect((await database.movements.getAll()).map((m) => m.type)).toEqual(['RETURN', 'SALE']);
+  });
+
   it('gives a sale without createdAt the current time', async () => {
     const { database, product } = await setup();
     const stored = await database.transactions.insert(makeSale([makeLine(product.id)], { createdAt: '' }));

@@ -77,7 +77,8 @@ async function insertSale(tx: TaskContext, sale: Transaction): Promise<Transacti
 
   for (const line of record.items) {
     const product = (await tx.read('products')).find((p) => p.id === line.productId);
-    if (!product || !product.trackStock) continue;
+    // An older record without the switch counts its stock.
+    if (!product || product.trackStock === false) continue;
     const sold = line.qty * factorOf(line);
     await applyStockChange(tx, line.productId, (stock) => stock - sold, {
       type: 'SALE',
@@ -188,7 +189,7 @@ async function returnSale(
       const saleLine = sale.items.find((item) => item.id === line.cartItemId);
       if (!saleLine) continue;
       const product = (await tx.read('products')).find((p) => p.id === saleLine.productId);
-      if (!product || !product.trackStock) continue;
+      if (!product || product.trackStock === false) continue;
       const back = line.qty * factorOf(saleLine);
       await applyStockChange(tx, saleLine.productId, (stock) => stock + back, {
         type: 'RETURN',
