@@ -7,7 +7,7 @@ import { roundQty, roundRupiah } from '../rounding';
 import type { CartLine, HeldOrder, RefundMethod, ReturnLine, ReturnRecord, Transaction } from '../saleRecords';
 import { addDebtUnsafe, changePointsUnsafe, reduceDebtUnsafe } from './customers';
 import type { DatabaseCore } from './DatabaseCore';
-import { applyStockChange, type Instant } from './movements';
+import { applyStockChange, type Instant, instantMs } from './movements';
 import type { TableValues } from './tables';
 import type { TaskContext } from './TaskContext';
 
@@ -46,10 +46,6 @@ export interface HeldOrdersGroup {
   getAll(): Promise<HeldOrder[]>;
   /** Stores the list whole, in place of the old one. */
   saveAll(list: readonly HeldOrder[]): Promise<void>;
-}
-
-function instantMs(value: Instant): number {
-  return value instanceof Date ? value.getTime() : typeof value === 'number' ? value : Date.parse(value);
 }
 
 /** Base units per sold unit; an older line without a usable factor sold base units. */
