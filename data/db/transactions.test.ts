@@ -134,6 +134,17 @@ describe('transactions.insert', () => {
     ]);
   });
 
+  it('books the unpaid part of a weighed credit sale without binary noise', async () => {
+    const { database, product } = await setup();
+    const customer = await database.kasbon.insert({ name: 'Budi' });
+    await database.transactions.insert(
+      makeSale([makeLine(product.id)], { totalAmount: 1000.3, isDebt: true, customerId: customer.id, debtDownPayment: 300.1 }),
+    );
+    const after = await database.kasbon.getById(customer.id);
+    expect(after?.history[0].amount).toBe(700.2);
+    expect(after?.debtAmount).toBe(700.2);
+  });
+
   it('a down payment equal to the total books no debt; a missing customer still stores the sale', async () => {
     const { database, product } = await setup();
     const customer = await database.kasbon.insert({ name: 'Budi' });

@@ -3,7 +3,7 @@
 import { addDays, nowIso, recordTime, startOfDay } from '../dates';
 import { DbError } from '../DbError';
 import { newId } from '../ids';
-import { roundQty, roundRupiah } from '../rounding';
+import { cleanMoney, roundQty, roundRupiah } from '../rounding';
 import type { CartLine, HeldOrder, RefundMethod, ReturnLine, ReturnRecord, Transaction } from '../saleRecords';
 import { addDebtUnsafe, changePointsUnsafe, reduceDebtUnsafe } from './customers';
 import type { DatabaseCore } from './DatabaseCore';
@@ -84,7 +84,7 @@ async function insertSale(tx: TaskContext, sale: Transaction): Promise<Transacti
   }
 
   const downPayment = record.debtDownPayment ?? 0;
-  const unpaid = record.totalAmount - downPayment;
+  const unpaid = cleanMoney(record.totalAmount - downPayment);
   if (record.isDebt === true && record.customerId && unpaid > 0) {
     await addDebtUnsafe(tx, record.customerId, unpaid, {
       title: `Belanja ${record.orderNo}`,
