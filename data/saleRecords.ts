@@ -92,7 +92,8 @@ export interface HeldOrder {
   items: CartLine[];
 }
 
-export type SalePaymentMethod = 'TUNAI' | 'QRIS' | 'TRANSFER' | 'KASBON';
+/** The four ways a sale is paid; the payment-methods table holds one record for each. */
+export type PaymentMethodId = 'TUNAI' | 'QRIS' | 'TRANSFER' | 'KASBON';
 
 /** "BATAL" is set by no operation; it arrives only in imported or restored data. */
 export type SaleStatus = 'LUNAS' | 'KASBON' | 'RETUR' | 'BATAL';
@@ -134,7 +135,7 @@ export interface Transaction {
   /** 0 or negative. */
   rounding: number;
   totalAmount: number;
-  paymentMethod: SalePaymentMethod;
+  paymentMethod: PaymentMethodId;
   /** Cash handed over; the down payment for credit; the total otherwise. */
   amountPaid: number;
   /** Cash only: amountPaid − totalAmount; 0 otherwise. */

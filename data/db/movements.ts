@@ -86,7 +86,8 @@ export async function applyStockChange(
   return after;
 }
 
-function instantMs(value: Instant): number {
+/** The instant in milliseconds since the epoch. */
+export function instantMs(value: Instant): number {
   return value instanceof Date ? value.getTime() : typeof value === 'number' ? value : Date.parse(value);
 }
 

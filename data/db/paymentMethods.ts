@@ -1,7 +1,8 @@
 // The four payment methods the shop accepts; only their fields change.
+import type { PaymentMethodId } from '../saleRecords';
 import type { DatabaseCore } from './DatabaseCore';
 
-export type PaymentMethodId = 'TUNAI' | 'QRIS' | 'TRANSFER' | 'KASBON';
+export type { PaymentMethodId };
 
 /** Cash, which every sale can fall back on, so it is never switched off. */
 export const CASH_METHOD: PaymentMethodId = 'TUNAI';

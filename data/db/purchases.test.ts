@@ -32,6 +32,15 @@ describe('purchases.record', () => {
     ]);
   });
 
+  it('sums a weighed line into a total cost without binary noise, its fraction kept', async () => {
+    const { database, product } = await setup();
+    const items = [
+      line(product.id, { qty: 1.1, unit: 'pcs', conversionFactor: 1, unitCost: 3000 }),
+      line(product.id, { qty: 0.25, unit: 'pcs', conversionFactor: 1, unitCost: 3 }),
+    ];
+    expect((await database.purchases.record({ supplier: '', items, cashierName: 'Sari' })).totalCost).toBe(3300.75);
+  });
+
   it('a line at cost 0 adds stock and keeps the buy price', async () => {
     const { database, product } = await setup();
     await database.purchases.record({ supplier: '', items: [line(product.id, { unitCost: 0 })], cashierName: 'Sari' });

@@ -3,7 +3,7 @@ import { nowIso } from '../dates';
 import { DbError } from '../DbError';
 import { newId } from '../ids';
 import { canonicalName, type Product } from '../product';
-import { roundRupiah } from '../rounding';
+import { cleanMoney, roundRupiah } from '../rounding';
 import type { Purchase, PurchaseInput, PurchaseItem } from '../stockRecords';
 import type { DatabaseCore } from './DatabaseCore';
 import { applyStockChange, assertCost } from './movements';
@@ -91,7 +91,7 @@ export function createPurchasesGroup(core: DatabaseCore): PurchasesGroup {
           supplier: typed.trim() === '' ? '' : canonicalName(suppliers, typed),
           id: newId('pur'),
           createdAt: nowIso(),
-          totalCost: purchase.items.reduce((sum, item) => sum + item.qty * item.unitCost, 0),
+          totalCost: cleanMoney(purchase.items.reduce((sum, item) => sum + item.qty * item.unitCost, 0)),
         };
         for (const item of purchase.items) await takeInLine(tx, record, item);
         tx.write('purchases', [record, ...(await tx.read('purchases'))]);

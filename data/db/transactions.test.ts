@@ -92,6 +92,20 @@ describe('transactions.insert', () => {
     ]);
   });
 
+  it('moves the stock of a product stored without the trackStock switch, on sale and on return', async () => {
+    const { database } = await setup();
+    const legacy = await database.products.insert(makeProduct({ stock: 10, trackStock: undefined }));
+    expect(await database.products.getById(legacy.id)).not.toHaveProperty('trackStock');
+    const line = makeLine(legacy.id, { qty: 3 });
+    const sale = makeSale([line], { totalAmount: 3000 });
+    await database.transactions.insert(sale);
+    expect((await database.products.getById(legacy.id))?.stock).toBe(7);
+
+    await database.transactions.applyReturn(sale.id, [{ cartItemId: line.id, qty: 1, amount: 1000 }], { restock: true });
+    expect((await database.products.getById(legacy.id))?.stock).toBe(8);
+    expect((await database.movements.getAll()).map((m) => m.type)).toEqual(['RETURN', 'SALE']);
+  });
+
   it('gives a sale without createdAt the current time', async () => {
     const { database, product } = await setup();
     const stored = await database.transactions.insert(makeSale([makeLine(product.id)], { createdAt: '' }));
@@ -118,6 +132,17 @@ describe('transactions.insert', () => {
     expect(after?.history).toEqual([
       { id: expect.any(String), title: 'Belanja #0001', date: expect.any(String), amount: debt, type: 'DEBT', transactionId: sale.id, ...(detail ? { detail } : {}) },
     ]);
+  });
+
+  it('books the unpaid part of a weighed credit sale without binary noise', async () => {
+    const { database, product } = await setup();
+    const customer = await database.kasbon.insert({ name: 'Budi' });
+    await database.transactions.insert(
+      makeSale([makeLine(product.id)], { totalAmount: 1000.3, isDebt: true, customerId: customer.id, debtDownPayment: 300.1 }),
+    );
+    const after = await database.kasbon.getById(customer.id);
+    expect(after?.history[0].amount).toBe(700.2);
+    expect(after?.debtAmount).toBe(700.2);
   });
 
   it('a down payment equal to the total books no debt; a missing customer still stores the sale', async () => {

@@ -3,11 +3,11 @@
 import { addDays, nowIso, recordTime, startOfDay } from '../dates';
 import { DbError } from '../DbError';
 import { newId } from '../ids';
-import { roundQty, roundRupiah } from '../rounding';
+import { cleanMoney, roundQty, roundRupiah } from '../rounding';
 import type { CartLine, HeldOrder, RefundMethod, ReturnLine, ReturnRecord, Transaction } from '../saleRecords';
 import { addDebtUnsafe, changePointsUnsafe, reduceDebtUnsafe } from './customers';
 import type { DatabaseCore } from './DatabaseCore';
-import { applyStockChange, type Instant } from './movements';
+import { applyStockChange, type Instant, instantMs } from './movements';
 import type { TableValues } from './tables';
 import type { TaskContext } from './TaskContext';
 
@@ -48,10 +48,6 @@ export interface HeldOrdersGroup {
   saveAll(list: readonly HeldOrder[]): Promise<void>;
 }
 
-function instantMs(value: Instant): number {
-  return value instanceof Date ? value.getTime() : typeof value === 'number' ? value : Date.parse(value);
-}
-
 /** Base units per sold unit; an older line without a usable factor sold base units. */
 function factorOf(line: CartLine): number {
   return Number.isFinite(line.conversionFactor) ? line.conversionFactor : 1;
@@ -77,7 +73,8 @@ async function insertSale(tx: TaskContext, sale: Transaction): Promise<Transacti
 
   for (const line of record.items) {
     const product = (await tx.read('products')).find((p) => p.id === line.productId);
-    if (!product || !product.trackStock) continue;
+    // An older record without the switch counts its stock.
+    if (!product || product.trackStock === false) continue;
     const sold = line.qty * factorOf(line);
     await applyStockChange(tx, line.productId, (stock) => stock - sold, {
       type: 'SALE',
@@ -87,7 +84,7 @@ async function insertSale(tx: TaskContext, sale: Transaction): Promise<Transacti
   }
 
   const downPayment = record.debtDownPayment ?? 0;
-  const unpaid = record.totalAmount - downPayment;
+  const unpaid = cleanMoney(record.totalAmount - downPayment);
   if (record.isDebt === true && record.customerId && unpaid > 0) {
     await addDebtUnsafe(tx, record.customerId, unpaid, {
       title: `Belanja ${record.orderNo}`,
@@ -188,7 +185,7 @@ async function returnSale(
       const saleLine = sale.items.find((item) => item.id === line.cartItemId);
       if (!saleLine) continue;
       const product = (await tx.read('products')).find((p) => p.id === saleLine.productId);
-      if (!product || !product.trackStock) continue;
+      if (!product || product.trackStock === false) continue;
       const back = line.qty * factorOf(saleLine);
       await applyStockChange(tx, saleLine.productId, (stock) => stock + back, {
         type: 'RETURN',
