@@ -201,6 +201,20 @@ describe('paymentsBetween', () => {
     expect(await db.kasbon.paymentsBetween(from, to, 'TUNAI')).toBe(600_020);
     expect(await db.kasbon.paymentsBetween(from, to)).toBe(604_020);
   });
+
+  it('reads stored entries as the shift count does: a malformed amount or date counts as nothing', async () => {
+    const history = [
+      entry('2024-05-10T09:00:00.000Z', 250, 'TUNAI'),
+      { ...entry('2024-05-10T09:00:00.000Z', 0, 'TUNAI'), amount: '1000' },
+      { ...entry('not a date', 70, 'TUNAI') },
+    ] as Customer['history'];
+    const { db } = setup([makeCustomer({ history })]);
+    const openedAt = '2024-05-10T08:00:00.000Z';
+    const close = at('2024-05-10T10:00:00.000Z');
+    const inBook = await db.kasbon.paymentsBetween(at(openedAt), close, 'TUNAI');
+    expect(inBook).toBe(250);
+    expect((await db.shifts.totals({ id: 'shift-1', openedAt, openingCash: 0, cashierName: 'Sari' }, close)).cashDebtPayments).toBe(inBook);
+  });
 });
 
 describe('addDebtUnsafe', () => {
