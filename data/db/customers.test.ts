@@ -80,6 +80,12 @@ describe('kasbon.update', () => {
     expect(await db.kasbon.update('cust-b', { phone: '+62 899', creditLimit: 50_000 })).toMatchObject({ name: 'Budi', phone: '+62899', creditLimit: 50_000 });
   });
 
+  it('takes a due date from the form and clears it with null', async () => {
+    const { db } = setup([makeCustomer({ debtAmount: 5_000, dueDate: '2024-05-17' })]);
+    expect(await db.kasbon.update('cust-1', { dueDate: '2024-06-01' })).toMatchObject({ dueDate: '2024-06-01' });
+    expect(await db.kasbon.update('cust-1', { dueDate: null })).toMatchObject({ dueDate: null });
+  });
+
   it("refuses another customer's number and changes nothing", async () => {
     const { db, kv } = setup(two());
     const before = storedCustomers(kv);

@@ -156,6 +156,8 @@ export async function updateCustomerUnsafe(tx: TaskContext, id: string, patch: C
   const updated: Customer = {
     ...current,
     ...present(patch),
+    // A null due date is the form clearing the field; other fields never take null.
+    ...(patch.dueDate === null && { dueDate: null }),
     // The id stays whatever the patch holds: two records with one id would corrupt the table.
     id: current.id,
     name: name || current.name,
