@@ -2,6 +2,7 @@
 // the pure rules on it: phone cleaning and comparison, the member view and the
 // days a debt is overdue.
 import { daysUntil } from './dates';
+import { cleanMoney } from './rounding';
 
 /** One entry of a customer's debt history. */
 export interface DebtEntry {
@@ -158,4 +159,26 @@ export function blankCustomer(
 export function overdueDays(customer: Pick<Customer, 'dueDate' | 'debtAmount'>, now: Date = new Date()): number {
   if (!customer.dueDate || !(customer.debtAmount > 0)) return 0;
   return Math.max(0, -daysUntil(customer.dueDate, now));
+}
+
+/**
+ * The credit payments over every customer's history booked at or after `from`
+ * and before `to` (ms), by `method` when one is given. Refunds of returns to
+ * credit ("RETUR") are no money taken and never count. Records are read as
+ * stored: an entry with a malformed amount or date counts as nothing rather
+ * than spoiling the sum.
+ */
+export function debtPaymentsBetween(customers: readonly object[], from: number, to: number, method?: string): number {
+  let sum = 0;
+  for (const customer of customers) {
+    const history: unknown = (customer as { history?: unknown }).history;
+    if (!Array.isArray(history)) continue;
+    for (const entry of history as (Partial<Record<keyof DebtEntry, unknown>> | null)[]) {
+      if (entry?.type !== 'PAYMENT' || entry.method === 'RETUR') continue;
+      if (method !== undefined && entry.method !== method) continue;
+      const time = typeof entry.date === 'string' ? Date.parse(entry.date) : NaN;
+      if (time >= from && time < to && typeof entry.amount === 'number' && Number.isFinite(entry.amount)) sum += entry.amount;
+    }
+  }
+  return cleanMoney(sum);
 }

@@ -112,3 +112,24 @@ describe('resetAll', () => {
     expect(stored(kv, STORAGE_KEYS.TOMBSTONES)).toBeNull();
   });
 });
+
+describe('the customer steps on the database', () => {
+  it('run inside one task and see each other: enrol, a credit sale with points, a payment', async () => {
+    const { database } = setup();
+    const customer = await database.kasbon.insert({ name: 'Sari', phone: '0812' });
+    await database.core.mutate(async (tx) => {
+      await database.enrollUnsafe(tx, customer.id);
+      await database.addDebtUnsafe(tx, customer.id, 700, { title: 'Belanja #0001', dueDate: '2024-06-01' });
+      await database.changePointsUnsafe(tx, customer.id, 3, { type: 'EARN', spent: 1_000, visit: true });
+      await database.reduceDebtUnsafe(tx, customer.id, 200, { title: 'Bayar kasbon', method: 'TUNAI' });
+      await database.updateCustomerUnsafe(tx, customer.id, { name: 'Sari W' });
+    });
+    expect(await database.kasbon.getById(customer.id)).toMatchObject({
+      name: 'Sari W',
+      isMember: true,
+      points: 3,
+      debtAmount: 500,
+      dueDate: '2024-06-01',
+    });
+  });
+});

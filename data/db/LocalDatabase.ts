@@ -1,4 +1,4 @@
-import type { LegacyMember } from '../customer';
+import type { Customer, LegacyMember, MemberView } from '../customer';
 import type { ExportObject, ExportRange, ExportSection, ImportOptions, ImportPreview, ImportResult } from '../ExportObject';
 import type { KeyValueStore } from '../platform/keyValueStore.types';
 import type { Product } from '../product';
@@ -8,13 +8,22 @@ import { applyImport, previewImport } from './applyImport';
 import { assertBarcodesFree } from './barcodeSpace';
 import { type CategoriesGroup, createCategoriesGroup } from './categories';
 import {
+  type AddDebtOptions,
+  addDebtUnsafe,
+  changePointsUnsafe,
   createFindCustomerMatches,
   createKasbonGroup,
   createMembersGroup,
+  type CustomerPatch,
+  enrollUnsafe,
   type FindCustomerMatches,
   type KasbonGroup,
   type MembersGroup,
   mergeMembersIntoCustomers,
+  type PointChangeOptions,
+  type ReduceDebtOptions,
+  reduceDebtUnsafe,
+  updateCustomerUnsafe,
 } from './customers';
 import { type CoreOptions, DatabaseCore } from './DatabaseCore';
 import { createDiscountsGroup, type DiscountsGroup } from './discounts';
@@ -110,7 +119,6 @@ export class LocalDatabase {
     return this.core.read(table);
   }
 
-  /** Inside the initialisation task: merges a stored legacy member list into the customers, then removes it. */
   // Steps that queued operations share; they run inside the caller's task and never queue themselves.
 
   /** Inside a task: the stock step; the new stock, or null when no product has the id. */
@@ -136,6 +144,36 @@ export class LocalDatabase {
   /** Inside a task: stores a product file log entry, newest 200 kept. */
   writeProductFileLog(tx: TaskContext, entry: ProductFileLogEntry): Promise<void> {
     return writeProductFileLog(tx, entry);
+  }
+
+  /** Inside a task: makes the customer a member, keeping its points; "NOT_FOUND" for an unknown id. */
+  enrollUnsafe(tx: TaskContext, id: string): Promise<MemberView> {
+    return enrollUnsafe(tx, id);
+  }
+
+  /** Inside a task: lays the patch over the customer; a phone another customer holds is refused. */
+  updateCustomerUnsafe(tx: TaskContext, id: string, patch: CustomerPatch): Promise<void> {
+    return updateCustomerUnsafe(tx, id, patch);
+  }
+
+  /** Inside a task: moves a member's points, never below 0; nothing for a customer who is not a member. */
+  changePointsUnsafe(tx: TaskContext, id: string, delta: number, options: PointChangeOptions): Promise<MemberView | undefined> {
+    return changePointsUnsafe(tx, id, delta, options);
+  }
+
+  /** Inside a task: merges a list of the old separate members into the customers. */
+  mergeMembersIntoCustomers(tx: TaskContext, members: readonly LegacyMember[]): Promise<void> {
+    return mergeMembersIntoCustomers(tx, members);
+  }
+
+  /** Inside a task: books a credit purchase on the customer; an unknown id changes nothing. */
+  addDebtUnsafe(tx: TaskContext, id: string, amount: number, options: AddDebtOptions): Promise<void> {
+    return addDebtUnsafe(tx, id, amount, options);
+  }
+
+  /** Inside a task: books a payment of at most the debt; "NOT_FOUND" for an unknown id. */
+  reduceDebtUnsafe(tx: TaskContext, id: string, amount: number, options: ReduceDebtOptions): Promise<Customer> {
+    return reduceDebtUnsafe(tx, id, amount, options);
   }
 
   /** Inside the initialisation task: the legacy member list, kept in place until it can be merged. */

@@ -80,6 +80,12 @@ describe('kasbon.update', () => {
     expect(await db.kasbon.update('cust-b', { phone: '+62 899', creditLimit: 50_000 })).toMatchObject({ name: 'Budi', phone: '+62899', creditLimit: 50_000 });
   });
 
+  it('takes a due date from the form and clears it with null', async () => {
+    const { db } = setup([makeCustomer({ debtAmount: 5_000, dueDate: '2024-05-17' })]);
+    expect(await db.kasbon.update('cust-1', { dueDate: '2024-06-01' })).toMatchObject({ dueDate: '2024-06-01' });
+    expect(await db.kasbon.update('cust-1', { dueDate: null })).toMatchObject({ dueDate: null });
+  });
+
   it("refuses another customer's number and changes nothing", async () => {
     const { db, kv } = setup(two());
     const before = storedCustomers(kv);
@@ -200,6 +206,20 @@ describe('paymentsBetween', () => {
     const to = at('2024-05-10T10:00:00.000Z');
     expect(await db.kasbon.paymentsBetween(from, to, 'TUNAI')).toBe(600_020);
     expect(await db.kasbon.paymentsBetween(from, to)).toBe(604_020);
+  });
+
+  it('reads stored entries as the shift count does: a malformed amount or date counts as nothing', async () => {
+    const history = [
+      entry('2024-05-10T09:00:00.000Z', 250, 'TUNAI'),
+      { ...entry('2024-05-10T09:00:00.000Z', 0, 'TUNAI'), amount: '1000' },
+      { ...entry('not a date', 70, 'TUNAI') },
+    ] as Customer['history'];
+    const { db } = setup([makeCustomer({ history })]);
+    const openedAt = '2024-05-10T08:00:00.000Z';
+    const close = at('2024-05-10T10:00:00.000Z');
+    const inBook = await db.kasbon.paymentsBetween(at(openedAt), close, 'TUNAI');
+    expect(inBook).toBe(250);
+    expect((await db.shifts.totals({ id: 'shift-1', openedAt, openingCash: 0, cashierName: 'Sari' }, close)).cashDebtPayments).toBe(inBook);
   });
 });
 

@@ -8,6 +8,7 @@ import {
   type CustomerInput,
   type CustomerMatches,
   type DebtEntry,
+  debtPaymentsBetween,
   type LegacyMember,
   type MemberView,
   phoneKey,
@@ -16,7 +17,7 @@ import {
   samePhone,
   toMember,
 } from '../customer';
-import { addDays, isWithin, nowIso, toISODate } from '../dates';
+import { addDays, nowIso, toISODate } from '../dates';
 import { DbError } from '../DbError';
 import { newId } from '../ids';
 import { nameKey } from '../product';
@@ -155,6 +156,8 @@ export async function updateCustomerUnsafe(tx: TaskContext, id: string, patch: C
   const updated: Customer = {
     ...current,
     ...present(patch),
+    // A null due date is the form clearing the field; other fields never take null.
+    ...(patch.dueDate === null && { dueDate: null }),
     // The id stays whatever the patch holds: two records with one id would corrupt the table.
     id: current.id,
     name: name || current.name,
@@ -406,15 +409,7 @@ export function createKasbonGroup(core: DatabaseCore): KasbonGroup {
       return core.mutate((tx) => reduceDebtUnsafe(tx, id, amount, { title: 'Bayar kasbon', method, detail }));
     },
     async paymentsBetween(from, to, method) {
-      let sum = 0;
-      for (const customer of await core.read('kasbon')) {
-        for (const entry of customer.history ?? []) {
-          if (entry.type !== 'PAYMENT' || entry.method === 'RETUR') continue;
-          if (method !== undefined && entry.method !== method) continue;
-          if (isWithin(new Date(entry.date).getTime(), from, to)) sum += entry.amount;
-        }
-      }
-      return cleanMoney(sum);
+      return debtPaymentsBetween(await core.read('kasbon'), from.getTime(), to.getTime(), method);
     },
   };
 }

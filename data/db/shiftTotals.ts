@@ -1,6 +1,7 @@
 // The cash summary of a shift, worked out from the sales, returns, expenses
 // and debt payments of its window; computed whenever asked, stored only inside
 // a closed shift.
+import { debtPaymentsBetween } from '../customer';
 import { recordTime } from '../dates';
 import { cleanMoney } from '../rounding';
 
@@ -58,15 +59,6 @@ interface ExpenseFields {
   paidFrom?: unknown;
 }
 
-/** A customer's debt history entry, as the credit book books it. */
-interface DebtEntryFields {
-  type?: unknown;
-  method?: unknown;
-  date?: unknown;
-  amount?: unknown;
-}
-
-
 function amountOf(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
@@ -85,22 +77,6 @@ function instantIn(value: unknown, from: number, to: number): boolean {
 function inWindow(record: { id: string; createdAt?: string | null }, from: number, to: number): boolean {
   const time = recordTime(record);
   return time >= from && time < to;
-}
-
-/**
- * The sum of the credit payments taken by `method`, over every customer's
- * history, booked at or after `from` and before `to`. Refunds of returns to
- * credit ("RETUR") are no money taken and never count.
- */
-export function debtPaymentsBetween(customers: readonly object[], from: number, to: number, method: string): number {
-  let sum = 0;
-  for (const customer of customers) {
-    for (const entry of listOf<DebtEntryFields>((customer as { history?: unknown }).history)) {
-      if (entry?.type !== 'PAYMENT' || entry.method === 'RETUR' || entry.method !== method) continue;
-      if (instantIn(entry.date, from, to)) sum += amountOf(entry.amount);
-    }
-  }
-  return sum;
 }
 
 /**

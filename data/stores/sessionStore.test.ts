@@ -43,6 +43,18 @@ describe('session load', () => {
     expect(await storage.getItem(CURRENT_USER_KEY, null)).toBe(cici.id);
   });
 
+  it('takes only a user stored as active true as active, as the PIN checks do', async () => {
+    const { ani, budi, cici } = await shopWithOwners();
+    const users = JSON.parse(memory.entries.get(db.t.users.key) ?? '[]') as { id: string; active: unknown }[];
+    const damaged = users.map((user) => (user.id === cici.id ? user : { ...user, active: 'false' }));
+    memory.entries.set(db.t.users.key, JSON.stringify(damaged));
+    await storage.setItem(CURRENT_USER_KEY, ani.id);
+    await useSessionStore.getState().load();
+    expect(await db.users.verifyOwnerPin('1111')).toBe(false);
+    expect(useSessionStore.getState()).toMatchObject({ needsSetup: true, currentUser: null });
+    expect(await useSessionStore.getState().switchUser(budi.id, '2222')).toBe(false);
+  });
+
   it('needs set-up for a blank store name', async () => {
     await shopWithOwners();
     await db.settings.update({ storeName: '   ' });

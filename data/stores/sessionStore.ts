@@ -3,7 +3,7 @@
 import { create } from 'zustand';
 
 import { db } from '../db';
-import { isActiveOwner, isOwner, type User } from '../db/users';
+import { isActiveOwner, type User } from '../db/users';
 import { storage } from '../storage';
 import { useSettingsStore } from './settingsStore';
 
@@ -35,10 +35,11 @@ export const useSessionStore = create<SessionState>((set, get) => ({
 
   async load() {
     const settings = await useSettingsStore.getState().load();
-    const active = (await db.users.getAll()).filter((user) => user.active);
+    // Active as the PIN checks count it: a user whose PIN opens nothing is never current.
+    const active = (await db.users.getAll()).filter((user) => user.active === true);
     const storedId = await storage.getItem<unknown>(CURRENT_USER_KEY, null);
-    const currentUser = active.find((user) => user.id === storedId) ?? active.find(isOwner) ?? null;
-    const needsSetup = settings.storeName.trim() === '' || !active.some(isOwner);
+    const currentUser = active.find((user) => user.id === storedId) ?? active.find(isActiveOwner) ?? null;
+    const needsSetup = settings.storeName.trim() === '' || !active.some(isActiveOwner);
     set({ loaded: true, currentUser, needsSetup });
   },
 
@@ -69,7 +70,7 @@ export const useSessionStore = create<SessionState>((set, get) => ({
   async switchUser(id, pin) {
     if (!(await db.users.verifyPin(id, pin))) return false;
     const user = await db.users.getById(id);
-    if (!user || !user.active) return false;
+    if (user?.active !== true) return false;
     await storage.setItem(CURRENT_USER_KEY, user.id);
     set({ currentUser: user });
     return true;
