@@ -71,6 +71,19 @@ describe('restoreBackup', () => {
     expect((await database.kasbon.getAll()).map((customer) => customer.name).sort()).toEqual(['Budi', 'Sari']);
   });
 
+  it('keeps the change stamps of restored customers when a legacy member list is merged too', async () => {
+    const { database } = await busyDevice();
+    const stamp = '2025-01-05T08:00:00.000Z';
+    await database.restoreBackup(
+      makeFile({
+        kasbon: [{ id: 'cust-1', name: 'Budi', phone: '0811', debtAmount: 0, history: [], updatedAt: stamp }],
+        members: [{ id: 'mem-1', name: 'Sari', phone: '0822', points: 15 }],
+      }),
+    );
+    const customers = await database.read('kasbon');
+    expect(customers.find((customer) => customer.id === 'cust-1')?.updatedAt).toBe(stamp);
+  });
+
   it('without settings in the file leaves the defaults, queue counters included', async () => {
     const { database } = await busyDevice();
     await database.restoreBackup(makeFile({ products: [] }));

@@ -84,7 +84,12 @@ export async function restoreBackup(
       const { lastQueueNumber, lastQueueDate } = await readSettings(tx);
       await tx.remove(Object.values(STORAGE_KEYS));
       for (const [table, value] of plan.first) tx.write(table, value, 'restore');
-      if (plan.members.length > 0) await mergeLegacyMembers(tx, plan.members);
+      if (plan.members.length > 0) {
+        await mergeLegacyMembers(tx, plan.members);
+        // The merge stages the customers as a change made here; as restored
+        // records they keep the stamps the file gave them.
+        tx.write('kasbon', await tx.read('kasbon'), 'restore');
+      }
       if (plan.settings) {
         tx.write('settings', { ...DEFAULT_SETTINGS, ...plan.settings, lastQueueNumber, lastQueueDate }, 'restore');
       }
