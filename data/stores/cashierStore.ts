@@ -17,7 +17,7 @@ import {
   type HeldOrder,
   linesMissingNote,
   needsNote,
-  type SalePaymentMethod,
+  type PaymentMethodId,
   type Transaction,
 } from '../saleRecords';
 import { useProductStore } from './productStore';
@@ -38,7 +38,7 @@ export interface LineOptions {
 }
 
 export interface CheckoutRequest {
-  paymentMethod: SalePaymentMethod;
+  paymentMethod: PaymentMethodId;
   /** The cash handed over; for credit, the down payment when `debtDownPayment` is absent. */
   amountPaid: number;
   /** Credit sales only, as are the fields after it. */
