@@ -56,7 +56,7 @@ export type { Instant, MovementsGroup } from './movements';
 export { CASH_METHOD, type PaymentMethod, type PaymentMethodId, type PaymentMethodPatch } from './paymentMethods';
 export type { PriceHistoryGroup } from './priceHistory';
 export type { ProductFileLogGroup } from './productFileLog';
-export type { ImportResult } from './productImport';
+export type { ProductImportResult } from './productImport';
 export type { ProductPatch } from './productPatch';
 export type { ProductsGroup } from './products';
 export type { PurchasesGroup } from './purchases';

@@ -19,7 +19,7 @@ import { writeProductFileLog } from './productFileLog';
 import { assertNamed, mergeProduct } from './productPatch';
 import type { TaskContext } from './TaskContext';
 
-export interface ImportResult {
+export interface ProductImportResult {
   created: number;
   updated: number;
 }
@@ -38,7 +38,7 @@ function assertBatch(batch: ProductImportBatch): void {
 }
 
 /** Inside a task: creates and updates the batch's products; refused whole on a shared barcode. */
-export async function importMany(tx: TaskContext, batch: ProductImportBatch): Promise<ImportResult> {
+export async function importMany(tx: TaskContext, batch: ProductImportBatch): Promise<ProductImportResult> {
   assertBatch(batch);
   const products = await tx.read('products');
   const indexOf = new Map<string, number>();

@@ -9,7 +9,7 @@ import { assertBarcodesFree, findBarcode, findBarcodeOwner } from './barcodeSpac
 import type { DatabaseCore } from './DatabaseCore';
 import { withKnownNames } from './knownNames';
 import { applyStockChange } from './movements';
-import { importMany,type ImportResult } from './productImport';
+import { importMany, type ProductImportResult } from './productImport';
 import { assertNamed, mergeProduct, type ProductPatch } from './productPatch';
 
 declare module './tables' {
@@ -38,7 +38,7 @@ export interface ProductsGroup {
   /** Counts the stock to `value`; the movement is "OPNAME" unless told otherwise. */
   setStock(id: string, value: number, options?: StockChangeOptions): Promise<number | null>;
   /** The spreadsheet import: all or no products, with one time stamp. */
-  importMany(batch: ProductImportBatch): Promise<ImportResult>;
+  importMany(batch: ProductImportBatch): Promise<ProductImportResult>;
 }
 
 function assertFinite(value: unknown, field: string): void {

@@ -39,7 +39,9 @@ export const useSessionStore = create<SessionState>((set, get) => ({
     const active = (await db.users.getAll()).filter((user) => user.active === true);
     const storedId = await storage.getItem<unknown>(CURRENT_USER_KEY, null);
     const currentUser = active.find((user) => user.id === storedId) ?? active.find(isActiveOwner) ?? null;
-    const needsSetup = settings.storeName.trim() === '' || !active.some(isActiveOwner);
+    // A stored name that is not text counts as missing, like a blank one.
+    const name = typeof settings.storeName === 'string' ? settings.storeName : '';
+    const needsSetup = name.trim() === '' || !active.some(isActiveOwner);
     set({ loaded: true, currentUser, needsSetup });
   },
 
