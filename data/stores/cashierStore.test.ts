@@ -430,6 +430,20 @@ describe('checkout', () => {
     expect((await db.kasbon.getById(customer.id))?.debtAmount).toBe(debt);
   });
 
+  it('lets a credit sale take the credit left to the last Rupiah fraction', async () => {
+    const customer = await db.kasbon.insert({ name: 'Joko', creditLimit: 10_000 });
+    const weighed = (sellPrice: number) => product({ baseUnit: 'kg', sellPrice, soldByWeight: true, isTaxable: false });
+    const credit = (debtDownPayment: number) =>
+      cashier().completeCheckout({ paymentMethod: 'KASBON', amountPaid: 0, customerId: customer.id, debtDownPayment });
+    cashier().addToCart(await weighed(19_993), 0.1);
+    await credit(0);
+    // 8,000.7 left; binary arithmetic makes 10,000.7 − 2,000 a hair above it.
+    cashier().addToCart(await weighed(100_007), 0.1);
+    const sale = await credit(2000);
+    expect(sale).toMatchObject({ totalAmount: 10_000.7, debtDownPayment: 2000 });
+    expect((await db.kasbon.getById(customer.id))?.debtAmount).toBe(10_000);
+  });
+
   it('credits the debtor\'s points on a credit sale, not the cart member\'s', async () => {
     const debtor = await memberWithPoints('Joko', 2);
     const other = await memberWithPoints('Rina', 0);

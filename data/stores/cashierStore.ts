@@ -8,7 +8,7 @@ import { db, DbError, formatQueueNo, type Product, type Settings } from '../db';
 import { newId } from '../ids';
 import { computeTotals, pricingConfigFrom, unitPriceFor } from '../pricing';
 import { conversionFor } from '../product';
-import { roundQty, roundRupiah } from '../rounding';
+import { cleanMoney, roundQty, roundRupiah } from '../rounding';
 import {
   type CartDiscount,
   type CartLine,
@@ -213,7 +213,9 @@ export const useCashierStore = create<CashierState>((set, get) => {
       // A down payment that is no number counts as none paid, as a negative one does.
       downPayment = Math.min(Math.max(Number.isNaN(offered) ? 0 : offered, 0), total);
       const available = await db.kasbon.availableCredit(request.customerId);
-      if (total - downPayment > available) throw new DbError('CREDIT_LIMIT');
+      // Compared as the ledger books it, without binary noise: a sale that uses
+      // the credit left to the last fraction of weighed goods is not refused.
+      if (cleanMoney(total - downPayment) > available) throw new DbError('CREDIT_LIMIT');
       amountPaid = downPayment;
     } else {
       amountPaid = total;
