@@ -403,6 +403,31 @@ describe('checkout', () => {
     expect(await lastOrderNumber()).toBe(1);
   });
 
+  it('never both sells and holds one cart', async () => {
+    await cartOf(10_000);
+    const request: CheckoutRequest = { paymentMethod: 'TUNAI', amountPaid: 10_000 };
+    const [sale, hold] = await Promise.allSettled([cashier().completeCheckout(request), cashier().holdCurrentOrder('')]);
+    expect(sale.status).toBe('fulfilled');
+    expect(hold).toMatchObject({ status: 'rejected', reason: new Error('CHECKOUT_RUNNING') });
+    expect(await db.heldOrders.getAll()).toHaveLength(0);
+
+    await cartOf(10_000);
+    const [held, late] = await Promise.allSettled([cashier().holdCurrentOrder(''), cashier().completeCheckout(request)]);
+    expect(held.status).toBe('fulfilled');
+    expect(late).toMatchObject({ status: 'rejected', reason: new Error('CHECKOUT_RUNNING') });
+    expect(await db.transactions.getAll()).toHaveLength(1);
+    expect(await db.heldOrders.getAll()).toHaveLength(1);
+  });
+
+  it('ignores a quantity past any number', async () => {
+    await cartOf(1000);
+    const line = cashier().cart[0].id;
+    const tea = await product({ sellPrice: 500 });
+    cashier().addToCart(tea, Infinity);
+    cashier().setCartItemQty(line, Infinity);
+    expect(cashier().cart.map((l) => l.qty)).toEqual([1]);
+  });
+
   it.each([
     ['above the total', 15_000, 10_000, 0],
     ['negative', -500, 0, 10_000],
