@@ -1,15 +1,13 @@
 // Loading the text lookup folds the text tables before the first render.
 import '../i18n';
 
-import { NavigationContainer } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, StatusBar, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../ui/AlertHost';
 import { colors } from '../ui/theme';
-import { AppNavigator } from './navigation/AppNavigator';
-import { navigationRef } from './navigation/navigationRef';
+import { RootNavigation } from './navigation/RootNavigation';
 import { backupCheck, bootstrap, type StartupSteps } from './startup';
 import { StartupErrorScreen } from './StartupErrorScreen';
 import { startupSteps } from './startupSteps';
@@ -58,9 +56,7 @@ export function AppRoot({ steps }: AppRootProps) {
         {failure ? (
           <StartupErrorScreen error={failure.error} retrying={failure.retrying} onRetry={retry} />
         ) : (
-          <NavigationContainer ref={navigationRef}>
-            <AppNavigator />
-          </NavigationContainer>
+          <RootNavigation />
         )}
       </View>
       <AlertHost />

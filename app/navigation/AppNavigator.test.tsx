@@ -1,4 +1,3 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
@@ -7,8 +6,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { db } from '../../data/db';
 import type { User } from '../../data/db/users';
 import { useSessionStore } from '../../data/stores/sessionStore';
-import { AppNavigator } from './AppNavigator';
 import { navigationRef } from './navigationRef';
+import { RootNavigation } from './RootNavigation';
 import { MAIN_ROUTES, TABS } from './routes';
 import type { RootRouteName } from './types';
 
@@ -78,9 +77,7 @@ function renderApp(user: User | null, session = { loaded: true, needsSetup: fals
   useSessionStore.setState({ ...session, currentUser: user });
   return render(
     <SafeAreaProvider>
-      <NavigationContainer ref={navigationRef}>
-        <AppNavigator />
-      </NavigationContainer>
+      <RootNavigation />
     </SafeAreaProvider>,
   );
 }
@@ -171,6 +168,14 @@ describe('AppNavigator', () => {
     expect(screen.getByTestId('owner-lock')).toBeTruthy();
     act(() => navigationRef.goBack());
     expect(screen.getByTestId('placeholder-ReportsTab')).toBeTruthy(); // the tab keeps its own unlock
+  });
+
+  it('switches to a tab by its route name from a route above the tabs', () => {
+    renderApp(owner);
+    act(() => navigationRef.navigate('Settings'));
+    act(() => navigationRef.navigate('ProductsTab' as never));
+    expect(navigationRef.getCurrentRoute()?.name).toBe('ProductsTab');
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['MainTabs']);
   });
 
   it('starts the main stack afresh after set-up, with nothing to go back to', () => {
