@@ -1,5 +1,6 @@
 import React, { forwardRef, useState } from 'react';
 import {
+  Platform,
   type StyleProp,
   StyleSheet,
   Text,
@@ -55,7 +56,7 @@ export const Input = forwardRef<TextInput, InputProps>(function Input(
             setFocused(false);
             onBlur?.(event);
           }}
-          style={[styles.input, isMono && typography.mono, multiline && styles.inputMultiline, inputStyle]}
+          style={[styles.input, webInput, isMono && typography.mono, multiline && styles.inputMultiline, inputStyle]}
         />
         {suffix}
       </View>
@@ -67,6 +68,10 @@ export const Input = forwardRef<TextInput, InputProps>(function Input(
     </View>
   );
 });
+
+// The browser draws its own focus ring inside the box; the box's border already
+// shows the focus. React Native's style types leave out the CSS value "none".
+const webInput = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
 const styles = StyleSheet.create({
   container: { width: '100%' },
