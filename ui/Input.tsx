@@ -19,8 +19,9 @@ export interface InputProps extends Omit<TextInputProps, 'style'> {
   error?: string;
   /** Typed text in the monospaced style, for codes. */
   isMono?: boolean;
-  prefix?: React.ReactNode;
-  suffix?: React.ReactNode;
+  // Elements: bare text or a number outside <Text> crashes on Android.
+  prefix?: React.ReactElement;
+  suffix?: React.ReactElement;
   containerStyle?: StyleProp<ViewStyle>;
   /** The box around the text field. */
   style?: StyleProp<ViewStyle>;
