@@ -87,7 +87,8 @@ const styles = StyleSheet.create({
     borderWidth: 1.5,
     backgroundColor: colors.white,
   },
-  boxMultiline: { height: undefined, minHeight: 96, alignItems: 'flex-start', paddingVertical: 10 },
+  // 'auto', not undefined: the browser build keeps an earlier height that a later style leaves undefined.
+  boxMultiline: { height: 'auto', minHeight: 96, alignItems: 'flex-start', paddingVertical: 10 },
   input: { ...typography.body, color: colors.ink, flex: 1, alignSelf: 'stretch', paddingVertical: 0 },
   inputMultiline: { minHeight: 76, textAlignVertical: 'top' },
   helper: { ...typography.tiny, color: colors.muted, marginTop: 4 },
