@@ -1,4 +1,11 @@
-// A busy shop's year of data, made the same way on every run (seeded random).
+// A busy shop's year of data, made the same way on every run (seeded random),
+// in the records' own shapes.
+import type { Customer } from '../data/customer';
+import { STORAGE_KEYS } from '../data/db/tables';
+import type { Product } from '../data/product';
+import type { CartLine, Transaction } from '../data/saleRecords';
+import type { Movement } from '../data/stockRecords';
+
 
 export const BUSY_SHOP = { products: 5_000, sales: 50_000, movements: 200_000, customers: 2_000 } as const;
 
@@ -19,40 +26,44 @@ export function makeBusyShop(sizes: typeof BUSY_SHOP = BUSY_SHOP) {
   const stamp = (i: number, n: number) => new Date(YEAR_START + Math.floor((i / n) * YEAR_MS)).toISOString();
   const id = (prefix: string, i: number) => `${prefix}-${(YEAR_START + i).toString(36)}-${i.toString(36).padStart(12, '0')}`;
 
-  const products = Array.from({ length: sizes.products }, (_, i) => ({
+  const products: Product[] = Array.from({ length: sizes.products }, (_, i) => ({
     id: id('prod', i),
     code: String(8990000000000 + i),
     name: `Produk ${i} ${['Indomie', 'Teh Botol', 'Sabun', 'Gula', 'Kopi'][i % 5]}`,
     category: ['Makanan', 'Minuman', 'Lainnya'][i % 3],
-    unit: 'pcs',
+    baseUnit: 'pcs',
     buyPrice: 1000 + pick(50) * 500,
     sellPrice: 1500 + pick(50) * 600,
     stock: pick(200),
-    minStock: 5,
-    taxable: false,
+    minStockAlert: 5,
+    isTaxable: false,
     trackStock: true,
-    byWeight: false,
-    barcodes: [],
-    multiUnits: i % 10 === 0 ? [{ id: id('unit', i), name: 'dus', conversion: 40, price: 50000 }] : [],
-    wholesaleTiers: [],
+    soldByWeight: false,
+    isQuickProduct: false,
+    allowPriceEdit: false,
+    trackExpiry: false,
+    multiUnits: i % 10 === 0 ? [{ id: id('unit', i), name: 'dus', conversionFactor: 40, price: 50000 }] : [],
     createdAt: stamp(i, sizes.products),
     updatedAt: stamp(i, sizes.products),
   }));
 
-  const customers = Array.from({ length: sizes.customers }, (_, i) => ({
+  const customers: Customer[] = Array.from({ length: sizes.customers }, (_, i) => ({
     id: id('cust', i),
     name: `Pelanggan ${i}`,
     phone: `0812${String(1000000 + i)}`,
-    debt: i % 4 === 0 ? pick(500) * 1000 : 0,
+    debtAmount: i % 4 === 0 ? pick(500) * 1000 : 0,
     creditLimit: 0,
+    dueDate: null,
+    transactionsCount: 0,
     history: [],
-    points: pick(300),
     createdAt: stamp(i, sizes.customers),
     updatedAt: stamp(i, sizes.customers),
+    isMember: i % 2 === 0,
+    points: pick(300),
   }));
 
-  const transactions = Array.from({ length: sizes.sales }, (_, i) => {
-    const items = Array.from({ length: 1 + pick(4) }, () => {
+  const transactions: Transaction[] = Array.from({ length: sizes.sales }, (_, i) => {
+    const items: CartLine[] = Array.from({ length: 1 + pick(4) }, () => {
       const product = products[pick(products.length)];
       return {
         id: id('cart', pick(1e9)),
@@ -60,44 +71,57 @@ export function makeBusyShop(sizes: typeof BUSY_SHOP = BUSY_SHOP) {
         name: product.name,
         code: product.code,
         unit: 'pcs',
-        conversion: 1,
-        price: product.sellPrice,
+        conversionFactor: 1,
+        unitPrice: product.sellPrice,
         costPrice: product.buyPrice,
         qty: 1 + pick(3),
-        discount: 0,
+        isRetail: true,
+        isWeight: false,
+        isTaxable: false,
       };
     });
-    const total = items.reduce((sum, line) => sum + line.price * line.qty, 0);
+    const total = items.reduce((sum, line) => sum + line.unitPrice * line.qty, 0);
+    const createdAt = stamp(i, sizes.sales);
+    const orderNo = `#${String(i + 1).padStart(4, '0')}`;
     return {
       id: id('trx', i),
-      orderNo: `#${String(i + 1).padStart(4, '0')}`,
-      createdAt: stamp(i, sizes.sales),
+      orderNo,
+      trxId: `TRX-${createdAt.slice(0, 10).replace(/-/g, '')}-${orderNo.slice(1)}`,
+      createdAt,
+      date: createdAt.slice(0, 10),
+      time: createdAt.slice(11, 16),
       cashierName: 'Budi',
       items,
       subtotal: total,
-      total,
+      itemDiscount: 0,
+      transactionDiscount: 0,
+      taxAmount: 0,
+      taxName: 'PPN',
+      taxRate: 11,
+      rounding: 0,
+      totalAmount: total,
       paymentMethod: 'TUNAI',
-      paid: total,
-      change: 0,
+      amountPaid: total,
+      changeAmount: 0,
       status: 'LUNAS',
-      updatedAt: stamp(i, sizes.sales),
+      updatedAt: createdAt,
     };
   });
 
-  const movements = Array.from({ length: sizes.movements }, (_, i) => {
+  const movements: Movement[] = Array.from({ length: sizes.movements }, (_, i) => {
     const product = products[pick(products.length)];
     const before = pick(200);
+    const qtyChange = i % 20 === 0 ? 24 : -1;
     return {
       id: id('mv', i),
       productId: product.id,
       productName: product.name,
       type: i % 20 === 0 ? 'IN' : 'SALE',
-      reason: '',
-      change: i % 20 === 0 ? 24 : -1,
+      qtyChange,
       stockBefore: before,
-      stockAfter: before + (i % 20 === 0 ? 24 : -1),
+      stockAfter: before + qtyChange,
       unitCost: product.buyPrice,
-      refId: id('trx', Math.floor(i / 4)),
+      referenceId: id('trx', Math.floor(i / 4)),
       cashierName: 'Budi',
       createdAt: stamp(i, sizes.movements),
       updatedAt: stamp(i, sizes.movements),
@@ -110,5 +134,15 @@ export function makeBusyShop(sizes: typeof BUSY_SHOP = BUSY_SHOP) {
     customers: customers.reverse(),
     transactions: transactions.reverse(),
     movements: movements.reverse(),
+  };
+}
+
+/** The busy shop written into the tables of a key-value store, as JSON texts. */
+export function busyShopEntries(shop = makeBusyShop()): Record<string, string> {
+  return {
+    [STORAGE_KEYS.PRODUCTS]: JSON.stringify(shop.products),
+    [STORAGE_KEYS.KASBON]: JSON.stringify(shop.customers),
+    [STORAGE_KEYS.TRANSACTIONS]: JSON.stringify(shop.transactions),
+    [STORAGE_KEYS.MOVEMENTS]: JSON.stringify(shop.movements),
   };
 }

@@ -1,34 +1,10 @@
-import { db, type Product, STORAGE_KEYS } from '../data/db';
+import { db, STORAGE_KEYS } from '../data/db';
 import { keyValueStore } from '../data/platform/keyValueStore';
 import { useCashierStore } from '../data/stores/cashierStore';
 import { reportRatio } from './benchResults';
-import { makeBusyShop } from './busyShop';
+import { busyShopEntries, makeBusyShop } from './busyShop';
 
 const memory = keyValueStore as typeof keyValueStore & { entries: Map<string, string> };
-
-/** The generator's product rows in the catalogue's record shape. */
-function asProduct(row: ReturnType<typeof makeBusyShop>['products'][number]): Product {
-  return {
-    id: row.id,
-    code: row.code,
-    name: row.name,
-    category: row.category,
-    baseUnit: row.unit,
-    buyPrice: row.buyPrice,
-    sellPrice: row.sellPrice,
-    stock: row.stock,
-    minStockAlert: row.minStock,
-    isTaxable: row.taxable,
-    trackStock: row.trackStock,
-    soldByWeight: row.byWeight,
-    isQuickProduct: false,
-    allowPriceEdit: false,
-    trackExpiry: false,
-    multiUnits: row.multiUnits.map((unit) => ({ id: unit.id, name: unit.name, conversionFactor: unit.conversion, price: unit.price })),
-    createdAt: row.createdAt,
-    updatedAt: row.updatedAt,
-  };
-}
 
 function median(times: number[]): number {
   const sorted = [...times].sort((a, b) => a - b);
@@ -39,12 +15,9 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 it('one checkout of a 5-line cart on a busy year against parse + stringify of sales and movements', async () => {
   const shop = makeBusyShop();
-  const products = shop.products.map(asProduct);
+  const { products } = shop;
   memory.entries.clear();
-  memory.entries.set(STORAGE_KEYS.PRODUCTS, JSON.stringify(products));
-  memory.entries.set(STORAGE_KEYS.KASBON, JSON.stringify(shop.customers));
-  memory.entries.set(STORAGE_KEYS.TRANSACTIONS, JSON.stringify(shop.transactions));
-  memory.entries.set(STORAGE_KEYS.MOVEMENTS, JSON.stringify(shop.movements));
+  for (const [key, text] of Object.entries(busyShopEntries(shop))) memory.entries.set(key, text);
   await db.settings.update({ storeName: 'Toko Ramai', taxEnabled: true, queueEnabled: true });
   await db.shifts.open(200_000, 'Budi');
 

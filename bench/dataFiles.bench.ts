@@ -1,22 +1,16 @@
 import { gzipSync, strToU8 } from 'fflate';
 
-import { createDatabase, STORAGE_KEYS } from '../data/db';
+import { createDatabase } from '../data/db';
 import { ALL_EXPORT_SECTIONS } from '../data/ExportObject';
 import { createShopFiles } from '../data/files/shopFiles';
 import { BACKUP_DIR } from '../data/files/shopFolders';
 import { fileSystem } from '../data/platform/fileSystem';
 import { createMemoryKeyValueStore } from '../data/platform/memoryKeyValueStore';
 import { medianMs, reportRatio } from './benchResults';
-import { makeBusyShop } from './busyShop';
+import { busyShopEntries } from './busyShop';
 
 async function busyDatabase() {
-  const shop = makeBusyShop();
-  const kv = createMemoryKeyValueStore({
-    [STORAGE_KEYS.PRODUCTS]: JSON.stringify(shop.products),
-    [STORAGE_KEYS.KASBON]: JSON.stringify(shop.customers),
-    [STORAGE_KEYS.TRANSACTIONS]: JSON.stringify(shop.transactions),
-    [STORAGE_KEYS.MOVEMENTS]: JSON.stringify(shop.movements),
-  });
+  const kv = createMemoryKeyValueStore(busyShopEntries());
   // The app's configuration: no in-place check.
   const database = createDatabase(kv, { verifyUntouched: false });
   await database.settings.update({ storeName: 'Toko Ramai', backupKeepCount: 1 });

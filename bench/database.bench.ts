@@ -2,16 +2,10 @@ import { createDatabase, STORAGE_KEYS } from '../data/db';
 import { newId } from '../data/ids';
 import { createMemoryKeyValueStore } from '../data/platform/memoryKeyValueStore';
 import { medianMs, reportRatio } from './benchResults';
-import { makeBusyShop } from './busyShop';
+import { busyShopEntries } from './busyShop';
 
 it('a tracked write of the movements table against parse + stringify', async () => {
-  const shop = makeBusyShop();
-  const kv = createMemoryKeyValueStore({
-    [STORAGE_KEYS.PRODUCTS]: JSON.stringify(shop.products),
-    [STORAGE_KEYS.KASBON]: JSON.stringify(shop.customers),
-    [STORAGE_KEYS.TRANSACTIONS]: JSON.stringify(shop.transactions),
-    [STORAGE_KEYS.MOVEMENTS]: JSON.stringify(shop.movements),
-  });
+  const kv = createMemoryKeyValueStore(busyShopEntries());
   // The app's configuration: no in-place check.
   const database = createDatabase(kv, { verifyUntouched: false });
   await database.init();

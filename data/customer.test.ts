@@ -1,4 +1,5 @@
-import { cleanPhone, type Customer, overdueDays, phoneKey, toMember } from './customer';
+import { cleanPhone, overdueDays, phoneKey, toMember } from './customer';
+import { makeCustomer } from './testing/makeCustomer';
 
 describe('cleanPhone and phoneKey', () => {
   it.each([
@@ -20,22 +21,9 @@ describe('cleanPhone and phoneKey', () => {
   });
 });
 
-const customer = (fields: Partial<Customer> = {}): Customer => ({
-  id: 'cust-1',
-  name: 'Sari',
-  phone: '',
-  debtAmount: 0,
-  creditLimit: 0,
-  dueDate: null,
-  transactionsCount: 0,
-  history: [],
-  createdAt: '2024-01-01T00:00:00.000Z',
-  ...fields,
-});
-
 describe('toMember', () => {
   it('reads absent member fields as 0 and empty, and leaves out an absent last visit', () => {
-    const view = toMember(customer({ debtAmount: 5000 }));
+    const view = toMember(makeCustomer({ debtAmount: 5000 }));
     expect(view).toEqual({
       id: 'cust-1',
       name: 'Sari',
@@ -62,6 +50,6 @@ describe('overdueDays', () => {
     ['without debt', '2024-03-01', 0, 0],
     ['without a due date', null, 10_000, 0],
   ])('%s gives the right count', (_case, dueDate, debtAmount, days) => {
-    expect(overdueDays(customer({ dueDate, debtAmount }), now)).toBe(days);
+    expect(overdueDays(makeCustomer({ dueDate, debtAmount }), now)).toBe(days);
   });
 });

@@ -1,26 +1,12 @@
 import type { Customer, PointEntry } from '../customer';
 import { addDays, toISODate } from '../dates';
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
+import { makeCustomer } from '../testing/makeCustomer';
 import { addDebtUnsafe, changePointsUnsafe, reduceDebtUnsafe } from './customers';
 import { createDatabase } from './LocalDatabase';
 import { STORAGE_KEYS } from './tables';
 
 const NOW = new Date(2024, 4, 10, 21, 15);
-
-function makeCustomer(fields: Partial<Customer> = {}): Customer {
-  return {
-    id: 'cust-1',
-    name: 'Sari',
-    phone: '',
-    debtAmount: 0,
-    creditLimit: 0,
-    dueDate: null,
-    transactionsCount: 0,
-    history: [],
-    createdAt: '2024-01-01T00:00:00.000Z',
-    ...fields,
-  };
-}
 
 function setup(customers: Customer[] = [], extra: Record<string, unknown> = {}) {
   const initial: Record<string, string> = { [STORAGE_KEYS.KASBON]: JSON.stringify(customers) };

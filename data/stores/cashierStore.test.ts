@@ -403,6 +403,31 @@ describe('checkout', () => {
     expect(await lastOrderNumber()).toBe(1);
   });
 
+  it('never both sells and holds one cart', async () => {
+    await cartOf(10_000);
+    const request: CheckoutRequest = { paymentMethod: 'TUNAI', amountPaid: 10_000 };
+    const [sale, hold] = await Promise.allSettled([cashier().completeCheckout(request), cashier().holdCurrentOrder('')]);
+    expect(sale.status).toBe('fulfilled');
+    expect(hold).toMatchObject({ status: 'rejected', reason: new Error('CHECKOUT_RUNNING') });
+    expect(await db.heldOrders.getAll()).toHaveLength(0);
+
+    await cartOf(10_000);
+    const [held, late] = await Promise.allSettled([cashier().holdCurrentOrder(''), cashier().completeCheckout(request)]);
+    expect(held.status).toBe('fulfilled');
+    expect(late).toMatchObject({ status: 'rejected', reason: new Error('CHECKOUT_RUNNING') });
+    expect(await db.transactions.getAll()).toHaveLength(1);
+    expect(await db.heldOrders.getAll()).toHaveLength(1);
+  });
+
+  it('ignores a quantity past any number', async () => {
+    await cartOf(1000);
+    const line = cashier().cart[0].id;
+    const tea = await product({ sellPrice: 500 });
+    cashier().addToCart(tea, Infinity);
+    cashier().setCartItemQty(line, Infinity);
+    expect(cashier().cart.map((l) => l.qty)).toEqual([1]);
+  });
+
   it.each([
     ['above the total', 15_000, 10_000, 0],
     ['negative', -500, 0, 10_000],
@@ -428,6 +453,20 @@ describe('checkout', () => {
       debtDueDate: '2024-06-01',
     });
     expect((await db.kasbon.getById(customer.id))?.debtAmount).toBe(debt);
+  });
+
+  it('lets a credit sale take the credit left to the last Rupiah fraction', async () => {
+    const customer = await db.kasbon.insert({ name: 'Joko', creditLimit: 10_000 });
+    const weighed = (sellPrice: number) => product({ baseUnit: 'kg', sellPrice, soldByWeight: true, isTaxable: false });
+    const credit = (debtDownPayment: number) =>
+      cashier().completeCheckout({ paymentMethod: 'KASBON', amountPaid: 0, customerId: customer.id, debtDownPayment });
+    cashier().addToCart(await weighed(19_993), 0.1);
+    await credit(0);
+    // 8,000.7 left; binary arithmetic makes 10,000.7 − 2,000 a hair above it.
+    cashier().addToCart(await weighed(100_007), 0.1);
+    const sale = await credit(2000);
+    expect(sale).toMatchObject({ totalAmount: 10_000.7, debtDownPayment: 2000 });
+    expect((await db.kasbon.getById(customer.id))?.debtAmount).toBe(10_000);
   });
 
   it('credits the debtor\'s points on a credit sale, not the cart member\'s', async () => {

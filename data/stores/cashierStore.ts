@@ -8,7 +8,7 @@ import { db, DbError, formatQueueNo, type Product, type Settings } from '../db';
 import { newId } from '../ids';
 import { computeTotals, pricingConfigFrom, unitPriceFor } from '../pricing';
 import { conversionFor } from '../product';
-import { roundQty, roundRupiah } from '../rounding';
+import { cleanMoney, roundQty, roundRupiah } from '../rounding';
 import {
   type CartDiscount,
   type CartLine,
@@ -185,7 +185,10 @@ export const useCashierStore = create<CashierState>((set, get) => {
     return get().heldOrders;
   }
 
+  // A sale and a hold of the same cart must not both go through: each would
+  // take the cart, and resuming the held order later would sell it twice.
   let checkoutRunning = false;
+  let holdsPending = 0;
 
   async function checkout(request: CheckoutRequest): Promise<Transaction> {
     const { cart, discount, member, receiptNote } = get();
@@ -206,14 +209,16 @@ export const useCashierStore = create<CashierState>((set, get) => {
         throw checkoutError('INSUFFICIENT_CASH');
       }
       amountPaid = request.amountPaid;
-      changeAmount = amountPaid - total;
+      changeAmount = cleanMoney(amountPaid - total);
     } else if (isCredit) {
       if (!request.customerId) throw checkoutError('NO_CUSTOMER');
       const offered = request.debtDownPayment ?? request.amountPaid;
       // A down payment that is no number counts as none paid, as a negative one does.
       downPayment = Math.min(Math.max(Number.isNaN(offered) ? 0 : offered, 0), total);
       const available = await db.kasbon.availableCredit(request.customerId);
-      if (total - downPayment > available) throw new DbError('CREDIT_LIMIT');
+      // Compared as the ledger books it, without binary noise: a sale that uses
+      // the credit left to the last fraction of weighed goods is not refused.
+      if (cleanMoney(total - downPayment) > available) throw new DbError('CREDIT_LIMIT');
       amountPaid = downPayment;
     } else {
       amountPaid = total;
@@ -313,7 +318,7 @@ export const useCashierStore = create<CashierState>((set, get) => {
     },
 
     addToCart(product, qty = 1, unit = product.baseUnit, options = {}) {
-      if (!(qty > 0)) return;
+      if (!(qty > 0) || qty === Infinity) return;
       const { cart, products } = get();
       const plain =
         options.unitPrice === undefined &&
@@ -337,6 +342,7 @@ export const useCashierStore = create<CashierState>((set, get) => {
     },
 
     updateCartLine(id, product, { unit, qty, ...options }) {
+      if (qty === Infinity) return; // no line can hold it, and the ledger could not book it
       if (!(qty > 0)) {
         get().removeCartItem(id);
         return;
@@ -354,6 +360,7 @@ export const useCashierStore = create<CashierState>((set, get) => {
     },
 
     setCartItemQty(id, qty) {
+      if (qty === Infinity) return;
       const rounded = roundQty(qty);
       if (!(rounded > 0)) {
         get().removeCartItem(id);
@@ -394,6 +401,8 @@ export const useCashierStore = create<CashierState>((set, get) => {
     },
 
     holdCurrentOrder(customerNote = '') {
+      if (checkoutRunning) return Promise.reject(checkoutError('CHECKOUT_RUNNING'));
+      holdsPending += 1;
       return serialHeld(async () => {
         if (get().cart.length === 0) return;
         const held = await loadedHeldOrders();
@@ -414,6 +423,8 @@ export const useCashierStore = create<CashierState>((set, get) => {
         const list = [order, ...held];
         await db.heldOrders.saveAll(list);
         set({ heldOrders: list, cart: [], discount: null, member: null, receiptNote: '' });
+      }).finally(() => {
+        holdsPending -= 1;
       });
     },
 
@@ -445,7 +456,7 @@ export const useCashierStore = create<CashierState>((set, get) => {
     },
 
     async completeCheckout(request) {
-      if (checkoutRunning) throw checkoutError('CHECKOUT_RUNNING');
+      if (checkoutRunning || holdsPending > 0) throw checkoutError('CHECKOUT_RUNNING');
       checkoutRunning = true;
       try {
         return await checkout(request);
