@@ -27,6 +27,9 @@ it('locks the reports for a cashier: a wrong PIN is refused and the owner PIN un
   await screenshot(page, 'gate-lock');
 
   await page.getByText('Masukkan PIN Pemilik', { exact: true }).click();
+  // The dialog's field takes the focus; its box border shows it, not the browser's ring.
+  await page.waitForFunction(`document.activeElement && document.activeElement.dataset.testid === 'prompt-input'`);
+  expect(await page.evaluate('getComputedStyle(document.activeElement).outlineStyle')).toBe('none');
   await page.getByTestId('prompt-input').fill('5678'); // the cashier's own PIN
   await page.getByTestId('prompt-confirm').click();
   await page.getByText('PIN salah.').waitFor();

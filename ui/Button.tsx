@@ -22,7 +22,8 @@ export interface ButtonProps extends Omit<PressableProps, 'style' | 'children'> 
   size?: ButtonSize;
   loading?: boolean;
   disabled?: boolean;
-  icon?: React.ReactNode;
+  // An element: bare text or a number (`count && <Icon />`) outside <Text> crashes on Android.
+  icon?: React.ReactElement;
   style?: StyleProp<ViewStyle>;
   textStyle?: StyleProp<TextStyle>;
 }

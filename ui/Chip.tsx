@@ -17,7 +17,8 @@ export interface ChipProps extends Omit<PressableProps, 'style' | 'children'> {
   active?: boolean;
   /** Changes the selected look only. */
   variant?: 'default' | 'wine';
-  icon?: React.ReactNode;
+  // An element: bare text or a number (`count && <Icon />`) outside <Text> crashes on Android.
+  icon?: React.ReactElement;
   style?: StyleProp<ViewStyle>;
   textStyle?: StyleProp<TextStyle>;
 }

@@ -47,6 +47,9 @@ describe('month grid', () => {
     expect(leadingEmpty()).toBe(6);
     const headings = ['Sen', 'Sel', 'Rab', 'Kam', 'Jum', 'Sab', 'Min'].map((d) => screen.getByText(d));
     expect(headings).toHaveLength(7);
+    // A low heading row, not square cells: no aspect ratio at all, since
+    // react-native-web keeps an earlier one that a later style leaves undefined.
+    headings.forEach((heading) => expect(StyleSheet.flatten(heading.props.style)).not.toHaveProperty('aspectRatio'));
   });
 });
 

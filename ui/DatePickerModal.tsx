@@ -74,7 +74,7 @@ export function DatePickerModal({ visible, value, minDate, maxDate, title, onSel
           </View>
           <View style={styles.row}>
             {WEEKDAY_ORDER.map((weekday) => (
-              <Text key={weekday} style={[styles.cell, styles.weekday]}>
+              <Text key={weekday} style={styles.weekday}>
                 {t(`date.weekday_${weekday}`)}
               </Text>
             ))}
@@ -148,7 +148,8 @@ const styles = StyleSheet.create({
   monthLabel: { ...typography.title, color: colors.ink },
   row: { flexDirection: 'row' },
   cell: { flex: 1, aspectRatio: 1, alignItems: 'center', justifyContent: 'center' },
-  weekday: { ...typography.captionBold, color: colors.muted, textAlign: 'center', aspectRatio: undefined, paddingVertical: 4 },
+  // Not a square cell: the browser build keeps an aspect ratio that a later style sets to undefined.
+  weekday: { ...typography.captionBold, flex: 1, color: colors.muted, textAlign: 'center', paddingVertical: 4 },
   dayCircle: { width: '86%', height: '86%', borderRadius: borderRadius.round, alignItems: 'center', justifyContent: 'center' },
   today: { borderWidth: 1.5, borderColor: colors.primary },
   selected: { backgroundColor: colors.primary },

@@ -9,7 +9,8 @@ export interface HeaderProps {
   subtitle?: string;
   onBack?: () => void;
   showBack?: boolean;
-  rightAction?: React.ReactNode;
+  // An element: bare text or a number outside <Text> crashes on Android.
+  rightAction?: React.ReactElement;
   style?: StyleProp<ViewStyle>;
 }
 

@@ -1,5 +1,6 @@
 import React, { forwardRef, useState } from 'react';
 import {
+  Platform,
   type StyleProp,
   StyleSheet,
   Text,
@@ -18,8 +19,9 @@ export interface InputProps extends Omit<TextInputProps, 'style'> {
   error?: string;
   /** Typed text in the monospaced style, for codes. */
   isMono?: boolean;
-  prefix?: React.ReactNode;
-  suffix?: React.ReactNode;
+  // Elements: bare text or a number outside <Text> crashes on Android.
+  prefix?: React.ReactElement;
+  suffix?: React.ReactElement;
   containerStyle?: StyleProp<ViewStyle>;
   /** The box around the text field. */
   style?: StyleProp<ViewStyle>;
@@ -55,7 +57,7 @@ export const Input = forwardRef<TextInput, InputProps>(function Input(
             setFocused(false);
             onBlur?.(event);
           }}
-          style={[styles.input, isMono && typography.mono, multiline && styles.inputMultiline, inputStyle]}
+          style={[styles.input, webInput, isMono && typography.mono, multiline && styles.inputMultiline, inputStyle]}
         />
         {suffix}
       </View>
@@ -67,6 +69,10 @@ export const Input = forwardRef<TextInput, InputProps>(function Input(
     </View>
   );
 });
+
+// The browser draws its own focus ring inside the box; the box's border already
+// shows the focus. React Native's style types leave out the CSS value "none".
+const webInput = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
 const styles = StyleSheet.create({
   container: { width: '100%' },
@@ -81,7 +87,8 @@ const styles = StyleSheet.create({
     borderWidth: 1.5,
     backgroundColor: colors.white,
   },
-  boxMultiline: { height: undefined, minHeight: 96, alignItems: 'flex-start', paddingVertical: 10 },
+  // 'auto', not undefined: the browser build keeps an earlier height that a later style leaves undefined.
+  boxMultiline: { height: 'auto', minHeight: 96, alignItems: 'flex-start', paddingVertical: 10 },
   input: { ...typography.body, color: colors.ink, flex: 1, alignSelf: 'stretch', paddingVertical: 0 },
   inputMultiline: { minHeight: 76, textAlignVertical: 'top' },
   helper: { ...typography.tiny, color: colors.muted, marginTop: 4 },

@@ -2,8 +2,10 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { Chip } from './Chip';
-import { Header } from './Header';
+import type { ButtonProps } from './Button';
+import { Chip, type ChipProps } from './Chip';
+import { Header, type HeaderProps } from './Header';
+import type { InputProps } from './Input';
 import { SegmentedControl } from './SegmentedControl';
 import { Stepper } from './Stepper';
 import { colors } from './theme';
@@ -105,5 +107,25 @@ describe('SegmentedControl', () => {
   it('marks nothing when no id matches', () => {
     render(<SegmentedControl items={items} selectedId="MONTH" onSelect={jest.fn()} />);
     expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityState.selected)).toEqual([false, false]);
+  });
+});
+
+// Checked by the type checker: a slot drawn straight into a View takes an element,
+// since bare text or a stray 0 there crashes on Android.
+describe('element slots', () => {
+  it('refuse bare text and numbers', () => {
+    const count = 0 as number;
+    const slots: Partial<InputProps & ButtonProps & ChipProps & HeaderProps>[] = [
+      // @ts-expect-error: bare text
+      { prefix: 'Rp' },
+      // @ts-expect-error: a number from `count && …`
+      { suffix: count && <Text>kg</Text> },
+      // @ts-expect-error: bare text
+      { icon: '★' },
+      // @ts-expect-error: bare text
+      { rightAction: 'Simpan' },
+      { prefix: <Text>Rp</Text>, icon: <Text>★</Text>, rightAction: <Text>Simpan</Text> },
+    ];
+    expect(slots).toHaveLength(5);
   });
 });
