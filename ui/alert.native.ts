@@ -1,6 +1,6 @@
 import { Alert } from 'react-native';
 
-import { type AlertButton, alertButtons, confirmButtons,type ConfirmOptions } from './alert.types';
+import { type AlertButton, alertButtons, confirmButtons, type ConfirmOptions } from './alert.types';
 
 export type { AlertButton, ConfirmOptions };
 
@@ -10,7 +10,13 @@ function show(title: string, message: string | undefined, buttons: AlertButton[]
   const finish = (onPress?: () => void) => {
     if (settled) return;
     settled = true;
-    onPress?.();
+    // A handler that throws must neither leave whoever awaits the dialog
+    // waiting forever nor escape into the platform's callback.
+    try {
+      onPress?.();
+    } catch (error) {
+      console.warn('[alert] a dialog button failed', error);
+    }
     done();
   };
   Alert.alert(

@@ -91,4 +91,19 @@ describe('native dialogs', () => {
     await expect(done).resolves.toBeUndefined();
     expect(pressed).toHaveBeenCalledTimes(1);
   });
+
+  it('resolves even when the pressed button\'s handler throws', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const done = nativeDialogs.alert('Judul', undefined, [
+      {
+        text: 'A',
+        onPress: () => {
+          throw new Error('boom');
+        },
+      },
+    ]);
+    shown[0].buttons[0].onPress();
+    await expect(done).resolves.toBeUndefined();
+    expect(warn).toHaveBeenCalledWith('[alert] a dialog button failed', expect.any(Error));
+  });
 });

@@ -1,6 +1,6 @@
 // The in-app dialog service, for the browser, where React Native's Alert does
 // nothing, and for Node. One AlertHost near the root draws the dialogs in turn.
-import { type AlertButton, alertButtons, confirmButtons,type ConfirmOptions } from './alert.types';
+import { type AlertButton, alertButtons, confirmButtons, type ConfirmOptions } from './alert.types';
 
 export interface PendingAlert {
   id: number;
@@ -38,7 +38,13 @@ function enqueue(title: string, message: string | undefined, buttons: AlertButto
         if (!queue.some((item) => item.id === id)) return; // answered already
         queue = queue.filter((item) => item.id !== id);
         emit();
-        buttons[index]?.onPress?.();
+        // A handler that throws must neither leave whoever awaits the dialog
+        // waiting forever nor escape into the platform's callback.
+        try {
+          buttons[index]?.onPress?.();
+        } catch (error) {
+          console.warn('[alert] a dialog button failed', error);
+        }
         done();
       },
     },
