@@ -4,8 +4,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTranslation } from '../i18n';
 import { DatePickerModal } from './DatePickerModal';
+import { fieldStyles } from './fieldStyles';
 import { formatISODay } from './isoDay';
-import { borderRadius, colors, typography } from './theme';
+import { colors, typography } from './theme';
 
 export interface DateFieldProps {
   /** Above the box, and the picker's title. */
@@ -29,21 +30,21 @@ export function DateField({ label, value, onChange, placeholder, helperText, err
   const borderColor = error ? colors.danger : open ? colors.primary : colors.border;
 
   return (
-    <View style={styles.container}>
-      {label ? <Text style={styles.label}>{label}</Text> : null}
+    <View style={fieldStyles.container}>
+      {label ? <Text style={fieldStyles.label}>{label}</Text> : null}
       <Pressable
         testID="date-field"
         accessibilityRole="button"
         accessibilityLabel={label}
         onPress={() => setOpen(true)}
-        style={[styles.box, { borderColor }]}
+        style={[fieldStyles.box, { borderColor }]}
       >
         <Text style={[styles.text, !shown && styles.placeholder]} numberOfLines={1}>
           {shown || placeholder || t('date.pick')}
         </Text>
         <Ionicons name="calendar-outline" size={18} color={colors.muted} />
       </Pressable>
-      {error ? <Text style={styles.error}>{error}</Text> : helperText ? <Text style={styles.helper}>{helperText}</Text> : null}
+      {error ? <Text style={fieldStyles.error}>{error}</Text> : helperText ? <Text style={fieldStyles.helper}>{helperText}</Text> : null}
       <DatePickerModal
         visible={open}
         value={value}
@@ -59,20 +60,6 @@ export function DateField({ label, value, onChange, placeholder, helperText, err
 }
 
 const styles = StyleSheet.create({
-  container: { width: '100%' },
-  label: { ...typography.captionBold, color: colors.ink, marginBottom: 6 },
-  box: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    height: 48,
-    paddingHorizontal: 12,
-    borderRadius: borderRadius.md,
-    borderWidth: 1.5,
-    backgroundColor: colors.white,
-  },
   text: { ...typography.body, color: colors.ink, flex: 1 },
   placeholder: { color: colors.muted },
-  helper: { ...typography.tiny, color: colors.muted, marginTop: 4 },
-  error: { ...typography.tiny, fontWeight: '700', color: colors.danger, marginTop: 4 },
 });

@@ -4,7 +4,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTranslation } from '../i18n';
 import { monthCells, normalizeISODay, parseISODay, toISODay } from './isoDay';
-import { borderRadius, colors, dialogWidth, typography } from './theme';
+import { BACKDROP,borderRadius, colors, dialogWidth, typography } from './theme';
 
 export interface DatePickerModalProps {
   visible: boolean;
@@ -133,7 +133,7 @@ export function DatePickerModal({ visible, value, minDate, maxDate, title, onSel
 }
 
 const styles = StyleSheet.create({
-  overlay: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: 'rgba(20, 33, 61, 0.45)' },
+  overlay: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: BACKDROP },
   card: { backgroundColor: colors.white, borderRadius: borderRadius.lg, padding: 16, gap: 8 },
   title: { ...typography.bodyBold, color: colors.ink },
   heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

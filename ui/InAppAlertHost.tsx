@@ -2,7 +2,7 @@ import React, { useEffect, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { currentAlert, registerAlertHost, subscribeAlerts } from './inAppAlert';
-import { borderRadius, colors, dialogWidth, shadows, typography } from './theme';
+import { BACKDROP,borderRadius, colors, dialogWidth, shadows, typography } from './theme';
 
 /** Draws the in-app dialogs one at a time; mount it once near the root. */
 export function InAppAlertHost() {
@@ -51,7 +51,7 @@ export function InAppAlertHost() {
 }
 
 const styles = StyleSheet.create({
-  overlay: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: 'rgba(20, 33, 61, 0.45)' },
+  overlay: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: BACKDROP },
   card: { backgroundColor: colors.white, borderRadius: borderRadius.lg, padding: 20, gap: 10, ...shadows.cardElevated },
   title: { ...typography.h3, color: colors.ink },
   message: { ...typography.body, color: colors.muted },

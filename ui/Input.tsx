@@ -11,7 +11,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { borderRadius, colors, typography } from './theme';
+import { fieldStyles } from './fieldStyles';
+import { colors, typography } from './theme';
 
 export interface InputProps extends Omit<TextInputProps, 'style'> {
   label?: string;
@@ -37,11 +38,11 @@ export const Input = forwardRef<TextInput, InputProps>(function Input(
   const borderColor = hasError ? colors.danger : focused ? colors.primary : colors.border;
 
   return (
-    <View style={[styles.container, containerStyle]}>
-      {label ? <Text style={styles.label}>{label}</Text> : null}
+    <View style={[fieldStyles.container, containerStyle]}>
+      {label ? <Text style={fieldStyles.label}>{label}</Text> : null}
       <View
         testID={rest.testID ? `${rest.testID}-box` : undefined}
-        style={[styles.box, multiline && styles.boxMultiline, { borderColor }, style]}
+        style={[fieldStyles.box, multiline && styles.boxMultiline, { borderColor }, style]}
       >
         {prefix}
         <TextInput
@@ -62,9 +63,9 @@ export const Input = forwardRef<TextInput, InputProps>(function Input(
         {suffix}
       </View>
       {hasError ? (
-        <Text style={styles.error}>{error}</Text>
+        <Text style={fieldStyles.error}>{error}</Text>
       ) : helperText ? (
-        <Text style={styles.helper}>{helperText}</Text>
+        <Text style={fieldStyles.helper}>{helperText}</Text>
       ) : null}
     </View>
   );
@@ -75,22 +76,8 @@ export const Input = forwardRef<TextInput, InputProps>(function Input(
 const webInput = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
 const styles = StyleSheet.create({
-  container: { width: '100%' },
-  label: { ...typography.captionBold, color: colors.ink, marginBottom: 6 },
-  box: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    height: 48,
-    paddingHorizontal: 12,
-    borderRadius: borderRadius.md,
-    borderWidth: 1.5,
-    backgroundColor: colors.white,
-  },
   // 'auto', not undefined: the browser build keeps an earlier height that a later style leaves undefined.
   boxMultiline: { height: 'auto', minHeight: 96, alignItems: 'flex-start', paddingVertical: 10 },
   input: { ...typography.body, color: colors.ink, flex: 1, alignSelf: 'stretch', paddingVertical: 0 },
   inputMultiline: { minHeight: 76, textAlignVertical: 'top' },
-  helper: { ...typography.tiny, color: colors.muted, marginTop: 4 },
-  error: { ...typography.tiny, fontWeight: '700', color: colors.danger, marginTop: 4 },
 });

@@ -4,7 +4,7 @@ import { type KeyboardTypeOptions, Modal, StyleSheet, Text, type TextInput, View
 import { useTranslation } from '../i18n';
 import { Button } from './Button';
 import { Input } from './Input';
-import { borderRadius, colors, dialogWidth, typography } from './theme';
+import { BACKDROP,borderRadius, colors, dialogWidth, typography } from './theme';
 import { useKeyboardInset } from './useKeyboardInset';
 
 export interface PromptModalProps {
@@ -134,7 +134,7 @@ const styles = StyleSheet.create({
     flex: 1,
     justifyContent: 'center',
     padding: 24,
-    backgroundColor: 'rgba(20, 33, 61, 0.45)',
+    backgroundColor: BACKDROP,
   },
   card: { backgroundColor: colors.white, borderRadius: borderRadius.lg, padding: 20, gap: 12 },
   title: { ...typography.h3, color: colors.ink },

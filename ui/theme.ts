@@ -29,6 +29,9 @@ export const colors = {
 
 export type ColorName = keyof typeof colors;
 
+/** The dimmed backdrop behind dialogs and sheets: `ink` at 45 %. */
+export const BACKDROP = 'rgba(20, 33, 61, 0.45)';
+
 /** The mark of each payment method wherever payments are listed or charted. */
 export const PAYMENT_METHOD_COLORS = {
   TUNAI: colors.primary,

@@ -6,7 +6,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Header } from '../../ui';
-import { borderRadius, colors, TAB_SCREEN_EDGES, typography } from '../../ui/theme';
+import { BACKDROP,borderRadius, colors, TAB_SCREEN_EDGES, typography } from '../../ui/theme';
 
 const ALL_EDGES = ['top', 'right', 'bottom', 'left'] as const;
 
@@ -106,7 +106,7 @@ export const ImportDataScreen = placeholderScreen('ImportDataScreen');
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.ground },
   content: { padding: 16, gap: 16 },
-  overlay: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(20, 33, 61, 0.45)' },
+  overlay: { flex: 1, justifyContent: 'flex-end', backgroundColor: BACKDROP },
   sheet: {
     backgroundColor: colors.ground,
     borderTopLeftRadius: borderRadius.lg,
