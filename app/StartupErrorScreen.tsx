@@ -1,12 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { isDbError } from '../data/db';
 import { useTranslation } from '../i18n';
 import { Button } from '../ui';
-import { borderRadius, colors, shadows, typography } from '../ui/theme';
+import { colors, typography } from '../ui/theme';
+import { NoticePanel, noticeStyles } from './NoticePanel';
 
 export interface StartupErrorScreenProps {
   error: unknown;
@@ -21,31 +22,15 @@ export function StartupErrorScreen({ error, retrying, onRetry }: StartupErrorScr
   const code = isDbError(error) ? error.code : undefined;
   return (
     <SafeAreaView style={styles.root} testID="startup-error">
-      <View style={styles.column}>
-        <View style={styles.badge}>
-          <Ionicons name="alert-circle-outline" size={40} color={colors.danger} />
-        </View>
-        <Text style={styles.heading}>{t('common.error')}</Text>
+      <NoticePanel icon={<Ionicons name="alert-circle-outline" size={40} color={colors.danger} />} heading={t('common.error')}>
         {code ? <Text style={styles.code}>{code}</Text> : null}
-        <Button testID="startup-retry" title={t('common.retry')} size="lg" loading={retrying} onPress={onRetry} style={styles.button} />
-      </View>
+        <Button testID="startup-retry" title={t('common.retry')} size="lg" loading={retrying} onPress={onRetry} style={noticeStyles.button} />
+      </NoticePanel>
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.ground, padding: 24 },
-  column: { width: '100%', maxWidth: 420, alignItems: 'center', gap: 14 },
-  badge: {
-    width: 84,
-    height: 84,
-    borderRadius: borderRadius.round,
-    backgroundColor: colors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-    ...shadows.card,
-  },
-  heading: { ...typography.h3, color: colors.ink, textAlign: 'center' },
   code: { ...typography.mono, color: colors.muted },
-  button: { alignSelf: 'stretch' },
 });

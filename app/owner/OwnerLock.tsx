@@ -1,13 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { CommonActions, useNavigation, useRoute } from '@react-navigation/native';
 import React, { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useTranslation } from '../../i18n';
 import { Button, Header } from '../../ui';
-import { borderRadius, colors, shadows, TAB_SCREEN_EDGES, typography } from '../../ui/theme';
+import { colors, TAB_SCREEN_EDGES } from '../../ui/theme';
 import type { PlainRouteName } from '../navigation/types';
+import { NoticePanel, noticeStyles } from '../NoticePanel';
 import { OwnerPinPrompt } from './OwnerPinPrompt';
 
 /** A second way out of a lock, for a cashier who has no owner at hand. */
@@ -41,18 +42,17 @@ export function OwnerLock({ alternative, onUnlock }: OwnerLockProps) {
         style={styles.header}
       />
       <View style={styles.middle}>
-        <View style={styles.column}>
-          <View style={styles.badge}>
-            <Ionicons name="lock-closed" size={36} color={colors.primary} />
-          </View>
-          <Text style={styles.heading}>{t('account.owner_only_heading')}</Text>
-          <Text style={styles.message}>{t('account.owner_only_msg')}</Text>
+        <NoticePanel
+          icon={<Ionicons name="lock-closed" size={36} color={colors.primary} />}
+          heading={t('account.owner_only_heading')}
+          message={t('account.owner_only_msg')}
+        >
           <Button
             testID="owner-lock-unlock"
             title={t('account.owner_only_unlock')}
             size="lg"
             onPress={() => setAsking(true)}
-            style={styles.button}
+            style={noticeStyles.button}
           />
           {alternative ? (
             <Button
@@ -61,10 +61,10 @@ export function OwnerLock({ alternative, onUnlock }: OwnerLockProps) {
               variant="ghost"
               size="lg"
               onPress={() => navigation.dispatch(CommonActions.navigate(alternative.route))}
-              style={styles.button}
+              style={noticeStyles.button}
             />
           ) : null}
-        </View>
+        </NoticePanel>
       </View>
       <OwnerPinPrompt
         visible={asking}
@@ -82,17 +82,4 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.ground },
   header: { paddingHorizontal: 16, paddingTop: 12 },
   middle: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
-  column: { width: '100%', maxWidth: 420, alignItems: 'center', gap: 14 },
-  badge: {
-    width: 84,
-    height: 84,
-    borderRadius: borderRadius.round,
-    backgroundColor: colors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-    ...shadows.card,
-  },
-  heading: { ...typography.h3, color: colors.ink, textAlign: 'center' },
-  message: { ...typography.body, color: colors.muted, textAlign: 'center', lineHeight: 20 },
-  button: { alignSelf: 'stretch' },
 });
