@@ -113,6 +113,8 @@ export async function renderScreen<R extends ScreenRoute>(
   options: RenderScreenOptions = {},
 ): Promise<RenderedScreen> {
   if (options.now !== undefined) fixClock(options.now);
+  // A second screen in one test: the first goes before its stores are emptied under it.
+  unmountApp();
   await resetApp();
   const shop = new ShopFixture(db, storage);
   let owner: User | undefined;
@@ -131,6 +133,11 @@ export async function renderScreen<R extends ScreenRoute>(
 
 let mounted: RenderResult | undefined;
 
+function unmountApp(): void {
+  mounted?.unmount();
+  mounted = undefined;
+}
+
 async function mount(initialState: InitialState | undefined): Promise<RenderResult> {
   mounted = render(
     <SafeAreaProvider initialMetrics={METRICS}>
@@ -147,7 +154,7 @@ async function mount(initialState: InitialState | undefined): Promise<RenderResu
  * stores start empty and load again, and the navigator opens where the app opens.
  */
 export async function restartApp(): Promise<RenderResult> {
-  mounted?.unmount();
+  unmountApp();
   resetStores();
   db.core.markNotReady();
   await db.init();
@@ -164,6 +171,8 @@ const METRICS = {
 beforeEach(() => recordDialogs());
 
 afterEach(async () => {
+  // The testing library unmounts it after each test.
+  mounted = undefined;
   stopRecordingDialogs();
   releaseClock();
   await changeLanguage('id');
