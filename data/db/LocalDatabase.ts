@@ -219,7 +219,7 @@ export class LocalDatabase {
 
   /** Merges the chosen sections of a file into this shop's data. */
   applyImport(object: ExportObject, options: ImportOptions): Promise<ImportResult> {
-    return applyImport(this, object, options);
+    return applyImport(this.core, object, options);
   }
 
   /** Counts the stock of every stock-counting product down to 0, one stock count each. */
