@@ -79,7 +79,7 @@ export interface BarcodeMatch {
 /** The category that is always listed and can be neither renamed nor deleted. */
 export const FALLBACK_CATEGORY = 'Lainnya';
 
-function collapseBlanks(name: string): string {
+export function collapseBlanks(name: string): string {
   return name.trim().replace(/\s+/g, ' ');
 }
 
