@@ -3,6 +3,7 @@
 // column too. Screens not built yet come from the placeholders.
 import type React from 'react';
 
+import { StoreSetupScreen } from '../../screens/settings/StoreSetupScreen';
 import { withMaxWidth } from '../../ui';
 import type { ContentSize } from '../../ui/theme';
 import type { OwnerGateOptions } from '../owner/withOwnerGate';
@@ -51,7 +52,6 @@ import {
   UnitsWholesaleScreen,
   UsersScreen,
 } from '../placeholders/placeholderScreen';
-import { StoreSetupScreen } from '../placeholders/StoreSetupScreen';
 import type { MainTabParamList, RootRouteName } from './types';
 
 /** "owner": the plain gate; "owner-history": the gate that also offers the transaction history. */
