@@ -3,6 +3,7 @@
 // column too. Screens not built yet come from the placeholders.
 import type React from 'react';
 
+import { ProductListScreen } from '../../screens/products/ProductListScreen';
 import { withMaxWidth } from '../../ui';
 import type { ContentSize } from '../../ui/theme';
 import type { OwnerGateOptions } from '../owner/withOwnerGate';
@@ -29,7 +30,6 @@ import {
   PriceUpdateScreen,
   PrinterSettingsScreen,
   ProductImportScreen,
-  ProductListScreen,
   ProductStockReportScreen,
   PurchaseHistoryScreen,
   QuickProductSettingsScreen,
