@@ -1,9 +1,11 @@
 import type { Product } from '../../data/product';
 import { makeProduct } from '../../data/testing/makeProduct';
+import { KEY_FAMILIES } from '../../i18n/keyFamilies';
 import {
   assignInternalCodes,
   headerKey,
   planProductImport,
+  PRODUCT_IMPORT_ISSUE_CODES,
   type ProductCreateRow,
   type ProductImportOptions,
   type ProductImportPlan,
@@ -327,4 +329,8 @@ describe('assignInternalCodes', () => {
     expect(result[0]).toBe(update);
     expect(rows[1].code).toBe('');
   });
+});
+
+it('has a text for every issue code in both languages', () => {
+  expect([...PRODUCT_IMPORT_ISSUE_CODES].sort()).toEqual([...KEY_FAMILIES['products.import_err_']].sort());
 });

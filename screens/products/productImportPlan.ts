@@ -8,16 +8,22 @@ import { FALLBACK_CATEGORY, internalCode, internalCodeNumber, type Product } fro
 import { roundQty, roundRupiah } from '../../data/rounding';
 import type { ProductFieldChange, ProductInput } from '../../data/stockRecords';
 import { formatRupiah } from '../../ui/money';
-import { CellError, type CellErrorCode, type CellInput, date, isBlank, number, text, yesNoValue } from './cellReaders';
+import { CellError, type CellInput, date, isBlank, number, text, yesNoValue } from './cellReaders';
 import { columnHeader, PRODUCT_COLUMNS, type ProductColumnKey, type SheetCell } from './productSheet';
 
-export type ProductImportIssueCode =
-  | 'no_header'
-  | 'name_required'
-  | 'price_required'
-  | CellErrorCode
-  | 'code_duplicate_in_file'
-  | 'code_is_unit_barcode';
+/** Every problem the planner reports; each has the text "products.import_err_" and the code. */
+export const PRODUCT_IMPORT_ISSUE_CODES = [
+  'no_header',
+  'name_required',
+  'price_required',
+  'number_invalid',
+  'yes_no_invalid',
+  'date_invalid',
+  'code_duplicate_in_file',
+  'code_is_unit_barcode',
+] as const;
+
+export type ProductImportIssueCode = (typeof PRODUCT_IMPORT_ISSUE_CODES)[number];
 
 export interface ProductImportIssue {
   /** The row's number, from 1; 0 for a problem of the whole file. */
