@@ -116,3 +116,17 @@ export function conversionFor(
   const unit = product.multiUnits?.find((u) => u.name === unitName);
   return unit ? unit.conversionFactor : 1;
 }
+
+const INTERNAL_CODE = /^TL(\d+)$/;
+
+/** The number of an internal code: "TL000012" → 12; undefined for any other code. */
+export function internalCodeNumber(code: unknown): number | undefined {
+  if (typeof code !== 'string') return undefined;
+  const match = INTERNAL_CODE.exec(code);
+  return match ? Number(match[1]) : undefined;
+}
+
+/** The internal code of a number: "TL" and at least six digits, 1 → "TL000001". */
+export function internalCode(n: number): string {
+  return `TL${String(n).padStart(6, '0')}`;
+}
