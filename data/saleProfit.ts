@@ -1,28 +1,46 @@
-// The dashboard's profit of one sale. It takes the whole refund, tax included,
-// off the sale and adds back only the cost of goods that were restocked, so it
-// differs from the sales report's figure on purpose.
+// The cost of a sale line and the dashboard's profit of one sale. The reports
+// count profit by a rule of their own (the refund net of tax), which builds on
+// the same line cost.
 import type { Product } from './product';
 import type { CartLine, Transaction } from './saleRecords';
+import { finiteOr0, isFiniteNumber, objectsIn } from './storedFields';
 
-/** The cost of one sold unit of the line: as stored, else the product's buy price now, else 0. */
-function unitCost(line: CartLine, productsById: ReadonlyMap<string, Product>): number {
-  // Older or imported records may lack the stored cost.
-  if (typeof line.costPrice === 'number' && Number.isFinite(line.costPrice)) return line.costPrice;
-  const product = productsById.get(line.productId);
-  return product ? product.buyPrice * (line.conversionFactor ?? 1) : 0;
+/** The catalogue by product id; only the buying price is read. */
+export type ProductCosts = ReadonlyMap<string, Pick<Product, 'buyPrice'>>;
+
+/**
+ * The cost of one sold unit of the line: its stored cost price (0 included),
+ * else the current buying price of the product times the line's factor, else 0
+ * once the product is gone.
+ */
+export function lineUnitCost(line: Pick<CartLine, 'productId' | 'costPrice' | 'conversionFactor'>, products: ProductCosts): number {
+  const stored: unknown = line.costPrice;
+  if (isFiniteNumber(stored)) return stored;
+  const product = products.get(line.productId);
+  if (!product) return 0;
+  const factor: unknown = line.conversionFactor;
+  return finiteOr0(product.buyPrice) * (isFiniteNumber(factor) ? factor : 1);
 }
 
-/** Total − tax − refunds − (cost of the goods sold − cost of the goods restocked); not rounded. */
-export function saleProfit(sale: Transaction, productsById: ReadonlyMap<string, Product>): number {
-  const lines = new Map(sale.items.map((line) => [line.id, line]));
-  const soldCost = sale.items.reduce((sum, line) => sum + unitCost(line, productsById) * line.qty, 0);
+/**
+ * The dashboard's gross profit of one sale: total − tax − the whole refund (tax
+ * included) − the cost of the goods that did not come back into stock.
+ */
+export function saleProfit(sale: Transaction, products: ProductCosts): number {
+  const lines = objectsIn<CartLine>(sale.items);
+  const costById = new Map<string, number>();
+  let soldCost = 0;
+  for (const line of lines) {
+    const unitCost = lineUnitCost(line, products);
+    costById.set(line.id, unitCost);
+    soldCost += unitCost * finiteOr0(line.qty);
+  }
   let restockedCost = 0;
-  for (const ret of sale.returns ?? []) {
-    if (!ret.restocked) continue;
-    for (const returned of ret.lines) {
-      const line = lines.get(returned.cartItemId);
-      if (line) restockedCost += unitCost(line, productsById) * returned.qty;
+  for (const record of objectsIn<{ restocked?: unknown; lines?: unknown }>(sale.returns)) {
+    if (record.restocked !== true) continue;
+    for (const returned of objectsIn<{ cartItemId?: unknown; qty?: unknown }>(record.lines)) {
+      restockedCost += (costById.get(returned.cartItemId as string) ?? 0) * finiteOr0(returned.qty);
     }
   }
-  return sale.totalAmount - (sale.taxAmount ?? 0) - (sale.refundedAmount ?? 0) - (soldCost - restockedCost);
+  return finiteOr0(sale.totalAmount) - finiteOr0(sale.taxAmount) - finiteOr0(sale.refundedAmount) - (soldCost - restockedCost);
 }

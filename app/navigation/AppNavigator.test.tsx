@@ -64,6 +64,9 @@ const TABLE: Row[] = [
 // Every row four long: it.each reads a test function with more parameters than its row as one taking `done`.
 const EXPECTED = TABLE.map(([name, width, gate, params]) => [name, width, gate, params ?? null] as const);
 const WIDTHS = { form: 720, wide: 1040 };
+// Routes whose real screen is built, by the test id of its root; the rest show placeholders.
+const BUILT: Partial<Record<RootRouteName, string>> = { Products: 'product-list-screen' };
+const screenId = (name: RootRouteName) => BUILT[name] ?? `placeholder-${name}`;
 
 let owner: User;
 let cashier: User;
@@ -122,7 +125,7 @@ describe('AppNavigator', () => {
   it.each(EXPECTED)('lets an owner open "%s" in its column (%s)', (name, width, _gate, params) => {
     renderApp(owner);
     openAlone(name, params);
-    expect(screen.getByTestId(`placeholder-${name}`)).toBeTruthy();
+    expect(screen.getByTestId(screenId(name))).toBeTruthy();
     expect(columnWidth()).toBe(width ? WIDTHS[width] : null);
     expect(navigationRef.getCurrentRoute()?.params).toEqual(params ?? undefined);
   });
@@ -131,7 +134,7 @@ describe('AppNavigator', () => {
     renderApp(cashier);
     openAlone(name, params);
     expect(screen.getByTestId('owner-lock')).toBeTruthy();
-    expect(screen.queryByTestId(`placeholder-${name}`)).toBeNull(); // not created behind the lock
+    expect(screen.queryByTestId(screenId(name))).toBeNull(); // not created behind the lock
     expect(columnWidth()).toBe(width ? WIDTHS[width] : null);
     expect(screen.queryByText('Buka Riwayat Transaksi') !== null).toBe(gate === 'owner-history');
   });
@@ -140,7 +143,7 @@ describe('AppNavigator', () => {
     renderApp(cashier);
     for (const [name, , , params] of EXPECTED.filter(([, , gate]) => !gate)) {
       openAlone(name, params);
-      expect(screen.getByTestId(`placeholder-${name}`)).toBeTruthy();
+      expect(screen.getByTestId(screenId(name))).toBeTruthy();
     }
   });
 

@@ -3,6 +3,7 @@
 // column too. Screens not built yet come from the placeholders.
 import type React from 'react';
 
+import { ProductListScreen } from '../../screens/products/ProductListScreen';
 import { StoreSetupScreen } from '../../screens/settings/StoreSetupScreen';
 import { withMaxWidth } from '../../ui';
 import type { ContentSize } from '../../ui/theme';
@@ -30,7 +31,6 @@ import {
   PriceUpdateScreen,
   PrinterSettingsScreen,
   ProductImportScreen,
-  ProductListScreen,
   ProductStockReportScreen,
   PurchaseHistoryScreen,
   QuickProductSettingsScreen,
