@@ -3,6 +3,7 @@
 // column too. Screens not built yet come from the placeholders.
 import type React from 'react';
 
+import { DashboardScreen } from '../../screens/cash/DashboardScreen';
 import { ProductListScreen } from '../../screens/products/ProductListScreen';
 import { StoreSetupScreen } from '../../screens/settings/StoreSetupScreen';
 import { withMaxWidth } from '../../ui';
@@ -15,7 +16,6 @@ import {
   CashierScreen,
   CategorySettingsScreen,
   CustomerFormScreen,
-  DashboardScreen,
   DebtPaymentScreen,
   ExpenseCategoriesScreen,
   ExpenseScreen,
