@@ -15,7 +15,7 @@ import { createMemoryKeyValueStore } from '../platform/memoryKeyValueStore';
 import { computeTotals, pricingConfigFrom } from '../pricing';
 import type { Product } from '../product';
 import { cleanMoney } from '../rounding';
-import { type CartDiscount, formatOrderNo, type PaymentMethodId, type ReturnLine, type SaleStatus, type Transaction } from '../saleRecords';
+import { type CartDiscount, formatOrderNo, type PaymentMethodId, type ReturnLine, type SaleStatus, saleTotalsFields, type Transaction } from '../saleRecords';
 import type { ProductInput } from '../stockRecords';
 import { createStorage, type Storage } from '../storage';
 import { buildLine, type LineOptions } from '../stores/cashierStore';
@@ -143,16 +143,7 @@ export class ShopFixture {
       cashierName: cashier?.name ?? '',
       ...(cashier ? { cashierId: cashier.id } : {}),
       items: cart,
-      subtotal: totals.subtotal,
-      itemDiscount: totals.itemDiscount,
-      transactionDiscount: totals.transactionDiscount,
-      ...(totals.transactionDiscount > 0 && discount ? { transactionDiscountLabel: discount.label } : {}),
-      taxAmount: totals.taxAmount,
-      taxName: settings.taxEnabled ? settings.taxName : '',
-      taxRate: settings.taxEnabled ? settings.taxRate : 0,
-      ...(settings.taxEnabled ? { taxInclusive: settings.taxInclusive } : {}),
-      rounding: totals.rounding,
-      totalAmount: total,
+      ...saleTotalsFields(totals, discount, settings),
       paymentMethod: method,
       amountPaid,
       changeAmount: method === 'TUNAI' ? cleanMoney(amountPaid - total) : 0,
