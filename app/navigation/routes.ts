@@ -3,13 +3,13 @@
 // column too. Screens not built yet come from the placeholders.
 import type React from 'react';
 
+import { AddProductScreen } from '../../screens/products/AddProductScreen';
 import { ProductListScreen } from '../../screens/products/ProductListScreen';
 import { withMaxWidth } from '../../ui';
 import type { ContentSize } from '../../ui/theme';
 import type { OwnerGateOptions } from '../owner/withOwnerGate';
 import { withOwnerGate } from '../owner/withOwnerGate';
 import {
-  AddProductScreen,
   BackupScreen,
   CashierScreen,
   CategorySettingsScreen,

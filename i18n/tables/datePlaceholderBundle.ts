@@ -40,7 +40,7 @@ export const datePlaceholderBundle: TextBundle = {
       customer_name: 'Contoh: Bu Sari (warung sebelah)',
       pin: '6 digit angka',
       pin_confirm: 'Ulangi 6 digit PIN',
-      product_name: 'Contoh: Indomie Goreng 85g',
+      product_name: 'Contoh: Mi Goreng 85g',
       product_code: 'Scan atau ketik barcode',
       unit_name: 'Contoh: dus, pak, renteng',
       unit_barcode: 'Barcode kemasan (opsional)',
