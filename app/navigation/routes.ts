@@ -3,6 +3,7 @@
 // column too. Screens not built yet come from the placeholders.
 import type React from 'react';
 
+import { AddProductScreen } from '../../screens/products/AddProductScreen';
 import { ProductListScreen } from '../../screens/products/ProductListScreen';
 import { StoreSetupScreen } from '../../screens/settings/StoreSetupScreen';
 import { withMaxWidth } from '../../ui';
@@ -10,7 +11,6 @@ import type { ContentSize } from '../../ui/theme';
 import type { OwnerGateOptions } from '../owner/withOwnerGate';
 import { withOwnerGate } from '../owner/withOwnerGate';
 import {
-  AddProductScreen,
   BackupScreen,
   CashierScreen,
   CategorySettingsScreen,
