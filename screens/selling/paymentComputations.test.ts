@@ -1,10 +1,9 @@
 import type { Discount } from '../../data/db';
-import { quickCashOptions } from '../../data/pricing';
+import { exactCashAmount, quickCashOptions } from '../../data/pricing';
 import { t } from '../../i18n';
 import {
   cashShort,
   changeFor,
-  exactCashAmount,
   matchedPreset,
   presetAvailable,
   presetDiscount,

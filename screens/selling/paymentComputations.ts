@@ -3,19 +3,12 @@
 import type { Discount, PaymentMethod } from '../../data/db';
 import { parseAmount } from '../../data/input';
 import { formatQty } from '../../data/input';
+import { exactCashAmount } from '../../data/pricing';
 import { cleanMoney } from '../../data/rounding';
 import type { CartDiscount, CartTotals } from '../../data/saleRecords';
 import type { TFunction } from '../../i18n';
 import { formatRupiah } from '../../ui/money';
 import { readPlainDecimal } from './plainDecimal';
-
-/**
- * The cash that pays the total exactly: weighed goods can leave a fraction
- * of a Rupiah, which no note or coin pays, so it is rounded up.
- */
-export function exactCashAmount(total: number): number {
-  return Math.ceil(cleanMoney(total));
-}
 
 /** What the typed cash lacks of the exact amount; never below 0. */
 export function cashShort(total: number, cash: number): number {
