@@ -64,3 +64,10 @@ export function plainLineOf(cart: readonly CartLine[], productId: string, unit: 
       (line.note ?? '').trim() === '',
   );
 }
+
+/** The names alone of the lines still waiting for their note, joined by ", ". */
+export function missingNoteNames(cart: readonly CartLine[]): string {
+  return linesMissingNote(cart)
+    .map((line) => line.name)
+    .join(', ');
+}
