@@ -3,6 +3,8 @@
 // column too. Screens not built yet come from the placeholders.
 import type React from 'react';
 
+import { CashierScreen } from '../../screens/selling/CashierScreen';
+import { UnitSelectorModal } from '../../screens/selling/UnitSelectorModal';
 import { withMaxWidth } from '../../ui';
 import type { ContentSize } from '../../ui/theme';
 import type { OwnerGateOptions } from '../owner/withOwnerGate';
@@ -10,7 +12,6 @@ import { withOwnerGate } from '../owner/withOwnerGate';
 import {
   AddProductScreen,
   BackupScreen,
-  CashierScreen,
   CategorySettingsScreen,
   CustomerFormScreen,
   DashboardScreen,
@@ -47,7 +48,6 @@ import {
   TaxDiscountScreen,
   TransactionDetailScreen,
   TransactionHistoryScreen,
-  UnitSelectorModal,
   UnitsWholesaleScreen,
   UsersScreen,
 } from '../placeholders/placeholderScreen';

@@ -224,7 +224,7 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.ground },
   rootWide: { flexDirection: 'row' },
   scanColumn: { flexShrink: 0 },
-  scanColumnWide: { flex: 1 },
+  scanColumnWide: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 0 },
   panel: { backgroundColor: PANEL_GROUND, paddingHorizontal: 16, alignItems: 'center' },
   topRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', gap: 10, paddingVertical: 8 },
   roundButton: {
@@ -271,7 +271,9 @@ const styles = StyleSheet.create({
   },
   cartColumn: { flex: 1, minHeight: 0 },
   cartColumnWide: {
-    flex: 0,
+    flexGrow: 0,
+    flexShrink: 0,
+    flexBasis: CART_COLUMN_WIDTH,
     width: CART_COLUMN_WIDTH,
     borderLeftWidth: 1,
     borderLeftColor: colors.border,
