@@ -5,6 +5,7 @@ import type React from 'react';
 
 import { ProductListScreen } from '../../screens/products/ProductListScreen';
 import { CashierScreen } from '../../screens/selling/CashierScreen';
+import { PaymentScreen } from '../../screens/selling/PaymentScreen';
 import { UnitSelectorModal } from '../../screens/selling/UnitSelectorModal';
 import { StoreSetupScreen } from '../../screens/settings/StoreSetupScreen';
 import { withMaxWidth } from '../../ui';
@@ -28,7 +29,6 @@ import {
   MemberDetailScreen,
   MemberListScreen,
   PaymentMethodsScreen,
-  PaymentScreen,
   PriceUpdateScreen,
   PrinterSettingsScreen,
   ProductImportScreen,

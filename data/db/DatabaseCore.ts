@@ -252,6 +252,11 @@ export class DatabaseCore {
     return result;
   }
 
+  /** Makes the next mutation or read initialise again, as after a restart over the same store (tests). */
+  markNotReady(): void {
+    this.isReady = false;
+  }
+
   /** A read outside the queue: waits for `init`, then the table as stored (a fresh copy). */
   async read<K extends TableName>(table: K): Promise<TableValues[K]> {
     await this.init();

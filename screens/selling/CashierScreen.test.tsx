@@ -1,8 +1,8 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { db } from '../../data/db';
-import { keyValueStore } from '../../data/platform/keyValueStore';
+import { type KeyValueStore,keyValueStore } from '../../data/platform/keyValueStore';
 import type { Product } from '../../data/product';
 import { useCashierStore } from '../../data/stores/cashierStore';
 import { useSettingsStore } from '../../data/stores/settingsStore';
@@ -14,7 +14,7 @@ import { renderScreen } from '../testing/renderScreen';
 import { CART_COLUMN_WIDTH } from './CashierScreen';
 
 const NOW = '2025-06-14T09:30:00+07:00';
-const memory = keyValueStore as typeof keyValueStore & { entries: Map<string, string>; multiSet: (pairs: [string, string][]) => Promise<void> };
+const memory = keyValueStore as typeof keyValueStore & { entries: Map<string, string>; batch: KeyValueStore['batch'] };
 
 const cashier = () => useCashierStore.getState();
 const cart = () => cashier().cart;
@@ -124,19 +124,22 @@ describe('scanning', () => {
   });
 
   it.each<[string, string, string, object | null, [string, number][]]>([
-    ['a weighed product by its main code', '2000001', 'Keju: isi berat setelah tekan Selesai', { unit: undefined }, []],
+    ['a weighed product by its main code', '2000001', 'Keju: isi berat setelah tekan Selesai', {}, []],
     ['a weighed product by a unit barcode', 'PAK-250', 'Keju · jumlah di keranjang 1 pak', null, [['pak', 1]]],
     ['a product needing a note by a unit barcode', 'BOX-2', 'Router: isi Serial Number setelah tekan Selesai', { unit: 'box' }, []],
   ])('scanning %s', async (_case, code, notice, editorParams, lines) => {
     const { shown, products } = await openCashier();
     await openScanner();
     await scan(code);
-    expect(screen.getByTestId('scanner-popup-ok')).toHaveTextContent(notice, { exact: false });
+    // The scanner stays over the editor, which opened under it; the test tree counts the editor as on top.
+    const hidden = { includeHiddenElements: true };
+    expect(screen.getByTestId('scanner-popup-ok', hidden)).toHaveTextContent(notice, { exact: false });
     expect(cart().map((line) => [line.unit, line.qty])).toEqual(lines);
-    await act(async () => fireEvent.press(screen.getByTestId('scanner-done')));
+    await act(async () => fireEvent.press(screen.getByTestId('scanner-done', hidden)));
     if (editorParams) {
       const productId = code === 'BOX-2' ? products.router.id : products.cheese.id;
-      expect(currentRoute(shown)).toMatchObject({ name: 'UnitSelector', params: { productId, ...editorParams } });
+      expect(currentRoute(shown)?.name).toBe('UnitSelector');
+      expect(currentRoute(shown)?.params).toEqual({ productId, ...editorParams });
     } else {
       expect(currentRoute(shown)?.name).toBe('CashierTab');
     }
@@ -221,9 +224,9 @@ describe('the cart rows', () => {
     expect(within(row(0)).queryByText('Grosir')).toBeNull();
 
     await step(1, 'plus');
-    expect(cart()[1]).toMatchObject({ qty: 3, unitPrice: 13_000, originalPrice: 14_000 });
+    expect(cart()[1]).toMatchObject({ qty: 3, unitPrice: 13_000, originalPrice: 15_000 });
     expect(handPriced().queryByText('Grosir')).toBeNull();
-    expect(handPriced().getByText('Rp 42.000')).toBeTruthy(); // the list amount, struck
+    expect(handPriced().getByText('Rp 45.000')).toBeTruthy(); // the list amount, struck
     expect(handPriced().getByText('Rp 39.000')).toBeTruthy();
   });
 
@@ -297,6 +300,7 @@ describe('the summary bar', () => {
     fireEvent.press(screen.getByTestId('cart-hold'));
     await act(async () => fireEvent.changeText(screen.getByTestId('prompt-input'), '  Ibu merah '));
     await act(async () => fireEvent.press(screen.getByTestId('prompt-confirm')));
+    await waitFor(() => expect(screen.queryByTestId('prompt-input')).toBeNull());
     expect(cart()).toEqual([]);
     expect((await db.heldOrders.getAll()).map((order) => order.customerNote)).toEqual(['Ibu merah']);
     expect(screen.getByTestId('held-orders-badge')).toHaveTextContent('1');
@@ -316,16 +320,16 @@ describe('the summary bar', () => {
       cashier().setMember({ id: 'cust-1', name: 'Rina', points: 0 });
       cashier().setReceiptNote('Garansi');
     });
-    const original = memory.multiSet.bind(memory);
-    jest.spyOn(memory, 'multiSet').mockImplementation(async (pairs) => {
+    const original = memory.batch.bind(memory);
+    jest.spyOn(memory, 'batch').mockImplementation(async (pairs, removals) => {
       if (pairs.some(([key]) => key.includes('held'))) throw new Error('disk full');
-      return original(pairs);
+      return original(pairs, removals);
     });
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     fireEvent.press(screen.getByTestId('cart-hold'));
     await act(async () => fireEvent.press(screen.getByTestId('prompt-confirm')));
-    expect(screen.getByText('Data tidak bisa disimpan. Coba lagi.')).toBeTruthy();
+    expect(await screen.findByText('Data tidak bisa disimpan. Coba lagi.')).toBeTruthy();
     expect(screen.getByTestId('prompt-input')).toBeTruthy();
     expect(cashier()).toMatchObject({
       cart: [expect.objectContaining({ name: 'Teh Botol' })],

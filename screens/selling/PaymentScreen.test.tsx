@@ -1,16 +1,16 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { db } from '../../data/db';
 import type { SettingsPatch } from '../../data/db/ShopSettings';
-import { keyValueStore } from '../../data/platform/keyValueStore';
+import { type KeyValueStore,keyValueStore } from '../../data/platform/keyValueStore';
 import type { Product } from '../../data/product';
 import { useCashierStore } from '../../data/stores/cashierStore';
 import type { ShopFixture } from '../../data/testing/shopFixture';
 import { openDialog } from '../testing/dialogs';
 import { renderScreen } from '../testing/renderScreen';
 
-const memory = keyValueStore as typeof keyValueStore & { multiSet: (pairs: [string, string][]) => Promise<void> };
+const memory = keyValueStore as typeof keyValueStore & { batch: KeyValueStore['batch'] };
 const cashier = () => useCashierStore.getState();
 
 interface Opening {
@@ -47,9 +47,15 @@ async function typeCash(text: string) {
   await act(async () => fireEvent.changeText(screen.getByTestId('payment-cash'), text));
 }
 
+/** Presses Complete and waits for its end: the receipt, or an alert over the payment screen. */
+async function complete(shown: Awaited<ReturnType<typeof renderScreen>>) {
+  await press('payment-complete');
+  await waitFor(() => expect(shown.navigation.getCurrentRoute()?.name !== 'Payment' || openDialog() !== undefined).toBe(true));
+}
+
 const completeDisabled = () => screen.getByTestId('payment-complete').props.accessibilityState?.disabled === true;
 const stack = (shown: Awaited<ReturnType<typeof renderScreen>>) =>
-  shown.navigation.getRootState().routes.map((route) => route.name);
+  shown.navigation.getRootState()!.routes.map((route) => route.name);
 
 describe('cash', () => {
   it('pays a weighed total with a fraction by the Rupiah above it', async () => {
@@ -61,7 +67,7 @@ describe('cash', () => {
     await press('quick-cash-4163');
     expect(screen.getByTestId('payment-cash').props.value).toBe('4.163');
     expect(screen.getByTestId('payment-change')).toHaveTextContent('KembalianRp 0');
-    await press('payment-complete');
+    await complete(shown);
     const [sale] = await db.transactions.getAll();
     expect(sale).toMatchObject({ totalAmount: 4162.5, amountPaid: 4163, changeAmount: 0 });
     expect(stack(shown)).toEqual(['MainTabs', 'Receipt']);
@@ -76,10 +82,11 @@ describe('cash', () => {
       fireEvent.press(screen.getByTestId('payment-complete'));
       fireEvent.press(screen.getByTestId('payment-complete'));
     });
+    await waitFor(() => expect(shown.navigation.getCurrentRoute()?.name).toBe('Receipt'));
     const sales = await db.transactions.getAll();
     expect(sales).toHaveLength(1);
     expect(sales[0]).toMatchObject({ orderNo: '#0001', trxId: 'TRX-20250614-0001', amountPaid: 50_000, changeAmount: 25_000 });
-    expect(shown.navigation.getRootState().routes.map((route) => [route.name, route.params])).toEqual([
+    expect(shown.navigation.getRootState()!.routes.map((route) => [route.name, route.params])).toEqual([
       ['MainTabs', undefined],
       ['Receipt', { transactionId: sales[0].id }],
     ]);
@@ -102,13 +109,13 @@ describe('cash', () => {
   });
 
   it('offers no quick cash at a total of 0, keeps Complete off until something is typed, and takes 0', async () => {
-    await openPayment({ fill: (p) => cashier().addToCart(p.free) });
+    const { shown } = await openPayment({ fill: (p) => cashier().addToCart(p.free) });
     expect(screen.queryAllByTestId(/^quick-cash-/)).toEqual([]);
     expect(completeDisabled()).toBe(true);
     await typeCash('0');
     expect(screen.getByTestId('payment-change')).toHaveTextContent('KembalianRp 0');
     expect(completeDisabled()).toBe(false);
-    await press('payment-complete');
+    await complete(shown);
     expect(await db.transactions.getAll()).toEqual([expect.objectContaining({ amountPaid: 0, changeAmount: 0 })]);
   });
 });
@@ -235,9 +242,9 @@ describe('methods', () => {
 
 describe('failures', () => {
   it('lists the lines missing their note', async () => {
-    await openPayment({ fill: (p) => cashier().addToCart(p.phone) });
+    const { shown } = await openPayment({ fill: (p) => cashier().addToCart(p.phone) });
     await typeCash('10000');
-    await press('payment-complete');
+    await complete(shown);
     expect(openDialog()).toMatchObject({ title: 'Catatan Belum Diisi', message: 'Isi dulu: Phone. Ketuk barangnya di keranjang.' });
   });
 
@@ -250,14 +257,14 @@ describe('failures', () => {
     });
     await act(async () => fireEvent.changeText(screen.getByTestId('payment-note'), 'Garansi 7 hari'));
     await typeCash('30000');
-    const original = memory.multiSet.bind(memory);
-    jest.spyOn(memory, 'multiSet').mockImplementation(async (pairs) => {
+    const original = memory.batch.bind(memory);
+    jest.spyOn(memory, 'batch').mockImplementation(async (pairs, removals) => {
       if (pairs.some(([key]) => key === '@telu_db_transactions')) throw new Error('disk full');
-      return original(pairs);
+      return original(pairs, removals);
     });
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    await press('payment-complete');
+    await complete(shown);
     expect(openDialog()).toMatchObject({ title: 'Gagal', message: 'Transaksi tidak bisa disimpan. Coba lagi.' });
     expect(cashier()).toMatchObject({
       cart: [expect.objectContaining({ name: 'Kemeja' })],

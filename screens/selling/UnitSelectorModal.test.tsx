@@ -1,10 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { db } from '../../data/db';
 import type { SettingsPatch } from '../../data/db/ShopSettings';
 import type { Product } from '../../data/product';
+import type { ProductInput } from '../../data/stockRecords';
 import type { LineOptions } from '../../data/stores/cashierStore';
 import { useCashierStore } from '../../data/stores/cashierStore';
-import type { ProductInput } from '../../data/stockRecords';
 import { renderScreen } from '../testing/renderScreen';
 
 const cashier = () => useCashierStore.getState();
@@ -20,7 +21,7 @@ interface Opening {
   unit?: string;
   language?: 'id' | 'en';
   /** Runs after the cart is filled and before the sheet opens. */
-  beforeOpen?: (product: Product) => Promise<void>;
+  beforeOpen?: (product: Product) => Promise<unknown>;
 }
 
 /** Opens the sheet for a product of 12.500 a piece, stock 10, over the cashier tab. */
@@ -267,10 +268,7 @@ describe('a deleted product', () => {
   it('shows the not-found sheet, whose remove takes the line out and closes', async () => {
     const { shown } = await openSheet({
       line: { qty: 1 },
-      beforeOpen: async (product) => {
-        const { db } = await import('../../data/db');
-        await db.products.delete(product.id);
-      },
+      beforeOpen: (product) => db.products.delete(product.id),
     });
     expect(screen.getByText('Produk tidak ditemukan')).toBeTruthy();
     expect(screen.getByText('Produk ini sudah dihapus dari katalog.')).toBeTruthy();
