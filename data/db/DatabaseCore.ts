@@ -252,7 +252,7 @@ export class DatabaseCore {
     return result;
   }
 
-  /** Makes the next mutation or read initialise again, as after a restart over the same store (tests). */
+  /** For a store emptied from outside (the screen tests' fresh shop): the next read or mutation initialises again. */
   markNotReady(): void {
     this.isReady = false;
   }
