@@ -199,8 +199,7 @@ export function PaymentScreen() {
         </Card>
 
         {showDiscounts ? (
-          <View style={styles.section}>
-            <Text style={styles.sectionLabel}>{t('cashier.trx_discount')}</Text>
+          <Section label={t('cashier.trx_discount')}>
             <View style={styles.chipRow}>
               <Chip
                 testID="discount-none"
@@ -232,11 +231,10 @@ export function PaymentScreen() {
                 />
               ) : null}
             </View>
-          </View>
+          </Section>
         ) : null}
 
-        <View style={styles.section}>
-          <Text style={styles.sectionLabel}>{t('cashier.receipt_note')}</Text>
+        <Section label={t('cashier.receipt_note')}>
           <Input
             testID="payment-note"
             value={receiptNote}
@@ -244,10 +242,9 @@ export function PaymentScreen() {
             placeholder={t('cashier.receipt_note_ph')}
             maxLength={200}
           />
-        </View>
+        </Section>
 
-        <View style={styles.section}>
-          <Text style={styles.sectionLabel}>{t('cashier.payment_method')}</Text>
+        <Section label={t('cashier.payment_method')}>
           <View style={styles.methodGrid}>
             {methods.map((entry) => {
               const credit = entry.id === 'KASBON';
@@ -280,11 +277,10 @@ export function PaymentScreen() {
               {t('cashier.non_cash_hint', { amount: formatRupiah(totals.total) })}
             </Text>
           ) : null}
-        </View>
+        </Section>
 
         {methodId === 'TUNAI' ? (
-          <View style={styles.section}>
-            <Text style={styles.sectionLabel}>{t('cashier.cash_received')}</Text>
+          <Section label={t('cashier.cash_received')}>
             <MoneyInput
               testID="payment-cash"
               value={cash}
@@ -320,7 +316,7 @@ export function PaymentScreen() {
                 </View>
               )
             ) : null}
-          </View>
+          </Section>
         ) : null}
 
         <Button
@@ -348,6 +344,15 @@ export function PaymentScreen() {
         onCancel={() => setManualOpen(false)}
       />
     </SafeAreaView>
+  );
+}
+
+function Section({ label, children }: { label: string; children: React.ReactNode }) {
+  return (
+    <View style={styles.section}>
+      <Text style={styles.sectionLabel}>{label}</Text>
+      {children}
+    </View>
   );
 }
 

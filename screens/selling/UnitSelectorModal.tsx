@@ -239,7 +239,7 @@ function LineEditorSheet(props: SheetProps) {
   return (
     <View style={styles.backdrop} testID="line-editor">
       <Pressable style={styles.fill} onPress={props.onClose} testID="line-editor-dim" accessibilityLabel={t('common.close')} />
-      <View style={[styles.sheet, sheetWidth, { maxHeight: props.maxHeight, marginBottom: props.inset }]}>
+      <View style={[styles.sheet, sheetWidth, { maxHeight: props.maxHeight, marginBottom: props.inset }]} testID="line-editor-sheet">
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
           <View style={styles.handle} />
           <View style={styles.titleRow}>

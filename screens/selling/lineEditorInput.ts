@@ -1,9 +1,8 @@
 // What the line editor reads from its quantity field and its price and
 // discount dialogs. Pure: the sheet shows what these answer.
-import { formatQty } from '../../data/input';
 import { roundRupiah } from '../../data/rounding';
 import type { TFunction } from '../../i18n';
-import { formatRupiah } from '../../ui/money';
+import { discountInvalid, discountTooMuch, isPercentForm, nominalDiscountLabel, readDiscountPercent } from './discountEntry';
 import { readDottedAmount, readPlainDecimal } from './plainDecimal';
 
 /** The quantity typed, or null when it is not valid for the product: above 0, and whole unless weighed. */
@@ -43,29 +42,15 @@ export type DiscountEntry =
 export function readLineDiscount(text: string, price: number, maxPercent: number, t: TFunction): DiscountEntry {
   const trimmed = text.trim();
   if (trimmed === '') return { ok: true, discount: null };
-  const invalid = { ok: false as const, error: t('cashier.err_discount_invalid') };
-  const tooMuch = { ok: false as const, error: t('cashier.err_discount_max', { max: formatQty(maxPercent) }) };
-
-  if (trimmed.endsWith('%')) {
-    const percent = readPlainDecimal(trimmed.slice(0, -1));
-    if (percent === null || !(percent > 0)) return invalid;
-    if (percent > maxPercent) return tooMuch;
-    return {
-      ok: true,
-      discount: {
-        amount: roundRupiah((price * percent) / 100),
-        label: t('cashier.discount_percent_label', { value: formatQty(percent) }),
-      },
-    };
+  if (isPercentForm(trimmed)) {
+    const entry = readDiscountPercent(trimmed, maxPercent, t);
+    if (!entry.ok) return entry;
+    return { ok: true, discount: { amount: roundRupiah((price * entry.percent) / 100), label: entry.label } };
   }
-
   const typed = readDottedAmount(trimmed);
   const amount = typed === null ? 0 : roundRupiah(typed);
-  if (!(amount > 0)) return invalid;
+  if (!(amount > 0)) return discountInvalid(t);
   // The amount form cannot take the price to 0; a percent of 100 can.
-  if (amount >= price || amount > (price * maxPercent) / 100) return tooMuch;
-  return {
-    ok: true,
-    discount: { amount, label: t('cashier.discount_nominal_label', { amount: formatRupiah(amount) }) },
-  };
+  if (amount >= price || amount > (price * maxPercent) / 100) return discountTooMuch(t, maxPercent);
+  return { ok: true, discount: { amount, label: nominalDiscountLabel(amount, t) } };
 }

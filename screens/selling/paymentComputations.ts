@@ -2,13 +2,11 @@
 // screen shows what these answer.
 import type { Discount, PaymentMethod } from '../../data/db';
 import { parseAmount } from '../../data/input';
-import { formatQty } from '../../data/input';
 import { exactCashAmount } from '../../data/pricing';
 import { cleanMoney } from '../../data/rounding';
 import type { CartDiscount, CartTotals } from '../../data/saleRecords';
 import type { TFunction } from '../../i18n';
-import { formatRupiah } from '../../ui/money';
-import { readPlainDecimal } from './plainDecimal';
+import { discountInvalid, discountTooMuch, isPercentForm, nominalDiscountLabel, readDiscountPercent } from './discountEntry';
 
 /** What the typed cash lacks of the exact amount; never below 0. */
 export function cashShort(total: number, cash: number): number {
@@ -62,16 +60,13 @@ export type ManualDiscountEntry = { ok: true; discount: CartDiscount } | { ok: f
  */
 export function readManualDiscount(text: string, base: number, maxPercent: number, t: TFunction): ManualDiscountEntry {
   const trimmed = text.trim();
-  const invalid = { ok: false as const, error: t('cashier.err_discount_invalid') };
-  const tooMuch = { ok: false as const, error: t('cashier.err_discount_max', { max: formatQty(maxPercent) }) };
-  if (trimmed.endsWith('%')) {
-    const percent = readPlainDecimal(trimmed.slice(0, -1));
-    if (percent === null || !(percent > 0)) return invalid;
-    if (percent > maxPercent) return tooMuch;
-    return { ok: true, discount: { label: t('cashier.discount_percent_label', { value: formatQty(percent) }), percent } };
+  if (isPercentForm(trimmed)) {
+    const entry = readDiscountPercent(trimmed, maxPercent, t);
+    if (!entry.ok) return entry;
+    return { ok: true, discount: { label: entry.label, percent: entry.percent } };
   }
   const nominal = parseAmount(trimmed);
-  if (nominal === 0) return invalid;
-  if (nominal > (base * maxPercent) / 100) return tooMuch;
-  return { ok: true, discount: { label: t('cashier.discount_nominal_label', { amount: formatRupiah(nominal) }), nominal } };
+  if (nominal === 0) return discountInvalid(t);
+  if (nominal > (base * maxPercent) / 100) return discountTooMuch(t, maxPercent);
+  return { ok: true, discount: { label: nominalDiscountLabel(nominal, t), nominal } };
 }
