@@ -65,7 +65,14 @@ const TABLE: Row[] = [
 const EXPECTED = TABLE.map(([name, width, gate, params]) => [name, width, gate, params ?? null] as const);
 const WIDTHS = { form: 720, wide: 1040 };
 // Routes whose real screen is built, by the test id of its root; the rest show placeholders.
-const BUILT: Partial<Record<RootRouteName, string>> = { Products: 'product-list-screen' };
+const BUILT: Partial<Record<RootRouteName, string | RegExp>> = {
+  Products: 'product-list-screen',
+  AddProduct: 'add-product-screen',
+  Cashier: 'cashier-screen',
+  // Loading, then the sheet or its not-found face.
+  UnitSelector: /^line-editor/,
+  Payment: /^payment-/,
+};
 const screenId = (name: RootRouteName) => BUILT[name] ?? `placeholder-${name}`;
 
 let owner: User;
@@ -127,7 +134,7 @@ describe('AppNavigator', () => {
   it.each(EXPECTED)('lets an owner open "%s" in its column (%s)', async (name, width, _gate, params) => {
     await renderApp(owner);
     await openAlone(name, params);
-    expect(screen.getByTestId(screenId(name))).toBeTruthy();
+    expect(screen.getAllByTestId(screenId(name)).length).toBeGreaterThan(0);
     expect(columnWidth()).toBe(width ? WIDTHS[width] : null);
     expect(navigationRef.getCurrentRoute()?.params).toEqual(params ?? undefined);
   });
@@ -145,7 +152,7 @@ describe('AppNavigator', () => {
     await renderApp(cashier);
     for (const [name, , , params] of EXPECTED.filter(([, , gate]) => !gate)) {
       await openAlone(name, params);
-      expect(screen.getByTestId(screenId(name))).toBeTruthy();
+      expect(screen.getAllByTestId(screenId(name)).length).toBeGreaterThan(0);
     }
   });
 
@@ -160,7 +167,7 @@ describe('AppNavigator', () => {
     await renderApp(owner);
     act(() => navigationRef.navigate('UnitSelector', { productId: 'prod-1', unit: 'dus' }));
     expect(navigationRef.getCurrentOptions()).toMatchObject({ presentation: 'transparentModal', animation: 'fade' });
-    expect(screen.getByTestId('placeholder-UnitSelector')).toBeTruthy();
+    expect(screen.getAllByTestId(screenId('UnitSelector')).length).toBeGreaterThan(0);
     // Still drawn below, only hidden from the screen reader while the modal is open.
     expect(screen.getByTestId('dashboard', { includeHiddenElements: true })).toBeTruthy();
     act(() => navigationRef.navigate('Payment'));
