@@ -11,6 +11,7 @@ export * from './DatePickerModal';
 export * from './Header';
 export * from './Input';
 export * from './KeyboardAwareScrollView';
+export * from './MoneyInput';
 export * from './PinPrompt';
 export * from './PromptModal';
 export * from './SegmentedControl';

@@ -4,6 +4,8 @@
 import type React from 'react';
 
 import { DashboardScreen } from '../../screens/cash/DashboardScreen';
+import { ShiftCloseScreen } from '../../screens/cash/ShiftCloseScreen';
+import { ShiftOpenScreen } from '../../screens/cash/ShiftOpenScreen';
 import { AddProductScreen } from '../../screens/products/AddProductScreen';
 import { ProductListScreen } from '../../screens/products/ProductListScreen';
 import { CashierScreen } from '../../screens/selling/CashierScreen';
@@ -41,8 +43,6 @@ import {
   ReturnScreen,
   SalesReportScreen,
   SettingsScreen,
-  ShiftCloseScreen,
-  ShiftOpenScreen,
   StockAdjustmentScreen,
   StockInScreen,
   StoreProfileScreen,
