@@ -8,6 +8,9 @@ const platformSeams = {
   '^((?:\\.{1,2}/)+(?:[\\w]+/)*platform)/([A-Za-z]+)$': '$1/$2.ts',
   // A seam that imports another seam beside it.
   '^\\./(documentPicker|fileKeySettings|fileSystem|keyValueStore|secureRandom|shareSheet)$': '<rootDir>/data/platform/$1.ts',
+  // The scanner's camera and vibration: the test drivers, not the Android files.
+  '^(?:\\.{1,2}/)+(?:\\w+/)*scannerCamera$': '<rootDir>/screens/products/scanner/scannerCamera.tsx',
+  '^(?:\\.{1,2}/)+(?:\\w+/)*scanVibration$': '<rootDir>/screens/products/scanner/scanVibration.ts',
 };
 
 module.exports = {
@@ -18,13 +21,14 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/{data,i18n,printing}/**/*.test.ts'],
+      testMatch: ['<rootDir>/{data,i18n,printing,screens}/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: [`/node_modules/(?!(${esmPackages})/)`],
     },
     {
       displayName: 'app',
       preset: 'jest-expo',
+      setupFiles: ['<rootDir>/screens/testing/jestSetup.ts'],
       testMatch: ['<rootDir>/{app,ui,screens,printing,i18n}/**/*.test.tsx'],
       moduleNameMapper: platformSeams,
       transformIgnorePatterns: [
