@@ -1,13 +1,13 @@
 import { createConnection } from 'node:net';
 
 import { db } from '../../data/db';
-import { keyValueStore } from '../../data/platform/keyValueStore';
 import type { Transaction } from '../../data/saleRecords';
 import { changeLanguage } from '../../i18n';
 import { installRNThermalPrinter } from '../layer/layerRegistry';
 import { createSocketTransport, type SocketLike } from '../layer/socketTransport';
 import { createVirtualPrinter } from '../layer/virtualPrinter';
 import { decodeEscPos } from '../testing/decodeEscPos';
+import { emptyShop, storeProfile } from '../testing/emptyShop';
 import { startFakePrinter } from '../testing/fakePrinterServer';
 import { expectGolden } from '../testing/golden';
 import { makeLine, makeSale } from '../testing/makeSale';
@@ -15,7 +15,6 @@ import { virtualPrintout } from '../testing/virtualPrintout';
 import { buildReceiptNodes, printTransactionReceipt, receiptFooterLines } from './receipt';
 import { savePrinter } from './savedPrinters';
 
-const memory = keyValueStore as typeof keyValueStore & { entries: Map<string, string> };
 const virtual = createVirtualPrinter({
   lan: createSocketTransport((host, port) => createConnection({ host, port }) as unknown as SocketLike),
 });
@@ -23,11 +22,9 @@ installRNThermalPrinter(virtual.layer);
 const BT = '00:11:22:33:44:55';
 
 beforeEach(async () => {
-  memory.entries.clear();
-  await db.resetAll();
+  await emptyShop();
+  await storeProfile();
   virtual.clear();
-  await changeLanguage('id');
-  await db.settings.update({ storeName: 'Toko Maju', storeAddress: 'Jl. Melati 5, Bandung', storePhone: '0812-3456-7890' });
   await savePrinter({ name: 'RPP02', address: BT });
 });
 

@@ -1,19 +1,15 @@
 import { db } from '../../data/db';
-import { keyValueStore } from '../../data/platform/keyValueStore';
-import { changeLanguage } from '../../i18n';
 import type { DocumentNode } from '../escpos/documentNodes';
+import { emptyShop, storeProfile } from '../testing/emptyShop';
 import { expectGolden } from '../testing/golden';
 import { makeLine, makeSale } from '../testing/makeSale';
 import { row } from './documentBlocks';
 import { buildReceiptText, receiptNodesToText } from './receiptText';
 
-const memory = keyValueStore as typeof keyValueStore & { entries: Map<string, string> };
 
 beforeEach(async () => {
-  memory.entries.clear();
-  await db.resetAll();
-  await changeLanguage('id');
-  await db.settings.update({ storeName: 'Toko Maju', storeAddress: 'Jl. Melati 5, Bandung', storePhone: '0812-3456-7890' });
+  await emptyShop();
+  await storeProfile();
 });
 
 const centred = (content: string): DocumentNode => ({ type: 'text', content, style: { align: 'center' } });

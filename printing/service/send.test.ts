@@ -1,23 +1,20 @@
 import { db } from '../../data/db';
-import { keyValueStore } from '../../data/platform/keyValueStore';
 import { changeLanguage } from '../../i18n';
 import { installRNThermalPrinter } from '../layer/layerRegistry';
 import { createVirtualPrinter } from '../layer/virtualPrinter';
 import { loadThermalPrinter } from '../library/loadThermalPrinter';
 import { decodeEscPos } from '../testing/decodeEscPos';
+import { emptyShop, memoryStore } from '../testing/emptyShop';
 import { savePrinter } from './savedPrinters';
 import { send, testPrinterConnection } from './send';
 
-const memory = keyValueStore as typeof keyValueStore & { entries: Map<string, string> };
 const virtual = createVirtualPrinter();
 installRNThermalPrinter(virtual.layer);
 const BT = '00:11:22:33:44:55';
 
 beforeEach(async () => {
-  memory.entries.clear();
-  await db.resetAll();
+  await emptyShop();
   virtual.clear();
-  await changeLanguage('id');
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -81,7 +78,7 @@ describe('testPrinterConnection', () => {
   it('asks the printer without printing or saving', async () => {
     expect(await testPrinterConnection(BT)).toEqual({ success: true });
     expect(virtual.prints).toHaveLength(0);
-    expect(memory.entries.has('@telu_saved_printer')).toBe(false);
+    expect(memoryStore.entries.has('@telu_saved_printer')).toBe(false);
   });
 
   it('answers the layer’s message, or err_connect without one', async () => {
