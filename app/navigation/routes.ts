@@ -3,6 +3,7 @@
 // column too. Screens not built yet come from the placeholders.
 import type React from 'react';
 
+import { DashboardScreen } from '../../screens/cash/DashboardScreen';
 import { AddProductScreen } from '../../screens/products/AddProductScreen';
 import { ProductListScreen } from '../../screens/products/ProductListScreen';
 import { CashierScreen } from '../../screens/selling/CashierScreen';
@@ -17,7 +18,6 @@ import {
   BackupScreen,
   CategorySettingsScreen,
   CustomerFormScreen,
-  DashboardScreen,
   DebtPaymentScreen,
   ExpenseCategoriesScreen,
   ExpenseScreen,

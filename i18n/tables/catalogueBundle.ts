@@ -4,6 +4,7 @@ import type { TextBundle } from '../TextTree';
 export const catalogueBundle: TextBundle = {
   id: {
     products: {
+      price_update_title: 'Update Harga',
       movement_SALE: 'Penjualan',
       movement_RETURN: 'Retur',
       movement_IN: 'Stok masuk',
@@ -134,6 +135,7 @@ export const catalogueBundle: TextBundle = {
       note_label: 'Nama catatan',
     },
     stock: {
+      stock_in_title: 'Stok Masuk',
       buy_price_per: 'Harga beli / {{unit}}',
       current_expiry: 'Kedaluwarsa tercatat: {{date}}',
       stock_change: 'stok {{before}} → ',
@@ -152,6 +154,7 @@ export const catalogueBundle: TextBundle = {
   },
   en: {
     products: {
+      price_update_title: 'Update Price',
       movement_SALE: 'Sale',
       movement_RETURN: 'Return',
       movement_IN: 'Stock in',
@@ -282,6 +285,7 @@ export const catalogueBundle: TextBundle = {
       note_label: 'Note name',
     },
     stock: {
+      stock_in_title: 'Stock In',
       buy_price_per: 'Buy price / {{unit}}',
       current_expiry: 'Recorded expiry: {{date}}',
       stock_change: 'stock {{before}} → ',
