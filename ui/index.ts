@@ -8,6 +8,7 @@ export * from './Card';
 export * from './Chip';
 export * from './DateField';
 export * from './DatePickerModal';
+export * from './DialogCard';
 export * from './Header';
 export * from './Input';
 export * from './KeyboardAwareScrollView';

@@ -5,6 +5,8 @@ import type React from 'react';
 
 import { ProductListScreen } from '../../screens/products/ProductListScreen';
 import { StoreSetupScreen } from '../../screens/settings/StoreSetupScreen';
+import { TaxDiscountScreen } from '../../screens/settings/TaxDiscountScreen';
+import { UsersScreen } from '../../screens/settings/UsersScreen';
 import { withMaxWidth } from '../../ui';
 import type { ContentSize } from '../../ui/theme';
 import type { OwnerGateOptions } from '../owner/withOwnerGate';
@@ -45,12 +47,10 @@ import {
   StockAdjustmentScreen,
   StockInScreen,
   StoreProfileScreen,
-  TaxDiscountScreen,
   TransactionDetailScreen,
   TransactionHistoryScreen,
   UnitSelectorModal,
   UnitsWholesaleScreen,
-  UsersScreen,
 } from '../placeholders/placeholderScreen';
 import type { MainTabParamList, RootRouteName } from './types';
 
