@@ -16,4 +16,5 @@ export * from './PinPrompt';
 export * from './PromptModal';
 export * from './SegmentedControl';
 export * from './Stepper';
+export * from './ToggleSwitch';
 export * from './withMaxWidth';

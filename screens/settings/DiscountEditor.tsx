@@ -1,11 +1,11 @@
 // The editor of one saved discount, written at once on save or delete.
 import React, { useRef, useState } from 'react';
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { db, isDbError } from '../../data/db';
 import { percentInputText } from '../../data/input';
 import { useTranslation } from '../../i18n';
-import { Button, DialogCard, Input, SegmentedControl } from '../../ui';
+import { Button, DialogCard, Input, SegmentedControl, ToggleSwitch } from '../../ui';
 import { alert } from '../../ui/alert';
 import { MoneyInput } from '../../ui/MoneyInput';
 import { colors, typography } from '../../ui/theme';
@@ -114,12 +114,10 @@ export function DiscountEditor({ draft: initial, onClose, onChanged }: DiscountE
       />
       <View style={styles.switchRow}>
         <Text style={styles.switchLabel}>{t('common.active')}</Text>
-        <Switch
+        <ToggleSwitch
           testID="discount-enabled"
           value={draft.enabled}
           onValueChange={(enabled) => edit({ enabled })}
-          trackColor={{ true: colors.primary, false: colors.border }}
-          thumbColor={colors.white}
         />
       </View>
       {error ? (

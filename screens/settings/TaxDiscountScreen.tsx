@@ -3,14 +3,14 @@
 // discount is written at once.
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { db, type Discount } from '../../data/db';
 import { percentInputText } from '../../data/input';
 import { useSettingsStore } from '../../data/stores/settingsStore';
 import { useTranslation } from '../../i18n';
-import { Button, Card, Header, Input, KeyboardAwareScrollView, SegmentedControl } from '../../ui';
+import { Button, Card, Header, Input, KeyboardAwareScrollView, SegmentedControl, ToggleSwitch } from '../../ui';
 import { alert } from '../../ui/alert';
 import { formatRupiah } from '../../ui/money';
 import { borderRadius, colors, typography } from '../../ui/theme';
@@ -236,12 +236,10 @@ function SwitchRow({ testID, title, subtitle, value, onChange }: SwitchRowProps)
         <Text style={styles.switchTitle}>{title}</Text>
         {subtitle ? <Text style={styles.switchSubtitle}>{subtitle}</Text> : null}
       </View>
-      <Switch
+      <ToggleSwitch
         testID={testID}
         value={value}
         onValueChange={onChange}
-        trackColor={{ true: colors.primary, false: colors.border }}
-        thumbColor={colors.white}
       />
     </View>
   );
@@ -276,20 +274,18 @@ function DiscountRow({ discount, divided, onPress, onToggle }: DiscountRowProps)
           <Text style={[styles.badgeText, off && styles.badgeTextOff]}>{percent ? '%' : 'Rp'}</Text>
         </View>
         <View style={styles.discountText}>
-          <Text style={[styles.discountName, off && styles.muted]} numberOfLines={1}>
+          <Text style={[styles.discountName, off && styles.muted]} numberOfLines={2}>
             {`${discount.name} · ${value}`}
           </Text>
-          <Text style={styles.discountDetails} numberOfLines={1}>
+          <Text style={styles.discountDetails} numberOfLines={2}>
             {details.join(' · ')}
           </Text>
         </View>
       </Pressable>
-      <Switch
+      <ToggleSwitch
         testID={`discount-switch-${discount.id}`}
         value={discount.enabled}
         onValueChange={onToggle}
-        trackColor={{ true: colors.primary, false: colors.border }}
-        thumbColor={colors.white}
       />
     </View>
   );
