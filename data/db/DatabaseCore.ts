@@ -237,11 +237,6 @@ export class DatabaseCore {
     return this.initRun;
   }
 
-  /** After a reset: the next read or mutation initialises again. */
-  markNotReady(): void {
-    this.isReady = false;
-  }
-
   /**
    * Runs the task and then initialisation as one queued task, for the steps
    * that replace the whole database (a reset, a restore): the store goes from
