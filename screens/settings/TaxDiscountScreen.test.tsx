@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { db, type Discount, type DiscountInput } from '../../data/db';
 import type { SettingsPatch } from '../../data/db/ShopSettings';
 import { useSettingsStore } from '../../data/stores/settingsStore';
+import { goBack, press, settleNavigation } from '../testing/actions';
 import { openDialog, pressDialogButton } from '../testing/dialogs';
 import { renderScreen } from '../testing/renderScreen';
 
@@ -23,21 +24,10 @@ async function openScreen(settings: SettingsPatch = {}, discounts: DiscountInput
     },
   });
   await screen.findByTestId('tax-discount-screen');
-  await settleTabs();
+  await settleNavigation();
   return view;
 }
 
-async function press(testID: string) {
-  await act(async () => fireEvent.press(screen.getByTestId(testID)));
-}
-
-/** The tab view under the stack finishes each switch on a timer of its own. */
-const settleTabs = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
-
-async function goBack(navigation: { goBack(): void }) {
-  await act(async () => navigation.goBack());
-  await settleTabs();
-}
 
 const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
 const flip = async (testID: string, value: boolean) => act(async () => fireEvent(screen.getByTestId(testID), 'valueChange', value));

@@ -2,7 +2,7 @@
 // The tax and manual-discount fields are a form written by Save; each saved
 // discount is written at once.
 import { useNavigation } from '@react-navigation/native';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -14,6 +14,7 @@ import { Button, Card, Header, Input, KeyboardAwareScrollView, SegmentedControl,
 import { alert } from '../../ui/alert';
 import { formatRupiah } from '../../ui/money';
 import { borderRadius, colors, typography } from '../../ui/theme';
+import { useMountLoad } from '../shared/useMountLoad';
 import { DiscountEditor } from './DiscountEditor';
 import {
   type DiscountDraft,
@@ -30,32 +31,11 @@ export function TaxDiscountScreen() {
   const navigation = useNavigation();
   // Taken once: changes made elsewhere while the screen is open do not show.
   const [form, setForm] = useState<TaxForm>(() => taxFormFrom(useSettingsStore.getState().settings));
-  const [discounts, setDiscounts] = useState<Discount[] | null>(null);
+  const { data: discounts, loaded, reload, setData: setDiscounts } = useMountLoad(() => db.discounts.getAll());
   const [editor, setEditor] = useState<{ draft: DiscountDraft; opening: number } | null>(null);
   const [saving, setSaving] = useState(false);
   const busy = useRef(false);
-  const mounted = useRef(true);
-  const reads = useRef(0);
   const openings = useRef(0);
-
-  const reload = useCallback(async () => {
-    const mine = ++reads.current;
-    try {
-      const all = await db.discounts.getAll();
-      if (mounted.current && mine === reads.current) setDiscounts(all);
-    } catch (failure) {
-      console.warn('[discounts] could not read the discounts', failure);
-      if (mounted.current && mine === reads.current) setDiscounts((shown) => shown ?? []);
-    }
-  }, []);
-
-  useEffect(() => {
-    mounted.current = true;
-    void reload();
-    return () => {
-      mounted.current = false;
-    };
-  }, [reload]);
 
   const edit = (fields: Partial<TaxForm>) => setForm((current) => ({ ...current, ...fields }));
   const openEditor = (draft: DiscountDraft) => setEditor({ draft, opening: ++openings.current });
@@ -69,7 +49,7 @@ export function TaxDiscountScreen() {
     } catch (failure) {
       // The row must not claim a state that was not stored.
       console.warn('[discounts] could not switch the discount', failure);
-      if (mounted.current) show(!enabled);
+      show(!enabled);
       void alert(t('common.failed'), t('settings.err_save'));
     }
   }
@@ -89,7 +69,7 @@ export function TaxDiscountScreen() {
       console.warn('[tax] could not save the tax settings', failure);
       void alert(t('common.failed'), t('settings.err_save'));
       busy.current = false;
-      if (mounted.current) setSaving(false);
+      setSaving(false);
       return;
     }
     busy.current = false;
@@ -162,7 +142,7 @@ export function TaxDiscountScreen() {
           </Pressable>
         </View>
         <Card style={styles.listCard}>
-          {discounts !== null && discounts.length === 0 ? (
+          {loaded && (!discounts || discounts.length === 0) ? (
             <Text style={styles.empty}>{t('settings.discounts_empty')}</Text>
           ) : (
             (discounts ?? []).map((discount, index) => (

@@ -3,27 +3,17 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { db, type User } from '../../data/db';
 import { useSessionStore } from '../../data/stores/sessionStore';
 import { CASHIER, OWNER } from '../../data/testing/shopFixture';
+import { goBack, press, settleNavigation } from '../testing/actions';
 import { openDialog } from '../testing/dialogs';
 import { renderScreen, type RenderScreenOptions } from '../testing/renderScreen';
 
 async function openUsers(options: RenderScreenOptions = {}) {
   const view = await renderScreen('Users', undefined, options);
   await screen.findByTestId('users-screen');
-  await settleTabs();
+  await settleNavigation();
   return view;
 }
 
-async function press(testID: string) {
-  await act(async () => fireEvent.press(screen.getByTestId(testID)));
-}
-
-/** The tab view under the stack finishes each switch on a timer of its own. */
-const settleTabs = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
-
-async function goBack(navigation: { goBack(): void }) {
-  await act(async () => navigation.goBack());
-  await settleTabs();
-}
 
 async function pressText(text: string) {
   await act(async () => fireEvent.press(screen.getByText(text)));

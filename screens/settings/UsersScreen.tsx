@@ -1,7 +1,7 @@
 // The people who work the till. Anyone may read the list; every change needs
 // an owner's PIN, asked once per visit.
 import { useNavigation } from '@react-navigation/native';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -13,6 +13,7 @@ import { useTranslation } from '../../i18n';
 import { Badge, Button, Card, Header, KeyboardAwareScrollView } from '../../ui';
 import { alert } from '../../ui/alert';
 import { borderRadius, colors, typography } from '../../ui/theme';
+import { useMountLoad } from '../shared/useMountLoad';
 import { type UserAction, UserActionSheet } from './UserActionSheet';
 import { type UserForm, UserFormDialog } from './UserFormDialog';
 
@@ -20,31 +21,10 @@ export function UsersScreen() {
   const { t } = useTranslation();
   const navigation = useNavigation();
   const currentUser = useSessionStore((state) => state.currentUser);
-  const [users, setUsers] = useState<User[] | null>(null);
   const [sheetUser, setSheetUser] = useState<User | null>(null);
   const [form, setForm] = useState<{ form: UserForm; opening: number } | null>(null);
   const { guard, prompt } = useOwnerPinOnce(t('settings.users_pin_message'));
-  const reads = useRef(0);
-  const mounted = useRef(true);
-
-  const reload = useCallback(async () => {
-    const mine = ++reads.current;
-    try {
-      const all = await db.users.getAll();
-      if (mounted.current && mine === reads.current) setUsers(all);
-    } catch (failure) {
-      console.warn('[users] could not read the users', failure);
-      if (mounted.current && mine === reads.current) setUsers((shown) => shown ?? []);
-    }
-  }, []);
-
-  useEffect(() => {
-    mounted.current = true;
-    void reload();
-    return () => {
-      mounted.current = false;
-    };
-  }, [reload]);
+  const { data: users, loaded, reload } = useMountLoad(() => db.users.getAll());
 
   const afterChange = useCallback(async () => {
     await reload();
@@ -80,7 +60,7 @@ export function UsersScreen() {
       <KeyboardAwareScrollView contentContainerStyle={styles.content}>
         <Header title={t('settings.users_title')} onBack={() => navigation.goBack()} />
         <Text style={styles.hint}>{t('settings.users_hint')}</Text>
-        {users === null ? null : users.length === 0 ? (
+        {!loaded ? null : !users || users.length === 0 ? (
           <Card style={styles.emptyCard}>
             <Text style={styles.emptyText}>{t('settings.users_empty')}</Text>
           </Card>
