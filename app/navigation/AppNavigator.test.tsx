@@ -72,6 +72,8 @@ const BUILT: Partial<Record<RootRouteName, string | RegExp>> = {
   // Loading, then the sheet or its not-found face.
   UnitSelector: /^line-editor/,
   Payment: /^payment-/,
+  TaxDiscount: 'tax-discount-screen',
+  Users: 'users-screen',
 };
 const screenId = (name: RootRouteName) => BUILT[name] ?? `placeholder-${name}`;
 

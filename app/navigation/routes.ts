@@ -10,6 +10,8 @@ import { CashierScreen } from '../../screens/selling/CashierScreen';
 import { PaymentScreen } from '../../screens/selling/PaymentScreen';
 import { UnitSelectorModal } from '../../screens/selling/UnitSelectorModal';
 import { StoreSetupScreen } from '../../screens/settings/StoreSetupScreen';
+import { TaxDiscountScreen } from '../../screens/settings/TaxDiscountScreen';
+import { UsersScreen } from '../../screens/settings/UsersScreen';
 import { withMaxWidth } from '../../ui';
 import type { ContentSize } from '../../ui/theme';
 import type { OwnerGateOptions } from '../owner/withOwnerGate';
@@ -46,11 +48,9 @@ import {
   StockAdjustmentScreen,
   StockInScreen,
   StoreProfileScreen,
-  TaxDiscountScreen,
   TransactionDetailScreen,
   TransactionHistoryScreen,
   UnitsWholesaleScreen,
-  UsersScreen,
 } from '../placeholders/placeholderScreen';
 import type { MainTabParamList, RootRouteName } from './types';
 
