@@ -71,6 +71,8 @@ const BUILT: Partial<Record<RootRouteName, string | RegExp>> = {
   // Loading, then the sheet or its not-found face.
   UnitSelector: /^line-editor/,
   Payment: /^payment-/,
+  QuickProducts: 'quick-products-screen',
+  HeldOrders: 'held-orders-screen',
 };
 const screenId = (name: RootRouteName) => BUILT[name] ?? `placeholder-${name}`;
 
