@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -134,7 +133,6 @@ export function QuickProductsScreen() {
             onPress={() => navigation.navigate('QuickProductSettings')}
             style={({ pressed }) => [styles.tile, styles.manageTile, { width: tile }, pressed && styles.pressed]}
           >
-            <Ionicons name="add" size={20} color={colors.primary} />
             <Text style={styles.manageText}>{t('cashier.manage_quick_products_tile')}</Text>
           </Pressable>
         </View>
@@ -164,7 +162,7 @@ const styles = StyleSheet.create({
   },
   tileInCart: { borderColor: colors.primary, backgroundColor: colors.tint },
   pressed: { opacity: 0.8 },
-  tileName: { ...typography.bodyBold, color: colors.ink, paddingRight: 18 },
+  tileName: { ...typography.bodyBold, color: colors.ink, paddingRight: 26 },
   tilePrice: { ...typography.caption, color: colors.muted },
   badge: {
     position: 'absolute',
