@@ -74,6 +74,8 @@ const BUILT: Partial<Record<RootRouteName, string | RegExp>> = {
   Payment: /^payment-/,
   TaxDiscount: 'tax-discount-screen',
   Users: 'users-screen',
+  QuickProducts: 'quick-products-screen',
+  HeldOrders: 'held-orders-screen',
 };
 const screenId = (name: RootRouteName) => BUILT[name] ?? `placeholder-${name}`;
 

@@ -7,7 +7,9 @@ import { DashboardScreen } from '../../screens/cash/DashboardScreen';
 import { AddProductScreen } from '../../screens/products/AddProductScreen';
 import { ProductListScreen } from '../../screens/products/ProductListScreen';
 import { CashierScreen } from '../../screens/selling/CashierScreen';
+import { HeldOrdersScreen } from '../../screens/selling/HeldOrdersScreen';
 import { PaymentScreen } from '../../screens/selling/PaymentScreen';
+import { QuickProductsScreen } from '../../screens/selling/QuickProductsScreen';
 import { UnitSelectorModal } from '../../screens/selling/UnitSelectorModal';
 import { StoreSetupScreen } from '../../screens/settings/StoreSetupScreen';
 import { TaxDiscountScreen } from '../../screens/settings/TaxDiscountScreen';
@@ -24,7 +26,6 @@ import {
   ExpenseCategoriesScreen,
   ExpenseScreen,
   ExportDataScreen,
-  HeldOrdersScreen,
   ImportDataScreen,
   KasbonDetailScreen,
   KasbonListScreen,
@@ -37,7 +38,6 @@ import {
   ProductStockReportScreen,
   PurchaseHistoryScreen,
   QuickProductSettingsScreen,
-  QuickProductsScreen,
   ReceiptScreen,
   ResetDataScreen,
   ReturnScreen,
