@@ -76,10 +76,19 @@ export interface BarcodeMatch {
   unit?: MultiUnit;
 }
 
+/** The product list's filter values besides a category name. */
+export const FILTER_ALL = '__all__';
+export const FILTER_LOW_STOCK = '__low_stock__';
+
+/** A product that counts its stock and has reached its low-stock level. */
+export function isLowStock(product: Pick<Product, 'trackStock' | 'stock' | 'minStockAlert'>): boolean {
+  return product.trackStock !== false && product.stock <= product.minStockAlert;
+}
+
 /** The category that is always listed and can be neither renamed nor deleted. */
 export const FALLBACK_CATEGORY = 'Lainnya';
 
-function collapseBlanks(name: string): string {
+export function collapseBlanks(name: string): string {
   return name.trim().replace(/\s+/g, ' ');
 }
 

@@ -6,17 +6,12 @@ import { create } from 'zustand';
 
 import { db } from '../db';
 import type { ProductPatch } from '../db/productPatch';
-import { internalCode, internalCodeNumber, type Product } from '../product';
+import { FILTER_ALL, FILTER_LOW_STOCK, internalCode, internalCodeNumber, type Product } from '../product';
 import type { MovementReason, PriceHistoryEntry, ProductInput,Purchase, PurchaseItem } from '../stockRecords';
 import { currentCashierName } from './sessionStore';
 
-export const FILTER_ALL = '__all__';
-export const FILTER_LOW_STOCK = '__low_stock__';
-
-/** A product that counts its stock and has reached its low-stock level. */
-export function isLowStock(product: Product): boolean {
-  return product.trackStock !== false && product.stock <= product.minStockAlert;
-}
+// The list filter and the low-stock rule belong to the records; the store keeps its old exports.
+export { FILTER_ALL, FILTER_LOW_STOCK, isLowStock } from '../product';
 
 interface ProductState {
   products: Product[];
