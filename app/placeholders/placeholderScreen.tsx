@@ -56,7 +56,6 @@ export const PrinterSettingsScreen = placeholderScreen('PrinterSettingsScreen');
 export const AddProductScreen = placeholderScreen('AddProductScreen');
 export const UnitsWholesaleScreen = placeholderScreen('UnitsWholesaleScreen');
 export const PriceUpdateScreen = placeholderScreen('PriceUpdateScreen');
-export const ProductImportScreen = placeholderScreen('ProductImportScreen');
 export const QuickProductSettingsScreen = placeholderScreen('QuickProductSettingsScreen');
 export const StockInScreen = placeholderScreen('StockInScreen');
 export const StockAdjustmentScreen = placeholderScreen('StockAdjustmentScreen');
