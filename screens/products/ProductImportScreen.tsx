@@ -131,6 +131,7 @@ export function ProductImportScreen() {
             />
           </View>
           <Button
+            testID="import-pick"
             title={t(picked ? 'products.import_pick_other' : 'products.import_pick')}
             size="md"
             icon={<Ionicons name="folder-open-outline" size={18} color={colors.white} />}

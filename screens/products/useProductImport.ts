@@ -16,6 +16,7 @@ import { currentCashierName } from '../../data/stores/sessionStore';
 import { useSettingsStore } from '../../data/stores/settingsStore';
 import { fixFileProblemText, useTranslation } from '../../i18n';
 import { alert } from '../../ui/alert';
+import { loadWorkbook } from './loadWorkbook';
 import { importBatch, problemRowCount } from './productImportFigures';
 import { assignInternalCodes, planProductImport, type ProductImportPlan } from './productImportPlan';
 import type { SheetCell } from './productSheet';
@@ -32,18 +33,6 @@ export interface PickedSheet {
 
 /** The newest entries of the log the screen shows. */
 export const LOG_SHOWN = 20;
-
-type WorkbookModule = typeof import('./productWorkbook');
-let workbookModule: Promise<WorkbookModule> | undefined;
-
-/** The workbook code and its spreadsheet library, loaded at the first spreadsheet action. */
-function loadWorkbook(): Promise<WorkbookModule> {
-  workbookModule ??= import('./productWorkbook').catch((error: unknown) => {
-    workbookModule = undefined;
-    throw error;
-  });
-  return workbookModule;
-}
 
 /** Lets a busy state paint before synchronous work holds the script thread. */
 function nextPaint(): Promise<void> {
