@@ -27,7 +27,7 @@ async function open(options: RenderScreenOptions = {}) {
   testDocumentPicker.reset();
   testShareSheet.reset();
   const rendered = await renderScreen('ProductImport', undefined, { now: NOW, ...options });
-  await screen.findByTestId(options.as === 'cashier' ? 'owner-lock' : 'product-import');
+  await screen.findByTestId(options.as === 'cashier' ? 'owner-lock' : 'product-import-screen');
   return rendered;
 }
 
@@ -219,7 +219,7 @@ describe('saving', () => {
       ['Keterangan Error', ...HEADER],
       ['Harga Jual "mahal" bukan angka', '', 'Minyak', 'Sembako', 'mahal', 3],
     ]);
-    expect(screen.getByTestId('product-import')).toBeTruthy();
+    expect(screen.getByTestId('product-import-screen')).toBeTruthy();
     expect(screen.queryByTestId('import-check')).toBeNull();
   });
 
@@ -261,7 +261,7 @@ describe('saving', () => {
     await press('Masukkan PIN Pemilik');
     fireEvent.changeText(screen.getByTestId('prompt-input'), '1234');
     await act(async () => fireEvent.press(screen.getByTestId('prompt-confirm')));
-    await screen.findByTestId('product-import');
+    await screen.findByTestId('product-import-screen');
 
     await press('Unduh Data Produk (1)');
     await screen.findByText('Dodi · disetujui PIN pemilik · telu-produk-20260301-0930.xlsx');

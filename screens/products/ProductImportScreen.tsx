@@ -81,7 +81,7 @@ export function ProductImportScreen() {
   const busy = running !== null;
 
   return (
-    <SafeAreaView style={styles.root} testID="product-import">
+    <SafeAreaView style={styles.root} testID="product-import-screen">
       <Header title={t('products.import_title')} onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={styles.hint}>{t('products.import_hint')}</Text>

@@ -2,7 +2,7 @@
 // a file, the fix file, and saving after a backup. One action runs at a time;
 // results that arrive after the screen closed are dropped.
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { useIsCashier } from '../../app/owner/useIsCashier';
 import { db, isDbError, type ProductFileLogEntry } from '../../data/db';
@@ -16,6 +16,7 @@ import { currentCashierName } from '../../data/stores/sessionStore';
 import { useSettingsStore } from '../../data/stores/settingsStore';
 import { fixFileProblemText, useTranslation } from '../../i18n';
 import { alert } from '../../ui/alert';
+import { useFocusLoad } from '../shared/useFocusLoad';
 import { loadWorkbook } from './loadWorkbook';
 import { importBatch, problemRowCount } from './productImportFigures';
 import { assignInternalCodes, planProductImport, type ProductImportPlan } from './productImportPlan';
@@ -49,7 +50,6 @@ export function useProductImport() {
   const [running, setRunning] = useState<ImportAction | null>(null);
   const [picked, setPicked] = useState<PickedSheet | null>(null);
   const [plan, setPlan] = useState<ProductImportPlan | null>(null);
-  const [log, setLog] = useState<ProductFileLogEntry[]>([]);
   const [expandedId, setExpandedId] = useState<string | null>(null);
 
   const mounted = useRef(true);
@@ -66,14 +66,8 @@ export function useProductImport() {
     };
   }, []);
 
-  const reloadLog = useCallback(async () => {
-    const entries = await db.productFileLog.getAll();
-    if (mounted.current) setLog(entries.slice(0, LOG_SHOWN));
-  }, []);
-
-  useEffect(() => {
-    reloadLog().catch((error: unknown) => console.warn('[productImport] could not read the log', error));
-  }, [reloadLog]);
+  const logLoad = useFocusLoad(async () => (await db.productFileLog.getAll()).slice(0, LOG_SHOWN), []);
+  const reloadLog = logLoad.reload;
 
   const showPlan = (sheet: PickedSheet | null, next: ProductImportPlan | null) => {
     pickedRef.current = sheet;
@@ -120,7 +114,7 @@ export function useProductImport() {
         const path = await writeExportFile(name, buildProductWorkbook(products));
         if (products) {
           await db.productFileLog.recordExport({ fileName: name, userName: currentCashierName(), ownerApproved, count: products.length });
-          await reloadLog();
+          reloadLog();
         }
         await shareFile(path);
       } catch (error) {
@@ -194,7 +188,7 @@ export function useProductImport() {
         });
         const result = await db.products.importMany(batch);
         await loadProducts();
-        await reloadLog();
+        reloadLog();
         planSerial.current++;
         showPlan(null, null);
         const message = t('products.import_saved', { created: result.created, updated: result.updated });
@@ -204,7 +198,8 @@ export function useProductImport() {
             { text: t('products.import_download_left_out'), onPress: () => void downloadFix(sheet, saving, true) },
           ]);
         } else {
-          alert(t('common.success'), message, [{ text: t('common.ok'), onPress: () => navigation.goBack() }]);
+          // A save still running when the user went back must not take them back a second time.
+          alert(t('common.success'), message, [{ text: t('common.ok'), onPress: () => mounted.current && navigation.goBack() }]);
         }
       } catch (error) {
         // importMany writes all or nothing: the products are as they were, and the plan stays for another try.
@@ -238,7 +233,7 @@ export function useProductImport() {
     running,
     picked,
     plan,
-    log,
+    log: logLoad.data ?? [],
     expandedId,
     download,
     pickFile,
