@@ -3,8 +3,8 @@ import { readFileSync } from 'node:fs';
 import type { Browser, Download, Page } from 'playwright-core';
 
 import { text } from '../screens/products/cellReaders';
-import { readSpreadsheet } from '../screens/products/productWorkbook';
 import type { SheetCell } from '../screens/products/productSheet';
+import { readSpreadsheet } from '../screens/products/productWorkbook';
 import { writeWorkbook } from '../screens/products/workbookFile';
 import { DESKTOP, launch, openApp, PHONE, screenshotSizes as screenshotAt, SMALL_PHONE } from './browser';
 
