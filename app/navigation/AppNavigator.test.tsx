@@ -77,6 +77,7 @@ const BUILT: Partial<Record<RootRouteName, string | RegExp>> = {
   QuickProducts: 'quick-products-screen',
   HeldOrders: 'held-orders-screen',
 };
+const BUILT: Partial<Record<RootRouteName, string>> = { Products: 'product-list-screen', ProductImport: 'product-import-screen' };
 const screenId = (name: RootRouteName) => BUILT[name] ?? `placeholder-${name}`;
 
 let owner: User;

@@ -5,6 +5,7 @@ import type React from 'react';
 
 import { DashboardScreen } from '../../screens/cash/DashboardScreen';
 import { AddProductScreen } from '../../screens/products/AddProductScreen';
+import { ProductImportScreen } from '../../screens/products/ProductImportScreen';
 import { ProductListScreen } from '../../screens/products/ProductListScreen';
 import { CashierScreen } from '../../screens/selling/CashierScreen';
 import { HeldOrdersScreen } from '../../screens/selling/HeldOrdersScreen';
@@ -34,7 +35,6 @@ import {
   PaymentMethodsScreen,
   PriceUpdateScreen,
   PrinterSettingsScreen,
-  ProductImportScreen,
   ProductStockReportScreen,
   PurchaseHistoryScreen,
   QuickProductSettingsScreen,
