@@ -7,11 +7,16 @@ import { DashboardScreen } from '../../screens/cash/DashboardScreen';
 import { ShiftCloseScreen } from '../../screens/cash/ShiftCloseScreen';
 import { ShiftOpenScreen } from '../../screens/cash/ShiftOpenScreen';
 import { AddProductScreen } from '../../screens/products/AddProductScreen';
+import { ProductImportScreen } from '../../screens/products/ProductImportScreen';
 import { ProductListScreen } from '../../screens/products/ProductListScreen';
 import { CashierScreen } from '../../screens/selling/CashierScreen';
+import { HeldOrdersScreen } from '../../screens/selling/HeldOrdersScreen';
 import { PaymentScreen } from '../../screens/selling/PaymentScreen';
+import { QuickProductsScreen } from '../../screens/selling/QuickProductsScreen';
 import { UnitSelectorModal } from '../../screens/selling/UnitSelectorModal';
 import { StoreSetupScreen } from '../../screens/settings/StoreSetupScreen';
+import { TaxDiscountScreen } from '../../screens/settings/TaxDiscountScreen';
+import { UsersScreen } from '../../screens/settings/UsersScreen';
 import { withMaxWidth } from '../../ui';
 import type { ContentSize } from '../../ui/theme';
 import type { OwnerGateOptions } from '../owner/withOwnerGate';
@@ -24,7 +29,6 @@ import {
   ExpenseCategoriesScreen,
   ExpenseScreen,
   ExportDataScreen,
-  HeldOrdersScreen,
   ImportDataScreen,
   KasbonDetailScreen,
   KasbonListScreen,
@@ -33,11 +37,9 @@ import {
   PaymentMethodsScreen,
   PriceUpdateScreen,
   PrinterSettingsScreen,
-  ProductImportScreen,
   ProductStockReportScreen,
   PurchaseHistoryScreen,
   QuickProductSettingsScreen,
-  QuickProductsScreen,
   ReceiptScreen,
   ResetDataScreen,
   ReturnScreen,
@@ -46,11 +48,9 @@ import {
   StockAdjustmentScreen,
   StockInScreen,
   StoreProfileScreen,
-  TaxDiscountScreen,
   TransactionDetailScreen,
   TransactionHistoryScreen,
   UnitsWholesaleScreen,
-  UsersScreen,
 } from '../placeholders/placeholderScreen';
 import type { MainTabParamList, RootRouteName } from './types';
 

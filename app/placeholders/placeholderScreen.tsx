@@ -55,7 +55,6 @@ export const PrinterSettingsScreen = placeholderScreen('PrinterSettingsScreen');
 // Products and stock
 export const UnitsWholesaleScreen = placeholderScreen('UnitsWholesaleScreen');
 export const PriceUpdateScreen = placeholderScreen('PriceUpdateScreen');
-export const ProductImportScreen = placeholderScreen('ProductImportScreen');
 export const QuickProductSettingsScreen = placeholderScreen('QuickProductSettingsScreen');
 export const StockInScreen = placeholderScreen('StockInScreen');
 export const StockAdjustmentScreen = placeholderScreen('StockAdjustmentScreen');
@@ -91,8 +90,6 @@ export const ExpenseCategoriesScreen = placeholderScreen('ExpenseCategoriesScree
 export const SettingsScreen = placeholderScreen('SettingsScreen');
 export const StoreProfileScreen = placeholderScreen('StoreProfileScreen');
 export const PaymentMethodsScreen = placeholderScreen('PaymentMethodsScreen');
-export const TaxDiscountScreen = placeholderScreen('TaxDiscountScreen');
-export const UsersScreen = placeholderScreen('UsersScreen');
 export const ResetDataScreen = placeholderScreen('ResetDataScreen');
 export const BackupScreen = placeholderScreen('BackupScreen');
 export const ExportDataScreen = placeholderScreen('ExportDataScreen');
