@@ -4,6 +4,8 @@
 import type React from 'react';
 
 import { DashboardScreen } from '../../screens/cash/DashboardScreen';
+import { ExpenseCategoriesScreen } from '../../screens/cash/ExpenseCategoriesScreen';
+import { ExpenseScreen } from '../../screens/cash/ExpenseScreen';
 import { ShiftCloseScreen } from '../../screens/cash/ShiftCloseScreen';
 import { ShiftOpenScreen } from '../../screens/cash/ShiftOpenScreen';
 import { AddProductScreen } from '../../screens/products/AddProductScreen';
@@ -26,8 +28,6 @@ import {
   CategorySettingsScreen,
   CustomerFormScreen,
   DebtPaymentScreen,
-  ExpenseCategoriesScreen,
-  ExpenseScreen,
   ExportDataScreen,
   ImportDataScreen,
   KasbonDetailScreen,
