@@ -270,6 +270,8 @@ describe('saving', () => {
 
     await pick([HEADER, ['T1', 'Teh Botol Dingin', '', '', ''], ['', '', '', '', '']]);
     await pick([HEADER, ['T1', 'Teh Botol Dingin', '', '', ''], ['', 'Tanpa Harga', '', '', '']], 'teh.xlsx');
+    // The second file's plan replaces the first one's; on a loaded machine it takes a moment.
+    await screen.findByText('3. PERIKSA · teh.xlsx', undefined, { timeout: 5000 });
     await press('Simpan yang Valid Saja (1)');
     await pressDialogButton('Simpan');
     await waitFor(() => expect(openDialog()?.title).toBe('Berhasil'));
