@@ -6,7 +6,7 @@ import { create } from 'zustand';
 
 import { db } from '../db';
 import type { ProductPatch } from '../db/productPatch';
-import { FILTER_ALL, FILTER_LOW_STOCK, type Product } from '../product';
+import { FILTER_ALL, FILTER_LOW_STOCK, internalCode, internalCodeNumber, type Product } from '../product';
 import type { MovementReason, PriceHistoryEntry, ProductInput,Purchase, PurchaseItem } from '../stockRecords';
 import { currentCashierName } from './sessionStore';
 
@@ -167,18 +167,12 @@ export const useProductStore = create<ProductState>((set, get) => {
   };
 });
 
-const INTERNAL_CODE = /^TL(\d+)$/;
-
 /** A free internal product code "TL" + six digits, after the largest one in use. */
 export async function generateInternalCode(): Promise<string> {
   const products = await db.products.getAll();
-  let candidate =
-    products.reduce((max, product) => {
-      const match = INTERNAL_CODE.exec(product.code);
-      return match ? Math.max(max, Number(match[1])) : max;
-    }, 0) + 1;
+  let candidate = products.reduce((max, product) => Math.max(max, internalCodeNumber(product.code) ?? 0), 0) + 1;
   for (;;) {
-    const code = `TL${String(candidate).padStart(6, '0')}`;
+    const code = internalCode(candidate);
     if (!(await db.products.barcodeOwner(code))) return code;
     candidate += 1;
   }
