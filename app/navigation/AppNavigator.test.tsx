@@ -65,7 +65,11 @@ const TABLE: Row[] = [
 const EXPECTED = TABLE.map(([name, width, gate, params]) => [name, width, gate, params ?? null] as const);
 const WIDTHS = { form: 720, wide: 1040 };
 // Routes whose real screen is built, by the test id of its root; the rest show placeholders.
-const BUILT: Partial<Record<RootRouteName, string>> = { Products: 'product-list-screen', AddProduct: 'add-product-screen' };
+const BUILT: Partial<Record<RootRouteName, string>> = {
+  Products: 'product-list-screen',
+  AddProduct: 'add-product-screen',
+  StockAdjustment: 'stock-adjustment-screen',
+};
 const screenId = (name: RootRouteName) => BUILT[name] ?? `placeholder-${name}`;
 
 let owner: User;

@@ -5,6 +5,7 @@ import type React from 'react';
 
 import { AddProductScreen } from '../../screens/products/AddProductScreen';
 import { ProductListScreen } from '../../screens/products/ProductListScreen';
+import { StockAdjustmentScreen } from '../../screens/products/StockAdjustmentScreen';
 import { StoreSetupScreen } from '../../screens/settings/StoreSetupScreen';
 import { withMaxWidth } from '../../ui';
 import type { ContentSize } from '../../ui/theme';
@@ -42,7 +43,6 @@ import {
   SettingsScreen,
   ShiftCloseScreen,
   ShiftOpenScreen,
-  StockAdjustmentScreen,
   StockInScreen,
   StoreProfileScreen,
   TaxDiscountScreen,

@@ -58,7 +58,6 @@ export const PriceUpdateScreen = placeholderScreen('PriceUpdateScreen');
 export const ProductImportScreen = placeholderScreen('ProductImportScreen');
 export const QuickProductSettingsScreen = placeholderScreen('QuickProductSettingsScreen');
 export const StockInScreen = placeholderScreen('StockInScreen');
-export const StockAdjustmentScreen = placeholderScreen('StockAdjustmentScreen');
 export const PurchaseHistoryScreen = placeholderScreen('PurchaseHistoryScreen');
 export const CategorySettingsScreen = placeholderScreen('CategorySettingsScreen');
 

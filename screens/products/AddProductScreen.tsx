@@ -24,6 +24,7 @@ import { OptionPicker } from './fields/OptionPicker';
 import { PriceInput } from './fields/PriceInput';
 import { ToggleRow } from './fields/ToggleRow';
 import { useBarcodeOwner } from './fields/useBarcodeOwner';
+import { SavedBanner } from './SavedBanner';
 import { DEFAULT_BARCODE_FORMATS } from './scanner/scanRules';
 import { useBarcodeScanner } from './scanner/useBarcodeScanner';
 
@@ -224,12 +225,7 @@ export function AddProductScreen() {
         <Header title={t('products.add_title')} onBack={() => navigation.goBack()} />
       </View>
       <KeyboardAwareScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        {lastSaved ? (
-          <View style={styles.banner} testID="add-product-saved">
-            <Ionicons name="checkmark-circle" size={20} color={colors.ok} />
-            <Text style={styles.bannerText}>{t('products.saved_next', { name: lastSaved })}</Text>
-          </View>
-        ) : null}
+        {lastSaved ? <SavedBanner message={t('products.saved_next', { name: lastSaved })} testID="add-product-saved" /> : null}
 
         <Card style={styles.codeCard}>
           <View style={styles.codeRow}>
@@ -462,15 +458,6 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.ground },
   headerBox: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
   content: { padding: 16, gap: 16 },
-  banner: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    backgroundColor: colors.okBg,
-    borderRadius: borderRadius.md,
-    padding: 12,
-  },
-  bannerText: { ...typography.bodyBold, color: colors.ok, flex: 1 },
   codeCard: { padding: 14, gap: 10 },
   codeRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   camera: {
