@@ -69,6 +69,7 @@ const BUILT: Partial<Record<RootRouteName, string>> = {
   Products: 'product-list-screen',
   AddProduct: 'add-product-screen',
   StockAdjustment: 'stock-adjustment-screen',
+  PriceUpdate: 'price-update-screen',
 };
 const screenId = (name: RootRouteName) => BUILT[name] ?? `placeholder-${name}`;
 

@@ -4,6 +4,7 @@
 import type React from 'react';
 
 import { AddProductScreen } from '../../screens/products/AddProductScreen';
+import { PriceUpdateScreen } from '../../screens/products/PriceUpdateScreen';
 import { ProductListScreen } from '../../screens/products/ProductListScreen';
 import { StockAdjustmentScreen } from '../../screens/products/StockAdjustmentScreen';
 import { StoreSetupScreen } from '../../screens/settings/StoreSetupScreen';
@@ -29,7 +30,6 @@ import {
   MemberListScreen,
   PaymentMethodsScreen,
   PaymentScreen,
-  PriceUpdateScreen,
   PrinterSettingsScreen,
   ProductImportScreen,
   ProductStockReportScreen,

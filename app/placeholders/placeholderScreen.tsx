@@ -54,7 +54,6 @@ export const PrinterSettingsScreen = placeholderScreen('PrinterSettingsScreen');
 
 // Products and stock
 export const UnitsWholesaleScreen = placeholderScreen('UnitsWholesaleScreen');
-export const PriceUpdateScreen = placeholderScreen('PriceUpdateScreen');
 export const ProductImportScreen = placeholderScreen('ProductImportScreen');
 export const QuickProductSettingsScreen = placeholderScreen('QuickProductSettingsScreen');
 export const StockInScreen = placeholderScreen('StockInScreen');

@@ -19,7 +19,13 @@ export function joinFacts(parts: readonly (string | undefined)[]): string {
   return parts.filter((part) => part).join(' · ');
 }
 
-export function PriceHistorySection({ entries }: { entries: readonly PriceHistoryEntry[] }) {
+export interface PriceHistorySectionProps {
+  entries: readonly PriceHistoryEntry[];
+  /** How many of the newest entries show; 10 on the edit screen. */
+  limit?: number;
+}
+
+export function PriceHistorySection({ entries, limit = PRICE_ROWS }: PriceHistorySectionProps) {
   const { t } = useTranslation();
   return (
     <View style={styles.section} testID="price-history">
@@ -28,7 +34,7 @@ export function PriceHistorySection({ entries }: { entries: readonly PriceHistor
         {entries.length === 0 ? (
           <Text style={styles.empty}>{t('products.no_price_history')}</Text>
         ) : (
-          entries.slice(0, PRICE_ROWS).map((entry, index) => (
+          entries.slice(0, limit).map((entry, index) => (
             <View key={entry.id} style={[styles.row, index > 0 && styles.divided]} testID="price-history-row">
               <View style={styles.texts}>
                 <Text style={styles.title}>{`${formatRupiah(entry.oldPrice)} → ${formatRupiah(entry.newPrice)}`}</Text>

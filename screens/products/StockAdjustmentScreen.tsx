@@ -1,7 +1,6 @@
 // Lowers a product's stock for a reason, or sets it to a counted figure, with
 // the value lost shown before saving; lists the latest adjustments of the
 // chosen product or, with none chosen, the whole adjustment history.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -18,6 +17,7 @@ import { Button, Card, Chip, Header, Input, KeyboardAwareScrollView } from '../.
 import { alert } from '../../ui/alert';
 import { formatRupiah } from '../../ui/money';
 import { borderRadius, colors, typography } from '../../ui/theme';
+import { EmptyCatalogue } from './EmptyCatalogue';
 import { formStyles } from './fields/formStyles';
 import { MovementChange } from './MovementChange';
 import { joinFacts } from './ProductHistorySections';
@@ -141,16 +141,17 @@ export function StockAdjustmentScreen() {
   let body: React.ReactNode;
   if (products.length === 0) {
     body = (
-      <View style={styles.empty} testID="stock-adjustment-empty">
-        <Ionicons name="cube-outline" size={56} color={colors.primary} />
-        <Text style={styles.emptyTitle}>{t('stock.no_products')}</Text>
-        <Text style={styles.emptyText}>{t('stock.no_products_desc')}</Text>
-        <Button title={t('stock.add_new_product')} onPress={() => navigation.navigate('AddProduct')} style={styles.wide} />
-      </View>
+      <EmptyCatalogue
+        testID="stock-adjustment-empty"
+        title={t('stock.no_products')}
+        message={t('stock.no_products_desc')}
+        addLabel={t('stock.add_new_product')}
+        onAdd={() => navigation.navigate('AddProduct')}
+      />
     );
   } else {
     body = (
-      <KeyboardAwareScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <KeyboardAwareScrollView contentContainerStyle={formStyles.content} keyboardShouldPersistTaps="handled">
         {savedMessage ? <SavedBanner message={savedMessage} testID="stock-adjustment-saved" /> : null}
 
         {!product ? (
@@ -344,8 +345,8 @@ export function StockAdjustmentScreen() {
   }
 
   return (
-    <SafeAreaView style={styles.root} testID="stock-adjustment-screen">
-      <View style={styles.headerBox}>
+    <SafeAreaView style={formStyles.screen} testID="stock-adjustment-screen">
+      <View style={formStyles.headerBox}>
         <Header title={t('stock.adjustment_title')} onBack={() => navigation.goBack()} />
       </View>
       {body}
@@ -354,13 +355,6 @@ export function StockAdjustmentScreen() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.ground },
-  headerBox: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
-  content: { padding: 16, gap: 14, paddingBottom: 32 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
-  emptyTitle: { ...typography.h3, color: colors.ink, textAlign: 'center' },
-  emptyText: { ...typography.body, color: colors.muted, textAlign: 'center', maxWidth: 420 },
-  wide: { width: '100%', maxWidth: 360 },
   hint: { ...typography.body, color: colors.muted },
   section: { ...typography.captionBold, color: colors.muted, letterSpacing: 0.5, marginTop: 6 },
   none: { ...typography.body, color: colors.muted, textAlign: 'center', padding: 16 },
