@@ -77,6 +77,8 @@ const BUILT: Partial<Record<RootRouteName, string | RegExp>> = {
   QuickProducts: 'quick-products-screen',
   HeldOrders: 'held-orders-screen',
   ProductImport: 'product-import-screen',
+  StockAdjustment: 'stock-adjustment-screen',
+  PriceUpdate: 'price-update-screen',
 };
 const screenId = (name: RootRouteName) => BUILT[name] ?? `placeholder-${name}`;
 

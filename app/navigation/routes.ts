@@ -5,8 +5,10 @@ import type React from 'react';
 
 import { DashboardScreen } from '../../screens/cash/DashboardScreen';
 import { AddProductScreen } from '../../screens/products/AddProductScreen';
+import { PriceUpdateScreen } from '../../screens/products/PriceUpdateScreen';
 import { ProductImportScreen } from '../../screens/products/ProductImportScreen';
 import { ProductListScreen } from '../../screens/products/ProductListScreen';
+import { StockAdjustmentScreen } from '../../screens/products/StockAdjustmentScreen';
 import { CashierScreen } from '../../screens/selling/CashierScreen';
 import { HeldOrdersScreen } from '../../screens/selling/HeldOrdersScreen';
 import { PaymentScreen } from '../../screens/selling/PaymentScreen';
@@ -33,7 +35,6 @@ import {
   MemberDetailScreen,
   MemberListScreen,
   PaymentMethodsScreen,
-  PriceUpdateScreen,
   PrinterSettingsScreen,
   ProductStockReportScreen,
   PurchaseHistoryScreen,
@@ -45,7 +46,6 @@ import {
   SettingsScreen,
   ShiftCloseScreen,
   ShiftOpenScreen,
-  StockAdjustmentScreen,
   StockInScreen,
   StoreProfileScreen,
   TransactionDetailScreen,
