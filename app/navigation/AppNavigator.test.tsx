@@ -76,8 +76,8 @@ const BUILT: Partial<Record<RootRouteName, string | RegExp>> = {
   Users: 'users-screen',
   QuickProducts: 'quick-products-screen',
   HeldOrders: 'held-orders-screen',
+  ProductImport: 'product-import-screen',
 };
-const BUILT: Partial<Record<RootRouteName, string>> = { Products: 'product-list-screen', ProductImport: 'product-import-screen' };
 const screenId = (name: RootRouteName) => BUILT[name] ?? `placeholder-${name}`;
 
 let owner: User;
