@@ -134,7 +134,7 @@ describe('DashboardScreen', () => {
     const { navigation } = await openDashboard();
     fireEvent.press(screen.getByTestId(`dashboard-tile-${route}`));
     expect(navigation.getCurrentRoute()?.name).toBe(route);
-    expect(screen.getByTestId(shown === 'Cashier' ? 'placeholder-Cashier' : shown)).toBeTruthy();
+    expect(screen.getByTestId(shown === 'Cashier' ? 'cashier-screen' : shown)).toBeTruthy();
   });
 
   it('shows a cashier the owner lock behind "Tambah Produk"', async () => {
