@@ -3,7 +3,11 @@
 // column too. Screens not built yet come from the placeholders.
 import type React from 'react';
 
+import { AddProductScreen } from '../../screens/products/AddProductScreen';
 import { ProductListScreen } from '../../screens/products/ProductListScreen';
+import { CashierScreen } from '../../screens/selling/CashierScreen';
+import { PaymentScreen } from '../../screens/selling/PaymentScreen';
+import { UnitSelectorModal } from '../../screens/selling/UnitSelectorModal';
 import { StoreSetupScreen } from '../../screens/settings/StoreSetupScreen';
 import { TaxDiscountScreen } from '../../screens/settings/TaxDiscountScreen';
 import { UsersScreen } from '../../screens/settings/UsersScreen';
@@ -12,9 +16,7 @@ import type { ContentSize } from '../../ui/theme';
 import type { OwnerGateOptions } from '../owner/withOwnerGate';
 import { withOwnerGate } from '../owner/withOwnerGate';
 import {
-  AddProductScreen,
   BackupScreen,
-  CashierScreen,
   CategorySettingsScreen,
   CustomerFormScreen,
   DashboardScreen,
@@ -29,7 +31,6 @@ import {
   MemberDetailScreen,
   MemberListScreen,
   PaymentMethodsScreen,
-  PaymentScreen,
   PriceUpdateScreen,
   PrinterSettingsScreen,
   ProductImportScreen,
@@ -49,7 +50,6 @@ import {
   StoreProfileScreen,
   TransactionDetailScreen,
   TransactionHistoryScreen,
-  UnitSelectorModal,
   UnitsWholesaleScreen,
 } from '../placeholders/placeholderScreen';
 import type { MainTabParamList, RootRouteName } from './types';
