@@ -73,6 +73,7 @@ const BUILT: Partial<Record<RootRouteName, string | RegExp>> = {
   UnitSelector: /^line-editor/,
   Payment: /^payment-/,
   TaxDiscount: 'tax-discount-screen',
+  PaymentMethods: 'payment-methods-screen',
   Users: 'users-screen',
 };
 const screenId = (name: RootRouteName) => BUILT[name] ?? `placeholder-${name}`;

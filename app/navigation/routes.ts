@@ -8,6 +8,7 @@ import { ProductListScreen } from '../../screens/products/ProductListScreen';
 import { CashierScreen } from '../../screens/selling/CashierScreen';
 import { PaymentScreen } from '../../screens/selling/PaymentScreen';
 import { UnitSelectorModal } from '../../screens/selling/UnitSelectorModal';
+import { PaymentMethodsScreen } from '../../screens/settings/PaymentMethodsScreen';
 import { StoreSetupScreen } from '../../screens/settings/StoreSetupScreen';
 import { TaxDiscountScreen } from '../../screens/settings/TaxDiscountScreen';
 import { UsersScreen } from '../../screens/settings/UsersScreen';
@@ -30,7 +31,6 @@ import {
   KasbonListScreen,
   MemberDetailScreen,
   MemberListScreen,
-  PaymentMethodsScreen,
   PriceUpdateScreen,
   PrinterSettingsScreen,
   ProductImportScreen,

@@ -93,7 +93,6 @@ export const ShiftCloseScreen = placeholderScreen('ShiftCloseScreen');
 // Shop settings and data screens
 export const SettingsScreen = placeholderScreen('SettingsScreen');
 export const StoreProfileScreen = placeholderScreen('StoreProfileScreen');
-export const PaymentMethodsScreen = placeholderScreen('PaymentMethodsScreen');
 export const ResetDataScreen = placeholderScreen('ResetDataScreen');
 export const BackupScreen = placeholderScreen('BackupScreen');
 export const ExportDataScreen = placeholderScreen('ExportDataScreen');
