@@ -3,10 +3,14 @@
 // column too. Screens not built yet come from the placeholders.
 import type React from 'react';
 
+import { DashboardScreen } from '../../screens/cash/DashboardScreen';
 import { AddProductScreen } from '../../screens/products/AddProductScreen';
+import { ProductImportScreen } from '../../screens/products/ProductImportScreen';
 import { ProductListScreen } from '../../screens/products/ProductListScreen';
 import { CashierScreen } from '../../screens/selling/CashierScreen';
+import { HeldOrdersScreen } from '../../screens/selling/HeldOrdersScreen';
 import { PaymentScreen } from '../../screens/selling/PaymentScreen';
+import { QuickProductsScreen } from '../../screens/selling/QuickProductsScreen';
 import { UnitSelectorModal } from '../../screens/selling/UnitSelectorModal';
 import { PaymentMethodsScreen } from '../../screens/settings/PaymentMethodsScreen';
 import { StoreSetupScreen } from '../../screens/settings/StoreSetupScreen';
@@ -20,12 +24,10 @@ import {
   BackupScreen,
   CategorySettingsScreen,
   CustomerFormScreen,
-  DashboardScreen,
   DebtPaymentScreen,
   ExpenseCategoriesScreen,
   ExpenseScreen,
   ExportDataScreen,
-  HeldOrdersScreen,
   ImportDataScreen,
   KasbonDetailScreen,
   KasbonListScreen,
@@ -33,11 +35,9 @@ import {
   MemberListScreen,
   PriceUpdateScreen,
   PrinterSettingsScreen,
-  ProductImportScreen,
   ProductStockReportScreen,
   PurchaseHistoryScreen,
   QuickProductSettingsScreen,
-  QuickProductsScreen,
   ReceiptScreen,
   ResetDataScreen,
   ReturnScreen,

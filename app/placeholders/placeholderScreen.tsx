@@ -55,7 +55,6 @@ export const PrinterSettingsScreen = placeholderScreen('PrinterSettingsScreen');
 // Products and stock
 export const UnitsWholesaleScreen = placeholderScreen('UnitsWholesaleScreen');
 export const PriceUpdateScreen = placeholderScreen('PriceUpdateScreen');
-export const ProductImportScreen = placeholderScreen('ProductImportScreen');
 export const QuickProductSettingsScreen = placeholderScreen('QuickProductSettingsScreen');
 export const StockInScreen = placeholderScreen('StockInScreen');
 export const StockAdjustmentScreen = placeholderScreen('StockAdjustmentScreen');
@@ -80,7 +79,6 @@ export const ReceiptScreen = placeholderScreen('ReceiptScreen');
 export const ReturnScreen = placeholderScreen('ReturnScreen');
 
 // Cash drawer, reports and history
-export const DashboardScreen = placeholderScreen('DashboardScreen');
 export const SalesReportScreen = placeholderScreen('SalesReportScreen');
 export const ProductStockReportScreen = placeholderScreen('ProductStockReportScreen');
 export const TransactionHistoryScreen = placeholderScreen('TransactionHistoryScreen');
