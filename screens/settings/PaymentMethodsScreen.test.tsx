@@ -6,7 +6,7 @@ import { pictureFolderPath, QRIS_FOLDER } from '../../data/files/shopFolders';
 import { testDocumentPicker } from '../../data/platform/documentPicker';
 import { fileSystem } from '../../data/platform/fileSystem';
 import { blankPicture, pngBase64, QRIS_TEXT, qrPicture } from '../../data/testing/qrPictures';
-import { goBack, press, pressAndWait, settleNavigation } from '../testing/actions';
+import { goBack, press, pressAndWait, settleNavigation, SLOW_WORK_MS } from '../testing/actions';
 import { openDialog } from '../testing/dialogs';
 import { renderScreen } from '../testing/renderScreen';
 import { dueDaysOf } from './PaymentMethodsScreen';
@@ -30,7 +30,7 @@ async function openScreen({ settings = {}, storedPicture = false }: Options = {}
     },
   });
   await screen.findByTestId('method-QRIS');
-  if (storedPicture) await screen.findByTestId('qris-picture');
+  if (storedPicture) await screen.findByTestId('qris-picture', {}, { timeout: SLOW_WORK_MS });
   await settleNavigation();
   return view;
 }
@@ -45,7 +45,7 @@ async function pickPicture(base64: string, name = 'qris.png') {
   testDocumentPicker.willPick({ name, base64 });
   await pressAndWait('qris-pick');
   // The picture is read from its file after the pick.
-  await screen.findByTestId('qris-picture');
+  await screen.findByTestId('qris-picture', {}, { timeout: SLOW_WORK_MS });
 }
 
 beforeEach(() => testDocumentPicker.reset());

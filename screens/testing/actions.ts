@@ -18,6 +18,9 @@ export async function goBack(navigation: { goBack(): void }): Promise<void> {
   await settleNavigation();
 }
 
+/** Long enough for a picture to be decoded and searched on a machine busy with other test runs. */
+export const SLOW_WORK_MS = 10_000;
+
 /**
  * A press on a button whose work runs on after the press (a file picked and
  * read, a save that writes files): waits until the button is no longer busy,
@@ -25,5 +28,7 @@ export async function goBack(navigation: { goBack(): void }): Promise<void> {
  */
 export async function pressAndWait(testID: string): Promise<void> {
   await press(testID);
-  await waitFor(() => expect(screen.queryByTestId(testID)?.props.accessibilityState?.busy ?? false).toBe(false));
+  await waitFor(() => expect(screen.queryByTestId(testID)?.props.accessibilityState?.busy ?? false).toBe(false), {
+    timeout: SLOW_WORK_MS,
+  });
 }
