@@ -67,6 +67,7 @@ const WIDTHS = { form: 720, wide: 1040 };
 // Routes whose real screen is built, by the test id of its root; the rest show placeholders.
 const BUILT: Partial<Record<RootRouteName, string | RegExp>> = {
   Products: 'product-list-screen',
+  ProductImport: 'product-import-screen',
   AddProduct: 'add-product-screen',
   Cashier: 'cashier-screen',
   // Loading, then the sheet or its not-found face.
@@ -77,7 +78,6 @@ const BUILT: Partial<Record<RootRouteName, string | RegExp>> = {
   QuickProducts: 'quick-products-screen',
   HeldOrders: 'held-orders-screen',
 };
-const BUILT: Partial<Record<RootRouteName, string>> = { Products: 'product-list-screen', ProductImport: 'product-import-screen' };
 const screenId = (name: RootRouteName) => BUILT[name] ?? `placeholder-${name}`;
 
 let owner: User;
