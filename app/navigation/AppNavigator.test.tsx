@@ -77,6 +77,8 @@ const BUILT: Partial<Record<RootRouteName, string | RegExp>> = {
   Users: 'users-screen',
   QuickProducts: 'quick-products-screen',
   HeldOrders: 'held-orders-screen',
+  // Loading, then the receipt or its not-found face.
+  Receipt: /^receipt-/,
 };
 const screenId = (name: RootRouteName) => BUILT[name] ?? `placeholder-${name}`;
 
