@@ -32,7 +32,8 @@ export function ReceiptScreen() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'Receipt'>>();
   const lastTransaction = useCashierStore((state) => state.lastTransaction);
   const settings = useSettingsStore((state) => state.settings);
-  const saleId = params?.transactionId ?? lastTransaction?.id;
+  // The id is a required parameter: a link without one (a bad deep link) finds no sale.
+  const saleId = params?.transactionId;
 
   const [state, setState] = useState<SaleState>({ status: 'loading' });
   const [phone, setPhone] = useState('');
