@@ -4,15 +4,10 @@
 // user pick the chat, so the button never does nothing.
 import { textShare } from '../../data/platform/textShare';
 import { urlOpener } from '../../data/platform/urlOpener';
+import { clickToChatUrl } from '../customers/whatsApp';
 import { waNumber } from './waNumber';
 
 /** How the receipt went out: "link" to the customer's chat, "share" through the sheet, "chooser" to a chat of the user's choice. */
-// PLACEHOLDER until the credit book's WhatsApp link module lands on main: then its
-// encoder is used and this copy goes.
-function clickToChatUrl(number: string, message: string): string {
-  return `https://wa.me/${number}?text=${encodeURIComponent(message)}`;
-}
-
 export type ReceiptShareRoute = 'link' | 'share' | 'chooser';
 
 export async function shareReceiptText(text: string, customerPhone: string): Promise<ReceiptShareRoute> {
