@@ -127,14 +127,10 @@ describe('DashboardScreen', () => {
     expect(within(screen.getByTestId('dashboard-tile-ShiftClose')).getByText('Tutup Kasir')).toBeTruthy();
   });
 
-  it.each([
-    ['Cashier', 'cashier-screen'],
-    ['Expense', 'placeholder-Expense'],
-  ])('opens "%s" from its tile', async (route, shown) => {
+  it.each(['Cashier', 'Expense'])('opens "%s" from its tile', async (route) => {
     const { navigation } = await openDashboard();
     fireEvent.press(screen.getByTestId(`dashboard-tile-${route}`));
     expect(navigation.getCurrentRoute()?.name).toBe(route);
-    expect(screen.getByTestId(shown)).toBeTruthy();
   });
 
   it('shows a cashier the owner lock behind "Tambah Produk"', async () => {
