@@ -83,6 +83,8 @@ const BUILT: Partial<Record<RootRouteName, string | RegExp>> = {
   // Loading, then the open shift's card or the form; the close screen likewise.
   ShiftOpen: /^shift-open-/,
   ShiftClose: /^shift-close-/,
+  // Loading, then the receipt or its not-found face.
+  Receipt: /^receipt-/,
 };
 const screenId = (name: RootRouteName) => BUILT[name] ?? `placeholder-${name}`;
 

@@ -15,6 +15,7 @@ import { CashierScreen } from '../../screens/selling/CashierScreen';
 import { HeldOrdersScreen } from '../../screens/selling/HeldOrdersScreen';
 import { PaymentScreen } from '../../screens/selling/PaymentScreen';
 import { QuickProductsScreen } from '../../screens/selling/QuickProductsScreen';
+import { ReceiptScreen } from '../../screens/selling/ReceiptScreen';
 import { UnitSelectorModal } from '../../screens/selling/UnitSelectorModal';
 import { PaymentMethodsScreen } from '../../screens/settings/PaymentMethodsScreen';
 import { StoreSetupScreen } from '../../screens/settings/StoreSetupScreen';
@@ -41,7 +42,6 @@ import {
   ProductStockReportScreen,
   PurchaseHistoryScreen,
   QuickProductSettingsScreen,
-  ReceiptScreen,
   ResetDataScreen,
   ReturnScreen,
   SalesReportScreen,
