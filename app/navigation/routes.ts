@@ -3,39 +3,42 @@
 // column too. Screens not built yet come from the placeholders.
 import type React from 'react';
 
+import { DashboardScreen } from '../../screens/cash/DashboardScreen';
 import { AddProductScreen } from '../../screens/products/AddProductScreen';
 import { PriceUpdateScreen } from '../../screens/products/PriceUpdateScreen';
+import { ProductImportScreen } from '../../screens/products/ProductImportScreen';
 import { ProductListScreen } from '../../screens/products/ProductListScreen';
 import { StockAdjustmentScreen } from '../../screens/products/StockAdjustmentScreen';
+import { CashierScreen } from '../../screens/selling/CashierScreen';
+import { HeldOrdersScreen } from '../../screens/selling/HeldOrdersScreen';
+import { PaymentScreen } from '../../screens/selling/PaymentScreen';
+import { QuickProductsScreen } from '../../screens/selling/QuickProductsScreen';
+import { UnitSelectorModal } from '../../screens/selling/UnitSelectorModal';
 import { StoreSetupScreen } from '../../screens/settings/StoreSetupScreen';
+import { TaxDiscountScreen } from '../../screens/settings/TaxDiscountScreen';
+import { UsersScreen } from '../../screens/settings/UsersScreen';
 import { withMaxWidth } from '../../ui';
 import type { ContentSize } from '../../ui/theme';
 import type { OwnerGateOptions } from '../owner/withOwnerGate';
 import { withOwnerGate } from '../owner/withOwnerGate';
 import {
   BackupScreen,
-  CashierScreen,
   CategorySettingsScreen,
   CustomerFormScreen,
-  DashboardScreen,
   DebtPaymentScreen,
   ExpenseCategoriesScreen,
   ExpenseScreen,
   ExportDataScreen,
-  HeldOrdersScreen,
   ImportDataScreen,
   KasbonDetailScreen,
   KasbonListScreen,
   MemberDetailScreen,
   MemberListScreen,
   PaymentMethodsScreen,
-  PaymentScreen,
   PrinterSettingsScreen,
-  ProductImportScreen,
   ProductStockReportScreen,
   PurchaseHistoryScreen,
   QuickProductSettingsScreen,
-  QuickProductsScreen,
   ReceiptScreen,
   ResetDataScreen,
   ReturnScreen,
@@ -45,12 +48,9 @@ import {
   ShiftOpenScreen,
   StockInScreen,
   StoreProfileScreen,
-  TaxDiscountScreen,
   TransactionDetailScreen,
   TransactionHistoryScreen,
-  UnitSelectorModal,
   UnitsWholesaleScreen,
-  UsersScreen,
 } from '../placeholders/placeholderScreen';
 import type { MainTabParamList, RootRouteName } from './types';
 

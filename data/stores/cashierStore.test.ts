@@ -358,6 +358,28 @@ describe('held orders', () => {
     expect(cashier().heldOrders).toEqual([]);
   });
 
+  it('parks a busy cart and resumes an order in one write, or leaves both as they were', async () => {
+    cashier().addToCart(await product({ name: 'A' }));
+    await cashier().holdCurrentOrder('Meja 1');
+    const [order] = cashier().heldOrders;
+    cashier().addToCart(await product({ name: 'B' }));
+    cashier().setReceiptNote('Garansi');
+
+    const failing = failWritesOf(STORAGE_KEYS.HELD_ORDERS);
+    await expect(cashier().parkAndRestoreHeldOrder(order.id)).rejects.toThrow();
+    expect(cashier().cart.map((l) => l.name)).toEqual(['B']);
+    expect(cashier().heldOrders).toEqual([order]);
+    expect(await db.heldOrders.getAll()).toEqual([order]);
+    failing.mockRestore();
+
+    await cashier().parkAndRestoreHeldOrder(order.id);
+    expect(cashier().cart).toEqual(order.items);
+    expect(cashier().receiptNote).toBe('');
+    const stored = await db.heldOrders.getAll();
+    expect(stored.map((o) => [o.customerNote, o.itemsSummary])).toEqual([['', 'B']]);
+    expect(cashier().heldOrders).toEqual(stored);
+  });
+
   it('runs overlapping actions one after another, so none loses another\'s order', async () => {
     cashier().addToCart(await product({ name: 'A' }));
     await cashier().holdCurrentOrder();
@@ -384,6 +406,16 @@ describe('checkout', () => {
     await expect(cashier().completeCheckout(request)).rejects.toThrow(code);
     expect(await lastOrderNumber()).toBe(0);
     expect(cashier().cart).toHaveLength(1);
+  });
+
+  it('counts the change of a weighed total from the whole Rupiah that pays it', async () => {
+    const cheese = await product({ baseUnit: 'kg', sellPrice: 12_500, soldByWeight: true, isTaxable: false });
+    cashier().addToCart(cheese, 0.333);
+    const exact = await cashier().completeCheckout({ paymentMethod: 'TUNAI', amountPaid: 4163 });
+    expect(exact).toMatchObject({ totalAmount: 4162.5, amountPaid: 4163, changeAmount: 0 });
+    cashier().addToCart(cheese, 0.333);
+    const note = await cashier().completeCheckout({ paymentMethod: 'TUNAI', amountPaid: 5000 });
+    expect(note).toMatchObject({ amountPaid: 5000, changeAmount: 837 });
   });
 
   it('refuses an empty cart and a line without its note', async () => {

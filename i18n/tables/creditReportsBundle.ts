@@ -4,6 +4,7 @@ import type { TextBundle } from '../TextTree';
 export const creditReportsBundle: TextBundle = {
   id: {
     kasbon: {
+      title: 'Kasbon',
       filter_unpaid: 'Belum lunas',
       filter_overdue: 'Lewat tempo',
       filter_paid: 'Lunas',
@@ -33,6 +34,7 @@ export const creditReportsBundle: TextBundle = {
       reminder_store_fallback: 'toko kami',
     },
     cashflow: {
+      shift_close_title: 'Tutup Kasir',
       method_TUNAI: 'Tunai',
       method_QRIS: 'QRIS',
       method_TRANSFER: 'Transfer',
@@ -60,6 +62,7 @@ export const creditReportsBundle: TextBundle = {
       print_failed: 'Cetak gagal. Periksa koneksi printer.',
     },
     reports: {
+      gross_profit: 'Laba kotor',
       period_today: 'Hari ini',
       period_week: '7 hari',
       period_month: 'Bulan ini',
@@ -100,6 +103,7 @@ export const creditReportsBundle: TextBundle = {
   },
   en: {
     kasbon: {
+      title: 'Store Credit',
       filter_unpaid: 'Unpaid',
       filter_overdue: 'Overdue',
       filter_paid: 'Paid off',
@@ -132,6 +136,7 @@ export const creditReportsBundle: TextBundle = {
       reminder_store_fallback: 'our shop',
     },
     cashflow: {
+      shift_close_title: 'Close Till',
       method_TUNAI: 'Cash',
       method_QRIS: 'QRIS',
       method_TRANSFER: 'Transfer',
@@ -160,6 +165,7 @@ export const creditReportsBundle: TextBundle = {
       print_failed: 'Printing failed. Check the printer connection.',
     },
     reports: {
+      gross_profit: 'Gross profit',
       period_today: 'Today',
       period_week: '7 days',
       period_month: 'This month',
