@@ -4,6 +4,8 @@
 import type React from 'react';
 
 import { DashboardScreen } from '../../screens/cash/DashboardScreen';
+import { ShiftCloseScreen } from '../../screens/cash/ShiftCloseScreen';
+import { ShiftOpenScreen } from '../../screens/cash/ShiftOpenScreen';
 import { AddProductScreen } from '../../screens/products/AddProductScreen';
 import { PriceUpdateScreen } from '../../screens/products/PriceUpdateScreen';
 import { ProductImportScreen } from '../../screens/products/ProductImportScreen';
@@ -44,8 +46,6 @@ import {
   ReturnScreen,
   SalesReportScreen,
   SettingsScreen,
-  ShiftCloseScreen,
-  ShiftOpenScreen,
   StockInScreen,
   StoreProfileScreen,
   TransactionDetailScreen,

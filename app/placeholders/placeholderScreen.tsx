@@ -83,8 +83,6 @@ export const TransactionHistoryScreen = placeholderScreen('TransactionHistoryScr
 export const TransactionDetailScreen = placeholderScreen('TransactionDetailScreen');
 export const ExpenseScreen = placeholderScreen('ExpenseScreen');
 export const ExpenseCategoriesScreen = placeholderScreen('ExpenseCategoriesScreen');
-export const ShiftOpenScreen = placeholderScreen('ShiftOpenScreen');
-export const ShiftCloseScreen = placeholderScreen('ShiftCloseScreen');
 
 // Shop settings and data screens
 export const SettingsScreen = placeholderScreen('SettingsScreen');
