@@ -16,6 +16,7 @@ import { HeldOrdersScreen } from '../../screens/selling/HeldOrdersScreen';
 import { PaymentScreen } from '../../screens/selling/PaymentScreen';
 import { QuickProductsScreen } from '../../screens/selling/QuickProductsScreen';
 import { UnitSelectorModal } from '../../screens/selling/UnitSelectorModal';
+import { PaymentMethodsScreen } from '../../screens/settings/PaymentMethodsScreen';
 import { StoreSetupScreen } from '../../screens/settings/StoreSetupScreen';
 import { TaxDiscountScreen } from '../../screens/settings/TaxDiscountScreen';
 import { UsersScreen } from '../../screens/settings/UsersScreen';
@@ -36,7 +37,6 @@ import {
   KasbonListScreen,
   MemberDetailScreen,
   MemberListScreen,
-  PaymentMethodsScreen,
   PrinterSettingsScreen,
   ProductStockReportScreen,
   PurchaseHistoryScreen,
