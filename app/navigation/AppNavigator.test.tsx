@@ -65,6 +65,13 @@ const TABLE: Row[] = [
 const EXPECTED = TABLE.map(([name, width, gate, params]) => [name, width, gate, params ?? null] as const);
 const WIDTHS = { form: 720, wide: 1040 };
 
+// The root test id of each built screen; the others still show their placeholder.
+const BUILT: Partial<Record<RootRouteName, string>> = {
+  KasbonList: 'kasbon-list',
+  CustomerForm: 'customer-form',
+};
+const screenId = (name: RootRouteName) => BUILT[name] ?? `placeholder-${name}`;
+
 let owner: User;
 let cashier: User;
 
@@ -116,7 +123,7 @@ describe('AppNavigator', () => {
   it.each(EXPECTED)('lets an owner open "%s" in its column (%s)', (name, width, _gate, params) => {
     renderApp(owner);
     openAlone(name, params);
-    expect(screen.getByTestId(`placeholder-${name}`)).toBeTruthy();
+    expect(screen.getByTestId(screenId(name))).toBeTruthy();
     expect(columnWidth()).toBe(width ? WIDTHS[width] : null);
     expect(navigationRef.getCurrentRoute()?.params).toEqual(params ?? undefined);
   });
@@ -125,7 +132,7 @@ describe('AppNavigator', () => {
     renderApp(cashier);
     openAlone(name, params);
     expect(screen.getByTestId('owner-lock')).toBeTruthy();
-    expect(screen.queryByTestId(`placeholder-${name}`)).toBeNull(); // not created behind the lock
+    expect(screen.queryByTestId(screenId(name))).toBeNull(); // not created behind the lock
     expect(columnWidth()).toBe(width ? WIDTHS[width] : null);
     expect(screen.queryByText('Buka Riwayat Transaksi') !== null).toBe(gate === 'owner-history');
   });
@@ -134,7 +141,7 @@ describe('AppNavigator', () => {
     renderApp(cashier);
     for (const [name, , , params] of EXPECTED.filter(([, , gate]) => !gate)) {
       openAlone(name, params);
-      expect(screen.getByTestId(`placeholder-${name}`)).toBeTruthy();
+      expect(screen.getByTestId(screenId(name))).toBeTruthy();
     }
   });
 

@@ -3,6 +3,8 @@
 // column too. Screens not built yet come from the placeholders.
 import type React from 'react';
 
+import { CustomerFormScreen } from '../../screens/customers/CustomerFormScreen';
+import { KasbonListScreen } from '../../screens/customers/KasbonListScreen';
 import { withMaxWidth } from '../../ui';
 import type { ContentSize } from '../../ui/theme';
 import type { OwnerGateOptions } from '../owner/withOwnerGate';
@@ -12,7 +14,6 @@ import {
   BackupScreen,
   CashierScreen,
   CategorySettingsScreen,
-  CustomerFormScreen,
   DashboardScreen,
   DebtPaymentScreen,
   ExpenseCategoriesScreen,
@@ -21,7 +22,6 @@ import {
   HeldOrdersScreen,
   ImportDataScreen,
   KasbonDetailScreen,
-  KasbonListScreen,
   MemberDetailScreen,
   MemberListScreen,
   PaymentMethodsScreen,
