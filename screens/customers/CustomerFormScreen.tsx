@@ -217,7 +217,7 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.ground },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { padding: 16, gap: 16, paddingBottom: 32 },
-  card: { padding: 16, gap: 4 },
+  card: { padding: 16, gap: 10 },
   notFound: { ...typography.body, color: colors.muted, textAlign: 'center', marginTop: 32 },
   warning: { backgroundColor: colors.softAmber, borderRadius: borderRadius.md, padding: 12, marginTop: 4 },
   warningText: { ...typography.caption, color: colors.accentAmber },
