@@ -58,6 +58,7 @@ export const settingsBundle: TextBundle = {
     },
     settings: {
       switch_user_pin_title: 'PIN {{name}}',
+      member: 'Member',
       pin_wrong: 'PIN salah.',
       hint_categories: '{{categories}} kategori · {{units}} satuan',
       hint_payment: '{{count}} metode aktif',
@@ -289,6 +290,7 @@ export const settingsBundle: TextBundle = {
     },
     settings: {
       switch_user_pin_title: 'PIN for {{name}}',
+      member: 'Member',
       pin_wrong: 'Wrong PIN.',
       hint_categories: '{{categories}} categories · {{units}} units',
       hint_payment: '{{count}} methods on',
