@@ -1,4 +1,4 @@
-// Android: the system opens the link in WhatsApp or the browser.
+// Android: the system's link handling.
 import { Linking } from 'react-native';
 
 import type { UrlOpener } from './urlOpener.types';
@@ -10,8 +10,7 @@ export const urlOpener: UrlOpener = {
     try {
       await Linking.openURL(url);
       return true;
-    } catch (error) {
-      console.warn('[url] the link could not be opened', error);
+    } catch {
       return false;
     }
   },

@@ -1,13 +1,13 @@
-// Node and tests: a recorder of the links opened. Metro picks urlOpener.native.ts
-// on Android and urlOpener.web.ts in the browser.
+// Node and tests: a recorder of the links opened. Metro picks
+// urlOpener.native.ts on Android and urlOpener.web.ts in the browser.
 import type { UrlOpener } from './urlOpener.types';
 
 export type { UrlOpener } from './urlOpener.types';
 
 export interface TestUrlOpener extends UrlOpener {
-  /** Every link, oldest first. */
+  /** Every link asked for, oldest first, whether or not it opened. */
   readonly opened: ReadonlyArray<string>;
-  /** What the next call answers: true, or false for a refusal. */
+  /** What the next opening answers (true when nothing is queued). */
   willAnswer(answer: boolean): void;
   reset(): void;
 }

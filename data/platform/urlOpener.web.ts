@@ -1,14 +1,14 @@
-// Browser: the link opens in a new tab; a blocked pop-up counts as refused.
+// Browser: a new tab.
 import type { UrlOpener } from './urlOpener.types';
 
 export type { UrlOpener } from './urlOpener.types';
 
 export const urlOpener: UrlOpener = {
   async openUrl(url) {
-    // Not "noopener" in the features: with it the call answers null even when
-    // the tab opened, and a refusal could not be told apart.
+    if (typeof window === 'undefined') return false;
     const opened = window.open(url, '_blank');
-    if (!opened) return false;
+    if (!opened) return false; // a blocked pop-up
+    // The new page must not reach back into the app's window.
     opened.opener = null;
     return true;
   },
