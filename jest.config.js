@@ -28,6 +28,7 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
+      setupFiles: ['<rootDir>/screens/testing/jestSetup.ts'],
       testMatch: ['<rootDir>/{app,ui,screens,printing,i18n}/**/*.test.tsx'],
       moduleNameMapper: platformSeams,
       transformIgnorePatterns: [

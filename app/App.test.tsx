@@ -41,6 +41,7 @@ describe('App', () => {
     fireEvent.changeText(screen.getByTestId('setup-store-name'), 'Toko Berkah');
     fireEvent.changeText(screen.getByTestId('setup-owner-name'), 'Bu Sari');
     fireEvent.changeText(screen.getByTestId('setup-pin'), '1234');
+    fireEvent.changeText(screen.getByTestId('setup-pin-confirm'), '1234');
     await act(async () => fireEvent.press(screen.getByTestId('setup-save')));
 
     await screen.findByTestId('placeholder-DashboardTab');

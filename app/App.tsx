@@ -7,6 +7,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { AlertHost } from '../ui/AlertHost';
 import { colors } from '../ui/theme';
+import { DocumentLanguage } from './DocumentLanguage';
 import { RootNavigation } from './navigation/RootNavigation';
 import { backupCheck, bootstrap, type StartupSteps } from './startup';
 import { StartupErrorScreen } from './StartupErrorScreen';
@@ -52,6 +53,7 @@ export function AppRoot({ steps }: AppRootProps) {
     // The first metrics come with the launch, so the first frame is laid out with the insets.
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <StatusBar barStyle="dark-content" />
+      <DocumentLanguage />
       <View style={styles.ground}>
         {failure ? (
           <StartupErrorScreen error={failure.error} retrying={failure.retrying} onRetry={retry} />

@@ -20,7 +20,7 @@ function seeded(seed: number) {
 const YEAR_START = Date.UTC(2024, 0, 1);
 const YEAR_MS = 365 * 86_400_000;
 
-export function makeBusyShop(sizes: typeof BUSY_SHOP = BUSY_SHOP) {
+export function makeBusyShop(sizes: Record<keyof typeof BUSY_SHOP, number> = BUSY_SHOP) {
   const random = seeded(42);
   const pick = (n: number) => Math.floor(random() * n);
   const stamp = (i: number, n: number) => new Date(YEAR_START + Math.floor((i / n) * YEAR_MS)).toISOString();

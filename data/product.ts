@@ -76,10 +76,19 @@ export interface BarcodeMatch {
   unit?: MultiUnit;
 }
 
+/** The product list's filter values besides a category name. */
+export const FILTER_ALL = '__all__';
+export const FILTER_LOW_STOCK = '__low_stock__';
+
+/** A product that counts its stock and has reached its low-stock level. */
+export function isLowStock(product: Pick<Product, 'trackStock' | 'stock' | 'minStockAlert'>): boolean {
+  return product.trackStock !== false && product.stock <= product.minStockAlert;
+}
+
 /** The category that is always listed and can be neither renamed nor deleted. */
 export const FALLBACK_CATEGORY = 'Lainnya';
 
-function collapseBlanks(name: string): string {
+export function collapseBlanks(name: string): string {
   return name.trim().replace(/\s+/g, ' ');
 }
 
@@ -106,4 +115,18 @@ export function conversionFor(
   if (unitName === product.baseUnit) return 1;
   const unit = product.multiUnits?.find((u) => u.name === unitName);
   return unit ? unit.conversionFactor : 1;
+}
+
+const INTERNAL_CODE = /^TL(\d+)$/;
+
+/** The number of an internal code: "TL000012" → 12; undefined for any other code. */
+export function internalCodeNumber(code: unknown): number | undefined {
+  if (typeof code !== 'string') return undefined;
+  const match = INTERNAL_CODE.exec(code);
+  return match ? Number(match[1]) : undefined;
+}
+
+/** The internal code of a number: "TL" and at least six digits, 1 → "TL000001". */
+export function internalCode(n: number): string {
+  return `TL${String(n).padStart(6, '0')}`;
 }

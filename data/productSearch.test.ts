@@ -1,7 +1,7 @@
 import { db } from './db';
 import { keyValueStore } from './platform/keyValueStore';
-import type { Product } from './product';
-import { findByCodeOrName, productSuggestions } from './productSearch';
+import { FILTER_ALL, FILTER_LOW_STOCK, type Product } from './product';
+import { findByCodeOrName, productListRows, productSuggestions } from './productSearch';
 import { makeProduct } from './testing/makeProduct';
 
 const memory = keyValueStore as typeof keyValueStore & { entries: Map<string, string> };
@@ -64,5 +64,53 @@ describe('a whole code or a name', () => {
     const before = JSON.stringify([...memory.entries]);
     expect(await findByCodeOrName(text, catalogue)).toBeUndefined();
     expect(JSON.stringify([...memory.entries])).toBe(before);
+  });
+});
+
+describe('the product list', () => {
+  const ALL = FILTER_ALL;
+  const LOW = FILTER_LOW_STOCK;
+  let shelf: Product[];
+
+  beforeAll(() => {
+    let serial = 0;
+    const product = (name: string, fields: Partial<Product> = {}): Product => ({
+      ...(makeProduct({ name, code: `P${++serial}`, stock: 50, minStockAlert: 2 }) as Omit<Product, 'id' | 'createdAt' | 'updatedAt'>),
+      id: `prod-${serial}`,
+      createdAt: '2026-01-01T00:00:00.000Z',
+      updatedAt: '2026-01-01T00:00:00.000Z',
+      ...fields,
+    });
+    shelf = [
+      product('Zebra Permen', { category: 'Snack' }),
+      product('Teh Botol', {
+        category: 'Minuman',
+        stock: 1,
+        secondaryBarcodes: ['SEC-777'],
+        multiUnits: [{ id: 'unit-1', name: 'dus', conversionFactor: 12, price: 40000, barcode: 'DUS-555' }],
+      }),
+      product('kopi'),
+      product('Élan Sabun'),
+      product('Es Batu', { trackStock: false, stock: 0, minStockAlert: 5 }),
+      product('Kopi'),
+      product('Emping', { category: 'Snack', stock: 2, minStockAlert: 2 }),
+      product('teh celup', { category: 'Minuman' }),
+      product('Apel', { category: 'Buah' }),
+    ];
+  });
+
+  it.each<[string, string, string, string[]]>([
+    // Collation, not character codes: "Élan" among the E names, "kopi" beside "Kopi".
+    ['everything', '', ALL, ['Apel', 'Élan Sabun', 'Emping', 'Es Batu', 'kopi', 'Kopi', 'Teh Botol', 'teh celup', 'Zebra Permen']],
+    ['a search in other capitals, trimmed', '  TEH ', ALL, ['Teh Botol', 'teh celup']],
+    ['an extra barcode', 'sec-7', ALL, ['Teh Botol']],
+    ['a unit barcode', 'DUS-555', ALL, []],
+    ['low stock, never an untracked product', '', LOW, ['Emping', 'Teh Botol']],
+    ['a category with a search', 'teh', 'Minuman', ['Teh Botol', 'teh celup']],
+    ['a category that the search misses', 'teh', 'Snack', []],
+    ['a category by its exact name only', '', 'minuman', []],
+    ['a code', 'p9', ALL, ['Apel']],
+  ])('lists %s', (_case, text, filter, expected) => {
+    expect(names(productListRows(shelf, text, filter))).toEqual(expected);
   });
 });

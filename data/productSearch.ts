@@ -1,7 +1,7 @@
 // Finding products in the catalogue by typed text and by code. The picker's
 // suggestions and the product list read the same match rule.
 import { db } from './db';
-import type { BarcodeMatch, Product } from './product';
+import { type BarcodeMatch, FILTER_ALL, FILTER_LOW_STOCK, isLowStock, type Product } from './product';
 
 /** The picker shows at most this many suggestions. */
 export const SUGGESTION_LIMIT = 6;
@@ -48,4 +48,22 @@ export async function findByCodeOrName(text: string, catalogue: readonly Product
   const name = code.toLowerCase();
   const named = catalogue.filter((product) => product.name.toLowerCase() === name);
   return named.length === 1 ? { product: named[0] } : undefined;
+}
+
+// One collator for every sort: a localeCompare per comparison is slow on Hermes.
+const NAME_ORDER = new Intl.Collator('id');
+
+/**
+ * The product list: the products matching the search text and passing the
+ * filter (`FILTER_ALL`, `FILTER_LOW_STOCK` or a category by its exact name),
+ * by name in Indonesian collation. No limit.
+ */
+export function productListRows(products: readonly Product[], text: string, filter: string): Product[] {
+  const needle = searchNeedle(text);
+  const rows = products.filter(
+    (product) =>
+      (!needle || matchesSearch(product, needle)) &&
+      (filter === FILTER_ALL || (filter === FILTER_LOW_STOCK ? isLowStock(product) : product.category === filter)),
+  );
+  return rows.sort((a, b) => NAME_ORDER.compare(a.name, b.name));
 }

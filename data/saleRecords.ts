@@ -92,8 +92,9 @@ export interface HeldOrder {
   items: CartLine[];
 }
 
-/** The four ways a sale is paid; the payment-methods table holds one record for each. */
-export type PaymentMethodId = 'TUNAI' | 'QRIS' | 'TRANSFER' | 'KASBON';
+/** The four ways a sale is paid, in the order lists show them; the payment-methods table holds one record for each. */
+export const PAYMENT_METHOD_IDS = ['TUNAI', 'QRIS', 'TRANSFER', 'KASBON'] as const;
+export type PaymentMethodId = (typeof PAYMENT_METHOD_IDS)[number];
 
 /** "BATAL" is set by no operation; it arrives only in imported or restored data. */
 export type SaleStatus = 'LUNAS' | 'KASBON' | 'RETUR' | 'BATAL';

@@ -59,12 +59,13 @@ describe('storage (strict)', () => {
     expect(warn).not.toHaveBeenCalled();
   });
 
-  it('rejects a failed write', async () => {
-    const { kv, storage } = setup();
-    await storage.writeStrict([['a', '1']]);
-    expect(kv.entries.get('a')).toBe('1');
-    kv.multiSet = () => Promise.reject(new Error('full'));
-    await expect(storage.writeStrict([['a', '2']])).rejects.toMatchObject({ operation: 'write' });
+  it('writes and removes in one batch, and rejects a failed batch or removal', async () => {
+    const { kv, storage } = setup({ b: '0' });
+    await storage.commitStrict([['a', '1']], ['b']);
+    expect(Object.fromEntries(kv.entries)).toEqual({ a: '1' });
+    kv.batch = () => Promise.reject(new Error('full'));
+    await expect(storage.commitStrict([['a', '2']], [])).rejects.toMatchObject({ operation: 'write' });
+    await expect(storage.commitStrict([], ['a'])).rejects.toMatchObject({ operation: 'remove', key: 'a' });
     expect(kv.entries.get('a')).toBe('1');
   });
 });

@@ -29,10 +29,12 @@ export interface Storage {
    * table it could not read is never overwritten.
    */
   readStrict(key: string): Promise<StrictRead>;
-  /** Writes every entry (JSON texts already made) in one backend call; rejects on failure. */
-  writeStrict(entries: ReadonlyArray<readonly [string, string]>): Promise<void>;
-  /** Removes the keys; rejects on failure. */
-  removeStrict(keys: readonly string[]): Promise<void>;
+  /**
+   * Writes every entry (JSON texts already made) and removes the keys in one
+   * all-or-nothing backend batch; rejects with `StorageFailure` when it fails,
+   * and then nothing has changed.
+   */
+  commitStrict(entries: ReadonlyArray<readonly [string, string]>, removals: readonly string[]): Promise<void>;
 }
 
 export function createStorage(store: KeyValueStore): Storage {
@@ -76,21 +78,13 @@ export function createStorage(store: KeyValueStore): Storage {
       }
     },
     readStrict,
-    async writeStrict(entries) {
-      if (entries.length === 0) return;
+    async commitStrict(entries, removals) {
+      if (entries.length === 0 && removals.length === 0) return;
       try {
-        await store.multiSet(entries);
+        await store.batch(entries, removals);
       } catch (error) {
-        throw new StorageFailure('write', entries.map(([key]) => key).join(', '), error);
-      }
-    },
-    async removeStrict(keys) {
-      for (const key of keys) {
-        try {
-          await store.removeItem(key);
-        } catch (error) {
-          throw new StorageFailure('remove', key, error);
-        }
+        const keys = [...entries.map(([key]) => key), ...removals].join(', ');
+        throw new StorageFailure(entries.length > 0 ? 'write' : 'remove', keys, error);
       }
     },
   };

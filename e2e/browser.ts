@@ -3,12 +3,23 @@ import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { type Browser, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+
+import { shopEntries,type ShopFixture } from '../data/testing/shopFixture';
+import { fixClock, releaseClock } from '../screens/testing/clock';
 
 export const ARTIFACTS = join(__dirname, 'artifacts');
 
-export const PHONE = { width: 412, height: 860 };
-export const DESKTOP = { width: 1280, height: 800 };
+export interface Size {
+  width: number;
+  height: number;
+}
+
+/** The most common Android width. */
+export const SMALL_PHONE: Size = { width: 360, height: 740 };
+export const MID_PHONE: Size = { width: 390, height: 844 };
+export const PHONE: Size = { width: 412, height: 860 };
+export const DESKTOP: Size = { width: 1280, height: 800 };
 
 export function appUrl(path = '/'): string {
   const base = process.env.TELU_E2E_URL;
@@ -34,20 +45,75 @@ export async function launch(): Promise<Browser> {
 }
 
 export interface OpenOptions {
-  size?: { width: number; height: number };
+  size?: Size;
   /** Holds the app's storage closed until `releaseStorage`, so the start-up's splash can be seen. */
   holdStorage?: boolean;
+  /**
+   * A shop built with the screen tests' fixture and written into the browser's
+   * store before the app first loads; a reload keeps it. Without one the app
+   * starts as a new installation.
+   */
+  shop?: (shop: ShopFixture) => Promise<unknown>;
+  /** The browser's clock starts here and runs on; the fixture's records are stamped at it too. */
+  now?: Date | string;
 }
 
-/** Opens the app in a new, empty browser context (its own IndexedDB). */
-export async function openApp(browser: Browser, { size = PHONE, holdStorage = false }: OpenOptions = {}): Promise<Page> {
+/**
+ * Opens the app in a new browser context (its own IndexedDB).
+ *
+ *   const page = await openApp(browser, { size: MID_PHONE, now: '2025-06-14T09:30:00+07:00',
+ *     shop: async (shop) => { await shop.setUp(); await shop.addProduct({ name: 'Teh Botol', stock: 1 }); } });
+ */
+export async function openApp(browser: Browser, { size = PHONE, holdStorage = false, shop, now }: OpenOptions = {}): Promise<Page> {
   const context = await browser.newContext({ viewport: size, locale: 'id-ID' });
+  if (now !== undefined) await startClock(context, new Date(now));
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('[page error]', error));
+  if (shop) await writeShop(page, await buildShop(shop, now));
   if (holdStorage) await page.addInitScript(HOLD_INDEXED_DB_OPEN);
   await page.goto(appUrl());
   return page;
 }
+
+async function startClock(context: BrowserContext, time: Date): Promise<void> {
+  await context.clock.install({ time });
+}
+
+async function buildShop(build: (shop: ShopFixture) => Promise<unknown>, now?: Date | string): Promise<Record<string, string>> {
+  if (now === undefined) return shopEntries(build);
+  fixClock(now);
+  try {
+    return await shopEntries(build);
+  } finally {
+    releaseClock();
+  }
+}
+
+// A blank page of the app's origin: the store is written there before any of the app's code runs.
+const SEED_PATH = '/__telu_seed';
+
+async function writeShop(page: Page, entries: Record<string, string>): Promise<void> {
+  const url = appUrl(SEED_PATH);
+  await page.route(url, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }));
+  await page.goto(url);
+  await page.evaluate(`(${WRITE_ENTRIES})(${JSON.stringify(entries)})`);
+  await page.unroute(url);
+}
+
+// Writes the entries into the app's IndexedDB store, made as the app makes it.
+const WRITE_ENTRIES = `(entries) => new Promise((resolve, reject) => {
+  const open = indexedDB.open('telu', 1);
+  open.onupgradeneeded = () => open.result.createObjectStore('kv');
+  open.onerror = () => reject(open.error);
+  open.onsuccess = () => {
+    const db = open.result;
+    const tx = db.transaction('kv', 'readwrite');
+    const store = tx.objectStore('kv');
+    for (const [key, value] of Object.entries(entries)) store.put(value, key);
+    tx.oncomplete = () => { db.close(); resolve(); };
+    tx.onerror = () => reject(tx.error);
+  };
+})`;
 
 // In-page code goes as plain text: Babel would otherwise rewrite it into calls of
 // helpers that exist only in Node.
@@ -85,6 +151,22 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
 }
 
+/** The sizes a screen is looked at in: two phones and the desktop. */
+export const SCREENSHOT_SIZES: readonly Size[] = [MID_PHONE, SMALL_PHONE, DESKTOP];
+
+/**
+ * Resizes the window to each size in turn and saves `name-WIDTHxHEIGHT.png`;
+ * the window is left at the last size.
+ */
+export async function screenshotSizes(page: Page, name: string, sizes: readonly Size[] = SCREENSHOT_SIZES): Promise<void> {
+  for (const size of sizes) {
+    await page.setViewportSize(size);
+    // One frame for the layout to follow the window.
+    await page.evaluate('new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))');
+    await screenshot(page, `${name}-${size.width}x${size.height}`);
+  }
+}
+
 export const TAB_LABELS = ['DASHBOARD', 'PRODUK', 'BELANJA', 'LAPORAN', 'SETTING'];
 
 /** Fills the first-run set-up and saves it; the owner's PIN opens the owner gates. */
@@ -93,6 +175,7 @@ export async function completeSetup(page: Page, shop = { storeName: 'Toko Berkah
   await page.getByTestId('setup-store-name').fill(shop.storeName);
   await page.getByTestId('setup-owner-name').fill(shop.ownerName);
   await page.getByTestId('setup-pin').fill(shop.pin);
+  await page.getByTestId('setup-pin-confirm').fill(shop.pin);
   await page.getByTestId('setup-save').click();
   await page.getByTestId('tab-bar').waitFor();
 }

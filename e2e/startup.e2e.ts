@@ -36,6 +36,6 @@ it('shows the splash, then set-up on a first launch, and after set-up the five t
   expect(await page.getByTestId('store-setup').count()).toBe(0);
 
   await page.getByTestId('tab-ProductsTab').click();
-  await page.getByTestId('placeholder-ProductsTab').waitFor();
+  await page.getByTestId('product-list-screen').waitFor();
   await screenshot(page, 'startup-products-tab');
 });

@@ -39,6 +39,11 @@ step('type check', () => node(['node_modules/typescript/bin/tsc', '--noEmit']));
 step('lint', () => node(['node_modules/eslint/bin/eslint.js', '.']));
 step('tests (Asia/Jakarta)', () => jest('jakarta', [], { TZ: 'Asia/Jakarta' }));
 step('Node tests (Europe/Berlin)', () => jest('berlin', ['--selectProjects', 'node'], { TZ: 'Europe/Berlin' }));
+step('date-sensitive screen tests (Europe/Berlin)', () =>
+  jest('berlin-screens', ['--selectProjects', 'app', '--testPathPattern', '\\.dates\\.test\\.tsx$', '--passWithNoTests'], {
+    TZ: 'Europe/Berlin',
+  }),
+);
 step('Android bundle', () => runExpo(['export', '--platform', 'android', '--output-dir', 'build/android']));
 console.log('\n=== browser tests ===');
 const e2eStatus = await runE2E(['--json', '--outputFile=build/jest-e2e.json']);

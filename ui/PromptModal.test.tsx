@@ -37,7 +37,7 @@ describe('PromptModal', () => {
 
     await act(async () => answer.resolve(undefined));
     expect(confirm().props.accessibilityState).toMatchObject({ busy: false });
-    fireEvent(input(), 'submitEditing');
+    await act(async () => fireEvent(input(), 'submitEditing'));
     expect(onSubmit).toHaveBeenCalledTimes(2);
   });
 

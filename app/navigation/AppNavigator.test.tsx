@@ -64,9 +64,9 @@ const TABLE: Row[] = [
 // Every row four long: it.each reads a test function with more parameters than its row as one taking `done`.
 const EXPECTED = TABLE.map(([name, width, gate, params]) => [name, width, gate, params ?? null] as const);
 const WIDTHS = { form: 720, wide: 1040 };
-
-// The root test id of each built screen; the others still show their placeholder.
+// Routes whose real screen is built, by the test id of its root; the rest show placeholders.
 const BUILT: Partial<Record<RootRouteName, string>> = {
+  Products: 'product-list-screen',
   KasbonList: 'kasbon-list',
   CustomerForm: 'customer-form',
 };
@@ -89,6 +89,11 @@ function renderApp(user: User | null, session = { loaded: true, needsSetup: fals
   );
 }
 
+/** The tab view lets go of the previous tab 32 ms after a switch. */
+function tabSwitchSettled() {
+  return new Promise((resolve) => setTimeout(resolve, 40));
+}
+
 /** Opens a route as the only one of the stack, so the screen tree holds only it. */
 function openAlone(name: RootRouteName, params: object | null) {
   act(() => navigationRef.reset({ index: 0, routes: [{ name, params: params ?? undefined } as never] }));
@@ -104,9 +109,10 @@ describe('AppNavigator', () => {
     ['the splash until the session is loaded', { loaded: false, needsSetup: false }, 'splash'],
     ['set-up while it is needed', { loaded: true, needsSetup: true }, 'store-setup'],
     ['the dashboard tab otherwise', { loaded: true, needsSetup: false }, 'placeholder-DashboardTab'],
-  ])('shows %s', (_what, session, testID) => {
+  ])('shows %s', async (_what, session, testID) => {
     renderApp(owner, session);
     expect(screen.getByTestId(testID)).toBeTruthy();
+    await act(async () => {}); // set-up reads the users as it mounts
   });
 
   it('registers every route after "MainTabs" in order, with the five tabs behind it', () => {
@@ -152,7 +158,7 @@ describe('AppNavigator', () => {
     expect(TABS.find((tab) => tab.name === 'ReportsTab')?.component).toBe(reports);
   });
 
-  it('opens "UnitSelector" as a transparent modal over the screen below, which stays', () => {
+  it('opens "UnitSelector" as a transparent modal over the screen below, which stays', async () => {
     renderApp(owner);
     act(() => navigationRef.navigate('UnitSelector', { productId: 'prod-1', unit: 'dus' }));
     expect(navigationRef.getCurrentOptions()).toMatchObject({ presentation: 'transparentModal', animation: 'fade' });
@@ -161,11 +167,14 @@ describe('AppNavigator', () => {
     expect(screen.getByTestId('placeholder-DashboardTab', { includeHiddenElements: true })).toBeTruthy();
     act(() => navigationRef.navigate('Payment'));
     expect(navigationRef.getCurrentOptions()).toMatchObject({ headerShown: false, animation: 'slide_from_right' });
+    // The modal's container reads its state once more a task after it mounted.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
   });
 
   it('meets the lock again on a report opened over the unlocked reports tab', async () => {
     renderApp(cashier);
     await act(async () => fireEvent.press(screen.getByTestId('tab-ReportsTab')));
+    await act(() => tabSwitchSettled());
     fireEvent.press(screen.getByText('Masukkan PIN Pemilik'));
     fireEvent.changeText(screen.getByTestId('prompt-input'), '1234');
     await act(async () => fireEvent.press(screen.getByTestId('prompt-confirm')));
@@ -185,9 +194,9 @@ describe('AppNavigator', () => {
     expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['MainTabs']);
   });
 
-  it('starts the main stack afresh after set-up, with nothing to go back to', () => {
+  it('starts the main stack afresh after set-up, with nothing to go back to', async () => {
     renderApp(null, { loaded: true, needsSetup: true });
-    expect(screen.getByTestId('store-setup')).toBeTruthy();
+    expect(await screen.findByTestId('setup-pin')).toBeTruthy();
     act(() => useSessionStore.setState({ needsSetup: false, currentUser: owner }));
     expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['MainTabs']);
     expect(navigationRef.canGoBack()).toBe(false);

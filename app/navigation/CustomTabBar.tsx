@@ -1,7 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle, Path } from 'react-native-svg';
 
@@ -28,6 +28,19 @@ const ICONS: Record<Exclude<keyof MainTabParamList, 'CashierTab'>, React.Compone
 
 const LABELS = new Map<string, string>(TABS.map((tab) => [tab.name, tab.label]));
 
+const LABEL_MAX_SIZE = 10;
+const LABEL_MIN_SIZE = 7;
+// "DASHBOARD", the longest label, is about 7.4 of its font sizes wide in a
+// bold face with the letter spacing below; each tab keeps 2 on either side.
+const LONGEST_LABEL_EMS = 7.4;
+const ITEM_SIDE_PADDING = 2;
+
+/** The label size at which the longest label fits a fifth of the bar, never above 10. */
+export function tabLabelSize(barWidth: number): number {
+  const room = barWidth / TABS.length - 2 * ITEM_SIDE_PADDING;
+  return Math.max(LABEL_MIN_SIZE, Math.min(LABEL_MAX_SIZE, Math.floor((room / LONGEST_LABEL_EMS) * 10) / 10));
+}
+
 /** Drawn here rather than taken from the icon font, whose strokes are fixed. */
 function CartIcon() {
   return (
@@ -42,7 +55,10 @@ function CartIcon() {
 /** The bottom bar of the main tabs, with the till as a raised button in the middle. */
 export function CustomTabBar({ state, navigation }: BottomTabBarProps) {
   const { bottom } = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
   const metrics = tabBarMetrics(bottom);
+  const labelSize = tabLabelSize(width);
+  const labelStyle = [styles.label, { fontSize: labelSize, letterSpacing: labelSize * 0.03 }];
 
   return (
     <View style={[styles.bar, metrics]} testID="tab-bar">
@@ -51,33 +67,35 @@ export function CustomTabBar({ state, navigation }: BottomTabBarProps) {
         const isCentre = route.name === 'CashierTab';
         const label = LABELS.get(route.name) ?? route.name;
         const tint = focused ? colors.white : IDLE;
+        // The raised till button's label is always drawn as if in front.
+        const labelColor = isCentre ? colors.white : tint;
         return (
           <Pressable
             key={route.key}
             testID={`tab-${route.name}`}
-            accessibilityRole="tab"
-            accessibilityLabel={label}
-            accessibilityState={{ selected: focused }}
+            role="tab"
+            aria-label={label}
+            aria-selected={focused}
             // A press on the focused tab changes nothing, the centre tab included.
             onPress={() => {
               if (!focused) navigation.navigate(route.name);
             }}
-            style={({ pressed }) => [styles.item, isCentre && styles.centreItem, pressed && styles.pressed]}
+            style={({ pressed }) => [styles.item, pressed && styles.pressed]}
           >
             {isCentre ? (
-              <>
-                <View style={styles.centreButton}>
-                  <CartIcon />
-                </View>
-                <Text style={[styles.label, styles.centreLabel]}>{label}</Text>
-              </>
-            ) : (
-              <>
-                {focused ? <View style={styles.focusBar} testID="tab-focus-bar" /> : null}
-                <Feather name={ICONS[route.name as keyof typeof ICONS]} size={22} color={tint} />
-                <Text style={[styles.label, { color: tint }]}>{label}</Text>
-              </>
-            )}
+              <View style={styles.centreButton}>
+                <CartIcon />
+              </View>
+            ) : focused ? (
+              <View style={styles.focusBar} testID="tab-focus-bar" />
+            ) : null}
+            {/* Every tab has the same slot above its label, so the five labels share one baseline. */}
+            <View style={styles.iconSlot}>
+              {isCentre ? null : <Feather name={ICONS[route.name as keyof typeof ICONS]} size={22} color={tint} />}
+            </View>
+            <Text style={[labelStyle, { color: labelColor }]} numberOfLines={1}>
+              {label}
+            </Text>
           </Pressable>
         );
       })}
@@ -87,11 +105,17 @@ export function CustomTabBar({ state, navigation }: BottomTabBarProps) {
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', backgroundColor: colors.primary },
-  item: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', gap: 4, paddingBottom: 8 },
-  // The circle hangs from the top of its item, so its negative margin lifts it over the bar.
-  centreItem: { justifyContent: 'flex-start' },
+  item: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    gap: 4,
+    paddingBottom: 8,
+    paddingHorizontal: ITEM_SIDE_PADDING,
+  },
   pressed: { opacity: 0.8 },
-  label: { fontSize: 10, fontWeight: '700', letterSpacing: 0.4 },
+  iconSlot: { height: 24, alignItems: 'center', justifyContent: 'center' },
+  label: { fontWeight: '700' },
   focusBar: {
     position: 'absolute',
     top: 0,
@@ -101,10 +125,12 @@ const styles = StyleSheet.create({
     borderBottomLeftRadius: 3,
     borderBottomRightRadius: 3,
   },
+  // Hangs from the top of its tab, lifted over the bar's edge; the label below stays on the common baseline.
   centreButton: {
+    position: 'absolute',
+    top: -22,
     width: 58,
     height: 58,
-    marginTop: -26,
     borderRadius: 29,
     backgroundColor: colors.primary,
     borderWidth: 4,
@@ -113,5 +139,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     ...shadows.cardElevated,
   },
-  centreLabel: { color: colors.white, marginTop: -2 },
 });

@@ -5,6 +5,8 @@ import type React from 'react';
 
 import { CustomerFormScreen } from '../../screens/customers/CustomerFormScreen';
 import { KasbonListScreen } from '../../screens/customers/KasbonListScreen';
+import { ProductListScreen } from '../../screens/products/ProductListScreen';
+import { StoreSetupScreen } from '../../screens/settings/StoreSetupScreen';
 import { withMaxWidth } from '../../ui';
 import type { ContentSize } from '../../ui/theme';
 import type { OwnerGateOptions } from '../owner/withOwnerGate';
@@ -29,7 +31,6 @@ import {
   PriceUpdateScreen,
   PrinterSettingsScreen,
   ProductImportScreen,
-  ProductListScreen,
   ProductStockReportScreen,
   PurchaseHistoryScreen,
   QuickProductSettingsScreen,
@@ -51,7 +52,6 @@ import {
   UnitsWholesaleScreen,
   UsersScreen,
 } from '../placeholders/placeholderScreen';
-import { StoreSetupScreen } from '../placeholders/StoreSetupScreen';
 import type { MainTabParamList, RootRouteName } from './types';
 
 /** "owner": the plain gate; "owner-history": the gate that also offers the transaction history. */

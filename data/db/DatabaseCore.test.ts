@@ -10,17 +10,18 @@ function setup(initial?: Record<string, string>) {
   return { kv, database, core: database.core };
 }
 
-/** Every backend call, in order, as "get key" / "set key1,key2". */
+/** Every backend call, in order, as "get key" / "set key1,key2" / "remove key1,key2". */
 function recordCalls(kv: MemoryKeyValueStore) {
   const calls: string[] = [];
-  const { getItem, multiSet } = kv;
+  const { getItem, batch } = kv;
   kv.getItem = (key) => {
     calls.push(`get ${key}`);
     return getItem(key);
   };
-  kv.multiSet = (entries) => {
+  kv.batch = (entries, removals = []) => {
     calls.push(`set ${entries.map(([key]) => key).join(',')}`);
-    return multiSet(entries);
+    if (removals.length > 0) calls.push(`remove ${removals.join(',')}`);
+    return batch(entries, removals);
   };
   return calls;
 }
@@ -74,14 +75,41 @@ describe('the write queue', () => {
     await expect(next).resolves.toBe('ran');
   });
 
-  it('keeps the writes a task made before a later step threw', async () => {
-    const { kv, core } = setup();
+  it('lands nothing of a task that threw: neither its writes, its removals nor their tracking', async () => {
+    const { kv, core } = setup({ [STORAGE_KEYS.UNITS]: '["pcs"]', [STORAGE_KEYS.OPEN_SHIFT]: '{"id":"shift-1"}' });
+    const before = new Map(kv.entries);
     const task = core.serial(async (tx) => {
       tx.write('heldOrders', [{ id: 'held-1' }]);
+      tx.write('units', []);
+      tx.remove([STORAGE_KEYS.OPEN_SHIFT]);
       throw new Error('later step');
     });
     await expect(task).rejects.toThrow('later step');
-    expect(stored(kv, STORAGE_KEYS.HELD_ORDERS)).toEqual([{ id: 'held-1' }]);
+    expect(kv.entries).toEqual(before);
+  });
+
+  it('lands the writes and removals of a task in one batch; a removed key reads as nothing stored', async () => {
+    const { kv, core } = setup({ [STORAGE_KEYS.OPEN_SHIFT]: '{"id":"shift-1"}', [STORAGE_KEYS.HELD_ORDERS]: '[]' });
+    const calls = recordCalls(kv);
+    await core.serial(async (tx) => {
+      tx.write('heldOrders', [{ id: 'held-1' }]);
+      tx.remove([STORAGE_KEYS.OPEN_SHIFT, STORAGE_KEYS.HELD_ORDERS]);
+      expect(await tx.read('openShift')).toBeNull();
+      expect(await tx.isStored(STORAGE_KEYS.HELD_ORDERS)).toBe(false);
+      // Written again after the removal: the write wins.
+      tx.write('heldOrders', [{ id: 'held-2' }]);
+    });
+    expect(calls).toEqual([`set ${STORAGE_KEYS.HELD_ORDERS}`, `remove ${STORAGE_KEYS.OPEN_SHIFT}`]);
+    expect(kv.entries.has(STORAGE_KEYS.OPEN_SHIFT)).toBe(false);
+    expect(stored(kv, STORAGE_KEYS.HELD_ORDERS)).toEqual([{ id: 'held-2' }]);
+  });
+
+  it('reports a failed removal as the database’s own error and removes nothing', async () => {
+    const { kv, core } = setup({ [STORAGE_KEYS.OPEN_SHIFT]: '{"id":"shift-1"}' });
+    kv.batch = () => Promise.reject(new Error('io'));
+    const task = core.serial(async (tx) => tx.remove([STORAGE_KEYS.OPEN_SHIFT]));
+    await expect(task).rejects.toMatchObject({ name: 'DbError', code: 'STORAGE_FAILED' });
+    expect(kv.entries.has(STORAGE_KEYS.OPEN_SHIFT)).toBe(true);
   });
 });
 
@@ -99,7 +127,7 @@ describe('the strict path', () => {
 
   it('rejects a task whose write failed', async () => {
     const { kv, core } = setup();
-    kv.multiSet = () => Promise.reject(new Error('disk full'));
+    kv.batch = () => Promise.reject(new Error('disk full'));
     const task = core.serial(async (tx) => {
       tx.write('heldOrders', [{ id: 'held-1' }]);
       return 'reported';

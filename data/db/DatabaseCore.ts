@@ -63,6 +63,8 @@ class QueuedTask implements TaskContext {
   private readonly found = new Map<string, Promise<Found>>();
   /** Writes not yet landed, in the order of each key's first write. */
   private readonly staged = new Map<string, Staged>();
+  /** Keys removed and not written again since. */
+  private readonly removals = new Set<string>();
 
   /** With `verifyUntouched`: each record read, as its text at the time. */
   private readonly readTexts: WeakMap<object, string> | undefined;
@@ -118,6 +120,7 @@ class QueuedTask implements TaskContext {
     const spec = TABLES[table] as TableSpec;
     // A copy of the list, so the caller may go on changing its own array.
     this.staged.set(spec.key, { value: Array.isArray(value) ? value.slice() : value, spec, mode });
+    this.removals.delete(spec.key);
   }
 
   async readKey<T>(key: string, empty: T): Promise<T> {
@@ -133,21 +136,25 @@ class QueuedTask implements TaskContext {
 
   writeKey(key: string, value: unknown): void {
     this.staged.set(key, { value, spec: undefined, mode: 'local' });
+    this.removals.delete(key);
   }
 
-  async remove(keys: readonly string[]): Promise<void> {
-    await this.land();
-    try {
-      await this.storage.removeStrict(keys);
-    } finally {
-      // Whatever the removal reached, read these keys afresh from now on.
-      for (const key of keys) this.found.delete(key);
+  remove(keys: readonly string[]): void {
+    for (const key of keys) {
+      this.staged.delete(key);
+      this.removals.add(key);
+      // From now on the task sees the key as holding nothing.
+      this.found.set(key, Promise.resolve({ found: false }));
     }
   }
 
-  /** Runs change tracking over the staged writes and stores them in one backend call. */
+  /**
+   * Runs change tracking over the staged writes and stores them with the
+   * removals in one all-or-nothing backend batch. Called once, when the task
+   * has succeeded.
+   */
   async land(): Promise<void> {
-    if (this.staged.size === 0) return;
+    if (this.staged.size === 0 && this.removals.size === 0) return;
     const now = nowIso();
     const values = new Map<string, unknown>();
     for (const [key, staged] of [...this.staged]) {
@@ -166,12 +173,10 @@ class QueuedTask implements TaskContext {
       return [key, JSON.stringify(value ?? null)];
     });
     try {
-      await this.storage.writeStrict(entries);
+      await this.storage.commitStrict(entries, [...this.removals]);
     } catch (error) {
       throw storageError(error);
     }
-    this.staged.clear();
-    for (const key of keys) this.found.delete(key);
   }
 }
 
@@ -210,18 +215,8 @@ export class DatabaseCore {
 
   private async runTask<T>(task: Task<T>): Promise<T> {
     const tx = new QueuedTask(this.storage, this.options);
-    let result: T;
-    try {
-      result = await task(tx);
-    } catch (error) {
-      // Steps that ran before the failure keep their writes.
-      try {
-        await tx.land();
-      } catch (landError) {
-        console.warn('[db] could not store the writes of a failed task', landError);
-      }
-      throw error;
-    }
+    // A task that rejects lands nothing: its staged writes and removals are dropped with it.
+    const result = await task(tx);
     await tx.land();
     return result;
   }
@@ -242,9 +237,19 @@ export class DatabaseCore {
     return this.initRun;
   }
 
-  /** After a reset: the next read or mutation initialises again. */
-  markNotReady(): void {
-    this.isReady = false;
+  /**
+   * Runs the task and then initialisation as one queued task, for the steps
+   * that replace the whole database (a reset, a restore): the store goes from
+   * the old shop to the new, initialised one at once, or stays as it was.
+   */
+  async replaceAll<T>(task: Task<T>): Promise<T> {
+    const result = await this.serial(async (tx) => {
+      const value = await task(tx);
+      await this.initialize(tx);
+      return value;
+    });
+    this.isReady = true;
+    return result;
   }
 
   /** A read outside the queue: waits for `init`, then the table as stored (a fresh copy). */

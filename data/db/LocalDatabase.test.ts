@@ -8,10 +8,10 @@ import { STORAGE_KEYS } from './tables';
 function setup(initial?: Record<string, string>) {
   const kv = createMemoryKeyValueStore(initial);
   const writes: string[][] = [];
-  const { multiSet } = kv;
-  kv.multiSet = (entries) => {
+  const { batch } = kv;
+  kv.batch = (entries, removals) => {
     writes.push(entries.map(([key]) => key));
-    return multiSet(entries);
+    return batch(entries, removals);
   };
   return { kv, writes, database: createDatabase(kv) };
 }

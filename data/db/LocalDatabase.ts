@@ -189,9 +189,8 @@ export class LocalDatabase {
     }
     if (!Array.isArray(legacy) || legacy.length === 0) return;
     await mergeMembersIntoCustomers(tx, legacy as LegacyMember[]);
-    // The removal lands the merged customers first: the list goes only once
-    // they are stored, and a failed write leaves it for the next start.
-    await tx.remove([STORAGE_KEYS.MEMBERS]);
+    // Lands with the merged customers: a failed write leaves the list for the next start.
+    tx.remove([STORAGE_KEYS.MEMBERS]);
   }
 
   /** The data of the named sections as one export object; sales and expenses cut to the period when given. */
@@ -220,12 +219,12 @@ export class LocalDatabase {
 
   /** Merges the chosen sections of a file into this shop's data. */
   applyImport(object: ExportObject, options: ImportOptions): Promise<ImportResult> {
-    return applyImport(this, object, options);
+    return applyImport(this.core, object, options);
   }
 
   /** Counts the stock of every stock-counting product down to 0, one stock count each. */
   resetStock(cashierName: string): Promise<void> {
-    return resetStock(this, cashierName);
+    return resetStock(this.core, cashierName);
   }
 
   /** Empties sales, held orders, shifts and expenses, clears debts and restarts the numbering. */
@@ -233,14 +232,9 @@ export class LocalDatabase {
     return resetTransactions(this.core);
   }
 
-  /** Empties every table of the database and initialises it again; keys outside it stay. */
-  async resetAll(): Promise<void> {
-    try {
-      await this.core.serial((tx) => tx.remove(Object.values(STORAGE_KEYS)));
-    } finally {
-      this.core.markNotReady();
-    }
-    await this.core.init();
+  /** Empties every table of the database and initialises it again, as one task; keys outside it stay. */
+  resetAll(): Promise<void> {
+    return this.core.replaceAll(async (tx) => tx.remove(Object.values(STORAGE_KEYS)));
   }
 
   private async initialize(tx: TaskContext): Promise<void> {

@@ -12,10 +12,11 @@ export type WriteMode = 'local' | 'restore' | 'remote';
  * be read rejects with DbError "STORAGE_FAILED" instead of reading as empty, so
  * a task never writes over data it could not read.
  *
- * Within one task a table is fetched and parsed once; writes are staged and
- * land together, in the order of each key's first write, when the task ends,
- * also when it ends by throwing (earlier steps are not rolled back). A write
- * that fails to land rejects the task with "STORAGE_FAILED".
+ * Within one task a table is fetched and parsed once; writes and removals are
+ * staged and land together in one all-or-nothing batch when the task
+ * succeeds. A task that throws lands nothing, so the stored data stays as it
+ * was; a batch that fails to land rejects the task with "STORAGE_FAILED" and
+ * likewise changes nothing.
  */
 export interface TaskContext {
   /**
@@ -36,6 +37,6 @@ export interface TaskContext {
   isStored(key: string): Promise<boolean>;
   /** Stages a value for a key outside the registry; no tracking. */
   writeKey(key: string, value: unknown): void;
-  /** Lands the staged writes, then removes the keys outright (no tombstones). */
-  remove(keys: readonly string[]): Promise<void>;
+  /** Stages the removal of the keys outright (no tombstones); from then on they read as holding nothing. */
+  remove(keys: readonly string[]): void;
 }

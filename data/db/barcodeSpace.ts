@@ -61,3 +61,63 @@ export function assertTableBarcodesUnique(products: readonly Product[]): void {
     }
   }
 }
+
+interface Holder {
+  product: Product;
+  unit?: MultiUnit;
+}
+
+/**
+ * The barcode space of a table held in a map, for a long run of lookups and
+ * changes in one task (the data-file import): each answers as `findBarcode`
+ * over the table would, in constant time.
+ */
+export class BarcodeIndex {
+  private readonly holders = new Map<string, Holder>();
+
+  /** `products` in stored order, newest first. */
+  constructor(products: readonly Product[]) {
+    for (const product of products) this.enter(product, false);
+  }
+
+  /** Files the product's codes; `first` puts them before every holder already filed (a new product at the head). */
+  private enter(product: Product, first: boolean): void {
+    const file = (code: unknown, holder: Holder) => {
+      if (typeof code !== 'string' || code === '') return;
+      if (first || !this.holders.has(code)) this.holders.set(code, holder);
+    };
+    // Main and extra codes before unit barcodes, as a lookup takes them.
+    file(product.code, { product });
+    for (const code of Array.isArray(product.secondaryBarcodes) ? product.secondaryBarcodes : []) file(code, { product });
+    for (const unit of Array.isArray(product.multiUnits) ? product.multiUnits : []) {
+      if (typeof unit === 'object' && unit !== null) file(unit.barcode, { product, unit });
+    }
+  }
+
+  find(code: unknown): BarcodeMatch | undefined {
+    if (typeof code !== 'string') return undefined;
+    const holder = this.holders.get(code.trim());
+    return holder && (holder.unit ? { product: holder.product, unit: holder.unit } : { product: holder.product });
+  }
+
+  /** As `assertBarcodesFree` over the table. */
+  assertFree(product: Codes, exceptId?: string): void {
+    const codes = codesOf(product);
+    if (new Set(codes).size !== codes.length) throw new DbError('DUPLICATE_BARCODE');
+    for (const code of codes) {
+      const owner = this.holders.get(code)?.product;
+      if (owner && owner.id !== exceptId) throw new DbError('DUPLICATE_BARCODE', `${code} → ${owner.name}`);
+    }
+  }
+
+  /** Files a new product at the head of the table; its codes are free (`assertFree`). */
+  add(product: Product): void {
+    this.enter(product, true);
+  }
+
+  /** Files the product's new version in place of the old one; its codes are free (`assertFree` with its id). */
+  replace(old: Product, next: Product): void {
+    for (const code of codesOf(old)) if (this.holders.get(code)?.product.id === old.id) this.holders.delete(code);
+    this.enter(next, true);
+  }
+}

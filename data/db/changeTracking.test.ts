@@ -50,10 +50,10 @@ describe('tracked writes', () => {
     await core.mutate(async (tx) => tx.write('products', [product(1), product(2), product(3)]));
     jest.setSystemTime(new Date(T1));
     const sets: string[][] = [];
-    const { multiSet } = kv;
-    kv.multiSet = (entries) => {
+    const { batch } = kv;
+    kv.batch = (entries, removals) => {
       sets.push(entries.map(([key]) => key));
-      return multiSet(entries);
+      return batch(entries, removals);
     };
     await core.mutate(async (tx) => {
       const [first, , third] = await tx.read('products');

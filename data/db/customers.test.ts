@@ -453,30 +453,25 @@ describe('legacy member merge at start-up', () => {
     ]);
   });
 
-  it('removes the legacy list only after the customers are written, and keeps it when they cannot be', async () => {
+  it('removes the legacy list together with the written customers, and keeps it when they cannot be written', async () => {
     const { kv, db } = setup([], { [STORAGE_KEYS.MEMBERS]: [{ id: 'mem-1', name: 'Sari', points: 4 }] });
-    const steps: string[] = [];
-    const { multiSet, removeItem } = kv;
+    const batches: { sets: string[]; removals: readonly string[] }[] = [];
+    const { batch } = kv;
     let failWrites = true;
-    kv.multiSet = (entries) => {
-      steps.push(...entries.map(([key]) => `set ${key}`));
-      return failWrites ? Promise.reject(new Error('disk full')) : multiSet(entries);
-    };
-    kv.removeItem = (key) => {
-      steps.push(`remove ${key}`);
-      return removeItem(key);
+    kv.batch = (entries, removals = []) => {
+      batches.push({ sets: entries.map(([key]) => key), removals });
+      return failWrites ? Promise.reject(new Error('disk full')) : batch(entries, removals);
     };
     jest.spyOn(console, 'warn').mockImplementation(() => {});
 
     await expect(db.init()).rejects.toMatchObject({ code: 'STORAGE_FAILED' });
     expect(db.isReady).toBe(false);
     expect(kv.entries.has(STORAGE_KEYS.MEMBERS)).toBe(true);
-    expect(steps).not.toContain(`remove ${STORAGE_KEYS.MEMBERS}`);
 
     failWrites = false;
-    steps.length = 0;
+    batches.length = 0;
     await db.init();
-    expect(steps.indexOf(`remove ${STORAGE_KEYS.MEMBERS}`)).toBeGreaterThan(steps.indexOf(`set ${STORAGE_KEYS.KASBON}`));
+    expect(batches).toEqual([{ sets: expect.arrayContaining([STORAGE_KEYS.KASBON]), removals: [STORAGE_KEYS.MEMBERS] }]);
     expect(storedCustomers(kv)).toEqual([expect.objectContaining({ id: 'mem-1', points: 4 })]);
     expect(kv.entries.has(STORAGE_KEYS.MEMBERS)).toBe(false);
 

@@ -1,31 +1,101 @@
-// Category and unit names of a product in the written form the lists hold.
-import { canonicalName, type MultiUnit, type Product } from '../product';
-import { ensureCategory } from './categories';
+import { collapseBlanks, type MultiUnit, nameKey, type Product } from '../product';
 import type { TaskContext } from './TaskContext';
 
 type Named = Pick<Product, 'category' | 'baseUnit' | 'multiUnits'>;
 
-/**
- * Inside a task: a copy of the product with its category, base unit and unit
- * names in their stored forms; new ones are appended to the lists. New unit
- * names are resolved against the stored list only, so two new names that
- * differ only in case are both appended.
- */
-export async function withKnownNames<P extends Named>(tx: TaskContext, product: P): Promise<P> {
-  const category = await ensureCategory(tx, product.category);
-  const stored = await tx.read('units');
-  // A name that is not text is left for the caller's checks rather than thrown on here.
-  const resolve = (name: string) => (typeof name === 'string' ? canonicalName(stored, name) : name);
-  const baseUnit = resolve(product.baseUnit);
-  const multiUnits: MultiUnit[] | undefined = product.multiUnits?.map((unit) => ({ ...unit, name: resolve(unit.name) }));
+/** A name list with its names by key, so that a long run of names is resolved in linear time. */
+export class NameList {
+  readonly names: string[];
+  private readonly exact: Set<string>;
+  private readonly byKey = new Map<string, string>();
+  private grown = false;
 
-  const added: string[] = [];
-  for (const name of [baseUnit, ...(multiUnits ?? []).map((u) => u.name)]) {
-    if (name !== '' && !stored.includes(name) && !added.includes(name)) added.push(name);
+  constructor(stored: readonly string[]) {
+    this.names = stored.slice();
+    this.exact = new Set(stored);
+    for (const name of stored) this.remember(name);
   }
-  if (added.length > 0) tx.write('units', [...stored, ...added]);
 
-  const next: P = { ...product, category, baseUnit };
-  if (multiUnits) next.multiUnits = multiUnits;
+  private remember(name: string): void {
+    // The first entry of a key is the form it is stored in, as `canonicalName` finds it.
+    if (typeof name === 'string' && !this.byKey.has(nameKey(name))) this.byKey.set(nameKey(name), name);
+  }
+
+  /** The form the list holds for the name, else the name with its blanks collapsed. */
+  formOf(name: string): string {
+    return this.byKey.get(nameKey(name)) ?? collapseBlanks(name);
+  }
+
+  /** Whether the list holds the name written exactly so. */
+  has(name: string): boolean {
+    return this.exact.has(name);
+  }
+
+  /** Appends the name as written. */
+  push(name: string): void {
+    this.names.push(name);
+    this.exact.add(name);
+    this.remember(name);
+    this.grown = true;
+  }
+
+  /** The stored form of the name, appended when new; a blank name gives "" and adds nothing. */
+  add(name: string): string {
+    const form = this.formOf(name);
+    if (form !== '' && !this.has(form)) this.push(form);
+    return form;
+  }
+
+  /** Whether a name was appended. */
+  get changed(): boolean {
+    return this.grown;
+  }
+}
+
+/** The category and unit lists of one task, for naming any number of products. */
+export class KnownNames {
+  private constructor(
+    readonly categories: NameList,
+    readonly units: NameList,
+  ) {}
+
+  static async read(tx: TaskContext): Promise<KnownNames> {
+    return new KnownNames(new NameList(await tx.read('categories')), new NameList(await tx.read('units')));
+  }
+
+  /**
+   * A copy of the product with its category, base unit and unit names in
+   * their stored forms; new ones are appended to the lists. A product's unit
+   * names are resolved against the list as it stood before the product, so
+   * two new names of one product that differ only in case are both appended.
+   */
+  apply<P extends Named>(product: P): P {
+    const category = typeof product.category === 'string' ? this.categories.add(product.category) : '';
+    const resolve = (name: string) => (typeof name === 'string' ? this.units.formOf(name) : name);
+    const baseUnit = resolve(product.baseUnit);
+    const multiUnits: MultiUnit[] | undefined = product.multiUnits?.map((unit) => ({ ...unit, name: resolve(unit.name) }));
+    const fresh = new Set<string>();
+    for (const name of [baseUnit, ...(multiUnits ?? []).map((u) => u.name)]) {
+      if (typeof name === 'string' && name !== '' && !this.units.has(name)) fresh.add(name);
+    }
+    for (const name of fresh) this.units.push(name);
+
+    const next: P = { ...product, category, baseUnit };
+    if (multiUnits) next.multiUnits = multiUnits;
+    return next;
+  }
+
+  /** Stages the lists that grew. */
+  stage(tx: TaskContext): void {
+    if (this.categories.changed) tx.write('categories', this.categories.names);
+    if (this.units.changed) tx.write('units', this.units.names);
+  }
+}
+
+/** Inside a task: a copy of the product with its category, base unit and unit names in their stored forms. */
+export async function withKnownNames<P extends Named>(tx: TaskContext, product: P): Promise<P> {
+  const names = await KnownNames.read(tx);
+  const next = names.apply(product);
+  names.stage(tx);
   return next;
 }

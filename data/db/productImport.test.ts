@@ -1,10 +1,8 @@
-import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
+import { createMemoryKeyValueStore } from '../platform/memoryKeyValueStore';
 import type { ProductImportBatch } from '../stockRecords';
 import { makeProduct } from '../testing/makeProduct';
 import { createDatabase } from './LocalDatabase';
 import { STORAGE_KEYS } from './tables';
-
-const stored = (kv: MemoryKeyValueStore, key: string) => JSON.parse(kv.entries.get(key) ?? 'null');
 
 async function setup() {
   const kv = createMemoryKeyValueStore();
@@ -89,27 +87,16 @@ describe('importMany', () => {
     expect(stamps.size).toBe(1);
   });
 
-  it('a new code equal to an extra barcode is refused with that code; only the name lists change', async () => {
+  it('a new code equal to an extra barcode is refused with that code, and nothing changes', async () => {
     const { kv, database } = await setup();
-    const before = {
-      products: kv.entries.get(STORAGE_KEYS.PRODUCTS),
-      log: kv.entries.get(STORAGE_KEYS.PRODUCT_FILE_LOG),
-      movements: kv.entries.get(STORAGE_KEYS.MOVEMENTS),
-      prices: kv.entries.get(STORAGE_KEYS.PRICE_HISTORY),
-    };
+    const before = new Map(kv.entries);
     await expect(
       database.products.importMany(
         batch({ creates: [makeProduct({ code: 'T-EXTRA', category: 'Bumbu', baseUnit: 'sachet' })] }),
       ),
     ).rejects.toMatchObject({ code: 'DUPLICATE_BARCODE', detail: 'T-EXTRA' });
-    expect({
-      products: kv.entries.get(STORAGE_KEYS.PRODUCTS),
-      log: kv.entries.get(STORAGE_KEYS.PRODUCT_FILE_LOG),
-      movements: kv.entries.get(STORAGE_KEYS.MOVEMENTS),
-      prices: kv.entries.get(STORAGE_KEYS.PRICE_HISTORY),
-    }).toEqual(before);
-    expect(stored(kv, STORAGE_KEYS.CATEGORIES)).toContain('Bumbu');
-    expect(stored(kv, STORAGE_KEYS.UNITS)).toContain('sachet');
+    // The new category and unit go with the refused import.
+    expect(kv.entries).toEqual(before);
   });
 
   it('lets a code repeat within one product, and stores a negative stock as 0', async () => {

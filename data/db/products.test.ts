@@ -148,12 +148,12 @@ describe('insert, update and delete', () => {
     expect((await database.products.getById(product.id))?.baseUnit).toBe('pcs');
   });
 
-  it('keeps the names an update appended even when the barcode rule then refuses it', async () => {
+  it('appends no name for an update the barcode rule refuses', async () => {
     const { database } = setup();
     await database.products.insert(makeProduct({ code: 'D1' }));
     const other = await database.products.insert(makeProduct({ code: 'D2' }));
     await expect(database.products.update(other.id, { code: 'D1', category: 'Bumbu' })).rejects.toThrow('D1 →');
-    expect(await database.categories.getAll()).toContain('Bumbu');
+    expect(await database.categories.getAll()).not.toContain('Bumbu');
     expect((await database.products.getById(other.id))?.code).toBe('D2');
   });
 

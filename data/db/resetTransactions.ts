@@ -18,7 +18,7 @@ const SALES_KEYS = [
  */
 export function resetTransactions(core: DatabaseCore): Promise<void> {
   return core.mutate(async (tx) => {
-    await tx.remove(SALES_KEYS);
+    tx.remove(SALES_KEYS);
     const customers = await tx.read('kasbon');
     tx.write(
       'kasbon',

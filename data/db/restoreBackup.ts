@@ -1,3 +1,4 @@
+import { isDbError } from '../DbError';
 import type { ExportObject } from '../ExportObject';
 import type { DatabaseCore } from './DatabaseCore';
 import { damagedFile, isPlainObject, nameList, paymentMethodsFromFile, recordList, settingsFromFile } from './fileValues';
@@ -68,10 +69,25 @@ function planRestore(object: ExportObject): RestorePlan {
 }
 
 /**
+ * This device's queue number and its day. A restore is how a shop whose data
+ * was damaged gets back on its feet, so settings that cannot be read do not
+ * stop it: the queue then starts again from 1.
+ */
+async function deviceQueueCounter(tx: TaskContext): Promise<{ lastQueueNumber: number; lastQueueDate: string }> {
+  try {
+    return await readSettings(tx);
+  } catch (error) {
+    if (!isDbError(error, 'STORAGE_FAILED')) throw error;
+    console.warn('[db] could not read the queue number to keep; it starts again', error);
+    return { lastQueueNumber: 0, lastQueueDate: '' };
+  }
+}
+
+/**
  * Replaces the whole database with the file's data, whatever its sections
- * say; this device's queue number and its day stay. The old data is removed
- * and the new written in one task; initialisation then seeds the tables the
- * file lacks.
+ * say; this device's queue number and its day stay. The removal of the old
+ * data, the file's values and the seeds of the tables the file lacks land as
+ * one task: a failure leaves the old shop whole.
  */
 export async function restoreBackup(
   core: DatabaseCore,
@@ -79,24 +95,19 @@ export async function restoreBackup(
   mergeLegacyMembers: MergeLegacyMembers,
 ): Promise<void> {
   const plan = planRestore(parseExport(object));
-  try {
-    await core.mutate(async (tx) => {
-      const { lastQueueNumber, lastQueueDate } = await readSettings(tx);
-      await tx.remove(Object.values(STORAGE_KEYS));
-      for (const [table, value] of plan.first) tx.write(table, value, 'restore');
-      if (plan.members.length > 0) {
-        await mergeLegacyMembers(tx, plan.members);
-        // The merge stages the customers as a change made here; as restored
-        // records they keep the stamps the file gave them.
-        tx.write('kasbon', await tx.read('kasbon'), 'restore');
-      }
-      if (plan.settings) {
-        tx.write('settings', { ...DEFAULT_SETTINGS, ...plan.settings, lastQueueNumber, lastQueueDate }, 'restore');
-      }
-      for (const [table, value] of plan.then) tx.write(table, value, 'restore');
-    });
-  } finally {
-    core.markNotReady();
-  }
-  await core.init();
+  await core.replaceAll(async (tx) => {
+    const { lastQueueNumber, lastQueueDate } = await deviceQueueCounter(tx);
+    tx.remove(Object.values(STORAGE_KEYS));
+    for (const [table, value] of plan.first) tx.write(table, value, 'restore');
+    if (plan.members.length > 0) {
+      await mergeLegacyMembers(tx, plan.members);
+      // The merge stages the customers as a change made here; as restored
+      // records they keep the stamps the file gave them.
+      tx.write('kasbon', await tx.read('kasbon'), 'restore');
+    }
+    if (plan.settings) {
+      tx.write('settings', { ...DEFAULT_SETTINGS, ...plan.settings, lastQueueNumber, lastQueueDate }, 'restore');
+    }
+    for (const [table, value] of plan.then) tx.write(table, value, 'restore');
+  });
 }

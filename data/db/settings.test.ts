@@ -69,10 +69,10 @@ describe('order and queue numbers', () => {
   it('gives no number when the counter cannot be stored, and never repeats one', async () => {
     const { kv, database } = setup();
     expect(await database.settings.nextOrderNumber()).toBe(1);
-    const { multiSet } = kv;
-    kv.multiSet = () => Promise.reject(new Error('disk full'));
+    const { batch } = kv;
+    kv.batch = () => Promise.reject(new Error('disk full'));
     await expect(database.settings.nextOrderNumber()).rejects.toMatchObject({ code: 'STORAGE_FAILED' });
-    kv.multiSet = multiSet;
+    kv.batch = batch;
     expect(await database.settings.nextOrderNumber()).toBe(2);
   });
 

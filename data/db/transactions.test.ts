@@ -3,54 +3,23 @@ import { isDbError } from '../DbError';
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
 import type { CartLine, HeldOrder, Transaction } from '../saleRecords';
 import { makeProduct } from '../testing/makeProduct';
+import { makeLine as makeSaleLine, makeSale as makeStoredSale } from '../testing/makeSale';
 import { createDatabase } from './LocalDatabase';
 
-let serial = 0;
-
 function makeLine(productId: string, fields: Partial<CartLine> = {}): CartLine {
-  serial += 1;
-  return {
-    id: `cart-${serial}`,
-    productId,
-    name: 'Gula',
-    code: '899',
-    unit: 'pcs',
-    conversionFactor: 1,
-    unitPrice: 1000,
-    costPrice: 800,
-    qty: 1,
-    isRetail: false,
-    isWeight: false,
-    isTaxable: false,
-    ...fields,
-  };
+  return makeSaleLine({ productId, name: 'Gula', code: '899', unitPrice: 1000, costPrice: 800, isTaxable: false, ...fields });
 }
 
 function makeSale(items: CartLine[], fields: Partial<Transaction> = {}): Transaction {
-  serial += 1;
-  return {
-    id: `trx-${serial}`,
-    orderNo: '#0001',
-    trxId: 'TRX-20240510-0001',
-    createdAt: new Date().toISOString(),
-    date: '10 Mei 2024',
-    time: '10:00',
-    cashierName: 'Sari',
+  return makeStoredSale({
     items,
+    orderNo: '#0001',
+    createdAt: new Date().toISOString(),
+    cashierName: 'Sari',
     subtotal: 1000,
-    itemDiscount: 0,
-    transactionDiscount: 0,
-    taxAmount: 0,
-    taxName: '',
-    taxRate: 0,
-    rounding: 0,
     totalAmount: 1000,
-    paymentMethod: 'TUNAI',
-    amountPaid: 1000,
-    changeAmount: 0,
-    status: 'LUNAS',
     ...fields,
-  };
+  });
 }
 
 async function setup() {

@@ -29,10 +29,19 @@ export function createIndexedDbKeyValueStore(
     return opened;
   }
 
+  /** One read-write transaction: every change in it lands, or none does. */
   async function write(run: (store: IDBObjectStore) => void): Promise<void> {
     const tx = (await database()).transaction(STORE, 'readwrite');
     const done = completed(tx);
-    run(tx.objectStore(STORE));
+    try {
+      run(tx.objectStore(STORE));
+    } catch (error) {
+      // A put the store refuses (a key or value it cannot hold) throws at
+      // once; left alone, the transaction would commit the puts before it.
+      done.catch(() => undefined);
+      tx.abort();
+      throw error;
+    }
     await done;
   }
 
@@ -44,9 +53,10 @@ export function createIndexedDbKeyValueStore(
     },
     setItem: (key, value) => write((store) => void store.put(value, key)),
     removeItem: (key) => write((store) => void store.delete(key)),
-    multiSet: (entries) =>
+    batch: (sets, removals = []) =>
       write((store) => {
-        for (const [key, value] of entries) store.put(value, key);
+        for (const [key, value] of sets) store.put(value, key);
+        for (const key of removals) store.delete(key);
       }),
   };
 }

@@ -1,18 +1,69 @@
 import 'fake-indexeddb/auto';
 
+import { openSqlJsExecutor } from '../testing/sqlJsExecutor';
 import { createIndexedDbKeyValueStore } from './indexedDbKeyValueStore';
 import type { KeyValueStore } from './keyValueStore.types';
 import { createMemoryKeyValueStore } from './memoryKeyValueStore';
+import type { SqlExecutor } from './sqlExecutor.types';
+import { createSqliteKeyValueStore } from './sqliteKeyValueStore';
 
 let dbCounter = 0;
-const backends: [string, () => KeyValueStore][] = [
-  ['memory', () => createMemoryKeyValueStore()],
-  ['IndexedDB', () => createIndexedDbKeyValueStore(indexedDB, `telu-test-${++dbCounter}`)],
+
+/** The SQL executor with its `n`-th statement inside a transaction failing. */
+function failingStatement(sql: SqlExecutor, n: number): SqlExecutor {
+  let count = 0;
+  return {
+    ...sql,
+    transaction: (work) =>
+      sql.transaction((tx) =>
+        work({
+          ...tx,
+          run: async (statement, params) => {
+            if (++count === n) throw new Error('injected disk error');
+            return tx.run(statement, params);
+          },
+        }),
+      ),
+  };
+}
+
+interface Backend {
+  make(): KeyValueStore;
+  /** A set the backend itself refuses. */
+  refused: readonly [string, string];
+  /** The store with its `n`-th write inside a batch failing, when the backend can have one injected. */
+  failingWrite?(n: number): KeyValueStore;
+}
+
+const notText = null as unknown as string;
+const backends: [string, Backend][] = [
+  ['memory', { make: () => createMemoryKeyValueStore(), refused: ['x', notText] }],
+  [
+    'IndexedDB',
+    {
+      make: () => createIndexedDbKeyValueStore(indexedDB, `telu-test-${++dbCounter}`),
+      // A value IndexedDB cannot clone.
+      refused: ['x', (() => 1) as unknown as string],
+    },
+  ],
+  [
+    'SQLite',
+    {
+      make: () => createSqliteKeyValueStore(openSqlJsExecutor),
+      // The table holds no null value.
+      refused: ['x', notText],
+      failingWrite: (n) => createSqliteKeyValueStore(async () => failingStatement(await openSqlJsExecutor(), n)),
+    },
+  ],
 ];
 
-describe.each(backends)('%s key-value store', (_name, make) => {
+async function contents(store: KeyValueStore, keys: readonly string[]) {
+  return Object.fromEntries(await Promise.all(keys.map(async (key) => [key, await store.getItem(key)] as const)));
+}
+
+describe.each(backends)('%s key-value store', (_name, backend) => {
   it('answers null for a missing key and the stored text otherwise', async () => {
-    const store = make();
+    const store = backend.make();
     expect(await store.getItem('a')).toBeNull();
     await store.setItem('a', '{"x":1}');
     expect(await store.getItem('a')).toBe('{"x":1}');
@@ -22,24 +73,61 @@ describe.each(backends)('%s key-value store', (_name, make) => {
     expect(await store.getItem('empty')).toBe('');
   });
 
-  it('removes keys and writes several at once', async () => {
-    const store = make();
-    await store.multiSet([
+  it('removes keys, and sets and removes several in one batch', async () => {
+    const store = backend.make();
+    await store.batch([
       ['a', '1'],
       ['b', '2'],
+      ['c', '3'],
     ]);
-    expect(await store.getItem('a')).toBe('1');
-    expect(await store.getItem('b')).toBe('2');
     await store.removeItem('a');
     await store.removeItem('never-there');
-    expect(await store.getItem('a')).toBeNull();
-    expect(await store.getItem('b')).toBe('2');
+    expect(await contents(store, ['a', 'b', 'c'])).toEqual({ a: null, b: '2', c: '3' });
+    await store.batch([['d', '4']], ['b', 'never-there']);
+    expect(await contents(store, ['b', 'c', 'd'])).toEqual({ b: null, c: '3', d: '4' });
   });
 
   it('keeps a large value whole', async () => {
-    const store = make();
+    const store = backend.make();
     const big = 'x'.repeat(3 * 1024 * 1024);
     await store.setItem('big', big);
     expect((await store.getItem('big'))?.length).toBe(big.length);
   });
+
+  it('lands a batch of many keys with values of several MB whole', async () => {
+    const store = backend.make();
+    const sets = Array.from({ length: 300 }, (_, i): [string, string] => [
+      `k${i}`,
+      i % 50 === 0 ? `${i}`.padEnd(4 * 1024 * 1024, 'v') : `small ${i}`,
+    ]);
+    await store.batch(sets, ['gone']);
+    for (const [key, value] of sets) expect(await store.getItem(key)).toBe(value);
+  });
+
+  it('changes nothing when the backend refuses a value in the middle of a batch', async () => {
+    const store = backend.make();
+    await store.batch([
+      ['a', 'old a'],
+      ['b', 'old b'],
+    ]);
+    await expect(store.batch([['a', 'new a'], backend.refused, ['c', 'new c']], ['b'])).rejects.toBeDefined();
+    expect(await contents(store, ['a', 'b', 'c', 'x'])).toEqual({ a: 'old a', b: 'old b', c: null, x: null });
+    // The store goes on working after the refusal.
+    await store.batch([['a', 'newer a']], ['b']);
+    expect(await contents(store, ['a', 'b'])).toEqual({ a: 'newer a', b: null });
+  });
+
+  const failing = backend.failingWrite;
+  if (failing) {
+    it.each([1, 2, 3, 4])('changes nothing when write %i of a batch fails', async (n) => {
+      // The first batch lands (its writes run before the count reaches n); the second fails at write n.
+      const store = failing(n + 2);
+      await store.batch([
+        ['a', 'old a'],
+        ['b', 'old b'],
+      ]);
+      await expect(store.batch([['a', 'new a'], ['c', 'new c'], ['d', 'new d']], ['b'])).rejects.toThrow('injected');
+      expect(await contents(store, ['a', 'b', 'c', 'd'])).toEqual({ a: 'old a', b: 'old b', c: null, d: null });
+    });
+  }
 });

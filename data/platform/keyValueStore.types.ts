@@ -8,6 +8,10 @@ export interface KeyValueStore {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
-  /** Stores several keys in one backend transaction where the backend has one. */
-  multiSet(entries: ReadonlyArray<readonly [string, string]>): Promise<void>;
+  /**
+   * Stores the sets and removes the removals as one all-or-nothing change: when
+   * it rejects, every key holds what it held before. A key both set and
+   * removed ends removed.
+   */
+  batch(sets: ReadonlyArray<readonly [string, string]>, removals?: readonly string[]): Promise<void>;
 }

@@ -51,10 +51,10 @@ async function lastOrderNumber(): Promise<number> {
 
 /** Makes every storage write that touches `key` fail, as a full disk would. */
 function failWritesOf(key: string) {
-  const original = memory.multiSet.bind(memory);
-  return jest.spyOn(memory, 'multiSet').mockImplementation(async (pairs) => {
+  const original = memory.batch.bind(memory);
+  return jest.spyOn(memory, 'batch').mockImplementation(async (pairs, removals) => {
     if (pairs.some(([k]) => k === key)) throw new Error('disk full');
-    return original(pairs);
+    return original(pairs, removals);
   });
 }
 

@@ -6,17 +6,12 @@ import { create } from 'zustand';
 
 import { db } from '../db';
 import type { ProductPatch } from '../db/productPatch';
-import type { Product } from '../product';
+import { FILTER_ALL, FILTER_LOW_STOCK, internalCode, internalCodeNumber, type Product } from '../product';
 import type { MovementReason, PriceHistoryEntry, ProductInput,Purchase, PurchaseItem } from '../stockRecords';
 import { currentCashierName } from './sessionStore';
 
-export const FILTER_ALL = '__all__';
-export const FILTER_LOW_STOCK = '__low_stock__';
-
-/** A product that counts its stock and has reached its low-stock level. */
-export function isLowStock(product: Product): boolean {
-  return product.trackStock !== false && product.stock <= product.minStockAlert;
-}
+// The list filter and the low-stock rule belong to the records; the store keeps its old exports.
+export { FILTER_ALL, FILTER_LOW_STOCK, isLowStock } from '../product';
 
 interface ProductState {
   products: Product[];
@@ -172,18 +167,12 @@ export const useProductStore = create<ProductState>((set, get) => {
   };
 });
 
-const INTERNAL_CODE = /^TL(\d+)$/;
-
 /** A free internal product code "TL" + six digits, after the largest one in use. */
 export async function generateInternalCode(): Promise<string> {
   const products = await db.products.getAll();
-  let candidate =
-    products.reduce((max, product) => {
-      const match = INTERNAL_CODE.exec(product.code);
-      return match ? Math.max(max, Number(match[1])) : max;
-    }, 0) + 1;
+  let candidate = products.reduce((max, product) => Math.max(max, internalCodeNumber(product.code) ?? 0), 0) + 1;
   for (;;) {
-    const code = `TL${String(candidate).padStart(6, '0')}`;
+    const code = internalCode(candidate);
     if (!(await db.products.barcodeOwner(code))) return code;
     candidate += 1;
   }

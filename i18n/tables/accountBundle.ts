@@ -31,6 +31,7 @@ export const accountBundle: TextBundle = {
       err_pin_format: 'PIN harus 4–6 angka.',
       err_pin_mismatch: 'PIN tidak sama.',
       err_save: 'Data tidak bisa disimpan. Coba lagi.',
+      setup_owner_exists: 'Akun pemilik {{name}} sudah ada. Masukkan PIN-nya.',
     },
   },
   en: {
@@ -62,6 +63,7 @@ export const accountBundle: TextBundle = {
       err_pin_format: 'PIN must be 4–6 digits.',
       err_pin_mismatch: 'PINs do not match.',
       err_save: 'Could not save. Try again.',
+      setup_owner_exists: 'The owner account {{name}} already exists. Enter its PIN.',
     },
   },
 };

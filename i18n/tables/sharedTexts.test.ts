@@ -6,7 +6,7 @@ describe('shared texts', () => {
   it.each([
     ['account.pin', 'PIN pemilik (4–6 angka)', 'Owner PIN (4–6 digits)'],
     ['account.err_pin_format', 'PIN harus 4–6 angka.', 'PIN must be 4–6 digits.'],
-    ['placeholder.pin', '6 digit angka', '6 digits'],
+    ['placeholder.pin', '4–6 angka', '4–6 digits'],
     [
       'placeholder.receipt_footer',
       'Contoh:\nTerima kasih, datang lagi ya!\nPROMO Jumat: beli 2 gratis 1',

@@ -2,7 +2,7 @@ import React from 'react';
 
 import { formatQty } from '../../data/input';
 import type { Product } from '../../data/product';
-import { isLowStock } from '../../data/stores/productStore';
+import { isLowStock } from '../../data/product';
 import { useTranslation } from '../../i18n';
 import { Badge } from '../../ui';
 

@@ -1,0 +1,4 @@
+// Outside the browser there is no document: nothing to mark.
+export function DocumentLanguage() {
+  return null;
+}

@@ -1,0 +1,56 @@
+import type { KeyValueStore } from './keyValueStore.types';
+import type { SqlExecutor } from './sqlExecutor.types';
+
+const SCHEMA = `
+PRAGMA journal_mode = WAL;
+CREATE TABLE IF NOT EXISTS telu_kv (key TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL) WITHOUT ROWID;
+`;
+const PUT = 'INSERT INTO telu_kv (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value';
+const DELETE = 'DELETE FROM telu_kv WHERE key = ?';
+
+/**
+ * A key-value store in a SQLite table of its own. Every write, a single one
+ * too, is one exclusive transaction, and writes run one after another: a
+ * second writer beside an open exclusive transaction would fail with
+ * "database is locked". Reads go straight to the database; in WAL mode they
+ * see the last committed state.
+ */
+export function createSqliteKeyValueStore(open: () => Promise<SqlExecutor>): KeyValueStore {
+  let opened: Promise<SqlExecutor> | null = null;
+  let writes: Promise<void> = Promise.resolve();
+
+  function database(): Promise<SqlExecutor> {
+    opened ??= open()
+      .then(async (sql) => {
+        await sql.exec(SCHEMA);
+        return sql;
+      })
+      .catch((error: unknown) => {
+        opened = null; // let the next call try again
+        throw error;
+      });
+    return opened;
+  }
+
+  function write(sets: ReadonlyArray<readonly [string, string]>, removals: readonly string[]): Promise<void> {
+    const run = writes.then(async () => {
+      const sql = await database();
+      await sql.transaction(async (tx) => {
+        for (const [key, value] of sets) await tx.run(PUT, [key, value]);
+        for (const key of removals) await tx.run(DELETE, [key]);
+      });
+    });
+    writes = run.catch(() => undefined);
+    return run;
+  }
+
+  return {
+    async getItem(key) {
+      const row = await (await database()).getFirst<{ value: unknown }>('SELECT value FROM telu_kv WHERE key = ?', [key]);
+      return row && typeof row.value === 'string' ? row.value : null;
+    },
+    setItem: (key, value) => write([[key, value]], []),
+    removeItem: (key) => write([], [key]),
+    batch: (sets, removals = []) => write(sets, removals),
+  };
+}

@@ -1,0 +1,52 @@
+// Real SQLite in Node through sql.js (SQLite compiled to WebAssembly), so the
+// Android key-value table runs its own code in the tests.
+import initSqlJs from 'sql.js';
+
+import type { SqlExecutor, SqlStatements, SqlValue } from '../platform/sqlExecutor.types';
+
+let engine: ReturnType<typeof initSqlJs> | undefined;
+
+/** A fresh in-memory SQLite database. */
+export async function openSqlJsExecutor(): Promise<SqlExecutor> {
+  engine ??= initSqlJs();
+  const database = new (await engine).Database();
+  // One statement at a time, as a connection runs them; a read waits for an
+  // open transaction, as a WAL reader sees only committed data.
+  let tail: Promise<unknown> = Promise.resolve();
+  function serial<T>(work: () => Promise<T> | T): Promise<T> {
+    const run = tail.then(work);
+    tail = run.catch(() => undefined);
+    return run;
+  }
+
+  const direct: SqlStatements = {
+    async run(sql, params: readonly SqlValue[] = []) {
+      database.run(sql, [...params]);
+    },
+    async getFirst<Row>(sql: string, params: readonly SqlValue[] = []) {
+      const statement = database.prepare(sql, [...params]);
+      try {
+        return statement.step() ? (statement.getAsObject() as Row) : null;
+      } finally {
+        statement.free();
+      }
+    },
+  };
+
+  return {
+    run: (sql, params) => serial(() => direct.run(sql, params)),
+    getFirst: <Row>(sql: string, params?: readonly SqlValue[]) => serial(() => direct.getFirst<Row>(sql, params)),
+    exec: (sql) => serial(() => void database.exec(sql)),
+    transaction: (work) =>
+      serial(async () => {
+        database.run('BEGIN EXCLUSIVE');
+        try {
+          await work(direct);
+        } catch (error) {
+          database.run('ROLLBACK');
+          throw error;
+        }
+        database.run('COMMIT');
+      }),
+  };
+}

@@ -1,0 +1,412 @@
+// The figures of the sales and stock reports, the transaction history and the
+// transaction detail, computed from whole record lists each time a screen
+// shows them. Pure and synchronous: the arguments are read, never changed.
+// Records may come from older versions or data files, so every field is read
+// as it may be stored: a number that is not finite counts as 0 and a list
+// entry that is not an object is skipped.
+import { addDays, startOfDay } from '../../data/dates';
+import type { Product } from '../../data/product';
+import { cleanMoney, roundQty } from '../../data/rounding';
+import { lineUnitCost, type ProductCosts } from '../../data/saleProfit';
+import {
+  type CartLine,
+  PAYMENT_METHOD_IDS,
+  type PaymentMethodId,
+  type ReturnLine,
+  type ReturnRecord,
+  type Transaction,
+} from '../../data/saleRecords';
+import type { Movement, MovementReason } from '../../data/stockRecords';
+import { finiteOr0, isFiniteNumber, objectsIn } from '../../data/storedFields';
+
+/** The order in which reports, legends and filter chips list the methods. */
+export const PAYMENT_METHODS: readonly PaymentMethodId[] = PAYMENT_METHOD_IDS;
+
+/** The adjustment reasons that count as stock lost; stock counts and resets do not. */
+export const LOSS_REASONS: readonly MovementReason[] = ['RUSAK', 'KEDALUWARSA', 'HILANG', 'DIPAKAI_SENDIRI'];
+
+export type SaleDisplayStatus = 'VOID' | 'RETURNED' | 'PARTIAL_RETURN' | 'KASBON' | 'PAID';
+
+export interface SalesSummary {
+  revenue: number;
+  count: number;
+  /** Whole Rupiah. */
+  average: number;
+  /** Whole Rupiah. */
+  grossProfit: number;
+  /** Item and sale discounts, whole whatever was refunded. */
+  discount: number;
+  /** Whole Rupiah: each sale's tax in proportion to what it kept. */
+  tax: number;
+  /** Every code of `PAYMENT_METHODS`, then any other code met, in order of appearance. */
+  byMethod: Record<string, number>;
+}
+
+export interface CashierSalesRow {
+  /** "id:" and the user's id, or "name:" and the lower-cased name for sales without one. */
+  key: string;
+  name: string;
+  revenue: number;
+  count: number;
+  /** Kept quantities in sold units. */
+  items: number;
+  /** Whole Rupiah. */
+  grossProfit: number;
+}
+
+export interface BestSellerRow {
+  productId: string;
+  name: string;
+  /** The product's base unit; empty when that is not known. */
+  unit: string;
+  /** Base units, three decimals. */
+  qty: number;
+  /** Before the sale discount. */
+  revenue: number;
+}
+
+export interface SalesSeriesPoint {
+  start: Date;
+  total: number;
+}
+
+export interface SalesSeries {
+  unit: 'HOUR' | 'DAY';
+  points: SalesSeriesPoint[];
+}
+
+/** The active users as the cashier split needs them. */
+export interface ReportUser {
+  id: string;
+  name: string;
+}
+
+type StockFields = Pick<Product, 'stock' | 'minStockAlert' | 'trackStock' | 'buyPrice'>;
+
+/** The nearest whole number, a half going up (toward +∞, so −2.5 gives −2), after binary noise is dropped. */
+function roundWhole(value: number): number {
+  const rounded = Math.round(cleanMoney(value));
+  return rounded === 0 ? 0 : rounded;
+}
+
+function atLeast0(value: number): number {
+  return value > 0 ? value : 0;
+}
+
+function productLookup<P extends { id: string }>(products: readonly P[]): Map<string, P> {
+  const byId = new Map<string, P>();
+  for (const product of objectsIn<P>(products)) byId.set(product.id, product);
+  return byId;
+}
+
+function lineFactor(line: CartLine): number {
+  const factor: unknown = line.conversionFactor;
+  return isFiniteNumber(factor) ? factor : 1;
+}
+
+export function isCounted(sale: Transaction): boolean {
+  return sale.status !== 'BATAL' && sale.status !== 'RETUR';
+}
+
+/** Total less refunds, never below 0. */
+export function netAmount(sale: Transaction): number {
+  return atLeast0(finiteOr0(sale.totalAmount) - finiteOr0(sale.refundedAmount));
+}
+
+/** How much of the line has been returned so far, in the unit it was sold in. */
+export function returnedQty(sale: Transaction, cartItemId: string, restockedOnly = false): number {
+  if (!sale.returns?.length) return 0;
+  let sum = 0;
+  for (const record of objectsIn<ReturnRecord>(sale.returns)) {
+    if (restockedOnly && record.restocked !== true) continue;
+    for (const line of objectsIn<ReturnLine>(record.lines)) {
+      if (line.cartItemId === cartItemId) sum += finiteOr0(line.qty);
+    }
+  }
+  return sum;
+}
+
+export function transactionStatus(sale: Transaction): SaleDisplayStatus {
+  if (sale.status === 'BATAL') return 'VOID';
+  if (sale.status === 'RETUR') return 'RETURNED';
+  if (finiteOr0(sale.refundedAmount) > 0) return 'PARTIAL_RETURN';
+  if (sale.status === 'KASBON') return 'KASBON';
+  return 'PAID';
+}
+
+/**
+ * The reports' gross profit of one sale, unrounded: the total net of tax, less
+ * the tax-free part of the refunds, less the cost of every unit that did not go
+ * back into stock (goods returned without restocking stay a cost).
+ */
+export function transactionProfit(sale: Transaction, products: ProductCosts): number {
+  if (!isCounted(sale)) return 0;
+  const total = finiteOr0(sale.totalAmount);
+  const base = total - finiteOr0(sale.taxAmount);
+  const refundShare = total > 0 ? (finiteOr0(sale.refundedAmount) * base) / total : 0;
+  let cost = 0;
+  for (const line of objectsIn<CartLine>(sale.items)) {
+    const kept = finiteOr0(line.qty) - returnedQty(sale, line.id, true);
+    cost += kept * lineUnitCost(line, products);
+  }
+  return base - refundShare - cost;
+}
+
+export function summarizeSales(transactions: readonly Transaction[], products: readonly Product[]): SalesSummary {
+  const byId = productLookup(products);
+  const byMethod = new Map<string, number>(PAYMENT_METHODS.map((code) => [code, 0]));
+  const add = (code: string, amount: number) => byMethod.set(code, (byMethod.get(code) ?? 0) + amount);
+  let revenue = 0;
+  let count = 0;
+  let profit = 0;
+  let discount = 0;
+  let tax = 0;
+  for (const sale of objectsIn<Transaction>(transactions)) {
+    if (!isCounted(sale)) continue;
+    const total = finiteOr0(sale.totalAmount);
+    const net = netAmount(sale);
+    const share = total > 0 ? net / total : 0;
+    revenue += net;
+    count += 1;
+    profit += transactionProfit(sale, byId);
+    discount += finiteOr0(sale.itemDiscount) + finiteOr0(sale.transactionDiscount);
+    tax += finiteOr0(sale.taxAmount) * share;
+    const method: unknown = sale.paymentMethod;
+    if (method === 'KASBON') {
+      // The down payment was taken in cash.
+      const unpaid = atLeast0(net - finiteOr0(sale.debtDownPayment));
+      add('KASBON', unpaid);
+      add('TUNAI', net - unpaid);
+    } else {
+      add(typeof method === 'string' ? method : '-', net);
+    }
+  }
+  return {
+    revenue,
+    count,
+    average: count === 0 ? 0 : roundWhole(revenue / count),
+    grossProfit: roundWhole(profit),
+    discount,
+    tax: roundWhole(tax),
+    // fromEntries keeps any code, even one named like an object property, as a plain entry.
+    byMethod: Object.fromEntries(byMethod),
+  };
+}
+
+/**
+ * Sales per cashier, with a zero row for each given user. A sale goes to its
+ * stored user id, else to the user of the same name (case and surrounding
+ * blanks ignored), else to a row of its own name.
+ */
+export function summarizeByCashier(
+  transactions: readonly Transaction[],
+  products: readonly Product[],
+  users: readonly ReportUser[] = [],
+): CashierSalesRow[] {
+  const byId = productLookup(products);
+  const nameById = new Map<string, string>();
+  const idByName = new Map<string, string>();
+  const rows = new Map<string, CashierSalesRow>();
+  for (const user of objectsIn<ReportUser>(users)) {
+    // A later user with the same id or name replaces an earlier one in the lookups.
+    nameById.set(user.id, user.name);
+    idByName.set(String(user.name).trim().toLowerCase(), user.id);
+    const key = `id:${user.id}`;
+    if (!rows.has(key)) rows.set(key, { key, name: user.name, revenue: 0, count: 0, items: 0, grossProfit: 0 });
+  }
+
+  for (const sale of objectsIn<Transaction>(transactions)) {
+    if (!isCounted(sale)) continue;
+    const stored: unknown = sale.cashierName;
+    const name = (typeof stored === 'string' ? stored.trim() : '') || '-';
+    const lowered = name.toLowerCase();
+    const storedId: unknown = sale.cashierId;
+    const id = typeof storedId === 'string' ? storedId : idByName.get(lowered);
+    const key = id ? `id:${id}` : `name:${lowered}`;
+    let row = rows.get(key);
+    if (!row) {
+      row = { key, name: (id && nameById.get(id)) || name, revenue: 0, count: 0, items: 0, grossProfit: 0 };
+      rows.set(key, row);
+    }
+    row.revenue += netAmount(sale);
+    row.count += 1;
+    for (const line of objectsIn<CartLine>(sale.items)) {
+      row.items += atLeast0(finiteOr0(line.qty) - returnedQty(sale, line.id));
+    }
+    row.grossProfit += transactionProfit(sale, byId);
+  }
+
+  const result = [...rows.values()].map((row) => ({ ...row, grossProfit: roundWhole(row.grossProfit) }));
+  // Array sort is stable: rows equal in all three keep their order of creation.
+  return result.sort((a, b) => b.revenue - a.revenue || b.count - a.count || a.name.localeCompare(b.name));
+}
+
+/** The products sold most, by kept base units, then by revenue. */
+export function bestSellers(transactions: readonly Transaction[], products: readonly Product[], limit = 10): BestSellerRow[] {
+  const byId = productLookup(products);
+  const groups = new Map<string, BestSellerRow>();
+  for (const sale of objectsIn<Transaction>(transactions)) {
+    if (!isCounted(sale)) continue;
+    for (const line of objectsIn<CartLine>(sale.items)) {
+      const kept = finiteOr0(line.qty) - returnedQty(sale, line.id);
+      if (!(kept > 0)) continue;
+      const factor = lineFactor(line);
+      let group = groups.get(line.productId);
+      if (!group) {
+        const product = byId.get(line.productId);
+        const unit = product?.baseUnit || (factor === 1 ? line.unit : '');
+        group = { productId: line.productId, name: product?.name ?? line.name, unit: unit ?? '', qty: 0, revenue: 0 };
+        groups.set(line.productId, group);
+      }
+      group.qty += kept * factor;
+      group.revenue += (finiteOr0(line.unitPrice) - finiteOr0(line.discountAmount)) * kept;
+    }
+  }
+  // Most groups hold whole units, which need no rounding.
+  const rows = [...groups.values()].map((group) => ({ ...group, qty: group.qty % 1 === 0 ? group.qty : roundQty(group.qty) }));
+  rows.sort((a, b) => b.qty - a.qty || b.revenue - a.revenue);
+  return rows.slice(0, isFiniteNumber(limit) ? atLeast0(limit) : 10);
+}
+
+/** Whole calendar days from a's day to b's day, whatever the length of the days between. */
+function calendarDaysBetween(a: Date, b: Date): number {
+  const dayA = Date.UTC(a.getFullYear(), a.getMonth(), a.getDate());
+  const dayB = Date.UTC(b.getFullYear(), b.getMonth(), b.getDate());
+  return Math.round((dayB - dayA) / 86_400_000);
+}
+
+/**
+ * The index of the last of the ascending times at or before `time`: the day a
+ * moment falls on among local midnights, which a daylight-saving change keeps
+ * apart by 23 or 25 hours. −1 before the first.
+ */
+function lastAtOrBefore(starts: readonly number[], time: number): number {
+  let low = 0;
+  let high = starts.length - 1;
+  let found = -1;
+  while (low <= high) {
+    const middle = (low + high) >> 1;
+    if (starts[middle] <= time) {
+      found = middle;
+      low = middle + 1;
+    } else {
+      high = middle - 1;
+    }
+  }
+  return found;
+}
+
+/**
+ * Net sales per hour of the day of `from` when the range spans at most one
+ * day, else per day. Counts `from` ≤ time < `to`.
+ */
+export function salesSeries(
+  transactions: readonly Transaction[],
+  from: Date,
+  to: Date,
+  timeOf: (sale: Transaction) => number,
+): SalesSeries {
+  const days = Math.max(1, calendarDaysBetween(from, to));
+  const hourly = days <= 1;
+  const firstDay = startOfDay(from);
+  const points: SalesSeriesPoint[] = hourly
+    ? Array.from({ length: 24 }, (_, hour) => ({
+        start: new Date(from.getFullYear(), from.getMonth(), from.getDate(), hour),
+        total: 0,
+      }))
+    : Array.from({ length: days }, (_, i) => ({ start: addDays(firstDay, i), total: 0 }));
+
+  const fromMs = from.getTime();
+  const toMs = to.getTime();
+  const dayStarts = points.map((point) => point.start.getTime());
+  for (const sale of objectsIn<Transaction>(transactions)) {
+    if (!isCounted(sale)) continue;
+    const time = timeOf(sale);
+    if (!(time >= fromMs && time < toMs)) continue;
+    const point = points[hourly ? new Date(time).getHours() : lastAtOrBefore(dayStarts, time)];
+    if (point) point.total += netAmount(sale);
+  }
+  return { unit: hourly ? 'HOUR' : 'DAY', points };
+}
+
+/**
+ * Whole percentages of the values' sum that add up to 100 whenever a value is
+ * positive: each share rounded down, the rest handed out by largest remainder
+ * (the earlier position first on equal remainders). Negative values count as 0.
+ */
+export function percentSplit(values: readonly number[]): number[] {
+  const kept = values.map((value) => atLeast0(finiteOr0(value)));
+  const sum = kept.reduce((a, b) => a + b, 0);
+  if (!(sum > 0)) return kept.map(() => 0);
+  const exact = kept.map((value) => (value / sum) * 100);
+  const result = exact.map(Math.floor);
+  let left = 100 - result.reduce((a, b) => a + b, 0);
+  const order = exact.map((share, i) => ({ i, remainder: share - Math.floor(share) }));
+  order.sort((a, b) => b.remainder - a.remainder);
+  for (const { i } of order) {
+    if (left <= 0) break;
+    result[i] += 1;
+    left -= 1;
+  }
+  return result;
+}
+
+/** The range of the same length that ends where this one starts. */
+export function previousRange(from: Date, to: Date): { from: Date; to: Date } {
+  const length = to.getTime() - from.getTime();
+  return { from: new Date(from.getTime() - length), to: new Date(from.getTime()) };
+}
+
+/** The whole percentage of change, or null when there is nothing positive to compare with. */
+export function changePercent(current: number, previous: number): number | null {
+  if (!(isFiniteNumber(previous) && previous > 0)) return null;
+  return roundWhole(((finiteOr0(current) - previous) / previous) * 100);
+}
+
+function tracksStock(product: StockFields): boolean {
+  return product.trackStock !== false;
+}
+
+/** Stock on hand at buying price, over the products that count stock. */
+export function inventoryValue(products: readonly StockFields[]): number {
+  let sum = 0;
+  for (const product of objectsIn<StockFields>(products)) {
+    if (tracksStock(product)) sum += atLeast0(finiteOr0(product.stock)) * finiteOr0(product.buyPrice);
+  }
+  return sum;
+}
+
+/** The stock-counting products at or below their minimum, deepest shortfall first, ties in catalogue order. */
+export function lowStock<P extends StockFields>(products: readonly P[]): P[] {
+  const low: { product: P; shortfall: number }[] = [];
+  for (const product of objectsIn<P>(products)) {
+    const minimum: unknown = product.minStockAlert;
+    if (!tracksStock(product) || !isFiniteNumber(minimum)) continue;
+    const stock = finiteOr0(product.stock);
+    if (stock <= minimum) low.push({ product, shortfall: stock - minimum });
+  }
+  return low.sort((a, b) => a.shortfall - b.shortfall).map((entry) => entry.product);
+}
+
+/** The cost of stock taken off by loss adjustments, unrounded. */
+export function stockLoss(movements: readonly Movement[], products: readonly Product[]): number {
+  const byId = productLookup(products);
+  let sum = 0;
+  for (const movement of objectsIn<Movement>(movements)) {
+    if (movement.type !== 'ADJUSTMENT' || !movement.reason || !LOSS_REASONS.includes(movement.reason)) continue;
+    const change = finiteOr0(movement.qtyChange);
+    if (!(change < 0)) continue;
+    const stored: unknown = movement.unitCost;
+    const unitCost =
+      isFiniteNumber(stored) ? stored : finiteOr0(byId.get(movement.productId)?.buyPrice);
+    sum += -change * unitCost;
+  }
+  return sum;
+}
+
+/** The sum of the entries' amounts, whichever source paid them. */
+export function totalExpenses(entries: readonly { amount: number }[]): number {
+  let sum = 0;
+  for (const entry of objectsIn<{ amount: number }>(entries)) sum += finiteOr0(entry.amount);
+  return sum;
+}

@@ -1,0 +1,118 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { navigationRef } from '../../app/navigation/navigationRef';
+import { RootNavigation } from '../../app/navigation/RootNavigation';
+import { db } from '../../data/db';
+import { keyValueStore } from '../../data/platform/keyValueStore';
+import { FILTER_ALL, useProductStore } from '../../data/stores/productStore';
+import { useSessionStore } from '../../data/stores/sessionStore';
+import { makeProduct } from '../../data/testing/makeProduct';
+import { InAppAlertHost } from '../../ui/InAppAlertHost';
+import { fakeCamera } from './scanner/scannerCamera';
+
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+jest.mock('../../ui/alert', () => jest.requireActual('../../ui/inAppAlert'));
+
+const memory = keyValueStore as typeof keyValueStore & { entries: Map<string, string> };
+
+beforeEach(async () => {
+  memory.entries.clear();
+  await db.resetAll();
+  fakeCamera.reset();
+  useProductStore.setState({ products: [], categories: [], units: [], selectedCategory: FILTER_ALL, searchQuery: '' });
+  const owner = await db.users.create({ name: 'Bu Sari', role: 'OWNER', pin: '1234' });
+  useSessionStore.setState({ loaded: true, needsSetup: false, currentUser: owner });
+});
+
+async function openProducts(route: 'ProductsTab' | 'Products' = 'ProductsTab') {
+  render(
+    <SafeAreaProvider>
+      <RootNavigation />
+      <InAppAlertHost />
+    </SafeAreaProvider>,
+  );
+  await act(async () => navigationRef.navigate(route as never));
+}
+
+const current = () => ({ name: navigationRef.getCurrentRoute()?.name, params: navigationRef.getCurrentRoute()?.params });
+const rowNames = () => screen.queryAllByTestId('product-row-name').map((name) => name.props.children);
+const chipSelected = (value: string) => screen.getByTestId(`product-filter-${value}`).props.accessibilityState.selected;
+
+async function leaveAndComeBack() {
+  await act(async () => navigationRef.navigate('Settings'));
+  await act(async () => navigationRef.goBack());
+}
+
+describe('the product list', () => {
+  it('shows the empty state of a fresh shop, whose add button opens the form', async () => {
+    await openProducts();
+    expect(screen.getByText('Belum ada produk')).toBeTruthy();
+    expect(screen.getByText('0 produk terdaftar')).toBeTruthy();
+    expect(screen.queryByTestId('product-search')).toBeNull();
+    expect(screen.queryByTestId('product-scan')).toBeNull();
+    fireEvent.press(screen.getByText('Tambah Produk'));
+    expect(current().name).toBe('AddProduct');
+  });
+
+  it('keeps the whole count while searching, keeps search and filter across visits, and drops a deleted category', async () => {
+    await db.products.insert(makeProduct({ code: 'T1', name: 'Teh Botol', category: 'Minuman' }));
+    await db.products.insert(makeProduct({ code: 'K1', name: 'Kopi Hitam', category: 'Minuman' }));
+    await db.products.insert(makeProduct({ code: 'G1', name: 'Gula Pasir' }));
+    await openProducts();
+    expect(rowNames()).toEqual(['Gula Pasir', 'Kopi Hitam', 'Teh Botol']);
+
+    fireEvent.changeText(screen.getByTestId('product-search'), 'teh');
+    expect(rowNames()).toEqual(['Teh Botol']);
+    expect(screen.getByText('3 produk terdaftar')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('product-filter-Minuman'));
+    expect(chipSelected('Minuman')).toBe(true);
+
+    await leaveAndComeBack();
+    expect(screen.getByTestId('product-search').props.value).toBe('teh');
+    expect(chipSelected('Minuman')).toBe(true);
+    fireEvent.changeText(screen.getByTestId('product-search'), 'gula');
+    expect(screen.getByText('Tidak ada produk ditemukan')).toBeTruthy();
+
+    await db.categories.delete('Minuman', 'Lainnya');
+    await leaveAndComeBack();
+    expect(chipSelected(FILTER_ALL)).toBe(true);
+    expect(screen.queryByTestId('product-filter-Minuman')).toBeNull();
+    expect(rowNames()).toEqual(['Gula Pasir']);
+  });
+
+  it('opens a tapped product', async () => {
+    const tea = await db.products.insert(makeProduct({ name: 'Teh Botol' }));
+    await openProducts('Products');
+    fireEvent.press(screen.getByTestId(`product-row-${tea.id}`));
+    expect(current()).toEqual({ name: 'UnitsWholesale', params: { productId: tea.id } });
+  });
+
+  it('opens the product of a scanned unit barcode', async () => {
+    const tea = await db.products.insert(
+      makeProduct({ name: 'Teh Botol', multiUnits: [{ id: 'unit-1', name: 'dus', conversionFactor: 12, price: 40000, barcode: 'DUS-555' }] }),
+    );
+    await openProducts();
+    fireEvent.press(screen.getByTestId('product-scan'));
+    await act(async () => fakeCamera.deliver('DUS-555'));
+    expect(current()).toEqual({ name: 'UnitsWholesale', params: { productId: tea.id } });
+  });
+
+  it('offers an unknown scanned code, trimmed, to the add-product form; "Batal" stays', async () => {
+    await db.products.insert(makeProduct({ name: 'Teh Botol' }));
+    await openProducts();
+    fireEvent.press(screen.getByTestId('product-scan'));
+    await act(async () => fakeCamera.deliver('  0000 '));
+    expect(screen.getByText('Barcode belum terdaftar')).toBeTruthy();
+    expect(screen.getByText('Belum ada produk dengan kode "0000".')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('Batal')));
+    expect(current().name).toBe('ProductsTab');
+
+    fireEvent.press(screen.getByTestId('product-scan'));
+    await act(async () => fakeCamera.deliver('  0000 '));
+    await act(async () => fireEvent.press(screen.getByText('Tambah Produk')));
+    expect(current()).toEqual({ name: 'AddProduct', params: { code: '0000' } });
+  });
+});
