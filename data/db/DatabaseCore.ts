@@ -252,6 +252,11 @@ export class DatabaseCore {
     return result;
   }
 
+  /** For a store emptied from outside (the screen tests' fresh shop): the next read or mutation initialises again. */
+  markNotReady(): void {
+    this.isReady = false;
+  }
+
   /** A read outside the queue: waits for `init`, then the table as stored (a fresh copy). */
   async read<K extends TableName>(table: K): Promise<TableValues[K]> {
     await this.init();

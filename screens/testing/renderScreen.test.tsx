@@ -18,7 +18,7 @@ describe('renderScreen', () => {
     await renderScreen('ProductsTab', undefined, { as: 'cashier', seed: (shop) => shop.addProduct({ name: 'Teh Botol' }) });
     expect((await db.products.getAll()).map((product) => product.name)).toEqual(['Teh Botol']);
     expect(useSessionStore.getState().currentUser?.role).toBe('CASHIER');
-    expect(screen.getByTestId('placeholder-ProductsTab')).toBeTruthy();
+    expect(screen.getByTestId('product-list-screen')).toBeTruthy();
 
     await renderScreen('StoreSetup', undefined, { fresh: true });
     expect(await db.products.getAll()).toEqual([]);
