@@ -4,6 +4,7 @@
 import type React from 'react';
 
 import { CustomerFormScreen } from '../../screens/customers/CustomerFormScreen';
+import { KasbonDetailScreen } from '../../screens/customers/KasbonDetailScreen';
 import { KasbonListScreen } from '../../screens/customers/KasbonListScreen';
 import { ProductListScreen } from '../../screens/products/ProductListScreen';
 import { StoreSetupScreen } from '../../screens/settings/StoreSetupScreen';
@@ -23,7 +24,6 @@ import {
   ExportDataScreen,
   HeldOrdersScreen,
   ImportDataScreen,
-  KasbonDetailScreen,
   MemberDetailScreen,
   MemberListScreen,
   PaymentMethodsScreen,

@@ -2,8 +2,8 @@
 // one filter and search, most overdue first. Every matching row sits in one
 // virtualised list: a shop may keep thousands of customers.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import React, { useCallback, useMemo, useState } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import React, { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -12,6 +12,7 @@ import { useTranslation } from '../../i18n';
 import { Button, Card, Chip, Header, Input } from '../../ui';
 import { formatRupiah } from '../../ui/money';
 import { borderRadius, colors, typography } from '../../ui/theme';
+import { useFocusLoad } from '../shared/useFocusLoad';
 import {
   customerInitials,
   KASBON_FILTERS,
@@ -33,14 +34,7 @@ export function KasbonListScreen() {
 
   // The store keeps the list; every visit reads it again, so changes made on
   // the other credit screens or at the till show at once.
-  useFocusEffect(
-    useCallback(() => {
-      useKasbonStore
-        .getState()
-        .load()
-        .catch((error: unknown) => console.warn('[kasbon] could not read the credit book', error));
-    }, []),
-  );
+  useFocusLoad(() => useKasbonStore.getState().load(), []);
 
   const summary = useMemo(() => kasbonSummary(customers), [customers]);
   const rows = useMemo(() => kasbonRows(customers, filter, query), [customers, filter, query]);
@@ -162,7 +156,7 @@ function KasbonRowView({ row, first, last, onPress }: { row: KasbonRow; first: b
         <Text style={styles.initialsText}>{customerInitials(customer.name)}</Text>
       </View>
       <View style={styles.rowText}>
-        <Text style={styles.name} numberOfLines={1}>
+        <Text style={styles.name} numberOfLines={1} testID="kasbon-name">
           {customer.name}
         </Text>
         <Text style={[styles.status, row.overdueDays > 0 && styles.overdue]} numberOfLines={1}>
