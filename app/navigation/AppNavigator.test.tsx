@@ -68,7 +68,7 @@ const WIDTHS = { form: 720, wide: 1040 };
 const BUILT: Partial<Record<RootRouteName, string>> = {
   Products: 'product-list-screen',
   KasbonList: 'kasbon-list',
-  KasbonDetail: 'kasbon-detail-not-found',
+  KasbonDetail: 'kasbon-detail-loading',
   CustomerForm: 'customer-form',
 };
 const screenId = (name: RootRouteName) => BUILT[name] ?? `placeholder-${name}`;
