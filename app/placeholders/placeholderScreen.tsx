@@ -64,9 +64,6 @@ export const PurchaseHistoryScreen = placeholderScreen('PurchaseHistoryScreen');
 export const CategorySettingsScreen = placeholderScreen('CategorySettingsScreen');
 
 // Customers, credit and members
-export const KasbonListScreen = placeholderScreen('KasbonListScreen');
-export const KasbonDetailScreen = placeholderScreen('KasbonDetailScreen');
-export const CustomerFormScreen = placeholderScreen('CustomerFormScreen');
 export const MemberListScreen = placeholderScreen('MemberListScreen');
 export const MemberDetailScreen = placeholderScreen('MemberDetailScreen');
 
