@@ -2,13 +2,12 @@
 // a customer with the member flag, so registering first looks for that person
 // among the customers and can make an existing record a member instead.
 import React, { useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { cleanPhone, db, isDbError, type MemberView } from '../../data/db';
 import { useTranslation } from '../../i18n';
-import { Button, Input } from '../../ui';
-import { BACKDROP, borderRadius, colors, dialogWidth, typography } from '../../ui/theme';
-import { useKeyboardInset } from '../../ui/useKeyboardInset';
+import { CenteredDialog, DialogActions, Input } from '../../ui';
+import { colors, typography } from '../../ui/theme';
 import { checkDuplicateCustomer } from './checkDuplicateCustomer';
 import { memberFormFields } from './memberFormFields';
 
@@ -25,7 +24,6 @@ export interface MemberFormModalProps {
 
 export function MemberFormModal({ visible, member, initialQuery = '', onClose, onSaved }: MemberFormModalProps) {
   const { t } = useTranslation();
-  const inset = useKeyboardInset();
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
   const [error, setError] = useState('');
@@ -85,52 +83,44 @@ export function MemberFormModal({ visible, member, initialQuery = '', onClose, o
   };
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
-      <View style={[styles.overlay, { paddingBottom: 24 + inset }]}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} testID="member-form-backdrop" accessibilityElementsHidden importantForAccessibility="no" />
-        <View style={[styles.card, dialogWidth]} testID="member-form">
-          <Text style={styles.title}>{member ? t('members.form_edit_title') : t('members.form_add_title')}</Text>
-          <Input
-            testID="member-name"
-            label={t('members.name')}
-            placeholder={t('placeholder.person_name')}
-            value={name}
-            onChangeText={edit(setName)}
-            autoCapitalize="words"
-            autoFocus={!member}
-          />
-          <Input
-            testID="member-phone"
-            label={t('members.phone')}
-            placeholder={t('placeholder.phone')}
-            value={phone}
-            onChangeText={edit(setPhone)}
-            keyboardType="phone-pad"
-            helperText={t('members.phone_hint')}
-          />
-          {error ? <Text style={styles.error}>{error}</Text> : null}
-          <View style={styles.actions}>
-            <Button title={t('common.cancel')} variant="ghost" size="md" onPress={onClose} style={styles.action} />
-            <Button
-              testID="member-save"
-              title={t('common.save')}
-              size="md"
-              loading={saving}
-              onPress={() => void handleSave()}
-              style={styles.action}
-            />
-          </View>
-        </View>
-      </View>
-    </Modal>
+    <CenteredDialog
+      visible={visible}
+      title={member ? t('members.form_edit_title') : t('members.form_add_title')}
+      onClose={onClose}
+      closeOnBackdrop
+      testID="member-form"
+    >
+      <Input
+        testID="member-name"
+        label={t('members.name')}
+        placeholder={t('placeholder.person_name')}
+        value={name}
+        onChangeText={edit(setName)}
+        autoCapitalize="words"
+        autoFocus={!member}
+      />
+      <Input
+        testID="member-phone"
+        label={t('members.phone')}
+        placeholder={t('placeholder.phone')}
+        value={phone}
+        onChangeText={edit(setPhone)}
+        keyboardType="phone-pad"
+        helperText={t('members.phone_hint')}
+      />
+      {error ? <Text style={styles.error}>{error}</Text> : null}
+      <DialogActions
+        cancelLabel={t('common.cancel')}
+        confirmLabel={t('common.save')}
+        onCancel={onClose}
+        onConfirm={() => void handleSave()}
+        busy={saving}
+        confirmTestID="member-save"
+      />
+    </CenteredDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  overlay: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: BACKDROP },
-  card: { backgroundColor: colors.white, borderRadius: borderRadius.lg, padding: 20, gap: 10 },
-  title: { ...typography.h3, color: colors.ink },
   error: { ...typography.bodyBold, color: colors.danger },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: 6 },
-  action: { flexGrow: 1, flexBasis: 140 },
 });

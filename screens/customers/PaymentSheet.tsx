@@ -1,14 +1,13 @@
 // The debt payment dialog of the credit customer page: the amount, the method
 // (cash, QRIS or transfer only, whatever the till's payment settings) and save.
 import React, { useEffect, useRef } from 'react';
-import { Modal, Pressable, StyleSheet, Text, type TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, type TextInput, View } from 'react-native';
 
 import { useTranslation } from '../../i18n';
-import { Button, Chip } from '../../ui';
+import { CenteredDialog, Chip, DialogActions } from '../../ui';
 import { formatRupiah } from '../../ui/money';
 import { MoneyInput } from '../../ui/MoneyInput';
-import { BACKDROP, borderRadius, colors, dialogWidth, typography } from '../../ui/theme';
-import { useKeyboardInset } from '../../ui/useKeyboardInset';
+import { colors, typography } from '../../ui/theme';
 
 /** A debt is paid in the drawer's cash or by a bank; credit never pays credit. */
 export const DEBT_PAYMENT_METHODS = ['TUNAI', 'QRIS', 'TRANSFER'] as const;
@@ -32,7 +31,6 @@ export interface PaymentSheetProps {
 
 export function PaymentSheet(props: PaymentSheetProps) {
   const { t } = useTranslation();
-  const inset = useKeyboardInset();
   const amountRef = useRef<TextInput>(null);
   const { visible, focusAmount } = props;
 
@@ -42,61 +40,52 @@ export function PaymentSheet(props: PaymentSheetProps) {
 
   return (
     // Back closes it; a tap outside does nothing, so a typed amount is not lost by a slip.
-    <Modal visible={props.visible} transparent animationType="fade" onRequestClose={props.onCancel}>
-      <View style={[styles.overlay, { paddingBottom: 24 + inset }]}>
-        <View style={[styles.card, dialogWidth]} testID="payment-sheet">
-          <Text style={styles.title}>{t('kasbon.pay_title', { name: props.customerName })}</Text>
-          <Text style={styles.remaining}>{t('kasbon.pay_remaining', { amount: formatRupiah(props.debt) })}</Text>
-          <MoneyInput
-            ref={amountRef}
-            testID="payment-amount"
-            label={t('kasbon.pay_amount')}
-            value={props.amount}
-            onChangeValue={props.onChangeAmount}
-            error={props.error || undefined}
-            autoFocus={focusAmount}
+    <CenteredDialog
+      visible={props.visible}
+      title={t('kasbon.pay_title', { name: props.customerName })}
+      onClose={props.onCancel}
+      testID="payment-sheet"
+    >
+      <Text style={styles.remaining}>{t('kasbon.pay_remaining', { amount: formatRupiah(props.debt) })}</Text>
+      <MoneyInput
+        ref={amountRef}
+        testID="payment-amount"
+        label={t('kasbon.pay_amount')}
+        value={props.amount}
+        onChangeValue={props.onChangeAmount}
+        error={props.error || undefined}
+        autoFocus={focusAmount}
+      />
+      <Pressable accessibilityRole="button" onPress={() => props.onChangeAmount(props.debt)} hitSlop={6}>
+        <Text style={styles.link}>{t('kasbon.pay_fill_all')}</Text>
+      </Pressable>
+      <Text style={styles.label}>{t('kasbon.pay_method')}</Text>
+      <View style={styles.chips}>
+        {DEBT_PAYMENT_METHODS.map((method) => (
+          <Chip
+            key={method}
+            label={t(`kasbon.method_${method}`)}
+            selected={props.method === method}
+            onPress={() => props.onChangeMethod(method)}
+            testID={`payment-method-${method}`}
           />
-          <Pressable accessibilityRole="button" onPress={() => props.onChangeAmount(props.debt)} hitSlop={6}>
-            <Text style={styles.link}>{t('kasbon.pay_fill_all')}</Text>
-          </Pressable>
-          <Text style={styles.label}>{t('kasbon.pay_method')}</Text>
-          <View style={styles.chips}>
-            {DEBT_PAYMENT_METHODS.map((method) => (
-              <Chip
-                key={method}
-                label={t(`kasbon.method_${method}`)}
-                selected={props.method === method}
-                onPress={() => props.onChangeMethod(method)}
-                testID={`payment-method-${method}`}
-              />
-            ))}
-          </View>
-          <View style={styles.actions}>
-            <Button title={t('common.cancel')} variant="ghost" size="md" onPress={props.onCancel} style={styles.action} />
-            <Button
-              testID="payment-confirm"
-              title={t('kasbon.pay_confirm')}
-              size="md"
-              loading={props.saving}
-              onPress={props.onConfirm}
-              style={styles.action}
-            />
-          </View>
-        </View>
+        ))}
       </View>
-    </Modal>
+      <DialogActions
+        cancelLabel={t('common.cancel')}
+        confirmLabel={t('kasbon.pay_confirm')}
+        onCancel={props.onCancel}
+        onConfirm={props.onConfirm}
+        busy={props.saving}
+        confirmTestID="payment-confirm"
+      />
+    </CenteredDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  overlay: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: BACKDROP },
-  card: { backgroundColor: colors.white, borderRadius: borderRadius.lg, padding: 20, gap: 10 },
-  title: { ...typography.h3, color: colors.ink },
   remaining: { ...typography.body, color: colors.accentWine, fontWeight: '700' },
   link: { ...typography.bodyBold, color: colors.primary },
   label: { ...typography.captionBold, color: colors.muted, marginTop: 6 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  // Side by side where both labels fit, else one above the other.
-  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: 10 },
-  action: { flexGrow: 1, flexBasis: 180 },
 });
