@@ -10,7 +10,7 @@ import { Input } from '../../ui';
 import { BACKDROP, borderRadius, colors, sheetWidth, typography } from '../../ui/theme';
 import { useKeyboardInset } from '../../ui/useKeyboardInset';
 import { MemberFormModal } from '../customers/MemberFormModal';
-import { memberPickerRows } from './memberPickerRows';
+import { MEMBER_PICKER_ROWS, memberPickerRows } from './memberPickerRows';
 
 export interface MemberPickerModalProps {
   visible: boolean;
@@ -73,6 +73,8 @@ export function MemberPickerModal({ visible, onClose, onPick }: MemberPickerModa
             data={rows}
             keyExtractor={(member) => member.id}
             keyboardShouldPersistTaps="handled"
+            // At most 50 short rows: draw them all at once.
+            initialNumToRender={MEMBER_PICKER_ROWS}
             style={styles.list}
             ItemSeparatorComponent={() => <View style={styles.separator} />}
             renderItem={({ item }) => (
