@@ -126,3 +126,11 @@ export function quickCashOptions(total: number, count = 4): number[] {
   }
   return options.sort((a, b) => a - b).slice(0, Math.max(0, count));
 }
+
+/**
+ * The cash that pays the total exactly: weighed goods can leave a fraction of
+ * a Rupiah, which no note or coin pays, so it is rounded up.
+ */
+export function exactCashAmount(total: number): number {
+  return Math.ceil(cleanMoney(total));
+}

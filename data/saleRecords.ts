@@ -48,6 +48,8 @@ export interface CartDiscount {
   percent?: number;
   /** An amount in Rupiah. */
   nominal?: number;
+  /** The saved discount it came from, so a minimum no longer met can drop it; absent for a manual one. */
+  presetId?: string;
 }
 
 /** The member attached to the cart for points, as it stood when chosen. */

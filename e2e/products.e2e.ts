@@ -1,14 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { completeSetup, DESKTOP, launch, openApp, PHONE, screenshot } from './browser';
+import { completeSetup, launch, openApp } from './browser';
 import { seedCatalogue,type SeedProduct } from './catalogueSeed';
-
-const SMALL_PHONE = { width: 360, height: 740 };
-const SIZES = [
-  ['360', SMALL_PHONE],
-  ['412', PHONE],
-  ['1280', DESKTOP],
-] as const;
+import { screenshotSizes } from './screenSizes';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -17,14 +11,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-async function screenshots(page: Page, name: string) {
-  for (const [label, size] of SIZES) {
-    await page.setViewportSize(size);
-    await screenshot(page, `${name}-${label}`);
-  }
-  await page.setViewportSize(PHONE);
-}
 
 async function openProductsTab(page: Page) {
   await page.getByTestId('tab-ProductsTab').click();
@@ -39,10 +25,10 @@ it('greets a fresh shop with the empty catalogue, and "Tambah" opens the add-pro
   await openProductsTab(page);
   await page.getByText('Belum ada produk').waitFor();
   await page.getByText('0 produk terdaftar').waitFor();
-  await screenshots(page, 'products-empty');
+  await screenshotSizes(page, 'products-empty');
 
   await page.getByTestId('product-add').click();
-  await page.getByTestId('placeholder-AddProduct').waitFor();
+  await page.getByTestId('add-product-screen').waitFor();
 });
 
 describe('a seeded catalogue', () => {
@@ -99,7 +85,7 @@ describe('a seeded catalogue', () => {
     await page.getByTestId('product-filter-Minuman').click();
     await page.getByText('Kopi Kapal Api').waitFor();
     expect(await rowNames(page)).toEqual(['Air Mineral 600ml', 'Kopi Kapal Api', 'Teh Botol Sosro']);
-    await screenshots(page, 'products-filtered');
+    await screenshotSizes(page, 'products-filtered');
 
     await page.getByTestId('product-filter-__low_stock__').click();
     await page.getByText('Gula Pasir 1kg').waitFor();
@@ -112,7 +98,7 @@ describe('a seeded catalogue', () => {
     await page.getByTestId('product-scan').click();
     await page.getByTestId('scanner-typed-panel').waitFor();
     await page.waitForTimeout(500); // the modal's slide-in, for the screenshots
-    await screenshots(page, 'products-scan-panel');
+    await screenshotSizes(page, 'products-scan-panel');
     await page.getByTestId('scanner-typed-code').fill('8991003');
     await page.getByTestId('scanner-typed-code').press('Enter');
     await page.getByTestId('placeholder-UnitsWholesale').waitFor();
@@ -126,9 +112,9 @@ describe('a seeded catalogue', () => {
     await page.getByText('Barcode belum terdaftar').waitFor();
     await page.getByText('Belum ada produk dengan kode "12345".').waitFor();
     await page.waitForTimeout(400); // the dialog's fade-in, for the screenshots
-    await screenshots(page, 'products-scan-dialog');
+    await screenshotSizes(page, 'products-scan-dialog');
     await page.getByText('Tambah Produk', { exact: true }).click();
-    await page.getByTestId('placeholder-AddProduct').waitFor();
-    await page.getByText('"code":"12345"').waitFor();
+    await page.getByTestId('add-product-screen').waitFor();
+    expect(await page.getByTestId('add-product-code').inputValue()).toBe('12345');
   });
 });

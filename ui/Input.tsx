@@ -78,6 +78,7 @@ const webInput = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as
 const styles = StyleSheet.create({
   // 'auto', not undefined: the browser build keeps an earlier height that a later style leaves undefined.
   boxMultiline: { height: 'auto', minHeight: 96, alignItems: 'flex-start', paddingVertical: 10 },
-  input: { ...typography.body, color: colors.ink, flex: 1, alignSelf: 'stretch', paddingVertical: 0 },
+  // No minimum width: the browser gives an input one, which pushes a suffix out of the box.
+  input: { ...typography.body, color: colors.ink, flex: 1, minWidth: 0, alignSelf: 'stretch', paddingVertical: 0 },
   inputMultiline: { minHeight: 76, textAlignVertical: 'top' },
 });

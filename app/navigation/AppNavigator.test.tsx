@@ -65,10 +65,16 @@ const TABLE: Row[] = [
 const EXPECTED = TABLE.map(([name, width, gate, params]) => [name, width, gate, params ?? null] as const);
 const WIDTHS = { form: 720, wide: 1040 };
 // Routes whose real screen is built, by the test id of its root; the rest show placeholders.
-const BUILT: Partial<Record<RootRouteName, string>> = {
+const BUILT: Partial<Record<RootRouteName, string | RegExp>> = {
   Products: 'product-list-screen',
+  AddProduct: 'add-product-screen',
+  Cashier: 'cashier-screen',
+  // Loading, then the sheet or its not-found face.
+  UnitSelector: /^line-editor/,
+  Payment: /^payment-/,
   KasbonList: 'kasbon-list',
-  KasbonDetail: 'kasbon-detail-loading',
+  // Loading, then the page or its not-found face.
+  KasbonDetail: /^kasbon-detail/,
   CustomerForm: 'customer-form',
 };
 const screenId = (name: RootRouteName) => BUILT[name] ?? `placeholder-${name}`;
@@ -130,7 +136,7 @@ describe('AppNavigator', () => {
   it.each(EXPECTED)('lets an owner open "%s" in its column (%s)', (name, width, _gate, params) => {
     renderApp(owner);
     openAlone(name, params);
-    expect(screen.getByTestId(screenId(name))).toBeTruthy();
+    expect(screen.getAllByTestId(screenId(name)).length).toBeGreaterThan(0);
     expect(columnWidth()).toBe(width ? WIDTHS[width] : null);
     expect(navigationRef.getCurrentRoute()?.params).toEqual(params ?? undefined);
   });
@@ -148,7 +154,7 @@ describe('AppNavigator', () => {
     renderApp(cashier);
     for (const [name, , , params] of EXPECTED.filter(([, , gate]) => !gate)) {
       openAlone(name, params);
-      expect(screen.getByTestId(screenId(name))).toBeTruthy();
+      expect(screen.getAllByTestId(screenId(name)).length).toBeGreaterThan(0);
     }
   });
 
@@ -163,7 +169,7 @@ describe('AppNavigator', () => {
     renderApp(owner);
     act(() => navigationRef.navigate('UnitSelector', { productId: 'prod-1', unit: 'dus' }));
     expect(navigationRef.getCurrentOptions()).toMatchObject({ presentation: 'transparentModal', animation: 'fade' });
-    expect(screen.getByTestId('placeholder-UnitSelector')).toBeTruthy();
+    expect(screen.getAllByTestId(screenId('UnitSelector')).length).toBeGreaterThan(0);
     // Still drawn below, only hidden from the screen reader while the modal is open.
     expect(screen.getByTestId('placeholder-DashboardTab', { includeHiddenElements: true })).toBeTruthy();
     act(() => navigationRef.navigate('Payment'));

@@ -6,16 +6,18 @@ import type React from 'react';
 import { CustomerFormScreen } from '../../screens/customers/CustomerFormScreen';
 import { KasbonDetailScreen } from '../../screens/customers/KasbonDetailScreen';
 import { KasbonListScreen } from '../../screens/customers/KasbonListScreen';
+import { AddProductScreen } from '../../screens/products/AddProductScreen';
 import { ProductListScreen } from '../../screens/products/ProductListScreen';
+import { CashierScreen } from '../../screens/selling/CashierScreen';
+import { PaymentScreen } from '../../screens/selling/PaymentScreen';
+import { UnitSelectorModal } from '../../screens/selling/UnitSelectorModal';
 import { StoreSetupScreen } from '../../screens/settings/StoreSetupScreen';
 import { withMaxWidth } from '../../ui';
 import type { ContentSize } from '../../ui/theme';
 import type { OwnerGateOptions } from '../owner/withOwnerGate';
 import { withOwnerGate } from '../owner/withOwnerGate';
 import {
-  AddProductScreen,
   BackupScreen,
-  CashierScreen,
   CategorySettingsScreen,
   DashboardScreen,
   DebtPaymentScreen,
@@ -27,7 +29,6 @@ import {
   MemberDetailScreen,
   MemberListScreen,
   PaymentMethodsScreen,
-  PaymentScreen,
   PriceUpdateScreen,
   PrinterSettingsScreen,
   ProductImportScreen,
@@ -48,7 +49,6 @@ import {
   TaxDiscountScreen,
   TransactionDetailScreen,
   TransactionHistoryScreen,
-  UnitSelectorModal,
   UnitsWholesaleScreen,
   UsersScreen,
 } from '../placeholders/placeholderScreen';

@@ -53,7 +53,6 @@ export function placeholderScreen(screenName: string, look: 'screen' | 'overlay'
 export const PrinterSettingsScreen = placeholderScreen('PrinterSettingsScreen');
 
 // Products and stock
-export const AddProductScreen = placeholderScreen('AddProductScreen');
 export const UnitsWholesaleScreen = placeholderScreen('UnitsWholesaleScreen');
 export const PriceUpdateScreen = placeholderScreen('PriceUpdateScreen');
 export const ProductImportScreen = placeholderScreen('ProductImportScreen');

@@ -42,6 +42,8 @@ interface SaleFields {
   status?: unknown;
   paymentMethod?: unknown;
   totalAmount?: unknown;
+  amountPaid?: unknown;
+  changeAmount?: unknown;
   debtDownPayment?: unknown;
   returns?: unknown;
 }
@@ -115,7 +117,16 @@ export function computeShiftTotals(
   );
 
   const openingCash = amountOf(shift.openingCash);
-  const cashSales = methodSum('TUNAI') + downPayments;
+  // What a cash sale put into the drawer: a weighed total of 4.162,5 is paid
+  // 4.163 without change, so the drawer holds the whole Rupiah, not the total.
+  const cashTaken = counted.reduce((sum, sale) => {
+    if (sale.paymentMethod !== 'TUNAI') return sum;
+    const paid = sale.amountPaid;
+    const change = sale.changeAmount;
+    const known = typeof paid === 'number' && Number.isFinite(paid) && typeof change === 'number' && Number.isFinite(change);
+    return sum + (known ? paid - change : amountOf(sale.totalAmount));
+  }, 0);
+  const cashSales = cashTaken + downPayments;
   const cashDebtPayments = debtPaymentsBetween(records.customers, from, to, 'TUNAI');
   return {
     openingCash,

@@ -14,12 +14,13 @@ let seq = 0;
 /** A stored sale; returns as a return leaves them on the record. */
 function makeSale(patch: Partial<Transaction> & { returns?: object[] } = {}) {
   seq += 1;
+  const totalAmount = patch.totalAmount ?? 1000;
   return {
     id: `trx-${seq}`,
     createdAt: at(2),
     paymentMethod: 'TUNAI',
-    totalAmount: 1000,
-    amountPaid: 1000,
+    totalAmount,
+    amountPaid: totalAmount,
     changeAmount: 0,
     status: 'LUNAS',
     ...patch,
@@ -214,6 +215,17 @@ describe('shift totals and the close', () => {
     jest.setSystemTime(new Date(T_CLOSE));
     expect(await database.shifts.totals(open)).toMatchObject({ cashSales: 0.3, expectedCash: 0.3 });
     expect((await database.shifts.close(0)).difference).toBe(-0.3);
+  });
+
+  it('counts what a cash sale put into the drawer: a weighed total paid by the whole Rupiah above it', async () => {
+    const { database } = setup();
+    const open = await database.shifts.open(0, 'Sari');
+    const weighed = makeSale({ totalAmount: 4162.5, amountPaid: 5000, changeAmount: 837 });
+    // Written by an older version without the payment fields: its total counts.
+    const older = { ...makeSale({ totalAmount: 2000 }), amountPaid: undefined, changeAmount: undefined };
+    await writeFixture(database, { transactions: [weighed, older], expenses: [], history: [] });
+    jest.setSystemTime(new Date(T_CLOSE));
+    expect(await database.shifts.totals(open)).toMatchObject({ cashSales: 6163, expectedCash: 6163 });
   });
 
   it('works the totals out inside its queued task: a sale queued before the close counts, one queued after does not', async () => {

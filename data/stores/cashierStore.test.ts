@@ -386,6 +386,16 @@ describe('checkout', () => {
     expect(cashier().cart).toHaveLength(1);
   });
 
+  it('counts the change of a weighed total from the whole Rupiah that pays it', async () => {
+    const cheese = await product({ baseUnit: 'kg', sellPrice: 12_500, soldByWeight: true, isTaxable: false });
+    cashier().addToCart(cheese, 0.333);
+    const exact = await cashier().completeCheckout({ paymentMethod: 'TUNAI', amountPaid: 4163 });
+    expect(exact).toMatchObject({ totalAmount: 4162.5, amountPaid: 4163, changeAmount: 0 });
+    cashier().addToCart(cheese, 0.333);
+    const note = await cashier().completeCheckout({ paymentMethod: 'TUNAI', amountPaid: 5000 });
+    expect(note).toMatchObject({ amountPaid: 5000, changeAmount: 837 });
+  });
+
   it('refuses an empty cart and a line without its note', async () => {
     await expect(cashier().completeCheckout({ paymentMethod: 'QRIS', amountPaid: 0 })).rejects.toThrow('EMPTY_CART');
     await cartOf(1000, { noteLabel: 'Ukuran' });

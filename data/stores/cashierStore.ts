@@ -6,7 +6,7 @@ import { create } from 'zustand';
 import { formatDate, formatTime, toISODate } from '../dates';
 import { db, DbError, formatQueueNo, type Product, type Settings } from '../db';
 import { newId } from '../ids';
-import { computeTotals, pricingConfigFrom, unitPriceFor } from '../pricing';
+import { computeTotals, exactCashAmount, pricingConfigFrom, unitPriceFor } from '../pricing';
 import { conversionFor } from '../product';
 import { cleanMoney, roundQty, roundRupiah } from '../rounding';
 import {
@@ -209,7 +209,9 @@ export const useCashierStore = create<CashierState>((set, get) => {
         throw checkoutError('INSUFFICIENT_CASH');
       }
       amountPaid = request.amountPaid;
-      changeAmount = cleanMoney(amountPaid - total);
+      // Change is counted from the whole Rupiah that pays the total, so a
+      // weighed fraction never shows as change that was not handed back.
+      changeAmount = Math.max(0, cleanMoney(amountPaid - exactCashAmount(total)));
     } else if (isCredit) {
       if (!request.customerId) throw checkoutError('NO_CUSTOMER');
       const offered = request.debtDownPayment ?? request.amountPaid;

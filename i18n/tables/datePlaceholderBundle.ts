@@ -40,7 +40,7 @@ export const datePlaceholderBundle: TextBundle = {
       customer_name: 'Contoh: Bu Sari (warung sebelah)',
       pin: '4–6 angka',
       pin_confirm: 'Ketik PIN sekali lagi',
-      product_name: 'Contoh: Indomie Goreng 85g',
+      product_name: 'Contoh: Mi Goreng 85g',
       product_code: 'Scan atau ketik barcode',
       unit_name: 'Contoh: dus, pak, renteng',
       unit_barcode: 'Barcode kemasan (opsional)',

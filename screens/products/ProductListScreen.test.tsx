@@ -1,39 +1,20 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { navigationRef } from '../../app/navigation/navigationRef';
-import { RootNavigation } from '../../app/navigation/RootNavigation';
 import { db } from '../../data/db';
-import { keyValueStore } from '../../data/platform/keyValueStore';
-import { FILTER_ALL, useProductStore } from '../../data/stores/productStore';
-import { useSessionStore } from '../../data/stores/sessionStore';
+import { FILTER_ALL } from '../../data/stores/productStore';
 import { makeProduct } from '../../data/testing/makeProduct';
-import { InAppAlertHost } from '../../ui/InAppAlertHost';
 import { fakeCamera } from './scanner/scannerCamera';
+import { renderApp, resetShop } from './testing/productScreens';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 jest.mock('../../ui/alert', () => jest.requireActual('../../ui/inAppAlert'));
 
-const memory = keyValueStore as typeof keyValueStore & { entries: Map<string, string> };
-
-beforeEach(async () => {
-  memory.entries.clear();
-  await db.resetAll();
-  fakeCamera.reset();
-  useProductStore.setState({ products: [], categories: [], units: [], selectedCategory: FILTER_ALL, searchQuery: '' });
-  const owner = await db.users.create({ name: 'Bu Sari', role: 'OWNER', pin: '1234' });
-  useSessionStore.setState({ loaded: true, needsSetup: false, currentUser: owner });
-});
+beforeEach(resetShop);
 
 async function openProducts(route: 'ProductsTab' | 'Products' = 'ProductsTab') {
-  render(
-    <SafeAreaProvider>
-      <RootNavigation />
-      <InAppAlertHost />
-    </SafeAreaProvider>,
-  );
+  renderApp();
   await act(async () => navigationRef.navigate(route as never));
 }
 

@@ -17,6 +17,7 @@ import { formatRupiah } from '../../ui/money';
 import { borderRadius, colors, shadows, TAB_SCREEN_EDGES, typography } from '../../ui/theme';
 import { alertNotRegistered } from './notRegisteredAlert';
 import { ProductInitial } from './ProductInitial';
+import { ScanButton } from './scanner/ScanButton';
 import { useBarcodeScanner } from './scanner/useBarcodeScanner';
 import { StockBadge } from './StockBadge';
 
@@ -137,15 +138,7 @@ export function ProductListScreen() {
                 prefix={<Ionicons name="search" size={18} color={colors.muted} />}
                 containerStyle={styles.searchField}
               />
-              <Pressable
-                onPress={openScanner}
-                style={styles.scanButton}
-                accessibilityRole="button"
-                accessibilityLabel={t('products.scan_camera')}
-                testID="product-scan"
-              >
-                <Ionicons name="barcode-outline" size={24} color={colors.white} />
-              </Pressable>
+              <ScanButton onPress={openScanner} testID="product-scan" />
             </View>
 
             <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chipsScroll} contentContainerStyle={styles.chips}>
@@ -265,14 +258,6 @@ const styles = StyleSheet.create({
   emptyButton: { width: '100%', maxWidth: 360 },
   searchRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   searchField: { flex: 1 },
-  scanButton: {
-    width: 48,
-    height: 48,
-    borderRadius: borderRadius.md,
-    backgroundColor: colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   chipsScroll: { flexGrow: 0 },
   chips: { gap: 8, paddingRight: 8 },
   listCard: { flex: 1, overflow: 'hidden' },

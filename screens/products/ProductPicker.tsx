@@ -10,8 +10,9 @@ import { useProductStore } from '../../data/stores/productStore';
 import { useTranslation } from '../../i18n';
 import { Card, Input } from '../../ui';
 import { formatRupiah } from '../../ui/money';
-import { borderRadius, colors, typography } from '../../ui/theme';
+import { colors, typography } from '../../ui/theme';
 import { alertNotRegistered } from './notRegisteredAlert';
+import { ScanButton } from './scanner/ScanButton';
 import type { ScanOutcome } from './scanner/scanRules';
 import { useBarcodeScanner } from './scanner/useBarcodeScanner';
 
@@ -99,15 +100,7 @@ export function ProductPicker({
           containerStyle={styles.field}
         />
         {hideScanButton ? null : (
-          <Pressable
-            onPress={openScanner}
-            style={styles.scanButton}
-            accessibilityRole="button"
-            accessibilityLabel={t('products.scan_camera')}
-            testID="product-picker-scan"
-          >
-            <Ionicons name="barcode-outline" size={24} color={colors.white} />
-          </Pressable>
+          <ScanButton onPress={openScanner} testID="product-picker-scan" />
         )}
       </View>
       {searching ? (
@@ -146,14 +139,6 @@ const styles = StyleSheet.create({
   root: { gap: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   field: { flex: 1 },
-  scanButton: {
-    width: 48,
-    height: 48,
-    borderRadius: borderRadius.md,
-    backgroundColor: colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   suggestions: { paddingVertical: 4 },
   empty: { ...typography.body, color: colors.muted, padding: 14, textAlign: 'center' },
   suggestion: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14, paddingVertical: 10 },

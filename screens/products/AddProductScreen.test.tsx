@@ -1,0 +1,210 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { navigationRef } from '../../app/navigation/navigationRef';
+import { toISODate } from '../../data/dates';
+import { db } from '../../data/db';
+import type { Product } from '../../data/product';
+import { useSettingsStore } from '../../data/stores/settingsStore';
+import { makeProduct } from '../../data/testing/makeProduct';
+import { OWNER_LOOKUP_DELAY_MS } from './fields/useBarcodeOwner';
+import { fakeCamera } from './scanner/scannerCamera';
+import { renderApp, resetShop } from './testing/productScreens';
+
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+jest.mock('../../ui/alert', () => jest.requireActual('../../ui/inAppAlert'));
+
+beforeEach(resetShop);
+
+async function openForm(params?: { code?: string }) {
+  renderApp();
+  await act(async () => navigationRef.navigate('ProductsTab' as never));
+  await act(async () => navigationRef.navigate('AddProduct', params));
+  await waitFor(() => expect(screen.getByText('pcs')).toBeTruthy());
+}
+
+const field = (id: string) => screen.getByTestId(`add-product-${id}`);
+const routeName = () => navigationRef.getCurrentRoute()?.name;
+const stored = () => db.products.getAll();
+
+/** Types a code and waits out the owner lookup. */
+async function typeCode(code: string) {
+  fireEvent.changeText(field('code'), code);
+  await act(() => new Promise((resolve) => setTimeout(resolve, OWNER_LOOKUP_DELAY_MS + 50)));
+}
+
+async function fillBasics(code = 'BRG-1', name = 'Teh Botol') {
+  await typeCode(code);
+  fireEvent.changeText(field('name'), name);
+  fireEvent.press(screen.getByText('pcs'));
+  fireEvent.changeText(field('sell'), '3000');
+}
+
+async function press(id: string) {
+  await act(async () => fireEvent.press(field(id)));
+}
+
+async function saveAndRead(): Promise<Product> {
+  await press('save');
+  await waitFor(() => expect(routeName()).toBe('ProductsTab'));
+  return (await stored())[0];
+}
+
+const toggle = (id: string, on: boolean) => fireEvent(field(id), 'valueChange', on);
+
+describe('the add-product form', () => {
+  it('chooses "Lainnya" in a fresh shop and shows every missing field at once', async () => {
+    await openForm();
+    expect(screen.getByRole('button', { name: 'Lainnya' }).props.accessibilityState.selected).toBe(true);
+    await press('save');
+    for (const error of ['Kode produk wajib diisi.', 'Nama wajib diisi.', 'Pilih satuan.', 'Harga jual wajib diisi.']) {
+      expect(screen.getByText(error)).toBeTruthy();
+    }
+    expect(screen.queryByText('Pilih kategori.')).toBeNull();
+    expect(await stored()).toEqual([]);
+  });
+
+  it.each<[string, () => void | Promise<void>, Partial<Product>, (keyof Product)[]]>([
+    ['stock off stores 0 and 0', () => {
+      fireEvent.changeText(field('stock'), '12');
+      toggle('track-stock', false);
+    }, { stock: 0, minStockAlert: 0, trackStock: false }, []],
+    ['a negative opening stock stores 0', () => fireEvent.changeText(field('stock'), '-5'), { stock: 0, minStockAlert: 5 }, []],
+    ['a decimal comma', () => fireEvent.changeText(field('stock'), '2,5'), { stock: 2.5 }, []],
+    ['an empty sell price with price editing on stores 0', () => {
+      fireEvent.changeText(field('sell'), '');
+      toggle('price-edit', true);
+    }, { sellPrice: 0, allowPriceEdit: true }, []],
+    ['a note of blanks stores none', () => {
+      fireEvent(screen.getByTestId('note-required'), 'valueChange', true);
+      fireEvent.changeText(screen.getByTestId('note-label'), '');
+    }, {}, ['noteLabel']],
+    ['a note name, trimmed', () => {
+      fireEvent(screen.getByTestId('note-required'), 'valueChange', true);
+      fireEvent.changeText(screen.getByTestId('note-label'), 'ID Meter  ');
+    }, { noteLabel: 'ID Meter' }, []],
+    ['an expiry picked and then not tracked stores none', () => {
+      toggle('track-expiry', true);
+      fireEvent.press(screen.getByTestId('date-field'));
+      fireEvent.press(screen.getByTestId(`date-${toISODate(new Date())}`));
+      toggle('track-expiry', false);
+    }, { trackExpiry: false }, ['expiryDate']],
+    ['an expiry picked while tracked', () => {
+      toggle('track-expiry', true);
+      fireEvent.press(screen.getByTestId('date-field'));
+      fireEvent.press(screen.getByTestId(`date-${toISODate(new Date())}`));
+    }, { trackExpiry: true, expiryDate: toISODate(new Date()) }, []],
+  ])('stores the record: %s', async (_case, arrange, expected, absent) => {
+    await openForm();
+    await fillBasics();
+    await arrange();
+    const product = await saveAndRead();
+    expect(product).toMatchObject({ code: 'BRG-1', name: 'Teh Botol', category: 'Lainnya', baseUnit: 'pcs', sellPrice: 3000, ...expected });
+    for (const key of absent) expect(product).not.toHaveProperty(key);
+  });
+
+  it('asks before storing a second product of one name; "Batal" stores nothing, "Tetap Simpan" stores', async () => {
+    await db.products.insert(makeProduct({ code: 'T-OLD', name: 'Teh Botol' }));
+    await openForm();
+    await fillBasics('T-NEW', '  teh   BOTOL ');
+    await press('save');
+    expect(await screen.findByText('Nama Produk Sudah Ada')).toBeTruthy();
+    expect(screen.getByText(/Sudah ada "Teh Botol" \(kode T-OLD\)/)).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('Batal')));
+    expect(await stored()).toHaveLength(1);
+
+    await press('save');
+    await act(async () => fireEvent.press(await screen.findByText('Tetap Simpan')));
+    await waitFor(() => expect(routeName()).toBe('ProductsTab'));
+    expect((await stored()).map((p) => p.code)).toEqual(['T-NEW', 'T-OLD']);
+  });
+
+  it('names the owner of a unit barcode in the badge and the code error, and stores nothing', async () => {
+    await db.products.insert(
+      makeProduct({ name: 'Kopi Kapal Api', multiUnits: [{ id: 'unit-1', name: 'dus', conversionFactor: 20, price: 28000, barcode: 'KOPI-DUS' }] }),
+    );
+    await openForm();
+    await fillBasics('KOPI-DUS', 'Kopi Sachet');
+    expect(screen.getByTestId('add-product-code-taken')).toHaveTextContent('Sudah dipakai produk "Kopi Kapal Api"', { exact: false });
+    await press('save');
+    expect(screen.getAllByText('Sudah dipakai produk "Kopi Kapal Api"')).toHaveLength(2);
+    expect(await stored()).toHaveLength(1);
+  });
+
+  it('does nothing when saved while the owner check is pending, and once on a double press', async () => {
+    await openForm();
+    await fillBasics('BRG-9');
+    fireEvent.changeText(field('code'), 'BRG-10');
+    await press('save');
+    expect(await stored()).toEqual([]);
+    expect(routeName()).toBe('AddProduct');
+
+    await typeCode('BRG-10');
+    const adds = jest.spyOn(db.products, 'insert');
+    await act(async () => {
+      fireEvent.press(field('save'));
+      fireEvent.press(field('save-again'));
+    });
+    await waitFor(() => expect(routeName()).toBe('ProductsTab'));
+    expect((await stored()).map((p) => p.code)).toEqual(['BRG-10']);
+    expect(adds).toHaveBeenCalledTimes(1); // the second press found the save running
+    adds.mockRestore();
+  });
+
+  it('opens with a code parameter, trimmed, and tells after the delay that it is free', async () => {
+    await openForm({ code: '  8991234 ' });
+    expect(field('code').props.value).toBe('8991234');
+    expect(screen.queryByTestId('add-product-code-free')).toBeNull();
+    expect(await screen.findByTestId('add-product-code-free')).toHaveTextContent('Barcode belum terdaftar — bisa dipakai', { exact: false });
+  });
+
+  it('"Simpan & Scan Lagi" keeps category, unit and note, reads the settings again and opens the scanner', async () => {
+    await db.categories.insert('Minuman');
+    await openForm();
+    await fillBasics('A-1', 'Teh Botol');
+    fireEvent.press(screen.getByText('Minuman'));
+    fireEvent(screen.getByTestId('note-required'), 'valueChange', true);
+    fireEvent.changeText(field('min-stock'), '9');
+    await act(async () => useSettingsStore.getState().update({ defaultMinStock: 3, taxEnabled: true }));
+
+    await press('save-again');
+    await waitFor(() => expect(screen.getByTestId('add-product-saved')).toBeTruthy());
+    expect(screen.getByText('"Teh Botol" tersimpan. Siap untuk produk berikutnya.')).toBeTruthy();
+    expect(screen.getByTestId('scanner-camera')).toBeTruthy();
+    await act(async () => fakeCamera.deliver(' B-2 '));
+    expect(screen.queryByTestId('scanner-camera')).toBeNull();
+    expect(field('code').props.value).toBe('B-2');
+    expect(field('name').props.value).toBe('');
+    expect(field('sell').props.value).toBe('');
+    expect(field('min-stock').props.value).toBe('3');
+    expect(field('taxable').props.value).toBe(true);
+    expect(screen.getByTestId('note-label').props.value).toBe('No. Token');
+
+    fireEvent.changeText(field('name'), 'Teh Kotak');
+    fireEvent.changeText(field('sell'), '5000');
+    await act(() => new Promise((resolve) => setTimeout(resolve, OWNER_LOOKUP_DELAY_MS + 50)));
+    await saveAndRead();
+    const [second, first] = await stored();
+    expect([first.category, second.category, second.baseUnit, second.noteLabel, first.minStockAlert, second.minStockAlert]).toEqual([
+      'Minuman', 'Minuman', 'pcs', 'No. Token', 9, 3,
+    ]);
+  });
+
+  it('"Simpan & atur" replaces the form with the new product\'s edit screen, so back returns past it', async () => {
+    await openForm();
+    await fillBasics();
+    await press('setup');
+    await waitFor(() => expect(routeName()).toBe('UnitsWholesale'));
+    const [product] = await stored();
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ productId: product.id });
+    act(() => navigationRef.goBack());
+    expect(routeName()).toBe('ProductsTab');
+  });
+
+  it('reads "Barcode lain & riwayat" on the set-up link in simple mode', async () => {
+    await useSettingsStore.getState().update({ simpleMode: true });
+    await openForm();
+    expect(screen.getByText('Barcode lain & riwayat')).toBeTruthy();
+    expect(field('stock')).toBeTruthy();
+  });
+});
