@@ -76,6 +76,8 @@ const BUILT: Partial<Record<RootRouteName, string | RegExp>> = {
   // Loading, then the page or its not-found face.
   KasbonDetail: /^kasbon-detail/,
   CustomerForm: 'customer-form',
+  // An empty cart at first.
+  DebtPayment: 'debt-payment-empty',
 };
 const screenId = (name: RootRouteName) => BUILT[name] ?? `placeholder-${name}`;
 

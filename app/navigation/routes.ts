@@ -9,6 +9,7 @@ import { KasbonListScreen } from '../../screens/customers/KasbonListScreen';
 import { AddProductScreen } from '../../screens/products/AddProductScreen';
 import { ProductListScreen } from '../../screens/products/ProductListScreen';
 import { CashierScreen } from '../../screens/selling/CashierScreen';
+import { DebtPaymentScreen } from '../../screens/selling/DebtPaymentScreen';
 import { PaymentScreen } from '../../screens/selling/PaymentScreen';
 import { UnitSelectorModal } from '../../screens/selling/UnitSelectorModal';
 import { StoreSetupScreen } from '../../screens/settings/StoreSetupScreen';
@@ -20,7 +21,6 @@ import {
   BackupScreen,
   CategorySettingsScreen,
   DashboardScreen,
-  DebtPaymentScreen,
   ExpenseCategoriesScreen,
   ExpenseScreen,
   ExportDataScreen,

@@ -72,7 +72,6 @@ export const QuickProductsScreen = placeholderScreen('QuickProductsScreen');
 export const UnitSelectorModal = placeholderScreen('UnitSelectorModal', 'overlay');
 export const HeldOrdersScreen = placeholderScreen('HeldOrdersScreen');
 export const PaymentScreen = placeholderScreen('PaymentScreen');
-export const DebtPaymentScreen = placeholderScreen('DebtPaymentScreen');
 export const ReceiptScreen = placeholderScreen('ReceiptScreen');
 export const ReturnScreen = placeholderScreen('ReturnScreen');
 
