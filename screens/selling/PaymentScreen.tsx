@@ -31,6 +31,7 @@ import {
   readManualDiscount,
   shownMethods,
 } from './paymentComputations';
+import { PaymentMemberSection } from './PaymentMemberSection';
 
 const MINUS = '\u2212 ';
 
@@ -233,6 +234,8 @@ export function PaymentScreen() {
             </View>
           </Section>
         ) : null}
+
+        <PaymentMemberSection total={totals.total} />
 
         <Section label={t('cashier.receipt_note')}>
           <Input
