@@ -44,7 +44,9 @@ describe('App', () => {
     fireEvent.changeText(screen.getByTestId('setup-pin-confirm'), '1234');
     await act(async () => fireEvent.press(screen.getByTestId('setup-save')));
 
-    await screen.findByTestId('placeholder-DashboardTab');
+    await screen.findByTestId('dashboard');
+    // The tab view lets go of its first layout 32 ms after it showed.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 80)));
     expect(useSessionStore.getState().currentUser).toMatchObject({ name: 'Bu Sari', role: 'OWNER' });
     expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['MainTabs']);
     expect(navigationRef.canGoBack()).toBe(false);
@@ -66,7 +68,7 @@ describe('App', () => {
 
     fail = false;
     await act(async () => fireEvent.press(screen.getByText('Coba Lagi')));
-    await screen.findByTestId('placeholder-DashboardTab'); // the shop set up by the first test
+    await screen.findByTestId('dashboard'); // the shop set up by the first test
     expect(initDatabase).toHaveBeenCalledTimes(2);
     expect(steps.runAutoBackupIfDue).toHaveBeenCalledTimes(1);
   });

@@ -1,4 +1,13 @@
-import { formatQty, isoToDateInput, parseAmount, parseDateInput, parseQty, priceInputValue } from './input';
+import {
+  formatQty,
+  isoToDateInput,
+  parseAmount,
+  parseDateInput,
+  parsePercent,
+  parseQty,
+  percentInputText,
+  priceInputValue,
+} from './input';
 
 describe('parseAmount', () => {
   it.each([
@@ -23,6 +32,30 @@ describe('parseQty', () => {
     ['.5', 0.5],
     ['3abc', 3],
   ])('%p → %p', (text, expected) => expect(parseQty(text)).toBe(expected));
+});
+
+describe('percent fields', () => {
+  it.each([
+    ['11', 11],
+    ['11,5', 11.5],
+    ['11.5', 11.5],
+    [' 0,5 ', 0.5],
+    ['100,5', 100.5],
+    ['11,', 11],
+    ['11.', 11],
+    [',5', 0.5],
+    ['0', 0],
+  ])('reads %j as %d', (text, value) => {
+    expect(parsePercent(text)).toBe(value);
+  });
+
+  it.each(['', '   ', '1.2.3', '1,2,3', '1,2.3', '.', ',', '1 2', '-5', '1e3', 'abc'])('reads %j as not a number', (text) => {
+    expect(parsePercent(text)).toBeNaN();
+  });
+
+  it('keeps only digits and separators of what is typed', () => {
+    expect(percentInputText('-1a1,5 %.')).toBe('11,5.');
+  });
 });
 
 describe('formatQty', () => {

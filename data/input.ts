@@ -26,6 +26,23 @@ export function parseQty(text: string): number {
   return Number.isFinite(value) ? value : 0;
 }
 
+/** What a percent field keeps of typed text: digits, "," and ".". */
+export function percentInputText(text: string): string {
+  return text.replace(/[^\d.,]/g, '');
+}
+
+const PLAIN_DECIMAL = /^(?:\d+\.?\d*|\.\d+)$/;
+
+/**
+ * A typed percentage: the first "," read as the decimal point; NaN for a blank
+ * or malformed text ("1.2.3"). A trailing separator reads as the whole number
+ * before it ("11," gives 11).
+ */
+export function parsePercent(text: string): number {
+  const cleaned = text.trim().replace(',', '.');
+  return PLAIN_DECIMAL.test(cleaned) ? Number(cleaned) : Number.NaN;
+}
+
 /** A quantity taken to three decimals, shortest form, decimal comma: 0.1235 → "0,124". */
 export function formatQty(qty: number): string {
   return String(roundQty(qty)).replace('.', ',');

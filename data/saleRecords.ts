@@ -243,3 +243,43 @@ export function formatOrderNo(n: number): string {
 export function nextOrderNo(settings: { lastOrderNumber: number }): string {
   return formatOrderNo(settings.lastOrderNumber + 1);
 }
+
+/** The tax settings a sale is priced under, as stored with it. */
+export interface SaleTaxSettings {
+  taxEnabled: boolean;
+  taxName: string;
+  taxRate: number;
+  taxInclusive: boolean;
+}
+
+/** A sale's stored totals and tax fields: the discount's label only when the discount counted, the tax fields only as the settings had them. */
+export function saleTotalsFields(
+  totals: CartTotals,
+  discount: CartDiscount | null,
+  settings: SaleTaxSettings,
+): Pick<
+  Transaction,
+  | 'subtotal'
+  | 'itemDiscount'
+  | 'transactionDiscount'
+  | 'transactionDiscountLabel'
+  | 'taxAmount'
+  | 'taxName'
+  | 'taxRate'
+  | 'taxInclusive'
+  | 'rounding'
+  | 'totalAmount'
+> {
+  return {
+    subtotal: totals.subtotal,
+    itemDiscount: totals.itemDiscount,
+    transactionDiscount: totals.transactionDiscount,
+    ...(totals.transactionDiscount > 0 && discount ? { transactionDiscountLabel: discount.label } : {}),
+    taxAmount: totals.taxAmount,
+    taxName: settings.taxEnabled ? settings.taxName : '',
+    taxRate: settings.taxEnabled ? settings.taxRate : 0,
+    ...(settings.taxEnabled ? { taxInclusive: settings.taxInclusive } : {}),
+    rounding: totals.rounding,
+    totalAmount: totals.total,
+  };
+}

@@ -65,7 +65,9 @@ export interface OpenOptions {
  *     shop: async (shop) => { await shop.setUp(); await shop.addProduct({ name: 'Teh Botol', stock: 1 }); } });
  */
 export async function openApp(browser: Browser, { size = PHONE, holdStorage = false, shop, now }: OpenOptions = {}): Promise<Page> {
-  const context = await browser.newContext({ viewport: size, locale: 'id-ID' });
+  // The browser keeps the zone of the tests, which built the fixture's local days.
+  const timezoneId = Intl.DateTimeFormat().resolvedOptions().timeZone;
+  const context = await browser.newContext({ viewport: size, locale: 'id-ID', timezoneId });
   if (now !== undefined) await startClock(context, new Date(now));
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('[page error]', error));

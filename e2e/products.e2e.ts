@@ -77,18 +77,19 @@ describe('a seeded catalogue', () => {
 
   it('searches and filters by the chips', async () => {
     await page.getByTestId('product-search').fill('  teh ');
-    await page.getByText('Teh Botol Sosro').waitFor();
+    // Within the list: the dashboard tab, mounted behind it, names low products too.
+    await page.getByTestId('product-list-screen').getByText('Teh Botol Sosro').waitFor();
     expect(await rowNames(page)).toEqual(['Teh Botol Sosro']);
     expect(await page.getByText('2000 produk terdaftar').count()).toBe(1);
 
     await page.getByTestId('product-search').fill('');
     await page.getByTestId('product-filter-Minuman').click();
-    await page.getByText('Kopi Kapal Api').waitFor();
+    await page.getByTestId('product-list-screen').getByText('Kopi Kapal Api').waitFor();
     expect(await rowNames(page)).toEqual(['Air Mineral 600ml', 'Kopi Kapal Api', 'Teh Botol Sosro']);
     await screenshotSizes(page, 'products-filtered');
 
     await page.getByTestId('product-filter-__low_stock__').click();
-    await page.getByText('Gula Pasir 1kg').waitFor();
+    await page.getByTestId('product-list-screen').getByText('Gula Pasir 1kg').waitFor();
     // Es Batu counts no stock, so it is never low on it.
     expect(await rowNames(page)).toEqual(['Gula Pasir 1kg', 'Teh Botol Sosro']);
     await page.getByTestId('product-filter-__all__').click();
@@ -113,7 +114,8 @@ describe('a seeded catalogue', () => {
     await page.getByText('Belum ada produk dengan kode "12345".').waitFor();
     await page.waitForTimeout(400); // the dialog's fade-in, for the screenshots
     await screenshotSizes(page, 'products-scan-dialog');
-    await page.getByText('Tambah Produk', { exact: true }).click();
+    // The dialog's button; the dashboard's tile of that name is hidden behind the list.
+    await page.getByRole('button', { name: 'Tambah Produk', exact: true }).click();
     await page.getByTestId('add-product-screen').waitFor();
     expect(await page.getByTestId('add-product-code').inputValue()).toBe('12345');
   });

@@ -122,3 +122,50 @@ it('edits a line in the sheet over the till: a weight chip, a discount refused a
   await row.getByText('Rp 5.625').waitFor();
   await screenshotSizes(page, 'cashier-discounted-row', [MID_PHONE]);
 });
+
+it('sells from quick-product tiles, parks the cart and resumes it from the held orders', async () => {
+  const page = await openApp(browser, {
+    size: MID_PHONE,
+    now: NOW,
+    shop: async (shop) => {
+      await shop.setUp();
+      await shop.addProduct({ code: 'Q1', name: 'Es Teh Manis', category: 'Minuman', sellPrice: 3000, isQuickProduct: true });
+      await shop.addProduct({ code: 'Q2', name: 'Tahu Isi', category: 'Gorengan', sellPrice: 1000, isQuickProduct: true });
+      await shop.addProduct({ code: 'Q3', name: 'Kopi Hitam Tubruk Panas', category: 'Minuman', sellPrice: 4000, isQuickProduct: true });
+    },
+  });
+  await openTill(page);
+  await page.getByText('Produk Cepat', { exact: true }).click();
+  await page.getByTestId('quick-products-screen').waitFor();
+  const chips = page.getByTestId('quick-chips');
+  await chips.getByText('Semua').waitFor();
+  await chips.getByText('Gorengan').waitFor();
+  const tea = page.locator('[data-testid^="quick-tile-"]', { hasText: 'Es Teh Manis' });
+  for (let i = 0; i < 3; i++) await tea.click();
+  await tea.getByText('3', { exact: true }).waitFor();
+  const quick = page.getByTestId('quick-products-screen');
+  await quick.getByText('Subtotal · 3 item').waitFor();
+  await screenshotSizes(page, 'quick-products', [MID_PHONE, { width: 600, height: 900 }, DESKTOP]);
+  // Tiles of one row share one width.
+  const widths = await page.locator('[data-testid^="quick-tile-"]').evaluateAll((tiles) => tiles.map((t) => t.getBoundingClientRect().width));
+  expect(new Set(widths).size).toBe(1);
+  await page.setViewportSize(MID_PHONE);
+
+  await quick.getByTestId('cart-hold').click();
+  await page.getByTestId('prompt-input').fill('Meja 2');
+  await page.getByTestId('prompt-confirm').click();
+  await page.getByTestId('prompt-input').waitFor({ state: 'detached' });
+  expect(await tea.getByText('3', { exact: true }).count()).toBe(0);
+
+  await quick.getByText('Scan / Kode', { exact: true }).click();
+  await page.getByTestId('held-orders-button').click();
+  await page.getByTestId('held-orders-screen').waitFor();
+  await page.getByText('Meja 2').waitFor();
+  await page.getByText(/^Ditahan \d\d:\d\d · 1 produk$/).waitFor();
+  await screenshotSizes(page, 'held-orders', [MID_PHONE, SMALL_PHONE, DESKTOP]);
+  await page.setViewportSize(MID_PHONE);
+
+  await page.getByText('Lanjutkan', { exact: true }).click();
+  await page.getByTestId('cashier-screen').last().waitFor();
+  await page.getByText('3 pcs · ', { exact: false }).last().waitFor();
+});

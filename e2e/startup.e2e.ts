@@ -22,7 +22,7 @@ it('shows the splash, then set-up on a first launch, and after set-up the five t
 
   const historyBefore = await page.evaluate('history.length');
   await completeSetup(page);
-  await page.getByTestId('placeholder-DashboardTab').waitFor();
+  await page.getByTestId('dashboard').waitFor();
   // The switch to the main stack leaves no entry behind for the browser's back to return to.
   expect(await page.evaluate('history.length')).toBe(historyBefore);
   for (const label of TAB_LABELS) await page.getByText(label, { exact: true }).waitFor();
@@ -32,7 +32,7 @@ it('shows the splash, then set-up on a first launch, and after set-up the five t
   // Set-up is done once: a new start goes straight to the tabs.
   await page.reload();
   await releaseStorage(page);
-  await page.getByTestId('placeholder-DashboardTab').waitFor();
+  await page.getByTestId('dashboard').waitFor();
   expect(await page.getByTestId('store-setup').count()).toBe(0);
 
   await page.getByTestId('tab-ProductsTab').click();

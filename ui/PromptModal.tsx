@@ -1,11 +1,11 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { type KeyboardTypeOptions, Modal, StyleSheet, Text, type TextInput, View } from 'react-native';
+import { type KeyboardTypeOptions, StyleSheet, Text, type TextInput, View } from 'react-native';
 
 import { useTranslation } from '../i18n';
 import { Button } from './Button';
+import { DialogCard } from './DialogCard';
 import { Input } from './Input';
-import { BACKDROP,borderRadius, colors, dialogWidth, typography } from './theme';
-import { useKeyboardInset } from './useKeyboardInset';
+import { colors, typography } from './theme';
 
 export interface PromptModalProps {
   visible: boolean;
@@ -35,7 +35,6 @@ export function PromptModal({
   onCancel,
 }: PromptModalProps) {
   const { t } = useTranslation();
-  const inset = useKeyboardInset();
   const [value, setValue] = useState(initialValue);
   const [error, setError] = useState('');
   const [busy, setBusy] = useState(false);
@@ -85,59 +84,40 @@ export function PromptModal({
   }
 
   return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType="fade"
-      onRequestClose={onCancel}
-      onShow={() => inputRef.current?.focus()}
-    >
-      <View style={[styles.overlay, { paddingBottom: 24 + inset }]}>
-        <View style={[styles.card, dialogWidth]}>
-          <Text style={styles.title}>{title}</Text>
-          {message ? <Text style={styles.message}>{message}</Text> : null}
-          <Input
-            ref={inputRef}
-            testID="prompt-input"
-            value={value}
-            onChangeText={(text) => {
-              setValue(text);
-              setError('');
-            }}
-            placeholder={placeholder}
-            keyboardType={keyboardType}
-            secureTextEntry={secureTextEntry}
-            error={error}
-            autoFocus
-            returnKeyType="done"
-            onSubmitEditing={() => void submit()}
-          />
-          <View style={styles.actions}>
-            <Button title={t('common.cancel')} variant="ghost" size="md" onPress={onCancel} style={styles.action} />
-            <Button
-              testID="prompt-confirm"
-              title={confirmLabel ?? t('common.ok')}
-              size="md"
-              loading={busy}
-              onPress={() => void submit()}
-              style={styles.action}
-            />
-          </View>
-        </View>
+    <DialogCard visible={visible} title={title} onClose={onCancel} onShow={() => inputRef.current?.focus()}>
+      {message ? <Text style={styles.message}>{message}</Text> : null}
+      <Input
+        ref={inputRef}
+        testID="prompt-input"
+        value={value}
+        onChangeText={(text) => {
+          setValue(text);
+          setError('');
+        }}
+        placeholder={placeholder}
+        keyboardType={keyboardType}
+        secureTextEntry={secureTextEntry}
+        error={error}
+        autoFocus
+        returnKeyType="done"
+        onSubmitEditing={() => void submit()}
+      />
+      <View style={styles.actions}>
+        <Button title={t('common.cancel')} variant="ghost" size="md" onPress={onCancel} style={styles.action} />
+        <Button
+          testID="prompt-confirm"
+          title={confirmLabel ?? t('common.ok')}
+          size="md"
+          loading={busy}
+          onPress={() => void submit()}
+          style={styles.action}
+        />
       </View>
-    </Modal>
+    </DialogCard>
   );
 }
 
 const styles = StyleSheet.create({
-  overlay: {
-    flex: 1,
-    justifyContent: 'center',
-    padding: 24,
-    backgroundColor: BACKDROP,
-  },
-  card: { backgroundColor: colors.white, borderRadius: borderRadius.lg, padding: 20, gap: 12 },
-  title: { ...typography.h3, color: colors.ink },
   message: { ...typography.body, color: colors.muted },
   actions: { flexDirection: 'row', gap: 10 },
   action: { flex: 1 },

@@ -72,6 +72,11 @@ const BUILT: Partial<Record<RootRouteName, string | RegExp>> = {
   // Loading, then the sheet or its not-found face.
   UnitSelector: /^line-editor/,
   Payment: /^payment-/,
+  TaxDiscount: 'tax-discount-screen',
+  ProductImport: 'product-import-screen',
+  Users: 'users-screen',
+  QuickProducts: 'quick-products-screen',
+  HeldOrders: 'held-orders-screen',
   KasbonList: 'kasbon-list',
   // Loading, then the page or its not-found face.
   KasbonDetail: /^kasbon-detail/,
@@ -89,13 +94,16 @@ beforeAll(async () => {
   cashier = await db.users.create({ name: 'Dodi', role: 'CASHIER', pin: '5678' });
 });
 
-function renderApp(user: User | null, session = { loaded: true, needsSetup: false }) {
+async function renderApp(user: User | null, session = { loaded: true, needsSetup: false }) {
   useSessionStore.setState({ ...session, currentUser: user });
-  return render(
+  const view = render(
     <SafeAreaProvider>
       <RootNavigation />
     </SafeAreaProvider>,
   );
+  // The first screen's reads as it mounts (set-up's users, the dashboard's figures).
+  await act(async () => {});
+  return view;
 }
 
 /** The tab view lets go of the previous tab 32 ms after a switch. */
@@ -104,8 +112,8 @@ function tabSwitchSettled() {
 }
 
 /** Opens a route as the only one of the stack, so the screen tree holds only it. */
-function openAlone(name: RootRouteName, params: object | null) {
-  act(() => navigationRef.reset({ index: 0, routes: [{ name, params: params ?? undefined } as never] }));
+async function openAlone(name: RootRouteName, params: object | null) {
+  await act(async () => navigationRef.reset({ index: 0, routes: [{ name, params: params ?? undefined } as never] }));
 }
 
 function columnWidth(): number | null {
@@ -117,11 +125,10 @@ describe('AppNavigator', () => {
   it.each([
     ['the splash until the session is loaded', { loaded: false, needsSetup: false }, 'splash'],
     ['set-up while it is needed', { loaded: true, needsSetup: true }, 'store-setup'],
-    ['the dashboard tab otherwise', { loaded: true, needsSetup: false }, 'placeholder-DashboardTab'],
+    ['the dashboard tab otherwise', { loaded: true, needsSetup: false }, 'dashboard'],
   ])('shows %s', async (_what, session, testID) => {
-    renderApp(owner, session);
+    await renderApp(owner, session);
     expect(screen.getByTestId(testID)).toBeTruthy();
-    await act(async () => {}); // set-up reads the users as it mounts
   });
 
   it('registers every route after "MainTabs" in order, with the five tabs behind it', () => {
@@ -135,27 +142,27 @@ describe('AppNavigator', () => {
     ]);
   });
 
-  it.each(EXPECTED)('lets an owner open "%s" in its column (%s)', (name, width, _gate, params) => {
-    renderApp(owner);
-    openAlone(name, params);
+  it.each(EXPECTED)('lets an owner open "%s" in its column (%s)', async (name, width, _gate, params) => {
+    await renderApp(owner);
+    await openAlone(name, params);
     expect(screen.getAllByTestId(screenId(name)).length).toBeGreaterThan(0);
     expect(columnWidth()).toBe(width ? WIDTHS[width] : null);
     expect(navigationRef.getCurrentRoute()?.params).toEqual(params ?? undefined);
   });
 
-  it.each(EXPECTED.filter(([, , gate]) => gate))('locks "%s" for a cashier, inside its column', (name, width, gate, params) => {
-    renderApp(cashier);
-    openAlone(name, params);
+  it.each(EXPECTED.filter(([, , gate]) => gate))('locks "%s" for a cashier, inside its column', async (name, width, gate, params) => {
+    await renderApp(cashier);
+    await openAlone(name, params);
     expect(screen.getByTestId('owner-lock')).toBeTruthy();
     expect(screen.queryByTestId(screenId(name))).toBeNull(); // not created behind the lock
     expect(columnWidth()).toBe(width ? WIDTHS[width] : null);
     expect(screen.queryByText('Buka Riwayat Transaksi') !== null).toBe(gate === 'owner-history');
   });
 
-  it('lets a cashier open the routes without a gate', () => {
-    renderApp(cashier);
+  it('lets a cashier open the routes without a gate', async () => {
+    await renderApp(cashier);
     for (const [name, , , params] of EXPECTED.filter(([, , gate]) => !gate)) {
-      openAlone(name, params);
+      await openAlone(name, params);
       expect(screen.getAllByTestId(screenId(name)).length).toBeGreaterThan(0);
     }
   });
@@ -168,12 +175,12 @@ describe('AppNavigator', () => {
   });
 
   it('opens "UnitSelector" as a transparent modal over the screen below, which stays', async () => {
-    renderApp(owner);
+    await renderApp(owner);
     act(() => navigationRef.navigate('UnitSelector', { productId: 'prod-1', unit: 'dus' }));
     expect(navigationRef.getCurrentOptions()).toMatchObject({ presentation: 'transparentModal', animation: 'fade' });
     expect(screen.getAllByTestId(screenId('UnitSelector')).length).toBeGreaterThan(0);
     // Still drawn below, only hidden from the screen reader while the modal is open.
-    expect(screen.getByTestId('placeholder-DashboardTab', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByTestId('dashboard', { includeHiddenElements: true })).toBeTruthy();
     act(() => navigationRef.navigate('Payment'));
     expect(navigationRef.getCurrentOptions()).toMatchObject({ headerShown: false, animation: 'slide_from_right' });
     // The modal's container reads its state once more a task after it mounted.
@@ -181,7 +188,7 @@ describe('AppNavigator', () => {
   });
 
   it('meets the lock again on a report opened over the unlocked reports tab', async () => {
-    renderApp(cashier);
+    await renderApp(cashier);
     await act(async () => fireEvent.press(screen.getByTestId('tab-ReportsTab')));
     await act(() => tabSwitchSettled());
     fireEvent.press(screen.getByText('Masukkan PIN Pemilik'));
@@ -195,18 +202,19 @@ describe('AppNavigator', () => {
     expect(screen.getByTestId('placeholder-ReportsTab')).toBeTruthy(); // the tab keeps its own unlock
   });
 
-  it('switches to a tab by its route name from a route above the tabs', () => {
-    renderApp(owner);
+  it('switches to a tab by its route name from a route above the tabs', async () => {
+    await renderApp(owner);
     act(() => navigationRef.navigate('Settings'));
-    act(() => navigationRef.navigate('ProductsTab' as never));
+    await act(async () => navigationRef.navigate('ProductsTab' as never));
+    await act(() => tabSwitchSettled());
     expect(navigationRef.getCurrentRoute()?.name).toBe('ProductsTab');
     expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['MainTabs']);
   });
 
   it('starts the main stack afresh after set-up, with nothing to go back to', async () => {
-    renderApp(null, { loaded: true, needsSetup: true });
+    await renderApp(null, { loaded: true, needsSetup: true });
     expect(await screen.findByTestId('setup-pin')).toBeTruthy();
-    act(() => useSessionStore.setState({ needsSetup: false, currentUser: owner }));
+    await act(async () => useSessionStore.setState({ needsSetup: false, currentUser: owner }));
     expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['MainTabs']);
     expect(navigationRef.canGoBack()).toBe(false);
     expect(screen.queryByTestId('store-setup')).toBeNull();

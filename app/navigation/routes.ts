@@ -3,16 +3,22 @@
 // column too. Screens not built yet come from the placeholders.
 import type React from 'react';
 
+import { DashboardScreen } from '../../screens/cash/DashboardScreen';
 import { CustomerFormScreen } from '../../screens/customers/CustomerFormScreen';
 import { KasbonDetailScreen } from '../../screens/customers/KasbonDetailScreen';
 import { KasbonListScreen } from '../../screens/customers/KasbonListScreen';
 import { AddProductScreen } from '../../screens/products/AddProductScreen';
+import { ProductImportScreen } from '../../screens/products/ProductImportScreen';
 import { ProductListScreen } from '../../screens/products/ProductListScreen';
 import { CashierScreen } from '../../screens/selling/CashierScreen';
 import { DebtPaymentScreen } from '../../screens/selling/DebtPaymentScreen';
+import { HeldOrdersScreen } from '../../screens/selling/HeldOrdersScreen';
 import { PaymentScreen } from '../../screens/selling/PaymentScreen';
+import { QuickProductsScreen } from '../../screens/selling/QuickProductsScreen';
 import { UnitSelectorModal } from '../../screens/selling/UnitSelectorModal';
 import { StoreSetupScreen } from '../../screens/settings/StoreSetupScreen';
+import { TaxDiscountScreen } from '../../screens/settings/TaxDiscountScreen';
+import { UsersScreen } from '../../screens/settings/UsersScreen';
 import { withMaxWidth } from '../../ui';
 import type { ContentSize } from '../../ui/theme';
 import type { OwnerGateOptions } from '../owner/withOwnerGate';
@@ -20,22 +26,18 @@ import { withOwnerGate } from '../owner/withOwnerGate';
 import {
   BackupScreen,
   CategorySettingsScreen,
-  DashboardScreen,
   ExpenseCategoriesScreen,
   ExpenseScreen,
   ExportDataScreen,
-  HeldOrdersScreen,
   ImportDataScreen,
   MemberDetailScreen,
   MemberListScreen,
   PaymentMethodsScreen,
   PriceUpdateScreen,
   PrinterSettingsScreen,
-  ProductImportScreen,
   ProductStockReportScreen,
   PurchaseHistoryScreen,
   QuickProductSettingsScreen,
-  QuickProductsScreen,
   ReceiptScreen,
   ResetDataScreen,
   ReturnScreen,
@@ -46,11 +48,9 @@ import {
   StockAdjustmentScreen,
   StockInScreen,
   StoreProfileScreen,
-  TaxDiscountScreen,
   TransactionDetailScreen,
   TransactionHistoryScreen,
   UnitsWholesaleScreen,
-  UsersScreen,
 } from '../placeholders/placeholderScreen';
 import type { MainTabParamList, RootRouteName } from './types';
 

@@ -55,7 +55,6 @@ export const PrinterSettingsScreen = placeholderScreen('PrinterSettingsScreen');
 // Products and stock
 export const UnitsWholesaleScreen = placeholderScreen('UnitsWholesaleScreen');
 export const PriceUpdateScreen = placeholderScreen('PriceUpdateScreen');
-export const ProductImportScreen = placeholderScreen('ProductImportScreen');
 export const QuickProductSettingsScreen = placeholderScreen('QuickProductSettingsScreen');
 export const StockInScreen = placeholderScreen('StockInScreen');
 export const StockAdjustmentScreen = placeholderScreen('StockAdjustmentScreen');
@@ -76,7 +75,6 @@ export const ReceiptScreen = placeholderScreen('ReceiptScreen');
 export const ReturnScreen = placeholderScreen('ReturnScreen');
 
 // Cash drawer, reports and history
-export const DashboardScreen = placeholderScreen('DashboardScreen');
 export const SalesReportScreen = placeholderScreen('SalesReportScreen');
 export const ProductStockReportScreen = placeholderScreen('ProductStockReportScreen');
 export const TransactionHistoryScreen = placeholderScreen('TransactionHistoryScreen');
@@ -90,8 +88,6 @@ export const ShiftCloseScreen = placeholderScreen('ShiftCloseScreen');
 export const SettingsScreen = placeholderScreen('SettingsScreen');
 export const StoreProfileScreen = placeholderScreen('StoreProfileScreen');
 export const PaymentMethodsScreen = placeholderScreen('PaymentMethodsScreen');
-export const TaxDiscountScreen = placeholderScreen('TaxDiscountScreen');
-export const UsersScreen = placeholderScreen('UsersScreen');
 export const ResetDataScreen = placeholderScreen('ResetDataScreen');
 export const BackupScreen = placeholderScreen('BackupScreen');
 export const ExportDataScreen = placeholderScreen('ExportDataScreen');

@@ -358,6 +358,28 @@ describe('held orders', () => {
     expect(cashier().heldOrders).toEqual([]);
   });
 
+  it('parks a busy cart and resumes an order in one write, or leaves both as they were', async () => {
+    cashier().addToCart(await product({ name: 'A' }));
+    await cashier().holdCurrentOrder('Meja 1');
+    const [order] = cashier().heldOrders;
+    cashier().addToCart(await product({ name: 'B' }));
+    cashier().setReceiptNote('Garansi');
+
+    const failing = failWritesOf(STORAGE_KEYS.HELD_ORDERS);
+    await expect(cashier().parkAndRestoreHeldOrder(order.id)).rejects.toThrow();
+    expect(cashier().cart.map((l) => l.name)).toEqual(['B']);
+    expect(cashier().heldOrders).toEqual([order]);
+    expect(await db.heldOrders.getAll()).toEqual([order]);
+    failing.mockRestore();
+
+    await cashier().parkAndRestoreHeldOrder(order.id);
+    expect(cashier().cart).toEqual(order.items);
+    expect(cashier().receiptNote).toBe('');
+    const stored = await db.heldOrders.getAll();
+    expect(stored.map((o) => [o.customerNote, o.itemsSummary])).toEqual([['', 'B']]);
+    expect(cashier().heldOrders).toEqual(stored);
+  });
+
   it('runs overlapping actions one after another, so none loses another\'s order', async () => {
     cashier().addToCart(await product({ name: 'A' }));
     await cashier().holdCurrentOrder();

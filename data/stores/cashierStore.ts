@@ -18,6 +18,7 @@ import {
   linesMissingNote,
   needsNote,
   type PaymentMethodId,
+  saleTotalsFields,
   type Transaction,
 } from '../saleRecords';
 import { useProductStore } from './productStore';
@@ -92,6 +93,8 @@ interface CashierState {
   setReceiptNote(note: string): void;
   holdCurrentOrder(customerNote?: string): Promise<void>;
   restoreHeldOrder(id: string): Promise<void>;
+  /** Parks a busy cart without a note and resumes the order in its place, in one write of the held list. */
+  parkAndRestoreHeldOrder(id: string): Promise<void>;
   deleteHeldOrder(id: string): Promise<void>;
   completeCheckout(request: CheckoutRequest): Promise<Transaction>;
   consumeAutoPrint(id: string): boolean;
@@ -144,6 +147,21 @@ function repriced(line: CartLine, product: Product, qty: number): CartLine {
   const next: CartLine = { ...line, qty, unitPrice };
   if (next.discountAmount !== undefined && next.discountAmount > unitPrice) next.discountAmount = unitPrice;
   return next;
+}
+
+/** The cart parked under the note, totalled without a sale discount at the settings of now. */
+function heldOrderOf(cart: CartLine[], customerNote: string, settings: Settings): HeldOrder {
+  const now = new Date();
+  return {
+    id: newId('held'),
+    customerNote: customerNote.trim(),
+    holdTime: formatTime(now),
+    heldAt: now.toISOString(),
+    itemsCount: cart.length,
+    totalAmount: computeTotals(cart, null, pricingConfigFrom(settings)).total,
+    itemsSummary: itemsSummary(cart),
+    items: cart,
+  };
 }
 
 function itemsSummary(lines: readonly CartLine[]): string {
@@ -252,16 +270,7 @@ export const useCashierStore = create<CashierState>((set, get) => {
       cashierName: currentCashierName(),
       ...(cashierId !== undefined ? { cashierId } : {}),
       items: cart,
-      subtotal: totals.subtotal,
-      itemDiscount: totals.itemDiscount,
-      transactionDiscount: totals.transactionDiscount,
-      ...(totals.transactionDiscount > 0 && discount ? { transactionDiscountLabel: discount.label } : {}),
-      taxAmount: totals.taxAmount,
-      taxName: settings.taxEnabled ? settings.taxName : '',
-      taxRate: settings.taxEnabled ? settings.taxRate : 0,
-      ...(settings.taxEnabled ? { taxInclusive: settings.taxInclusive } : {}),
-      rounding: totals.rounding,
-      totalAmount: total,
+      ...saleTotalsFields(totals, discount, settings),
       paymentMethod: request.paymentMethod,
       amountPaid,
       changeAmount,
@@ -411,20 +420,32 @@ export const useCashierStore = create<CashierState>((set, get) => {
         const settings = await currentSettings();
         const { cart } = get();
         if (cart.length === 0) return;
-        const now = new Date();
-        const order: HeldOrder = {
-          id: newId('held'),
-          customerNote: customerNote.trim(),
-          holdTime: formatTime(now),
-          heldAt: now.toISOString(),
-          itemsCount: cart.length,
-          totalAmount: computeTotals(cart, null, pricingConfigFrom(settings)).total,
-          itemsSummary: itemsSummary(cart),
-          items: cart,
-        };
-        const list = [order, ...held];
+        const list = [heldOrderOf(cart, customerNote, settings), ...held];
         await db.heldOrders.saveAll(list);
         set({ heldOrders: list, cart: [], discount: null, member: null, receiptNote: '' });
+      }).finally(() => {
+        holdsPending -= 1;
+      });
+    },
+
+    parkAndRestoreHeldOrder(id) {
+      if (checkoutRunning) return Promise.reject(checkoutError('CHECKOUT_RUNNING'));
+      holdsPending += 1;
+      return serialHeld(async () => {
+        const held = await loadedHeldOrders();
+        const order = held.find((entry) => entry.id === id);
+        if (!order) return;
+        const settings = await currentSettings();
+        const ids = [...new Set(order.items.map((line) => line.productId))];
+        const fresh = await Promise.all(ids.map((productId) => db.products.getById(productId)));
+        const { cart } = get();
+        const rest = held.filter((entry) => entry.id !== id);
+        // One write parks the cart and takes the order out: a failure leaves both as they were.
+        const list = cart.length > 0 ? [heldOrderOf(cart, '', settings), ...rest] : rest;
+        await db.heldOrders.saveAll(list);
+        const products = { ...get().products };
+        for (const product of fresh) if (product) products[product.id] = product;
+        set({ cart: order.items, heldOrders: list, products, discount: null, member: null, receiptNote: '' });
       }).finally(() => {
         holdsPending -= 1;
       });

@@ -2,15 +2,23 @@
 // (over the app's database) and browser tests (over a store whose entries are
 // then written into the browser before the app loads). Add a method here for
 // each record kind a test needs, always through `db`, never as literal JSON.
-import type { CustomerInput } from '../customer';
+import type { Customer, CustomerInput } from '../customer';
+import { formatDate, formatTime, toISODate } from '../dates';
 import type { LocalDatabase } from '../db';
+import type { ExpenseInput } from '../db/expenses';
 import { createDatabase } from '../db/LocalDatabase';
 import type { SettingsPatch } from '../db/ShopSettings';
+import type { ReturnOptions } from '../db/transactions';
 import type { User, UserRole } from '../db/users';
+import { newId } from '../ids';
 import { createMemoryKeyValueStore } from '../platform/memoryKeyValueStore';
+import { computeTotals, pricingConfigFrom } from '../pricing';
 import type { Product } from '../product';
+import { cleanMoney } from '../rounding';
+import { type CartDiscount, formatOrderNo, type PaymentMethodId, type ReturnLine, type SaleStatus, saleTotalsFields, type Transaction } from '../saleRecords';
 import type { ProductInput } from '../stockRecords';
 import { createStorage, type Storage } from '../storage';
+import { buildLine, type LineOptions } from '../stores/cashierStore';
 import { CURRENT_USER_KEY } from '../stores/sessionStore';
 import { makeProduct } from './makeProduct';
 
@@ -23,6 +31,30 @@ export interface FixtureUser {
 export const OWNER: FixtureUser = { name: 'Bu Sari', pin: '1234' };
 export const CASHIER: FixtureUser = { name: 'Dodi', pin: '5678' };
 export const STORE_NAME = 'Toko Berkah';
+
+export interface SaleLineInput {
+  product: Product;
+  /** In the sold unit; 1 unless given. */
+  qty?: number;
+  /** The base unit unless given. */
+  unit?: string;
+  options?: LineOptions;
+}
+
+export interface SaleInput {
+  lines: SaleLineInput[];
+  /** "TUNAI" unless given. */
+  method?: PaymentMethodId;
+  /** Cash handed over for "TUNAI"; the total unless given. */
+  paid?: number;
+  /** "KASBON": the customer, the down payment (0 unless given) and the due date. */
+  customer?: Customer;
+  downPayment?: number;
+  dueDate?: string;
+  discount?: CartDiscount | null;
+  /** "BATAL" stores a void sale, as only an imported file holds one. */
+  status?: SaleStatus;
+}
 
 export interface SetUpOptions {
   storeName?: string;
@@ -80,8 +112,79 @@ export class ShopFixture {
     return this.db.products.insert(makeProduct(fields));
   }
 
-  addCustomer(input: CustomerInput) {
+  addCustomer(input: CustomerInput): Promise<Customer> {
     return this.db.kasbon.insert(input);
+  }
+
+  /**
+   * A sale stored as checkout stores it, stamped now by the current user, in
+   * the open shift: numbered, priced by the shop's tax and rounding settings,
+   * stock lowered, a credit sale's unpaid part booked on the customer. Only
+   * the checks of checkout (cash enough, credit limit) are left out.
+   */
+  async sell({ lines, method = 'TUNAI', paid, customer, downPayment = 0, dueDate, discount = null, status }: SaleInput): Promise<Transaction> {
+    const settings = await this.db.settings.get();
+    const cart = lines.map(({ product, qty = 1, unit = product.baseUnit, options }) => buildLine(product, unit, qty, options));
+    const totals = computeTotals(cart, discount, pricingConfigFrom(settings));
+    const total = totals.total;
+    const number = await this.db.settings.nextOrderNumber();
+    const shift = await this.db.shifts.getOpen();
+    const cashier = await this.currentUser();
+    const now = new Date();
+    const credit = method === 'KASBON';
+    const amountPaid = method === 'TUNAI' ? (paid ?? total) : credit ? downPayment : total;
+    return this.db.transactions.insert({
+      id: newId('trx'),
+      orderNo: formatOrderNo(number),
+      trxId: `TRX-${toISODate(now).replace(/-/g, '')}-${String(number).padStart(4, '0')}`,
+      createdAt: now.toISOString(),
+      date: formatDate(now),
+      time: formatTime(now),
+      cashierName: cashier?.name ?? '',
+      ...(cashier ? { cashierId: cashier.id } : {}),
+      items: cart,
+      ...saleTotalsFields(totals, discount, settings),
+      paymentMethod: method,
+      amountPaid,
+      changeAmount: method === 'TUNAI' ? cleanMoney(amountPaid - total) : 0,
+      ...(credit && customer
+        ? {
+            customerId: customer.id,
+            customerName: customer.name,
+            isDebt: true,
+            ...(dueDate ? { debtDueDate: dueDate } : {}),
+            debtDownPayment: downPayment,
+          }
+        : {}),
+      ...(shift ? { shiftId: shift.id } : {}),
+      status: status ?? (credit ? 'KASBON' : 'LUNAS'),
+    });
+  }
+
+  /** A return of the sale's lines by their index in the sale: `[[0, 1, 5000]]` returns one of the first line for Rp 5.000. */
+  returnSale(sale: Transaction, lines: [index: number, qty: number, amount: number][], options: Partial<ReturnOptions> = {}): Promise<Transaction> {
+    const returned: ReturnLine[] = lines.map(([index, qty, amount]) => ({ cartItemId: sale.items[index].id, qty, amount }));
+    return this.db.transactions.applyReturn(sale.id, returned, { restock: false, cashierName: OWNER.name, ...options });
+  }
+
+  /** An expense stamped now; from the drawer under "Lainnya" unless told otherwise. */
+  addExpense(amount: number, fields: Partial<Omit<ExpenseInput, 'amount'>> = {}) {
+    return this.db.expenses.insert({ amount, paidFrom: 'LACI', category: 'Lainnya', note: '', cashierName: OWNER.name, ...fields });
+  }
+
+  /** Opens the cash drawer now. */
+  openShift(openingCash: number, cashierName = OWNER.name) {
+    return this.db.shifts.open(openingCash, cashierName);
+  }
+
+  /** A payment of a customer's debt, stamped now. */
+  payDebt(customer: Customer, amount: number, method: 'TUNAI' | 'QRIS' | 'TRANSFER' = 'TUNAI') {
+    return this.db.kasbon.recordPayment(customer.id, amount, method);
+  }
+
+  private async currentUser(): Promise<User | undefined> {
+    const id = await this.storage.getItem<unknown>(CURRENT_USER_KEY, null);
+    return (await this.db.users.getAll()).find((user) => user.id === id);
   }
 }
 

@@ -4,6 +4,7 @@ import type { TextBundle } from '../TextTree';
 export const creditReportsBundle: TextBundle = {
   id: {
     kasbon: {
+      title: 'Kasbon',
       filter_unpaid: 'Belum lunas',
       filter_overdue: 'Lewat tempo',
       filter_paid: 'Lunas',
@@ -32,7 +33,6 @@ export const creditReportsBundle: TextBundle = {
       err_save: 'Data tidak bisa disimpan. Coba lagi.',
       reminder_store_fallback: 'toko kami',
       // The credit book list and the customer form.
-      title: 'Kasbon',
       add_customer: '+ Pelanggan',
       unpaid_total: 'Total kasbon belum lunas',
       empty_title: 'Belum ada pelanggan kasbon',
@@ -80,6 +80,7 @@ export const creditReportsBundle: TextBundle = {
       delete_title: 'Hapus pelanggan',
     },
     cashflow: {
+      shift_close_title: 'Tutup Kasir',
       method_TUNAI: 'Tunai',
       method_QRIS: 'QRIS',
       method_TRANSFER: 'Transfer',
@@ -107,6 +108,7 @@ export const creditReportsBundle: TextBundle = {
       print_failed: 'Cetak gagal. Periksa koneksi printer.',
     },
     reports: {
+      gross_profit: 'Laba kotor',
       period_today: 'Hari ini',
       period_week: '7 hari',
       period_month: 'Bulan ini',
@@ -147,6 +149,7 @@ export const creditReportsBundle: TextBundle = {
   },
   en: {
     kasbon: {
+      title: 'Store Credit',
       filter_unpaid: 'Unpaid',
       filter_overdue: 'Overdue',
       filter_paid: 'Paid off',
@@ -178,7 +181,6 @@ export const creditReportsBundle: TextBundle = {
       err_save: 'Could not save. Try again.',
       reminder_store_fallback: 'our shop',
       // The credit book list and the customer form.
-      title: 'Store Credit',
       add_customer: '+ Customer',
       unpaid_total: 'Total unpaid credit',
       empty_title: 'No credit customers yet',
@@ -226,6 +228,7 @@ export const creditReportsBundle: TextBundle = {
       delete_title: 'Delete customer',
     },
     cashflow: {
+      shift_close_title: 'Close Till',
       method_TUNAI: 'Cash',
       method_QRIS: 'QRIS',
       method_TRANSFER: 'Transfer',
@@ -254,6 +257,7 @@ export const creditReportsBundle: TextBundle = {
       print_failed: 'Printing failed. Check the printer connection.',
     },
     reports: {
+      gross_profit: 'Gross profit',
       period_today: 'Today',
       period_week: '7 days',
       period_month: 'This month',

@@ -77,6 +77,29 @@ export function padToWidth(text: string, width: number, alignment: string | unde
 }
 
 /**
+ * A column whose text overflows borrows the spare room of the others (keeping
+ * one blank beside their text), so that a row that fits the line prints on one
+ * line: "  2 pcs x Rp 5.000" needs 18 of the 17 characters 55 percent gives it.
+ */
+function fitToTexts(widths: number[], texts: readonly string[]): number[] {
+  const out = [...widths];
+  const need = texts.map((t) => t.length);
+  for (let i = 0; i < out.length; i++) {
+    let deficit = (need[i] ?? 0) - out[i];
+    for (let j = 0; j < out.length && deficit > 0; j++) {
+      if (j === i) continue;
+      const spare = out[j] - (need[j] ?? 0) - 1;
+      if (spare <= 0) continue;
+      const moved = Math.min(spare, deficit);
+      out[j] -= moved;
+      out[i] += moved;
+      deficit -= moved;
+    }
+  }
+  return out;
+}
+
+/**
  * The texts side by side, each padded to its column's width and aligned in
  * it, wrapped within the column when `wrap` is set (else cut at the width).
  * `unit` says whether `widths` are percentages of `lineWidth` or characters.
@@ -89,7 +112,8 @@ export function formatColumns(
   wrap: boolean,
   unit: WidthUnit = 'percent',
 ): string[] {
-  const charWidths = unit === 'percent' ? percentWidthsToChars(widths, lineWidth) : widths.map((w) => Math.max(0, Math.floor(w)));
+  const charWidths =
+    unit === 'percent' ? fitToTexts(percentWidthsToChars(widths, lineWidth), texts) : widths.map((w) => Math.max(0, Math.floor(w)));
   const cells = texts.map((text, i) => {
     const width = charWidths[i] ?? 0;
     if (width < 1) return [''];

@@ -23,7 +23,8 @@ export interface VirtualPrinter {
   readonly layer: NativeThermalModule;
 }
 
-export function createVirtualPrinter(): VirtualPrinter {
+/** `lan` replaces the unreachable LAN of the browser, for tests that print to a fake LAN printer too. */
+export function createVirtualPrinter(options: { lan?: PrinterTransport } = {}): VirtualPrinter {
   const prints: VirtualPrint[] = [];
 
   const bluetooth: PrinterTransport = {
@@ -49,7 +50,7 @@ export function createVirtualPrinter(): VirtualPrinter {
     },
   };
 
-  const lan: PrinterTransport = {
+  const lan: PrinterTransport = options.lan ?? {
     connect: (address) => Promise.reject(new Error(`lan:${address} is unreachable from the browser`)),
   };
 

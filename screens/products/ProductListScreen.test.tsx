@@ -16,6 +16,8 @@ beforeEach(resetShop);
 async function openProducts(route: 'ProductsTab' | 'Products' = 'ProductsTab') {
   renderApp();
   await act(async () => navigationRef.navigate(route as never));
+  // The tab view lets go of the tab it left 32 ms after a switch.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 80)));
 }
 
 const current = () => ({ name: navigationRef.getCurrentRoute()?.name, params: navigationRef.getCurrentRoute()?.params });

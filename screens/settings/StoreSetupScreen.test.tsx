@@ -4,7 +4,7 @@ import { db } from '../../data/db';
 import { storage } from '../../data/storage';
 import { CURRENT_USER_KEY, useSessionStore } from '../../data/stores/sessionStore';
 import { openDialog, pressDialogButton } from '../testing/dialogs';
-import { renderScreen, type RenderScreenOptions, restartApp } from '../testing/renderScreen';
+import { renderScreen, type RenderScreenOptions, restartApp, settle } from '../testing/renderScreen';
 import { pinDigits } from './StoreSetupScreen';
 
 type Form = Partial<Record<'store-name' | 'store-address' | 'store-phone' | 'owner-name' | 'pin' | 'pin-confirm', string>>;
@@ -26,6 +26,12 @@ async function save() {
 function errorOf(field: keyof Form): string | undefined {
   const input = screen.UNSAFE_queryAllByProps({ testID: `setup-${field}` }).find((node) => 'error' in node.props);
   return input?.props.error;
+}
+
+/** The main stack took over and opened on the dashboard tab. */
+async function expectDashboard() {
+  expect(await screen.findByTestId('dashboard')).toBeTruthy();
+  await settle();
 }
 
 const ERRORS = {
@@ -83,7 +89,7 @@ describe('StoreSetupScreen', () => {
     fill({ ...VALID, 'store-name': ' Toko A ', 'store-address': ' Jl. Mawar 1 ', 'store-phone': ' 0812 ', pin, 'pin-confirm': pin });
     await save();
 
-    expect(await screen.findByTestId('placeholder-DashboardTab')).toBeTruthy();
+    await expectDashboard();
     expect(await db.settings.get()).toMatchObject({ storeName: 'Toko A', storeAddress: 'Jl. Mawar 1', storePhone: '0812' });
     const [owner] = await db.users.getAll();
     expect(owner).toMatchObject({ name: 'Budi', role: 'OWNER', active: true });
@@ -91,7 +97,7 @@ describe('StoreSetupScreen', () => {
 
     await restartApp();
     expect(useSessionStore.getState()).toMatchObject({ needsSetup: false, currentUser: { id: owner.id } });
-    expect(screen.getByTestId('placeholder-DashboardTab')).toBeTruthy();
+    expect(screen.getByTestId('dashboard')).toBeTruthy();
   });
 
   it('clears a field\'s error as soon as that field changes, and leaves the others', async () => {
@@ -108,7 +114,7 @@ describe('StoreSetupScreen', () => {
     await openSetUp();
     fill(VALID);
     await act(async () => fireEvent(screen.getByTestId('setup-pin-confirm'), 'submitEditing'));
-    expect(await screen.findByTestId('placeholder-DashboardTab')).toBeTruthy();
+    await expectDashboard();
   });
 
   it('keeps the store name of a failed save and completes on a second try with another owner name', async () => {
@@ -125,7 +131,7 @@ describe('StoreSetupScreen', () => {
 
     fill({ 'owner-name': 'Budi S' });
     await save();
-    expect(await screen.findByTestId('placeholder-DashboardTab')).toBeTruthy();
+    await expectDashboard();
     expect((await db.users.getAll()).map((user) => user.name)).toEqual(['budi', 'Budi S']);
     expect(warn).toHaveBeenCalledWith('[setup] could not save the set-up', expect.anything());
     warn.mockRestore();
@@ -149,7 +155,7 @@ describe('StoreSetupScreen', () => {
 
       fill({ 'store-name': 'Toko A', pin: '1234' });
       await save();
-      expect(await screen.findByTestId('placeholder-DashboardTab')).toBeTruthy();
+      await expectDashboard();
       expect(useSessionStore.getState().currentUser?.id).toBe(ownerId);
       expect(await storage.getItem(CURRENT_USER_KEY, null)).toBe(ownerId);
       expect(await db.users.getAll()).toHaveLength(2);
@@ -173,7 +179,7 @@ describe('StoreSetupScreen', () => {
       await openWithOwner();
       fill({ 'store-name': 'Toko A', pin: '1234' });
       await act(async () => fireEvent(screen.getByTestId('setup-pin'), 'submitEditing'));
-      expect(await screen.findByTestId('placeholder-DashboardTab')).toBeTruthy();
+      await expectDashboard();
     });
   });
 

@@ -134,6 +134,16 @@ export async function renderScreen<R extends ScreenRoute>(
 
 let mounted: RenderResult | undefined;
 
+/**
+ * Lets what the last step started run out inside act: effects, the reads they
+ * start, and the tab view's letting go of a tab 32 ms after it showed or left
+ * it. Call it after a tab switch.
+ */
+export async function settle(): Promise<void> {
+  // Twice: the first wait lets the switch finish, which starts that 32 ms timer.
+  for (let round = 0; round < 2; round += 1) await act(() => new Promise((resolve) => setTimeout(resolve, 40)));
+}
+
 function unmountApp(): void {
   mounted?.unmount();
   mounted = undefined;
@@ -145,8 +155,7 @@ async function mount(initialState: InitialState | undefined): Promise<RenderResu
       <RootNavigation initialState={initialState} />
     </SafeAreaProvider>,
   );
-  // Lets the first effects and the reads they start settle.
-  await act(async () => {});
+  await settle();
   return mounted;
 }
 

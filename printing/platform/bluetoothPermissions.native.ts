@@ -1,0 +1,12 @@
+// Android: the runtime permissions of a Bluetooth discovery, asked every time.
+import { type Permission, PermissionsAndroid, Platform } from 'react-native';
+
+import { askBluetoothPermissions } from '../service/bluetoothPermissionRules';
+
+export async function requestBluetoothPermissionsAndroid(): Promise<boolean> {
+  if (Platform.OS !== 'android') return true;
+  const apiLevel = typeof Platform.Version === 'number' ? Platform.Version : Number(Platform.Version);
+  return askBluetoothPermissions(apiLevel, (permissions) =>
+    PermissionsAndroid.requestMultiple(permissions as Permission[]) as Promise<Record<string, string>>,
+  );
+}

@@ -1,0 +1,4 @@
+// The browser has no Bluetooth permissions to ask; its printer is the virtual one.
+export async function requestBluetoothPermissionsAndroid(): Promise<boolean> {
+  return true;
+}

@@ -1,0 +1,136 @@
+import { installRNThermalPrinter } from '../layer/layerRegistry';
+import type { BluetoothScanResult, DiscoveryEventName, NativeThermalModule } from '../library/NativePrinter';
+import { requestBluetoothPermissionsAndroid } from '../platform/bluetoothPermissions';
+import { DISCOVERY_WAIT_MS, parseDevices, scanBluetoothPrinters } from './bluetoothDiscovery';
+import { askBluetoothPermissions } from './bluetoothPermissionRules';
+
+jest.mock('../platform/bluetoothPermissions', () => ({ requestBluetoothPermissionsAndroid: jest.fn(async () => true) }));
+
+type Handler = (payload: Record<string, unknown>) => void;
+const handlers = new Map<DiscoveryEventName, Set<Handler>>();
+const emit = (event: DiscoveryEventName, payload: Record<string, unknown>) => handlers.get(event)?.forEach((h) => h(payload));
+let scan: () => Promise<BluetoothScanResult> = async () => ({ paired: [], found: [] });
+
+const fakeLayer: NativeThermalModule = {
+  scanBluetoothDevices: () => scan(),
+  stopScanDevices: async () => true,
+  testConnection: async () => ({ success: true }),
+  disconnect: async () => undefined,
+  printRaw: async () => ({ success: true }),
+  printImage: async () => ({ success: true }),
+  addListener(event, handler) {
+    const set = handlers.get(event) ?? new Set<Handler>();
+    handlers.set(event, set);
+    set.add(handler);
+    return { remove: () => set.delete(handler) };
+  },
+};
+installRNThermalPrinter(fakeLayer);
+
+const subscriptionsLeft = () => [...handlers.values()].reduce((n, set) => n + set.size, 0);
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  expect(subscriptionsLeft()).toBe(0);
+});
+
+describe('parseDevices', () => {
+  const device = { address: 'AA:01', name: 'RPP02' };
+  it.each<[string, unknown, unknown[]]>([
+    ['JSON text of a list', JSON.stringify([device, { name: 'no address' }]), [device]],
+    ['one object', device, [device]],
+    ['a list', [device, { address: '' }], [device]],
+    ['text that is not JSON', '{oops', []],
+    ['nothing', undefined, []],
+    ['a number', 5, []],
+    ['an object without address', { name: 'x' }, []],
+  ])('%s', (_name, value, expected) => {
+    expect(parseDevices(value)).toEqual(expected);
+  });
+});
+
+describe('scanBluetoothPrinters', () => {
+  it('lists a device both paired and found once, as paired, and names a nameless one', async () => {
+    scan = async () => {
+      emit('EVENT_DEVICE_ALREADY_PAIRED', { devices: JSON.stringify([{ address: 'AA:01', name: 'RPP02' }]) });
+      return {};
+    };
+    const progress: number[] = [];
+    const outcome = scanBluetoothPrinters((devices) => progress.push(devices.length));
+    await jest.advanceTimersByTimeAsync(10);
+    emit('EVENT_DEVICE_FOUND', { device: { address: 'BB:02' } });
+    emit('EVENT_DEVICE_FOUND', { device: { address: 'AA:01', name: 'RPP02 again' } });
+    emit('EVENT_DEVICE_DISCOVER_DONE', { paired: [], found: [] });
+    expect(await outcome).toEqual({
+      devices: [
+        { name: 'RPP02', address: 'AA:01', btAddress: 'bt:AA:01', bonded: true },
+        { name: 'Printer Bluetooth', address: 'BB:02', btAddress: 'bt:BB:02', bonded: false },
+      ],
+    });
+    expect(progress).toEqual([1, 2, 2]);
+  });
+
+  it('takes lists answered at once without waiting for the done event', async () => {
+    scan = async () => ({ paired: [{ address: 'AA:01', name: 'A' }], found: [{ address: 'CC:03', name: 'C' }] });
+    const outcome = await scanBluetoothPrinters();
+    expect(outcome.devices.map((d) => [d.address, d.bonded])).toEqual([['AA:01', true], ['CC:03', false]]);
+  });
+
+  it('answers the list as it stands after 15000 ms without a done event', async () => {
+    scan = async () => ({});
+    const outcome = scanBluetoothPrinters();
+    await jest.advanceTimersByTimeAsync(10);
+    emit('EVENT_DEVICE_FOUND', { device: { address: 'DD:04', name: 'D' } });
+    await jest.advanceTimersByTimeAsync(DISCOVERY_WAIT_MS - 100);
+    emit('EVENT_DEVICE_FOUND', { device: { address: 'EE:05', name: 'E' } });
+    await jest.advanceTimersByTimeAsync(100);
+    expect((await outcome).devices.map((d) => d.address)).toEqual(['DD:04', 'EE:05']);
+  });
+
+  it.each([
+    ['no paired events', [], { devices: [], error: 'Bluetooth belum aktif. Nyalakan Bluetooth lalu cari ulang.' }],
+    ['paired events first', [{ address: 'AA:01', name: 'A' }], { devices: [{ name: 'A', address: 'AA:01', btAddress: 'bt:AA:01', bonded: true }] }],
+  ])('with Bluetooth off and %s', async (_name, devices, expected) => {
+    scan = async () => {
+      if (devices.length) emit('EVENT_DEVICE_ALREADY_PAIRED', { devices });
+      return { success: false };
+    };
+    expect(await scanBluetoothPrinters()).toEqual(expected);
+  });
+
+  it('answers refused permissions without scanning', async () => {
+    (requestBluetoothPermissionsAndroid as jest.Mock).mockResolvedValueOnce(false);
+    scan = jest.fn(async () => ({}));
+    expect(await scanBluetoothPrinters()).toEqual({ devices: [], error: 'Izin Bluetooth ditolak. Aktifkan di Pengaturan HP.' });
+    expect(scan).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['its message', () => Promise.reject(new Error('adapter busy')), 'An unknown error occurred'],
+    ['no message', () => Promise.reject({ code: 'E2001' }), 'Bluetooth is disabled on device'],
+  ])('answers a failing scan with %s', async (_name, failing, error) => {
+    scan = failing as () => Promise<BluetoothScanResult>;
+    expect(await scanBluetoothPrinters()).toEqual({ devices: [], error });
+  });
+});
+
+describe('askBluetoothPermissions', () => {
+  const grantAll = async (permissions: readonly string[]) => Object.fromEntries(permissions.map((p) => [p, 'granted']));
+  it('asks the three permissions in one request from API level 31, fine location alone below', async () => {
+    const request = jest.fn(grantAll);
+    expect(await askBluetoothPermissions(31, request)).toBe(true);
+    expect(request.mock.calls[0][0]).toEqual([
+      'android.permission.BLUETOOTH_SCAN',
+      'android.permission.BLUETOOTH_CONNECT',
+      'android.permission.ACCESS_FINE_LOCATION',
+    ]);
+    expect(await askBluetoothPermissions(30, request)).toBe(true);
+    expect(request.mock.calls[1][0]).toEqual(['android.permission.ACCESS_FINE_LOCATION']);
+  });
+
+  it.each(['denied', 'never_ask_again'])('counts one answer of %s as not granted', async (answer) => {
+    const request = async (permissions: readonly string[]) => ({ ...(await grantAll(permissions)), 'android.permission.BLUETOOTH_CONNECT': answer });
+    expect(await askBluetoothPermissions(33, request)).toBe(false);
+  });
+});
