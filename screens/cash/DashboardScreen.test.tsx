@@ -128,13 +128,13 @@ describe('DashboardScreen', () => {
   });
 
   it.each([
-    ['Cashier', 'Cashier'],
+    ['Cashier', 'cashier-screen'],
     ['Expense', 'placeholder-Expense'],
   ])('opens "%s" from its tile', async (route, shown) => {
     const { navigation } = await openDashboard();
     fireEvent.press(screen.getByTestId(`dashboard-tile-${route}`));
     expect(navigation.getCurrentRoute()?.name).toBe(route);
-    expect(screen.getByTestId(shown === 'Cashier' ? 'placeholder-Cashier' : shown)).toBeTruthy();
+    expect(screen.getByTestId(shown)).toBeTruthy();
   });
 
   it('shows a cashier the owner lock behind "Tambah Produk"', async () => {
