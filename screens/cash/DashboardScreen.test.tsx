@@ -132,7 +132,7 @@ describe('DashboardScreen', () => {
     ['Expense', 'placeholder-Expense'],
   ])('opens "%s" from its tile', async (route, shown) => {
     const { navigation } = await openDashboard();
-    fireEvent.press(screen.getByTestId(`dashboard-tile-${route}`));
+    await act(async () => fireEvent.press(screen.getByTestId(`dashboard-tile-${route}`)));
     expect(navigation.getCurrentRoute()?.name).toBe(route);
     expect(screen.getByTestId(shown)).toBeTruthy();
   });
@@ -156,10 +156,11 @@ describe('DashboardScreen', () => {
     expect(screen.getByText('Kasbon belum lunas Rp 25.000')).toBeTruthy();
     expect(screen.getByText('1 pelanggan · 1 lewat jatuh tempo')).toBeTruthy();
 
-    fireEvent.press(screen.getByTestId('attention-low-stock'));
+    // Awaited: each screen opened reads its records as it mounts.
+    await act(async () => fireEvent.press(screen.getByTestId('attention-low-stock')));
     expect(navigation.getCurrentRoute()?.name).toBe('Products');
-    act(() => navigation.goBack());
-    fireEvent.press(screen.getByTestId('attention-kasbon'));
+    await act(async () => navigation.goBack());
+    await act(async () => fireEvent.press(screen.getByTestId('attention-kasbon')));
     expect(navigation.getCurrentRoute()?.name).toBe('KasbonList');
   });
 

@@ -35,7 +35,7 @@ async function openCreditSale({ price, seed, params, options = {}, before }: Sal
     },
   });
   await act(async () => useCashierStore.getState().addToCart(product));
-  before?.();
+  await act(async () => before?.());
   await act(async () => rendered.navigation.navigate('DebtPayment', params));
   return rendered;
 }
