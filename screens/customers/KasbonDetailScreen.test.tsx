@@ -168,6 +168,34 @@ describe('deleting and enrolling', () => {
   });
 });
 
+describe('the history', () => {
+  it('labels a return to credit "Retur", opens the sale of a credit row, and leaves a payment row inert', async () => {
+    let saleId = '';
+    let sri!: Customer;
+    const rendered = await renderScreen('KasbonList', undefined, {
+      now: NOW,
+      seed: async (shop) => {
+        const gula = await shop.addProduct({ name: 'Gula', sellPrice: 10_000, stock: 50 });
+        sri = await shop.addCustomer({ name: 'Bu Sri', phone: '0812 3456 7890' });
+        const sale = await shop.sell({ lines: [{ product: gula, qty: 5 }], method: 'KASBON', customer: sri, dueDate: '2027-01-20' });
+        saleId = sale.id;
+        await shop.returnSale(sale, [[0, 1, 10_000]], { refundMethod: 'KASBON' });
+        await shop.payDebt(sri, 5_000, 'TRANSFER');
+      },
+    });
+    await act(async () => rendered.navigation.navigate('KasbonDetail', { customerId: sri.id }));
+    const rows = screen.getAllByTestId(/^kasbon-history-/);
+    expect(rows.map((row) => within(row).getAllByText(/.+/)[0].props.children)).toEqual(['Bayar kasbon', 'Retur #0001', 'Belanja #0001']);
+    expect(within(rows[1]).getByText('10 Jan 2027, 09:00 · Retur')).toBeTruthy();
+    expect(within(rows[0]).getByText('\u2212 5.000')).toBeTruthy();
+
+    await press(rows[0]);
+    expect(rendered.navigation.getCurrentRoute()?.name).toBe('KasbonDetail');
+    await press(rows[2]);
+    expect(rendered.navigation.getCurrentRoute()).toMatchObject({ name: 'TransactionDetail', params: { transactionId: saleId } });
+  });
+});
+
 describe('the page', () => {
   it('reads the customer again when it comes back from the form', async () => {
     const { navigation, customer } = await openPage(() => owing());

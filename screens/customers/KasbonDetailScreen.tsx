@@ -99,6 +99,9 @@ export function KasbonDetailScreen() {
     if (!(await urlOpener.openUrl(link))) void alert(t('common.attention'), t('kasbon.wa_failed'));
   }
 
+  // Only `open` changes: the sheet keeps its content while it fades out.
+  const closeSheet = () => setSheet((s) => ({ ...s, open: false }));
+
   function openSheet(full: boolean) {
     setSheet({ open: true, amount: full ? debt : null, method: 'TUNAI', error: '', focusAmount: !full });
   }
@@ -112,7 +115,7 @@ export function KasbonDetailScreen() {
     try {
       const paid = await useKasbonStore.getState().recordPayment(customer.id, amount, sheet.method);
       setPaid({ customer: paid, over: data });
-      setSheet(CLOSED_SHEET);
+      closeSheet();
       void alert(
         t('kasbon.pay_saved_title'),
         paid.debtAmount > 0
@@ -266,7 +269,7 @@ export function KasbonDetailScreen() {
         focusAmount={sheet.focusAmount}
         onChangeAmount={(amount) => setSheet((s) => ({ ...s, amount, error: '' }))}
         onChangeMethod={(method) => setSheet((s) => ({ ...s, method }))}
-        onCancel={() => setSheet(CLOSED_SHEET)}
+        onCancel={closeSheet}
         onConfirm={() => void submitPayment()}
       />
     </SafeAreaView>
