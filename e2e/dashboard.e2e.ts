@@ -81,5 +81,5 @@ it('opens the drawer from the pill and the till from "Belanja"', async () => {
   await page.getByTestId('placeholder-ShiftOpen').waitFor();
   await page.goBack();
   await page.getByTestId('dashboard-tile-Cashier').click();
-  await page.getByTestId('placeholder-Cashier').waitFor();
+  await page.getByTestId('cashier-screen').waitFor();
 });
