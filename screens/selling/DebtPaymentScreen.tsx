@@ -23,6 +23,7 @@ import { customerInitials } from '../customers/kasbonBook';
 import { useFocusLoad } from '../shared/useFocusLoad';
 import { checkoutErrorText } from './checkoutErrors';
 import { CREDIT_SALE_LIST_SIZE, creditSaleCustomers, creditSaleFigures, selectionAfterLoad } from './creditSale';
+import { EmptyCartView } from './EmptyCartView';
 import { methodChipLabel } from './paymentComputations';
 
 // More digits than this no longer spell an exact number in a double.
@@ -101,17 +102,7 @@ export function DebtPaymentScreen() {
   const listed = useMemo(() => creditSaleCustomers(customers, search, selectedId), [customers, search, selectedId]);
   const goBack = () => navigation.goBack();
 
-  if (cart.length === 0) {
-    return (
-      <SafeAreaView style={styles.root} testID="debt-payment-empty">
-        <Header title={t('cashier.payment_title')} onBack={goBack} style={styles.header} />
-        <View style={styles.empty}>
-          <Text style={styles.muted}>{t('cashier.cart_empty_pay_msg')}</Text>
-          <Button title={t('common.back')} variant="ghost" size="md" onPress={goBack} />
-        </View>
-      </SafeAreaView>
-    );
-  }
+  if (cart.length === 0) return <EmptyCartView testID="debt-payment-empty" onBack={goBack} />;
 
   function addCustomer() {
     snapshot.current = new Set(customers.map((entry) => entry.id));
@@ -401,7 +392,6 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.ground },
   header: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 8 },
   content: { padding: 16, paddingTop: 4, gap: 16, paddingBottom: 32 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
   flex: { flex: 1 },
   muted: { ...typography.caption, color: colors.muted },
   banner: {
