@@ -67,16 +67,22 @@ const WIDTHS = { form: 720, wide: 1040 };
 // Routes whose real screen is built, by the test id of its root; the rest show placeholders.
 const BUILT: Partial<Record<RootRouteName, string | RegExp>> = {
   Products: 'product-list-screen',
+  ProductImport: 'product-import-screen',
   AddProduct: 'add-product-screen',
   Cashier: 'cashier-screen',
   // Loading, then the sheet or its not-found face.
   UnitSelector: /^line-editor/,
   Payment: /^payment-/,
   TaxDiscount: 'tax-discount-screen',
-  ProductImport: 'product-import-screen',
+  PaymentMethods: 'payment-methods-screen',
   Users: 'users-screen',
   QuickProducts: 'quick-products-screen',
   HeldOrders: 'held-orders-screen',
+  StockAdjustment: 'stock-adjustment-screen',
+  PriceUpdate: 'price-update-screen',
+  // Loading, then the open shift's card or the form; the close screen likewise.
+  ShiftOpen: /^shift-open-/,
+  ShiftClose: /^shift-close-/,
   KasbonList: 'kasbon-list',
   // Loading, then the page or its not-found face.
   KasbonDetail: /^kasbon-detail/,
@@ -101,14 +107,15 @@ async function renderApp(user: User | null, session = { loaded: true, needsSetup
       <RootNavigation />
     </SafeAreaProvider>,
   );
-  // The first screen's reads as it mounts (set-up's users, the dashboard's figures).
-  await act(async () => {});
+  // The first screen's reads as it mounts (set-up's users, the dashboard's figures),
+  // and the tab view's letting go of its first layout.
+  await act(() => tabSwitchSettled());
   return view;
 }
 
 /** The tab view lets go of the previous tab 32 ms after a switch. */
 function tabSwitchSettled() {
-  return new Promise((resolve) => setTimeout(resolve, 40));
+  return new Promise((resolve) => setTimeout(resolve, 80));
 }
 
 /** Opens a route as the only one of the stack, so the screen tree holds only it. */

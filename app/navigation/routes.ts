@@ -4,18 +4,23 @@
 import type React from 'react';
 
 import { DashboardScreen } from '../../screens/cash/DashboardScreen';
+import { ShiftCloseScreen } from '../../screens/cash/ShiftCloseScreen';
+import { ShiftOpenScreen } from '../../screens/cash/ShiftOpenScreen';
 import { CustomerFormScreen } from '../../screens/customers/CustomerFormScreen';
 import { KasbonDetailScreen } from '../../screens/customers/KasbonDetailScreen';
 import { KasbonListScreen } from '../../screens/customers/KasbonListScreen';
 import { AddProductScreen } from '../../screens/products/AddProductScreen';
+import { PriceUpdateScreen } from '../../screens/products/PriceUpdateScreen';
 import { ProductImportScreen } from '../../screens/products/ProductImportScreen';
 import { ProductListScreen } from '../../screens/products/ProductListScreen';
+import { StockAdjustmentScreen } from '../../screens/products/StockAdjustmentScreen';
 import { CashierScreen } from '../../screens/selling/CashierScreen';
 import { DebtPaymentScreen } from '../../screens/selling/DebtPaymentScreen';
 import { HeldOrdersScreen } from '../../screens/selling/HeldOrdersScreen';
 import { PaymentScreen } from '../../screens/selling/PaymentScreen';
 import { QuickProductsScreen } from '../../screens/selling/QuickProductsScreen';
 import { UnitSelectorModal } from '../../screens/selling/UnitSelectorModal';
+import { PaymentMethodsScreen } from '../../screens/settings/PaymentMethodsScreen';
 import { StoreSetupScreen } from '../../screens/settings/StoreSetupScreen';
 import { TaxDiscountScreen } from '../../screens/settings/TaxDiscountScreen';
 import { UsersScreen } from '../../screens/settings/UsersScreen';
@@ -32,8 +37,6 @@ import {
   ImportDataScreen,
   MemberDetailScreen,
   MemberListScreen,
-  PaymentMethodsScreen,
-  PriceUpdateScreen,
   PrinterSettingsScreen,
   ProductStockReportScreen,
   PurchaseHistoryScreen,
@@ -43,9 +46,6 @@ import {
   ReturnScreen,
   SalesReportScreen,
   SettingsScreen,
-  ShiftCloseScreen,
-  ShiftOpenScreen,
-  StockAdjustmentScreen,
   StockInScreen,
   StoreProfileScreen,
   TransactionDetailScreen,

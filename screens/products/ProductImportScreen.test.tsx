@@ -32,7 +32,9 @@ async function open(options: RenderScreenOptions = {}) {
 }
 
 async function press(text: string) {
-  await act(async () => fireEvent.press(screen.getByText(text)));
+  // The file is read through real file calls: on a busy machine its check may still be on its way.
+  const target = await screen.findByText(text);
+  await act(async () => fireEvent.press(target));
 }
 
 /** Picks a file and waits until it is read and planned, or refused. */
