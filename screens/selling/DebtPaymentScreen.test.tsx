@@ -145,6 +145,24 @@ describe('the credit limit', () => {
   });
 });
 
+describe('the method chips', () => {
+  it('shows the enabled methods with "Kasbon" chosen and inert, and any other one goes back to the payment screen', async () => {
+    const { navigation } = await openCreditSale({
+      price: 10_000,
+      seed: (shop) => shop.db.paymentMethods.update('QRIS', { enabled: true }),
+    });
+    expect(screen.getAllByTestId(/^debt-method-/).map((chip) => chip.props.testID)).toEqual([
+      'debt-method-TUNAI',
+      'debt-method-QRIS',
+      'debt-method-KASBON',
+    ]);
+    await press('debt-method-KASBON');
+    expect(navigation.getCurrentRoute()?.name).toBe('DebtPayment');
+    await press('debt-method-QRIS');
+    expect(navigation.getCurrentRoute()?.name).toBe('Payment');
+  });
+});
+
 describe('the due date', () => {
   it('starts at today with the default of 0 days: minus is off, plus adds a day, and no past day can be picked', async () => {
     await openCreditSale({ price: 10_000, options: { setUp: { settings: { defaultDueDays: 0 } } } });
