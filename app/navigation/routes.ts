@@ -6,12 +6,16 @@ import type React from 'react';
 import { DashboardScreen } from '../../screens/cash/DashboardScreen';
 import { ShiftCloseScreen } from '../../screens/cash/ShiftCloseScreen';
 import { ShiftOpenScreen } from '../../screens/cash/ShiftOpenScreen';
+import { CustomerFormScreen } from '../../screens/customers/CustomerFormScreen';
+import { KasbonDetailScreen } from '../../screens/customers/KasbonDetailScreen';
+import { KasbonListScreen } from '../../screens/customers/KasbonListScreen';
 import { AddProductScreen } from '../../screens/products/AddProductScreen';
 import { PriceUpdateScreen } from '../../screens/products/PriceUpdateScreen';
 import { ProductImportScreen } from '../../screens/products/ProductImportScreen';
 import { ProductListScreen } from '../../screens/products/ProductListScreen';
 import { StockAdjustmentScreen } from '../../screens/products/StockAdjustmentScreen';
 import { CashierScreen } from '../../screens/selling/CashierScreen';
+import { DebtPaymentScreen } from '../../screens/selling/DebtPaymentScreen';
 import { HeldOrdersScreen } from '../../screens/selling/HeldOrdersScreen';
 import { PaymentScreen } from '../../screens/selling/PaymentScreen';
 import { QuickProductsScreen } from '../../screens/selling/QuickProductsScreen';
@@ -28,14 +32,10 @@ import { withOwnerGate } from '../owner/withOwnerGate';
 import {
   BackupScreen,
   CategorySettingsScreen,
-  CustomerFormScreen,
-  DebtPaymentScreen,
   ExpenseCategoriesScreen,
   ExpenseScreen,
   ExportDataScreen,
   ImportDataScreen,
-  KasbonDetailScreen,
-  KasbonListScreen,
   MemberDetailScreen,
   MemberListScreen,
   PrinterSettingsScreen,

@@ -60,9 +60,6 @@ export const PurchaseHistoryScreen = placeholderScreen('PurchaseHistoryScreen');
 export const CategorySettingsScreen = placeholderScreen('CategorySettingsScreen');
 
 // Customers, credit and members
-export const KasbonListScreen = placeholderScreen('KasbonListScreen');
-export const KasbonDetailScreen = placeholderScreen('KasbonDetailScreen');
-export const CustomerFormScreen = placeholderScreen('CustomerFormScreen');
 export const MemberListScreen = placeholderScreen('MemberListScreen');
 export const MemberDetailScreen = placeholderScreen('MemberDetailScreen');
 
@@ -72,7 +69,6 @@ export const QuickProductsScreen = placeholderScreen('QuickProductsScreen');
 export const UnitSelectorModal = placeholderScreen('UnitSelectorModal', 'overlay');
 export const HeldOrdersScreen = placeholderScreen('HeldOrdersScreen');
 export const PaymentScreen = placeholderScreen('PaymentScreen');
-export const DebtPaymentScreen = placeholderScreen('DebtPaymentScreen');
 export const ReceiptScreen = placeholderScreen('ReceiptScreen');
 export const ReturnScreen = placeholderScreen('ReturnScreen');
 

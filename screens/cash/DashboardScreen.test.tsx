@@ -153,9 +153,10 @@ describe('DashboardScreen', () => {
     expect(screen.getByText('Kasbon belum lunas Rp 25.000')).toBeTruthy();
     expect(screen.getByText('1 pelanggan · 1 lewat jatuh tempo')).toBeTruthy();
 
+    // Awaited: each screen opened reads its records as it mounts.
     await act(async () => fireEvent.press(screen.getByTestId('attention-low-stock')));
     expect(navigation.getCurrentRoute()?.name).toBe('Products');
-    act(() => navigation.goBack());
+    await act(async () => navigation.goBack());
     await act(async () => fireEvent.press(screen.getByTestId('attention-kasbon')));
     expect(navigation.getCurrentRoute()?.name).toBe('KasbonList');
   });

@@ -270,6 +270,8 @@ describe('saving', () => {
 
     await pick([HEADER, ['T1', 'Teh Botol Dingin', '', '', ''], ['', '', '', '', '']]);
     await pick([HEADER, ['T1', 'Teh Botol Dingin', '', '', ''], ['', 'Tanpa Harga', '', '', '']], 'teh.xlsx');
+    // Reading the picked file takes longer on a busy machine: wait for its plan.
+    await screen.findByText('Simpan yang Valid Saja (1)');
     await press('Simpan yang Valid Saja (1)');
     await pressDialogButton('Simpan');
     await waitFor(() => expect(openDialog()?.title).toBe('Berhasil'));
