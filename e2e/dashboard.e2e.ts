@@ -81,5 +81,5 @@ it('opens the drawer from the pill and the till from "Belanja"', async () => {
   await page.getByTestId('shift-open-screen').waitFor();
   await page.goBack();
   await page.getByTestId('dashboard-tile-Cashier').click();
-  await page.getByTestId('cashier-title').waitFor();
+  await page.getByTestId('cashier-screen').waitFor();
 });

@@ -74,12 +74,23 @@ const BUILT: Partial<Record<RootRouteName, string | RegExp>> = {
   UnitSelector: /^line-editor/,
   Payment: /^payment-/,
   TaxDiscount: 'tax-discount-screen',
+  PaymentMethods: 'payment-methods-screen',
   Users: 'users-screen',
   QuickProducts: 'quick-products-screen',
   HeldOrders: 'held-orders-screen',
+  StockAdjustment: 'stock-adjustment-screen',
+  PriceUpdate: 'price-update-screen',
   // Loading, then the open shift's card or the form; the close screen likewise.
   ShiftOpen: /^shift-open-/,
   ShiftClose: /^shift-close-/,
+  // Loading, then the receipt or its not-found face.
+  Receipt: /^receipt-/,
+  KasbonList: 'kasbon-list',
+  // Loading, then the page or its not-found face.
+  KasbonDetail: /^kasbon-detail/,
+  CustomerForm: 'customer-form',
+  // An empty cart at first.
+  DebtPayment: 'debt-payment-empty',
   Expense: 'expense-screen',
   ExpenseCategories: 'expense-categories-screen',
 };

@@ -54,17 +54,12 @@ export const PrinterSettingsScreen = placeholderScreen('PrinterSettingsScreen');
 
 // Products and stock
 export const UnitsWholesaleScreen = placeholderScreen('UnitsWholesaleScreen');
-export const PriceUpdateScreen = placeholderScreen('PriceUpdateScreen');
 export const QuickProductSettingsScreen = placeholderScreen('QuickProductSettingsScreen');
 export const StockInScreen = placeholderScreen('StockInScreen');
-export const StockAdjustmentScreen = placeholderScreen('StockAdjustmentScreen');
 export const PurchaseHistoryScreen = placeholderScreen('PurchaseHistoryScreen');
 export const CategorySettingsScreen = placeholderScreen('CategorySettingsScreen');
 
 // Customers, credit and members
-export const KasbonListScreen = placeholderScreen('KasbonListScreen');
-export const KasbonDetailScreen = placeholderScreen('KasbonDetailScreen');
-export const CustomerFormScreen = placeholderScreen('CustomerFormScreen');
 export const MemberListScreen = placeholderScreen('MemberListScreen');
 export const MemberDetailScreen = placeholderScreen('MemberDetailScreen');
 
@@ -74,7 +69,6 @@ export const QuickProductsScreen = placeholderScreen('QuickProductsScreen');
 export const UnitSelectorModal = placeholderScreen('UnitSelectorModal', 'overlay');
 export const HeldOrdersScreen = placeholderScreen('HeldOrdersScreen');
 export const PaymentScreen = placeholderScreen('PaymentScreen');
-export const DebtPaymentScreen = placeholderScreen('DebtPaymentScreen');
 export const ReceiptScreen = placeholderScreen('ReceiptScreen');
 export const ReturnScreen = placeholderScreen('ReturnScreen');
 
@@ -87,7 +81,6 @@ export const TransactionDetailScreen = placeholderScreen('TransactionDetailScree
 // Shop settings and data screens
 export const SettingsScreen = placeholderScreen('SettingsScreen');
 export const StoreProfileScreen = placeholderScreen('StoreProfileScreen');
-export const PaymentMethodsScreen = placeholderScreen('PaymentMethodsScreen');
 export const ResetDataScreen = placeholderScreen('ResetDataScreen');
 export const BackupScreen = placeholderScreen('BackupScreen');
 export const ExportDataScreen = placeholderScreen('ExportDataScreen');

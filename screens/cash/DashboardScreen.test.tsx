@@ -153,6 +153,7 @@ describe('DashboardScreen', () => {
     expect(screen.getByText('Kasbon belum lunas Rp 25.000')).toBeTruthy();
     expect(screen.getByText('1 pelanggan · 1 lewat jatuh tempo')).toBeTruthy();
 
+    // Awaited: each screen opened reads its records as it mounts.
     await act(async () => fireEvent.press(screen.getByTestId('attention-low-stock')));
     expect(navigation.getCurrentRoute()?.name).toBe('Products');
     await act(async () => navigation.goBack());

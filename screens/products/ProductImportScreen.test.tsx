@@ -32,7 +32,7 @@ async function open(options: RenderScreenOptions = {}) {
 }
 
 async function press(text: string) {
-  // Waits for the text first: under a loaded machine a plan can still be on its way.
+  // The file is read through real file calls: on a busy machine its check may still be on its way.
   const target = await screen.findByText(text);
   await act(async () => fireEvent.press(target));
 }
@@ -275,8 +275,8 @@ describe('saving', () => {
 
     await pick([HEADER, ['T1', 'Teh Botol Dingin', '', '', ''], ['', '', '', '', '']]);
     await pick([HEADER, ['T1', 'Teh Botol Dingin', '', '', ''], ['', 'Tanpa Harga', '', '', '']], 'teh.xlsx');
-    // The second file's plan replaces the first one's; on a loaded machine it takes a moment.
-    await screen.findByText('3. PERIKSA · teh.xlsx', undefined, { timeout: 5000 });
+    // Reading the picked file takes longer on a busy machine: wait for its plan.
+    await screen.findByText('Simpan yang Valid Saja (1)');
     await press('Simpan yang Valid Saja (1)');
     await pressDialogButton('Simpan');
     await waitFor(() => expect(openDialog()?.title).toBe('Berhasil'));
