@@ -22,7 +22,19 @@ module.exports = {
     platforms: ['android', 'web'],
     android: {
       package: 'id.telu.kasir',
+      // The barcode scanner's camera and its feedback pulses.
+      permissions: ['android.permission.CAMERA', 'android.permission.VIBRATE'],
     },
+    plugins: [
+      [
+        'expo-camera',
+        {
+          cameraPermission: 'Telu membutuhkan akses kamera untuk memindai barcode produk.',
+          microphonePermission: false,
+          recordAudioAndroid: false,
+        },
+      ],
+    ],
     web: {
       bundler: 'metro',
       output: 'single',

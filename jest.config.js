@@ -8,6 +8,9 @@ const platformSeams = {
   '^((?:\\.{1,2}/)+(?:[\\w]+/)*platform)/([A-Za-z]+)$': '$1/$2.ts',
   // A seam that imports another seam beside it.
   '^\\./(documentPicker|fileKeySettings|fileSystem|keyValueStore|secureRandom|shareSheet)$': '<rootDir>/data/platform/$1.ts',
+  // The scanner's camera and vibration: the test drivers, not the Android files.
+  '^(?:\\.{1,2}/)+(?:\\w+/)*scannerCamera$': '<rootDir>/screens/products/scanner/scannerCamera.tsx',
+  '^(?:\\.{1,2}/)+(?:\\w+/)*scanVibration$': '<rootDir>/screens/products/scanner/scanVibration.ts',
 };
 
 module.exports = {

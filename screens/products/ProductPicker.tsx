@@ -1,0 +1,165 @@
+// The one field through which screens choose a product: typed part of a name
+// or code with suggestions, a whole code with the search key, or a scan.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import React, { type RefObject, useLayoutEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { MultiUnit, Product } from '../../data/product';
+import { findByCodeOrName, productSuggestions } from '../../data/productSearch';
+import { useProductStore } from '../../data/stores/productStore';
+import { useTranslation } from '../../i18n';
+import { Card, Input } from '../../ui';
+import { formatRupiah } from '../../ui/money';
+import { borderRadius, colors, typography } from '../../ui/theme';
+import { alertNotRegistered } from './notRegisteredAlert';
+import type { ScanOutcome } from './scanner/scanRules';
+import { useBarcodeScanner } from './scanner/useBarcodeScanner';
+
+type PickAnswer = string | void | undefined;
+
+export interface ProductPickerProps {
+  /** Gets the product and, for a unit's barcode, that unit; a text it returns is a continuous scan's popup line. */
+  onPick: (product: Product, unit?: MultiUnit) => PickAnswer | Promise<PickAnswer>;
+  /** A display text. */
+  placeholder?: string;
+  /** Holds the picker's `openScanner`, so the caller can open the scanner from its own controls. */
+  scannerRef?: RefObject<(() => void) | null>;
+  continuous?: boolean;
+  hideScanButton?: boolean;
+  /** Replaces the not-registered dialog, for typed codes too. */
+  onNotFound?: (code: string) => void;
+  /** Gives a continuous scan's not-registered popup an add-product button. */
+  onAddProduct?: (code: string) => void;
+}
+
+export function ProductPicker({
+  onPick,
+  placeholder,
+  scannerRef,
+  continuous = false,
+  hideScanButton = false,
+  onNotFound,
+  onAddProduct,
+}: ProductPickerProps) {
+  const { t } = useTranslation();
+  const products = useProductStore((state) => state.products);
+  const [text, setText] = useState('');
+  const suggestions = productSuggestions(products, text);
+  const searching = text.trim() !== '';
+
+  const pickByCode = async (typed: string, fromScan: boolean): Promise<ScanOutcome | undefined> => {
+    const code = typed.trim();
+    if (!code) return undefined;
+    const match = await findByCodeOrName(code, useProductStore.getState().products);
+    if (match) {
+      setText('');
+      const said = await onPick(match.product, match.unit);
+      return { ok: true, text: said || match.product.name };
+    }
+    if (fromScan && continuous) {
+      return {
+        ok: false,
+        text: t('products.scan_not_registered_short', { code }),
+        action: onAddProduct ? { label: t('products.btn_add_product'), onPress: () => onAddProduct(code) } : undefined,
+      };
+    }
+    if (fromScan || onNotFound) {
+      if (onNotFound) onNotFound(code);
+      else void alertNotRegistered(code);
+    }
+    return undefined;
+  };
+
+  const { openScanner, ScannerModal } = useBarcodeScanner({
+    continuous,
+    onCodeScanned: (code) => pickByCode(code, true),
+  });
+  useLayoutEffect(() => {
+    if (scannerRef) scannerRef.current = openScanner;
+  });
+
+  const choose = (product: Product) => {
+    setText('');
+    void onPick(product);
+  };
+
+  return (
+    <View style={styles.root}>
+      <View style={styles.row}>
+        <Input
+          testID="product-picker-input"
+          value={text}
+          onChangeText={setText}
+          onSubmitEditing={() => void pickByCode(text, false)}
+          placeholder={placeholder ?? t('products.picker_placeholder')}
+          returnKeyType="search"
+          autoCorrect={false}
+          autoCapitalize="none"
+          prefix={<Ionicons name="search" size={18} color={colors.muted} />}
+          containerStyle={styles.field}
+        />
+        {hideScanButton ? null : (
+          <Pressable
+            onPress={openScanner}
+            style={styles.scanButton}
+            accessibilityRole="button"
+            accessibilityLabel={t('products.scan_camera')}
+            testID="product-picker-scan"
+          >
+            <Ionicons name="barcode-outline" size={24} color={colors.white} />
+          </Pressable>
+        )}
+      </View>
+      {searching ? (
+        <Card style={styles.suggestions} testID="product-picker-suggestions">
+          {suggestions.length === 0 ? (
+            <Text style={styles.empty}>{t('products.no_products_found')}</Text>
+          ) : (
+            suggestions.map((product, index) => (
+              <Pressable
+                key={product.id}
+                onPress={() => choose(product)}
+                style={[styles.suggestion, index > 0 && styles.separated]}
+                accessibilityRole="button"
+                testID={`product-picker-suggestion-${product.id}`}
+              >
+                <View style={styles.suggestionTexts}>
+                  <Text style={styles.name} numberOfLines={1}>
+                    {product.name}
+                  </Text>
+                  <Text style={styles.code} numberOfLines={1}>
+                    {product.code}
+                  </Text>
+                </View>
+                <Text style={styles.price}>{formatRupiah(product.sellPrice)}</Text>
+              </Pressable>
+            ))
+          )}
+        </Card>
+      ) : null}
+      <ScannerModal />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  field: { flex: 1 },
+  scanButton: {
+    width: 48,
+    height: 48,
+    borderRadius: borderRadius.md,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  suggestions: { paddingVertical: 4 },
+  empty: { ...typography.body, color: colors.muted, padding: 14, textAlign: 'center' },
+  suggestion: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14, paddingVertical: 10 },
+  separated: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
+  suggestionTexts: { flex: 1, gap: 2 },
+  name: { ...typography.bodyBold, color: colors.ink },
+  code: { ...typography.mono, fontSize: 12, color: colors.muted },
+  price: { ...typography.bodyBold, color: colors.primary },
+});
