@@ -11,6 +11,8 @@ const options = (overrides: Partial<ImportOptions> = {}): ImportOptions => ({
   ...overrides,
 });
 
+const sale = (id: string, orderNo: string, createdAt: string) => ({ id, orderNo, createdAt, items: [], totalAmount: 0, paymentMethod: 'TUNAI' });
+
 /** The shop the file comes from, exported whole. */
 async function fileFromOtherShop(): Promise<ExportObject> {
   const other = createDatabase(createMemoryKeyValueStore());
@@ -19,11 +21,11 @@ async function fileFromOtherShop(): Promise<ExportObject> {
   await other.categories.insert('Minuman');
   await other.units.insert('renteng');
   await seedTables(other, {
-    transactions: [{ id: 'trx-1', createdAt: '2025-03-01T10:00:00.000Z' }, { id: 'trx-2', createdAt: '2025-03-01T11:00:00.000Z' }],
+    transactions: [sale('trx-1', '#0001', '2025-03-01T10:00:00.000Z'), sale('trx-2', '#0002', '2025-03-01T11:00:00.000Z')],
     kasbon: [{ id: 'cust-1', name: 'Budi', phone: '', debtAmount: 5000, history: [] }],
-    expenses: [{ id: 'exp-1', amount: 1000 }],
+    expenses: [{ id: 'exp-1', amount: 1000, category: 'Listrik', createdAt: '2025-03-01T12:00:00.000Z' }],
     expenseCategories: ['Listrik', 'Bensin'],
-    discounts: [{ id: 'disc-1', name: 'Promo' }],
+    discounts: [{ id: 'disc-1', name: 'Promo', type: 'PERCENT', value: 10 }],
   });
   await other.settings.update({ storeName: 'Toko Pusat', taxRate: 12, lastOrderNumber: 500, lastQueueNumber: 40, lastBackupAt: '2020-01-01T00:00:00.000Z' });
   return other.exportData(ALL_EXPORT_SECTIONS);

@@ -13,9 +13,12 @@ export function findBarcode(products: readonly Product[], code: unknown): Barcod
   const wanted = code.trim();
   if (wanted === '') return undefined;
   for (const product of products) {
-    // Stored codes compare as stored, letter case included.
-    if (product.code === wanted || product.secondaryBarcodes?.includes(wanted)) return { product };
-    const unit: MultiUnit | undefined = product.multiUnits?.find((u) => u.barcode === wanted);
+    // Stored codes compare as stored, letter case included. A text where the
+    // list belongs would match any part of it, so only a list is searched.
+    if (product.code === wanted || (Array.isArray(product.secondaryBarcodes) && product.secondaryBarcodes.includes(wanted))) {
+      return { product };
+    }
+    const unit: MultiUnit | undefined = Array.isArray(product.multiUnits) ? product.multiUnits.find((u) => u?.barcode === wanted) : undefined;
     if (unit) return { product, unit };
   }
   return undefined;
@@ -29,7 +32,9 @@ export function findBarcodeOwner(products: readonly Product[], code: unknown, ex
 
 /** A product's non-empty codes: main code, extra barcodes, unit barcodes. */
 export function codesOf(product: Codes): string[] {
-  const codes = [product.code, ...(product.secondaryBarcodes ?? []), ...(product.multiUnits ?? []).map((u) => u.barcode)];
+  const extra = Array.isArray(product.secondaryBarcodes) ? product.secondaryBarcodes : [];
+  const units = Array.isArray(product.multiUnits) ? product.multiUnits : [];
+  const codes = [product.code, ...extra, ...units.map((u) => u?.barcode)];
   return codes.filter((code): code is string => typeof code === 'string' && code !== '');
 }
 

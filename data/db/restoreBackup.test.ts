@@ -1,10 +1,14 @@
 import { ALL_EXPORT_SECTIONS, type ExportObject } from '../ExportObject';
 import { createMemoryKeyValueStore } from '../platform/memoryKeyValueStore';
+import { makeProduct } from '../testing/makeProduct';
 import { createDatabase } from './LocalDatabase';
 import { DEFAULT_CATEGORIES, DEFAULT_PAYMENT_METHODS } from './seeds';
 import { seedTables } from './seedTables';
 import { STORAGE_KEYS } from './tables';
 
+const OWNER = { id: 'usr-1', name: 'Ani', role: 'OWNER', pinHash: 'hash', pinSalt: 'salt', active: true, createdAt: '2025-01-01T00:00:00.000Z' };
+
+/** A backup holding the given lists; its users are one active owner unless given. */
 function makeFile(data: Record<string, unknown>, overrides: Partial<ExportObject> = {}): ExportObject {
   return {
     format: 'telu-export',
@@ -12,7 +16,7 @@ function makeFile(data: Record<string, unknown>, overrides: Partial<ExportObject
     exportedAt: '2025-03-01T10:00:00.000Z',
     storeName: 'Toko Lama',
     sections: [...ALL_EXPORT_SECTIONS],
-    data,
+    data: { users: [OWNER], ...data },
     ...overrides,
   } as ExportObject;
 }
@@ -36,16 +40,16 @@ const stored = (kv: ReturnType<typeof createMemoryKeyValueStore>, key: string) =
 describe('restoreBackup', () => {
   it('replaces everything, keeps this device queue number and day, takes the order number from the file', async () => {
     const { kv, database } = await busyDevice();
+    const filed = { ...makeProduct({ name: 'Teh' }), id: 'prod-file', createdAt: '2025-01-01T00:00:00.000Z', updatedAt: '2025-01-01T00:00:00.000Z' };
     await database.restoreBackup(
       makeFile({
-        products: [{ id: 'prod-file', name: 'Teh', updatedAt: '2025-01-01T00:00:00.000Z' }],
+        products: [filed],
         units: ['pcs', 'renteng'],
         settings: { storeName: 'Toko Lama', lastOrderNumber: 7, lastQueueNumber: 99, lastQueueDate: '2020-01-01', taxRate: 12 },
-        users: [{ id: 'usr-1', name: 'Ani', role: 'OWNER' }],
       }),
     );
     const products = await database.read('products');
-    expect(products).toEqual([{ id: 'prod-file', name: 'Teh', updatedAt: '2025-01-01T00:00:00.000Z' }]);
+    expect(products).toEqual([filed]);
     expect(await database.read('units')).toEqual(['pcs', 'renteng']);
     // A list the file lacks is seeded again.
     expect(await database.read('categories')).toEqual([...DEFAULT_CATEGORIES]);

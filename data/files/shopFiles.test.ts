@@ -148,9 +148,12 @@ describe('runAutoBackupIfDue', () => {
 });
 
 describe('restoreFromFile', () => {
+  // A restore needs an active owner among the file's users.
+  beforeEach(() => database.users.create({ name: 'Ani', role: 'OWNER', pin: '1234' }));
+
   it('writes the carried logo, keeps the backups folder time and replaces the data', async () => {
     await put(`${BACKUP_DIR}/telu-backup-20250302-0800.telu`);
-    const object = await database.exportData(['products', 'settings']);
+    const object = await database.exportData(['products', 'settings', 'users']);
     const file = {
       ...object,
       data: { ...object.data, settings: { ...object.data.settings, storeName: 'Toko Lain', lastBackupAt: '2020-01-01T00:00:00.000Z' }, storeLogo: { base64: PNG, extension: 'JPG' } },
@@ -169,7 +172,7 @@ describe('restoreFromFile', () => {
     ['a file outside the logo folder', `${D}/elsewhere.png`],
   ])('drops a logo path naming %s when no logo is carried', async (_, path) => {
     await put(`${D}/elsewhere.png`);
-    const object = await database.exportData(['settings']);
+    const object = await database.exportData(['settings', 'users']);
     await files.restoreFromFile({ ...object, data: { ...object.data, settings: { ...object.data.settings, storeLogoPath: path } } });
     expect(await database.settings.get()).not.toHaveProperty('storeLogoPath');
   });

@@ -40,11 +40,23 @@ function dateInName(name: string): Date | null {
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
+/** A file-system refusal as an error with a code, so the screens can word it. */
+async function coded<T>(code: 'INVALID_FILE' | 'STORAGE_FAILED', work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    if (error instanceof DbError) throw error;
+    throw new DbError(code, undefined, { cause: error });
+  }
+}
+
 async function writeSealed(folder: string, name: string, object: ExportObject): Promise<BackupFileInfo> {
-  await fileSystem.makeFolder(folder);
   const bytes = sealExport(object);
   const path = `${folder}/${name}`;
-  await fileSystem.writeBase64(path, bytesToBase64(bytes));
+  await coded('STORAGE_FAILED', async () => {
+    await fileSystem.makeFolder(folder);
+    await fileSystem.writeBase64(path, bytesToBase64(bytes));
+  });
   return { name, path, size: bytes.length, date: new Date(object.exportedAt) };
 }
 
@@ -170,14 +182,15 @@ export function createShopFiles(database: LocalDatabase): ShopFiles {
 
     async restoreFromFile(object) {
       const remembered = (await database.settings.get()).lastBackupAt;
-      // The pictures are written and every value checked before anything is replaced.
+      // Every check first, so a refused file writes no picture; then the pictures, then the data.
+      database.checkRestorable(object);
       await database.restoreBackup(await files.prepareImportFile(database.parseExport(object)));
       // The time inside the file never survives: it says nothing about this device's backups.
       await database.settings.update({ lastBackupAt: (await newestBackupTime()) ?? remembered });
     },
 
     async readDataFile(path) {
-      const bytes = base64ToBytes(await fileSystem.readBase64(path));
+      const bytes = base64ToBytes(await coded('INVALID_FILE', () => fileSystem.readBase64(path)));
       return database.parseExport(openExport(bytes));
     },
 
@@ -185,7 +198,7 @@ export function createShopFiles(database: LocalDatabase): ShopFiles {
       const picked = await documentPicker.pick('any');
       if (!picked) return null;
       const name = picked.name || 'Telu';
-      const uri = await documentPicker.copyToCache(picked, safeBaseName(name));
+      const uri = await coded('INVALID_FILE', () => documentPicker.copyToCache(picked, safeBaseName(name)));
       if (!uri) throw new DbError('INVALID_FILE');
       return { name, path: pathFromUri(uri) };
     },
@@ -197,7 +210,8 @@ export function createShopFiles(database: LocalDatabase): ShopFiles {
     },
 
     async prepareImportFile(object) {
-      const data = { ...object.data };
+      // A value that is no export object writes no picture.
+      const data = { ...database.parseExport(object).data };
       const qris = qrisMethodOf(object);
       if (qris && Array.isArray(data.paymentMethods)) {
         const written = isImageBlob(data.qrisImage) ? await writeImageFile(QRIS_FOLDER, data.qrisImage) : null;
