@@ -191,8 +191,9 @@ function entryProblem(
   // The id is claimed before the fields are judged: a later entry with it is a duplicate even when this one goes.
   if (seen.has(entry.id)) return { label, field: 'id', code: 'duplicate_id' };
   seen.add(entry.id);
-  for (const [field, kind] of rule.fields) {
-    const code = fieldProblem(entry[field], kind);
+  for (let i = 0; i < rule.fields.length; i++) {
+    const field = rule.fields[i][0];
+    const code = fieldProblem(entry[field], rule.fields[i][1]);
     if (code) return { label, field, code };
   }
   // Beyond the required fields: every declared field by its type and range, nested lists included.

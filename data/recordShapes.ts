@@ -25,10 +25,18 @@ export type FieldShape =
 /** A record's fields; `required` ones must be present, the rest are judged when present. */
 export interface RecordShape {
   fields: Readonly<Record<string, FieldShape>>;
-  required?: readonly string[];
+  required: readonly string[];
+  /** The fields' names and shapes side by side, for plain loops. */
+  names: readonly string[];
+  shapes: readonly FieldShape[];
 }
 
-const record = (fields: Record<string, FieldShape>, required?: string[]): RecordShape => ({ fields, ...(required ? { required } : {}) });
+const record = (fields: Record<string, FieldShape>, required: string[] = []): RecordShape => ({
+  fields,
+  required,
+  names: Object.keys(fields),
+  shapes: Object.values(fields),
+});
 const list = (of: FieldShape): FieldShape => ({ list: of });
 
 const STAMPS = { createdAt: 'text', updatedAt: 'text' } as const;
@@ -292,7 +300,9 @@ function fits(value: unknown, shape: FieldShape): boolean {
   if (shape === 'bool') return typeof value === 'boolean';
   if (typeof shape === 'string') return typeof value === 'number' && inRange(value, shape);
   if (isRecordShape(shape)) return typeof value === 'object' && value !== null && !Array.isArray(value) && badField(value as Record<string, unknown>, shape) === undefined;
-  return Array.isArray(value) && value.every((entry) => fits(entry, shape.list));
+  if (!Array.isArray(value)) return false;
+  for (let i = 0; i < value.length; i++) if (!fits(value[i], shape.list)) return false;
+  return true;
 }
 
 /**
@@ -301,10 +311,15 @@ function fits(value: unknown, shape: FieldShape): boolean {
  * type or out of range, nested lists and records included. Unknown keys pass.
  */
 export function badField(record: Record<string, unknown>, shape: RecordShape): string | undefined {
-  for (const field of shape.required ?? []) if (record[field] === undefined || record[field] === null) return field;
-  for (const [field, fieldShape] of Object.entries(shape.fields)) {
-    const value = record[field];
-    if (value !== undefined && value !== null && !fits(value, fieldShape)) return field;
+  // Plain loops without destructuring: this runs for every record of a year's backup.
+  const { required, names, shapes } = shape;
+  for (let i = 0; i < required.length; i++) {
+    const value = record[required[i]];
+    if (value === undefined || value === null) return required[i];
+  }
+  for (let i = 0; i < names.length; i++) {
+    const value = record[names[i]];
+    if (value !== undefined && value !== null && !fits(value, shapes[i])) return names[i];
   }
   return undefined;
 }

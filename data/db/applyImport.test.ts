@@ -139,6 +139,42 @@ describe('applyImport', () => {
   });
 });
 
+describe('applyImport of a damaged file', () => {
+  const fileOf = (products: unknown[]): ExportObject =>
+    ({ format: 'telu-export', version: 1, exportedAt: '', storeName: '', sections: ['products'], data: { products } }) as unknown as ExportObject;
+  const filed = (code: string, fields: Record<string, unknown> = {}) => ({ ...makeProduct({ code }), id: `prod-${code}`, ...fields });
+
+  it('takes the records that pass and leaves the damaged ones out, in the preview too', async () => {
+    const database = await thisShop();
+    const file = fileOf([
+      filed('12345', { secondaryBarcodes: '12345678' }),
+      filed('222', { multiUnits: { dus: 12 } }),
+      filed('333', { stock: '12abc' }),
+      filed('444', { sellPrice: -1000 }),
+      filed('555'),
+    ]);
+    expect(await database.previewImport(file)).toMatchObject({ newProducts: 1, matchedProducts: 0 });
+    expect(await database.applyImport(file, options({ sections: ['products', 'stock'] }))).toEqual({ added: 1, updated: 0, skipped: 0 });
+    expect((await database.products.getAll()).map((p) => p.code)).toEqual(['555']);
+    // A text where the extra barcodes belong once matched any part of a scanned code.
+    expect(await database.products.findByBarcode('345')).toBeUndefined();
+  });
+
+  it('never matches part of a code through extra barcodes stored as one text', async () => {
+    const database = await thisShop();
+    await seedTables(database, { products: [filed('999', { secondaryBarcodes: '12345' })] });
+    expect(await database.products.findByBarcode('345')).toBeUndefined();
+  });
+
+  it('imports 200,000 products in one task', async () => {
+    const database = createDatabase(createMemoryKeyValueStore(), { verifyUntouched: false });
+    const products = Array.from({ length: 200_000 }, (_, i) => filed(`C${i}`, { name: `Produk ${i}`, category: `Kategori ${i % 50}` }));
+    expect(await database.applyImport(fileOf(products), options({ sections: ['products'] }))).toEqual({ added: 200_000, updated: 0, skipped: 0 });
+    expect(await database.products.getAll()).toHaveLength(200_000);
+    expect(await database.read('categories')).toHaveLength(51);
+  });
+});
+
 describe('resetStock', () => {
   it('books one "RESET" stock count for each counted product with stock and none for the others', async () => {
     const database = await thisShop();

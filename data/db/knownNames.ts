@@ -70,19 +70,25 @@ export class KnownNames {
    * two new names of one product that differ only in case are both appended.
    */
   apply<P extends Named>(product: P): P {
-    const category = typeof product.category === 'string' ? this.categories.add(product.category) : '';
-    const resolve = (name: string) => (typeof name === 'string' ? this.units.formOf(name) : name);
-    const baseUnit = resolve(product.baseUnit);
-    const multiUnits: MultiUnit[] | undefined = product.multiUnits?.map((unit) => ({ ...unit, name: resolve(unit.name) }));
-    const fresh = new Set<string>();
-    for (const name of [baseUnit, ...(multiUnits ?? []).map((u) => u.name)]) {
-      if (typeof name === 'string' && name !== '' && !this.units.has(name)) fresh.add(name);
-    }
-    for (const name of fresh) this.units.push(name);
+    return this.nameInPlace({ ...product });
+  }
 
-    const next: P = { ...product, category, baseUnit };
-    if (multiUnits) next.multiUnits = multiUnits;
-    return next;
+  /** As `apply`, on a product the caller has just made and owns. */
+  nameInPlace<P extends Named>(product: P): P {
+    product.category = typeof product.category === 'string' ? this.categories.add(product.category) : '';
+    const resolve = (name: string) => (typeof name === 'string' ? this.units.formOf(name) : name);
+    product.baseUnit = resolve(product.baseUnit);
+    if (product.multiUnits) product.multiUnits = product.multiUnits.map((unit: MultiUnit) => ({ ...unit, name: resolve(unit.name) }));
+    // Appended after all of the product's names are resolved, each new one once.
+    const fresh: string[] = [];
+    const take = (name: unknown) => {
+      if (typeof name === 'string' && name !== '' && !this.units.has(name) && !fresh.includes(name)) fresh.push(name);
+    };
+    take(product.baseUnit);
+    const units = product.multiUnits;
+    if (units) for (let i = 0; i < units.length; i++) take(units[i].name);
+    for (let i = 0; i < fresh.length; i++) this.units.push(fresh[i]);
+    return product;
   }
 
   /** Stages the lists that grew. */
