@@ -4,7 +4,8 @@ import type { RecordProblem } from '../i18n/dataFileMessages';
 import type { ExportObject } from './ExportObject';
 import { badField, RECORD_SHAPES } from './recordShapes';
 
-export type { RecordProblem } from '../i18n/dataFileMessages';
+// The texts of problems and file errors live with the other texts; the screens take them from here too.
+export { FILE_PROBLEM_CODES, fileErrorMessage, problemList, problemText, type RecordProblem } from '../i18n/dataFileMessages';
 
 export type FieldKind = 'text' | 'textOrEmpty' | 'number' | 'list' | 'date';
 

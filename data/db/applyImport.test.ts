@@ -172,7 +172,8 @@ describe('applyImport of a damaged file', () => {
     expect(await database.applyImport(fileOf(products), options({ sections: ['products'] }))).toEqual({ added: 200_000, updated: 0, skipped: 0 });
     expect(await database.products.getAll()).toHaveLength(200_000);
     expect(await database.read('categories')).toHaveLength(51);
-  });
+    // Its speed is the benchmark's; the time limit only stops a run that went back to quadratic.
+  }, 120_000);
 });
 
 describe('resetStock', () => {

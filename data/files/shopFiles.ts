@@ -141,7 +141,7 @@ export function createShopFiles(database: LocalDatabase): ShopFiles {
       const backups = await files.listBackups();
       let deleted = 0;
       for (const backup of backups.slice(kept)) {
-        await fileSystem.remove(backup.path);
+        await coded('STORAGE_FAILED', () => fileSystem.remove(backup.path));
         deleted++;
       }
       let entries: FileEntry[];
@@ -153,7 +153,7 @@ export function createShopFiles(database: LocalDatabase): ShopFiles {
       // Plain backups of earlier builds.
       for (const entry of entries) {
         if (!entry.isFolder && entry.name.startsWith(BACKUP_FILE_PREFIX) && entry.name.endsWith('.json')) {
-          await fileSystem.remove(entry.path);
+          await coded('STORAGE_FAILED', () => fileSystem.remove(entry.path));
         }
       }
       return deleted;
@@ -162,7 +162,9 @@ export function createShopFiles(database: LocalDatabase): ShopFiles {
     async deleteBackup(path) {
       // The path comes from a listing; anything outside the backups folder is refused.
       if (!isInBackupFolder(path)) throw new DbError('INVALID_INPUT', 'not_a_backup');
-      if (await fileSystem.exists(path)) await fileSystem.remove(path);
+      await coded('STORAGE_FAILED', async () => {
+        if (await fileSystem.exists(path)) await fileSystem.remove(path);
+      });
       await database.settings.update({ lastBackupAt: await newestBackupTime() });
     },
 
