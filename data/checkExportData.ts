@@ -2,7 +2,7 @@
 // dropped and reported, before an import merges the file or a restore uses it.
 import type { RecordProblem } from '../i18n/dataFileMessages';
 import type { ExportObject } from './ExportObject';
-import { badField, RECORD_SHAPES } from './recordShapes';
+import { type FieldShape, fits, RECORD_SHAPES } from './recordShapes';
 
 // The texts of problems and file errors live with the other texts; the screens take them from here too.
 export { FILE_PROBLEM_CODES, fileErrorMessage, problemList, problemText, type RecordProblem } from '../i18n/dataFileMessages';
@@ -148,7 +148,38 @@ export function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+const DIGIT_POSITIONS = [0, 1, 2, 3, 5, 6, 8, 9, 11, 12, 14, 15, 17, 18, 20, 21, 22];
+
+function twoDigits(text: string, at: number): number {
+  return (text.charCodeAt(at) - 48) * 10 + text.charCodeAt(at + 1) - 48;
+}
+
+/**
+ * A time stamp as the app writes it ("2025-03-01T10:00:00.000Z") naming a real
+ * moment, told without the date parser: a year's backup holds hundreds of
+ * thousands of them. Other texts go to the parser.
+ */
+function isAppTimeStamp(text: string): boolean {
+  if (text.length !== 24 || text[4] !== '-' || text[7] !== '-' || text[10] !== 'T' || text[13] !== ':' || text[16] !== ':' || text[19] !== '.' || text[23] !== 'Z') {
+    return false;
+  }
+  for (let i = 0; i < DIGIT_POSITIONS.length; i++) {
+    const code = text.charCodeAt(DIGIT_POSITIONS[i]);
+    if (code < 48 || code > 57) return false;
+  }
+  const year = twoDigits(text, 0) * 100 + twoDigits(text, 2);
+  const month = twoDigits(text, 5);
+  const day = twoDigits(text, 8);
+  if (month < 1 || month > 12 || day < 1) return false;
+  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+  const days = month === 2 ? (leap ? 29 : 28) : [4, 6, 9, 11].includes(month) ? 30 : 31;
+  return day <= days && twoDigits(text, 11) < 24 && twoDigits(text, 14) < 60 && twoDigits(text, 17) < 60;
+}
+
 function isBlank(text: string): boolean {
+  // Most texts start with a letter or a digit: no need to trim them.
+  const first = text.charCodeAt(0);
+  if (first > 32 && first !== 160) return false;
   return text.trim() === '';
 }
 
@@ -170,7 +201,7 @@ export function fieldProblem(value: unknown, kind: FieldKind): RecordProblemCode
       return Array.isArray(value) ? undefined : 'not_list';
     case 'date':
       if (absent) return 'missing';
-      return typeof value === 'string' && !Number.isNaN(Date.parse(value)) ? undefined : 'not_date';
+      return typeof value === 'string' && (isAppTimeStamp(value) || !Number.isNaN(Date.parse(value))) ? undefined : 'not_date';
   }
 }
 
@@ -178,7 +209,29 @@ function has(object: object, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(object, key);
 }
 
-/** The first rule an entry breaks, as a problem without its place; undefined when it passes. */
+/** What one key of a section's records is judged by: its place among the rule's fields and kind, and its declared shape. */
+interface KeySpec {
+  rule: number;
+  kind: FieldKind | undefined;
+  shape: FieldShape | undefined;
+}
+
+/** Per section, every key that a rule field or the declared shape names. */
+const KEY_SPECS: ReadonlyMap<string, ReadonlyMap<string, KeySpec>> = new Map(
+  RECORD_RULES.map((rule) => {
+    const specs = new Map<string, KeySpec>();
+    for (const [field, shape] of RECORD_SHAPES[rule.section].byName) specs.set(field, { rule: -1, kind: undefined, shape });
+    rule.fields.forEach(([field, kind], i) => specs.set(field, { rule: i, kind, shape: specs.get(field)?.shape }));
+    return [rule.section, specs];
+  }),
+);
+
+/**
+ * The first rule an entry breaks, as a problem without its place; undefined
+ * when it passes. One walk over the entry's own keys judges the rule's fields
+ * and the declared shape together (a year's backup holds a million records);
+ * a rule field the walk did not meet is absent.
+ */
 function entryProblem(
   rule: RecordRule,
   entry: unknown,
@@ -190,16 +243,40 @@ function entryProblem(
   const idCode = fieldProblem(entry.id, 'text');
   if (idCode) return { label, field: 'id', code: idCode };
   // The id is claimed before the fields are judged: a later entry with it is a duplicate even when this one goes.
-  if (seen.has(entry.id)) return { label, field: 'id', code: 'duplicate_id' };
+  const known = seen.size;
   seen.add(entry.id);
-  for (let i = 0; i < rule.fields.length; i++) {
-    const field = rule.fields[i][0];
-    const code = fieldProblem(entry[field], rule.fields[i][1]);
-    if (code) return { label, field, code };
+  if (seen.size === known) return { label, field: 'id', code: 'duplicate_id' };
+
+  const specs = KEY_SPECS.get(rule.section) as ReadonlyMap<string, KeySpec>;
+  let met = 0;
+  let firstRule = rule.fields.length;
+  let firstCode: RecordProblemCode | undefined;
+  let badShape: string | undefined;
+  for (const key in entry) {
+    const spec = specs.get(key);
+    if (spec === undefined) continue;
+    const value = entry[key];
+    if (spec.kind !== undefined) {
+      met |= 1 << spec.rule;
+      if (spec.rule < firstRule) {
+        const code = fieldProblem(value, spec.kind);
+        if (code) {
+          firstRule = spec.rule;
+          firstCode = code;
+        }
+      }
+    }
+    if (badShape === undefined && spec.shape !== undefined && value !== undefined && value !== null && !fits(value, spec.shape)) badShape = key;
   }
-  // Beyond the required fields: every declared field by its type and range, nested lists included.
-  const bad = badField(entry, RECORD_SHAPES[rule.section]);
-  return bad === undefined ? undefined : { label, field: bad, code: 'not_object' };
+  for (let i = 0; i < firstRule; i++) {
+    if ((met & (1 << i)) === 0) {
+      const code = fieldProblem(undefined, rule.fields[i][1]);
+      if (code) return { label, field: rule.fields[i][0], code };
+    }
+  }
+  if (firstCode) return { label, field: rule.fields[firstRule][0], code: firstCode };
+  // Beyond the rule's fields: every declared field by its type and range, nested lists included.
+  return badShape === undefined ? undefined : { label, field: badShape, code: 'not_object' };
 }
 
 /**
@@ -223,13 +300,16 @@ export function checkExportData(file: ExportObject): { file: ExportObject; probl
       continue;
     }
     const seen = new Set<unknown>();
-    const kept: unknown[] = [];
-    value.forEach((entry: unknown, i) => {
-      const problem = entryProblem(rule, entry, seen);
-      if (problem) problems.push({ section: rule.section, index: i + 1, ...problem });
-      else kept.push(entry);
-    });
-    data[rule.section] = kept;
+    // The list itself while nothing is dropped: no copy of a year's records for nothing.
+    let kept: unknown[] | undefined;
+    for (let i = 0; i < value.length; i++) {
+      const problem = entryProblem(rule, value[i], seen);
+      if (problem) {
+        problems.push({ section: rule.section, index: i + 1, ...problem });
+        kept ??= value.slice(0, i);
+      } else if (kept) kept.push(value[i]);
+    }
+    data[rule.section] = kept ?? value;
   }
 
   for (const section of NAME_LIST_SECTIONS) {

@@ -26,16 +26,14 @@ export type FieldShape =
 export interface RecordShape {
   fields: Readonly<Record<string, FieldShape>>;
   required: readonly string[];
-  /** The fields' names and shapes side by side, for plain loops. */
-  names: readonly string[];
-  shapes: readonly FieldShape[];
+  /** The shape of each field by name, for a walk over a record's own keys. */
+  byName: ReadonlyMap<string, FieldShape>;
 }
 
 const record = (fields: Record<string, FieldShape>, required: string[] = []): RecordShape => ({
   fields,
   required,
-  names: Object.keys(fields),
-  shapes: Object.values(fields),
+  byName: new Map(Object.entries(fields)),
 });
 const list = (of: FieldShape): FieldShape => ({ list: of });
 
@@ -295,10 +293,25 @@ export function inRange(value: number, range: NumberRange): boolean {
   }
 }
 
-function fits(value: unknown, shape: FieldShape): boolean {
-  if (shape === 'text') return typeof value === 'string';
-  if (shape === 'bool') return typeof value === 'boolean';
-  if (typeof shape === 'string') return typeof value === 'number' && inRange(value, shape);
+/** Whether a present value (neither missing nor null) has the shape. */
+export function fits(value: unknown, shape: FieldShape): boolean {
+  switch (shape) {
+    case 'text':
+      return typeof value === 'string';
+    case 'bool':
+      return typeof value === 'boolean';
+    // The ranges inline: this runs for millions of values in a year's backup.
+    case 'amount':
+      return typeof value === 'number' && value >= 0 && value <= MAX_AMOUNT;
+    case 'signed':
+      return typeof value === 'number' && value >= -MAX_AMOUNT && value <= MAX_AMOUNT;
+    case 'factor':
+      return typeof value === 'number' && value > 0 && value <= MAX_AMOUNT;
+    case 'rate':
+      return typeof value === 'number' && value >= 0 && value <= 100;
+    case 'count':
+      return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
+  }
   if (isRecordShape(shape)) return typeof value === 'object' && value !== null && !Array.isArray(value) && badField(value as Record<string, unknown>, shape) === undefined;
   if (!Array.isArray(value)) return false;
   for (let i = 0; i < value.length; i++) if (!fits(value[i], shape.list)) return false;
@@ -311,15 +324,18 @@ function fits(value: unknown, shape: FieldShape): boolean {
  * type or out of range, nested lists and records included. Unknown keys pass.
  */
 export function badField(record: Record<string, unknown>, shape: RecordShape): string | undefined {
-  // Plain loops without destructuring: this runs for every record of a year's backup.
-  const { required, names, shapes } = shape;
+  // Plain loops over the record's own keys: this runs for every record of a
+  // year's backup, and most declared fields of a record are absent.
+  const { required, byName } = shape;
   for (let i = 0; i < required.length; i++) {
     const value = record[required[i]];
     if (value === undefined || value === null) return required[i];
   }
-  for (let i = 0; i < names.length; i++) {
-    const value = record[names[i]];
-    if (value !== undefined && value !== null && !fits(value, shapes[i])) return names[i];
+  for (const field in record) {
+    const fieldShape = byName.get(field);
+    if (fieldShape === undefined) continue;
+    const value = record[field];
+    if (value !== undefined && value !== null && !fits(value, fieldShape)) return field;
   }
   return undefined;
 }
