@@ -229,8 +229,8 @@ const KEY_SPECS: ReadonlyMap<string, ReadonlyMap<string, KeySpec>> = new Map(
 /**
  * The first rule an entry breaks, as a problem without its place; undefined
  * when it passes. One walk over the entry's own keys judges the rule's fields
- * and the declared shape together (a year's backup holds a million records);
- * a rule field the walk did not meet is absent.
+ * and the declared shape together (a busy year's backup holds a quarter of a
+ * million records); a rule field the walk did not meet is absent.
  */
 function entryProblem(
   rule: RecordRule,
