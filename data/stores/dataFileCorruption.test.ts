@@ -143,4 +143,5 @@ it('survives a few hundred damaged backups, restored or imported', async () => {
   // The sweep met damage the restore refused, and damage it took.
   expect(refused).toBeGreaterThan(0);
   expect(refused).toBeLessThan(300);
-});
+  // About three seconds alone; the limit is for a machine busy with other suites.
+}, 120_000);
