@@ -2,7 +2,7 @@
 // dropped and reported, before an import merges the file or a restore uses it.
 import type { RecordProblem } from '../i18n/dataFileMessages';
 import type { ExportObject } from './ExportObject';
-import { type FieldShape, fits, RECORD_SHAPES } from './recordShapes';
+import { badField, RECORD_SHAPES } from './recordShapes';
 
 // The texts of problems and file errors live with the other texts; the screens take them from here too.
 export { FILE_PROBLEM_CODES, fileErrorMessage, problemList, problemText, type RecordProblem } from '../i18n/dataFileMessages';
@@ -183,54 +183,40 @@ function isBlank(text: string): boolean {
   return text.trim() === '';
 }
 
+/** What a present value of another kind than the field's is. */
+const WRONG_KIND: Readonly<Record<FieldKind, RecordProblemCode>> = {
+  text: 'not_text',
+  textOrEmpty: 'not_text',
+  number: 'not_number',
+  list: 'not_list',
+  date: 'not_date',
+};
+
 /** The code of what is wrong with one value of the kind, or undefined when it passes; null counts as absent. */
 export function fieldProblem(value: unknown, kind: FieldKind): RecordProblemCode | undefined {
-  const absent = value === undefined || value === null;
-  switch (kind) {
-    case 'text':
-      if (absent) return 'missing';
-      if (typeof value !== 'string') return 'not_text';
-      return isBlank(value) ? 'missing' : undefined;
-    case 'textOrEmpty':
-      return absent || typeof value === 'string' ? undefined : 'not_text';
-    case 'number':
-      if (absent) return 'missing';
-      return typeof value === 'number' && Number.isFinite(value) ? undefined : 'not_number';
-    case 'list':
-      if (absent) return 'missing';
-      return Array.isArray(value) ? undefined : 'not_list';
-    case 'date':
-      if (absent) return 'missing';
-      return typeof value === 'string' && (isAppTimeStamp(value) || !Number.isNaN(Date.parse(value))) ? undefined : 'not_date';
+  // The passing values first, each test as cheap as it can be: a year's backup holds a million of them.
+  if (typeof value === 'string') {
+    if (kind === 'text') return isBlank(value) ? 'missing' : undefined;
+    if (kind === 'textOrEmpty') return undefined;
+    if (kind === 'date') return isAppTimeStamp(value) || !Number.isNaN(Date.parse(value)) ? undefined : 'not_date';
+  } else if (typeof value === 'number') {
+    if (kind === 'number') return value - value === 0 ? undefined : 'not_number';
+  } else if (value === undefined || value === null) {
+    return kind === 'textOrEmpty' ? undefined : 'missing';
+  } else if (kind === 'list' && Array.isArray(value)) {
+    return undefined;
   }
+  return WRONG_KIND[kind];
 }
 
 function has(object: object, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(object, key);
 }
 
-/** What one key of a section's records is judged by: its place among the rule's fields and kind, and its declared shape. */
-interface KeySpec {
-  rule: number;
-  kind: FieldKind | undefined;
-  shape: FieldShape | undefined;
-}
-
-/** Per section, every key that a rule field or the declared shape names. */
-const KEY_SPECS: ReadonlyMap<string, ReadonlyMap<string, KeySpec>> = new Map(
-  RECORD_RULES.map((rule) => {
-    const specs = new Map<string, KeySpec>();
-    for (const [field, shape] of RECORD_SHAPES[rule.section].byName) specs.set(field, { rule: -1, kind: undefined, shape });
-    rule.fields.forEach(([field, kind], i) => specs.set(field, { rule: i, kind, shape: specs.get(field)?.shape }));
-    return [rule.section, specs];
-  }),
-);
-
 /**
  * The first rule an entry breaks, as a problem without its place; undefined
- * when it passes. One walk over the entry's own keys judges the rule's fields
- * and the declared shape together (a busy year's backup holds a quarter of a
- * million records); a rule field the walk did not meet is absent.
+ * when it passes: the rule's fields in order, then every declared field by
+ * its type and range, nested lists included.
  */
 function entryProblem(
   rule: RecordRule,
@@ -246,37 +232,13 @@ function entryProblem(
   const known = seen.size;
   seen.add(entry.id);
   if (seen.size === known) return { label, field: 'id', code: 'duplicate_id' };
-
-  const specs = KEY_SPECS.get(rule.section) as ReadonlyMap<string, KeySpec>;
-  let met = 0;
-  let firstRule = rule.fields.length;
-  let firstCode: RecordProblemCode | undefined;
-  let badShape: string | undefined;
-  for (const key in entry) {
-    const spec = specs.get(key);
-    if (spec === undefined) continue;
-    const value = entry[key];
-    if (spec.kind !== undefined) {
-      met |= 1 << spec.rule;
-      if (spec.rule < firstRule) {
-        const code = fieldProblem(value, spec.kind);
-        if (code) {
-          firstRule = spec.rule;
-          firstCode = code;
-        }
-      }
-    }
-    if (badShape === undefined && spec.shape !== undefined && value !== undefined && value !== null && !fits(value, spec.shape)) badShape = key;
+  const { fields } = rule;
+  for (let i = 0; i < fields.length; i++) {
+    const code = fieldProblem(entry[fields[i][0]], fields[i][1]);
+    if (code) return { label, field: fields[i][0], code };
   }
-  for (let i = 0; i < firstRule; i++) {
-    if ((met & (1 << i)) === 0) {
-      const code = fieldProblem(undefined, rule.fields[i][1]);
-      if (code) return { label, field: rule.fields[i][0], code };
-    }
-  }
-  if (firstCode) return { label, field: rule.fields[firstRule][0], code: firstCode };
-  // Beyond the rule's fields: every declared field by its type and range, nested lists included.
-  return badShape === undefined ? undefined : { label, field: badShape, code: 'not_object' };
+  const bad = badField(entry, RECORD_SHAPES[rule.section]);
+  return bad === undefined ? undefined : { label, field: bad, code: 'not_object' };
 }
 
 /**
