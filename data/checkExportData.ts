@@ -2,7 +2,7 @@
 // dropped and reported, before an import merges the file or a restore uses it.
 import type { RecordProblem } from '../i18n/dataFileMessages';
 import type { ExportObject } from './ExportObject';
-import { badField, RECORD_SHAPES } from './recordShapes';
+import { badField, RECORD_SHAPES, type RecordShape } from './recordShapes';
 
 // The texts of problems and file errors live with the other texts; the screens take them from here too.
 export { FILE_PROBLEM_CODES, fileErrorMessage, problemList, problemText, type RecordProblem } from '../i18n/dataFileMessages';
@@ -220,6 +220,7 @@ function has(object: object, key: string): boolean {
  */
 function entryProblem(
   rule: RecordRule,
+  shape: RecordShape,
   entry: unknown,
   seen: Set<unknown>,
 ): Omit<RecordProblem, 'section' | 'index'> | undefined {
@@ -237,7 +238,7 @@ function entryProblem(
     const code = fieldProblem(entry[fields[i][0]], fields[i][1]);
     if (code) return { label, field: fields[i][0], code };
   }
-  const bad = badField(entry, RECORD_SHAPES[rule.section]);
+  const bad = badField(entry, shape);
   return bad === undefined ? undefined : { label, field: bad, code: 'not_object' };
 }
 
@@ -262,10 +263,11 @@ export function checkExportData(file: ExportObject): { file: ExportObject; probl
       continue;
     }
     const seen = new Set<unknown>();
+    const shape = RECORD_SHAPES[rule.section];
     // The list itself while nothing is dropped: no copy of a year's records for nothing.
     let kept: unknown[] | undefined;
     for (let i = 0; i < value.length; i++) {
-      const problem = entryProblem(rule, value[i], seen);
+      const problem = entryProblem(rule, shape, value[i], seen);
       if (problem) {
         problems.push({ section: rule.section, index: i + 1, ...problem });
         kept ??= value.slice(0, i);
