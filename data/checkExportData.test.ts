@@ -1,18 +1,9 @@
 import { checkExportData, fieldProblem, RECORD_RULES } from './checkExportData';
-import { ALL_EXPORT_SECTIONS, type ExportObject } from './ExportObject';
 import { makeCustomer } from './testing/makeCustomer';
+import { makeExportFile } from './testing/makeExportFile';
 import { makeProduct } from './testing/makeProduct';
 
-function fileWith(data: Record<string, unknown>): ExportObject {
-  return {
-    format: 'telu-export',
-    version: 1,
-    exportedAt: '2025-03-01T10:00:00.000Z',
-    storeName: 'Toko',
-    sections: [...ALL_EXPORT_SECTIONS],
-    data,
-  } as ExportObject;
-}
+const fileWith = (data: Record<string, unknown>) => makeExportFile(data);
 
 const product = (id: string, fields: Record<string, unknown> = {}) => ({
   ...makeProduct(),

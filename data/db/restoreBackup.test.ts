@@ -1,5 +1,6 @@
-import { ALL_EXPORT_SECTIONS, type ExportObject } from '../ExportObject';
+import type { ExportObject } from '../ExportObject';
 import { createMemoryKeyValueStore } from '../platform/memoryKeyValueStore';
+import { makeExportFile } from '../testing/makeExportFile';
 import { makeProduct } from '../testing/makeProduct';
 import { createDatabase } from './LocalDatabase';
 import { DamagedFileError } from './restoreBackup';
@@ -11,15 +12,7 @@ const OWNER = { id: 'usr-1', name: 'Ani', role: 'OWNER', pinHash: 'hash', pinSal
 
 /** A backup holding the given lists; its users are one active owner unless given. */
 function makeFile(data: Record<string, unknown>, overrides: Partial<ExportObject> = {}): ExportObject {
-  return {
-    format: 'telu-export',
-    version: 1,
-    exportedAt: '2025-03-01T10:00:00.000Z',
-    storeName: 'Toko Lama',
-    sections: [...ALL_EXPORT_SECTIONS],
-    data: { users: [OWNER], ...data },
-    ...overrides,
-  } as ExportObject;
+  return makeExportFile({ users: [OWNER], ...data }, overrides);
 }
 
 async function busyDevice() {
