@@ -45,8 +45,9 @@ describe('data files of a busy year', () => {
     const text = JSON.stringify(object);
     // Nothing the app writes is refused.
     expect(checkExportData(object).problems).toEqual([]);
-    const check = await medianMs(() => checkExportData(object), 3);
-    const parse = await medianMs(() => JSON.parse(text), 3);
+    // Seven runs each: on a busy machine a median of three moves by a third between runs.
+    const check = await medianMs(() => checkExportData(object), 7);
+    const parse = await medianMs(() => JSON.parse(text), 7);
     reportRatio('record check of a busy year / JSON.parse', check / parse);
   });
 
@@ -63,13 +64,15 @@ describe('data files of a busy year', () => {
       data: { products: incoming },
     } as ExportObject;
     const table = JSON.stringify([...incoming, ...stored]);
-    const plain = await medianMs(() => JSON.stringify(JSON.parse(table)), 3);
+    const plain = await medianMs(() => JSON.stringify(JSON.parse(table)), 7);
 
     const kv = createMemoryKeyValueStore(busyShopEntries());
     const fresh = () => createDatabase(createMemoryKeyValueStore(Object.fromEntries(kv.entries)), { verifyUntouched: false });
-    const shops = Array.from({ length: 5 }, fresh);
+    // One shop per run (two warm-ups and seven timed), each initialised as the app's database is long before an import.
+    const shops = Array.from({ length: 9 }, fresh);
+    for (const shop of shops) await shop.init();
     let run = 0;
-    const importing = await medianMs(() => shops[run++].applyImport(file, { sections: ['products'], onDuplicate: 'UPDATE' }), 3);
+    const importing = await medianMs(() => shops[run++].applyImport(file, { sections: ['products'], onDuplicate: 'UPDATE' }), 7);
     expect(await shops[0].products.getAll()).toHaveLength(25_000);
     reportRatio('import of 20,000 products into 5,000 / parse+stringify of 25,000', importing / plain);
   });

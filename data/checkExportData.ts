@@ -2,7 +2,7 @@
 // dropped and reported, before an import merges the file or a restore uses it.
 import type { RecordProblem } from '../i18n/dataFileMessages';
 import type { ExportObject } from './ExportObject';
-import { badField, RECORD_SHAPES, type RecordShape } from './recordShapes';
+import { badField, record, RECORD_SHAPES, type RecordShape } from './recordShapes';
 
 // The texts of problems and file errors live with the other texts; the screens take them from here too.
 export { FILE_PROBLEM_CODES, fileErrorMessage, problemList, problemText, type RecordProblem } from '../i18n/dataFileMessages';
@@ -140,6 +140,20 @@ export const RECORD_RULES: readonly RecordRule[] = [
   },
 ];
 
+/**
+ * Per section, the declared shape less the fields a rule already settles
+ * whole: a text judged as a text or a date is judged once.
+ */
+const SHAPES_AFTER_RULES: ReadonlyMap<string, RecordShape> = new Map(
+  RECORD_RULES.map((rule) => {
+    const settled = new Set(rule.fields.filter(([, kind]) => kind !== 'number' && kind !== 'list').map(([field]) => field));
+    const fields = Object.fromEntries(
+      Object.entries(RECORD_SHAPES[rule.section].fields).filter(([field, shape]) => !(shape === 'text' && settled.has(field))),
+    );
+    return [rule.section, record(fields)];
+  }),
+);
+
 /** The lists of names, judged after the record sections. */
 export const NAME_LIST_SECTIONS: readonly string[] = ['categories', 'units', 'expenseCategories'];
 
@@ -263,7 +277,7 @@ export function checkExportData(file: ExportObject): { file: ExportObject; probl
       continue;
     }
     const seen = new Set<unknown>();
-    const shape = RECORD_SHAPES[rule.section];
+    const shape = SHAPES_AFTER_RULES.get(rule.section) as RecordShape;
     // The list itself while nothing is dropped: no copy of a year's records for nothing.
     let kept: unknown[] | undefined;
     for (let i = 0; i < value.length; i++) {

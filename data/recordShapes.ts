@@ -30,7 +30,8 @@ export interface RecordShape {
   byName: ReadonlyMap<string, FieldShape>;
 }
 
-const record = (fields: Record<string, FieldShape>, required: string[] = []): RecordShape => ({
+/** A record shape of the fields given, those named required. */
+export const record = (fields: Record<string, FieldShape>, required: string[] = []): RecordShape => ({
   fields,
   required,
   byName: new Map(Object.entries(fields)),

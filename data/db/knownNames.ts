@@ -8,6 +8,7 @@ export class NameList {
   readonly names: string[];
   private readonly exact: Set<string>;
   private readonly byKey = new Map<string, string>();
+  private readonly formsSeen = new Map<string, string>();
   private grown = false;
 
   constructor(stored: readonly string[]) {
@@ -23,7 +24,13 @@ export class NameList {
 
   /** The form the list holds for the name, else the name with its blanks collapsed. */
   formOf(name: string): string {
-    return this.byKey.get(nameKey(name)) ?? collapseBlanks(name);
+    const known = this.formsSeen.get(name);
+    if (known !== undefined) return known;
+    const form = this.byKey.get(nameKey(name));
+    if (form === undefined) return collapseBlanks(name);
+    // A key's listed form never changes, so the answer for this text stands: an import names thousands of products alike.
+    this.formsSeen.set(name, form);
+    return form;
   }
 
   /** Whether the list holds the name written exactly so. */
