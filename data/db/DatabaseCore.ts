@@ -26,6 +26,7 @@ import {
   PIECE_SIZE,
   type PieceIndex,
   pieceMeets,
+  PieceMemory,
   type PiecePlan,
   planPieces,
   replacePieces,
@@ -65,11 +66,6 @@ const PIECED = new Map<string, TableSpec>(
   TABLE_NAMES.map((name) => TABLES[name] as TableSpec).filter((spec) => spec.pieced).map((spec) => [spec.key, spec]),
 );
 
-/**
- * Parsed pieces by key. A piece key never gets new contents, so what is held
- * here stays true; it is updated as writes land and emptied when one fails.
- */
-type PieceMemory = Map<string, unknown[]>;
 
 /** A pieced table as read: its index, each piece's records, and all of them in order. */
 interface Layout {
@@ -358,7 +354,11 @@ export class DatabaseCore {
   /** Initialisation has completed since the core was made or since the last reset. */
   isReady = false;
   private tail: Promise<void> = Promise.resolve();
-  private readonly pieces: PieceMemory = new Map();
+  /**
+   * Parsed pieces by key. A piece key never gets new contents, so what is held
+   * stays true; it is updated as writes land and emptied when one fails.
+   */
+  private readonly pieces = new PieceMemory();
   private initRun: Promise<void> | undefined;
 
   constructor(

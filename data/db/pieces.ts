@@ -26,6 +26,36 @@ export interface PieceIndex {
 /** Records per piece before it is cut in two. */
 export const PIECE_SIZE = 500;
 
+/** Parsed pieces held between tasks, the least recently used dropped past `PIECES_HELD`. */
+export const PIECES_HELD = 64;
+
+export class PieceMemory {
+  private readonly held = new Map<string, unknown[]>();
+
+  get(key: string): unknown[] | undefined {
+    const records = this.held.get(key);
+    if (records) {
+      this.held.delete(key);
+      this.held.set(key, records);
+    }
+    return records;
+  }
+
+  set(key: string, records: unknown[]): void {
+    this.held.delete(key);
+    this.held.set(key, records);
+    if (this.held.size > PIECES_HELD) this.held.delete(this.held.keys().next().value as string);
+  }
+
+  delete(key: string): void {
+    this.held.delete(key);
+  }
+
+  clear(): void {
+    this.held.clear();
+  }
+}
+
 export function isPieceIndex(value: unknown): value is PieceIndex {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
   const index = value as Partial<PieceIndex>;
