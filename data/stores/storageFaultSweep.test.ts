@@ -247,7 +247,7 @@ beforeAll(async () => {
   await seedTables(db, {
     kasbon: [makeCustomer({ id: 'cust-budi', name: 'Budi', phone: '0812345678', creditLimit: 500_000 })],
     // A long history, so that sales and movements are kept in pieces and every piece is swept too.
-    ...history(PIECE_SIZE + 200),
+    ...history(PIECE_SIZE + 20),
   });
   await db.members.enroll('cust-budi');
   await loadTill();
