@@ -37,11 +37,19 @@ async function press(text: string) {
   await act(async () => fireEvent.press(target));
 }
 
+const pickIsFree = () =>
+  expect(screen.getByTestId('import-pick').props.accessibilityState).toMatchObject({ busy: false, disabled: false });
+
 /** Picks a file and waits until it is read and planned, or refused. */
 async function pick(rows: SheetCell[][] | string, name = 'stok.xlsx') {
+  // An earlier action (an export still sharing its file) keeps the button disabled, and a press then does nothing.
+  await waitFor(pickIsFree);
+  const picksBefore = testDocumentPicker.kinds.length;
   testDocumentPicker.willPick({ name, base64: typeof rows === 'string' ? rows : workbook(rows) });
   await act(async () => fireEvent.press(screen.getByTestId('import-pick')));
-  await waitFor(() => expect(screen.getByTestId('import-pick').props.accessibilityState).toMatchObject({ busy: false, disabled: false }));
+  // Only once the picker was asked is "not busy" the end of this pick rather than the moment before it.
+  await waitFor(() => expect(testDocumentPicker.kinds).toHaveLength(picksBefore + 1));
+  await waitFor(pickIsFree);
 }
 
 const check = () => within(screen.getByTestId('import-check'));
