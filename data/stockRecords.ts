@@ -12,6 +12,17 @@ export type MovementType = 'SALE' | 'RETURN' | 'IN' | 'ADJUSTMENT' | 'OPNAME';
  */
 export type MovementReason = 'RUSAK' | 'KEDALUWARSA' | 'HILANG' | 'DIPAKAI_SENDIRI' | 'STOK_OPNAME' | 'RESET';
 
+/** The reasons an owner picks for an adjustment, in the order every chip row shows them. */
+export const ADJUSTMENT_REASONS = ['RUSAK', 'KEDALUWARSA', 'HILANG', 'DIPAKAI_SENDIRI', 'STOK_OPNAME'] as const satisfies readonly MovementReason[];
+
+export type AdjustmentReason = (typeof ADJUSTMENT_REASONS)[number];
+
+/** The reason of a stock count, which sets the stock rather than lowering it. */
+export const COUNT_REASON: AdjustmentReason = 'STOK_OPNAME';
+
+/** The reasons whose lowering counts as stock lost: all but the count. */
+export const LOSS_REASONS: readonly MovementReason[] = ADJUSTMENT_REASONS.filter((reason) => reason !== COUNT_REASON);
+
 /** One change of one product's stock. */
 export interface Movement {
   /** "mv" id. */

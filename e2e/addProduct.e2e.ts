@@ -1,7 +1,13 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { completeSetup, launch, openApp } from './browser';
-import { screenshotSizes } from './screenSizes';
+import { completeSetup, DESKTOP, launch, openApp, PHONE, screenshotSizes as saveSizes,type Size, SMALL_PHONE } from './browser';
+
+const SIZES: Size[] = [SMALL_PHONE, PHONE, DESKTOP];
+
+async function screenshotSizes(page: Page, name: string) {
+  await saveSizes(page, name, SIZES);
+  await page.setViewportSize(PHONE);
+}
 
 let browser: Browser;
 beforeAll(async () => {

@@ -78,7 +78,7 @@ it('spans the band across a wide window while the content stays centred', async 
 it('opens the drawer from the pill and the till from "Belanja"', async () => {
   const page = await openDashboard();
   await page.getByTestId('dashboard-shift-pill').click();
-  await page.getByTestId('placeholder-ShiftOpen').waitFor();
+  await page.getByTestId('shift-open-screen').waitFor();
   await page.goBack();
   await page.getByTestId('dashboard-tile-Cashier').click();
   await page.getByTestId('cashier-screen').waitFor();

@@ -1,8 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { completeSetup, launch, openApp } from './browser';
-import { seedCatalogue,type SeedProduct } from './catalogueSeed';
-import { screenshotSizes } from './screenSizes';
+import type { ProductInput } from '../data/stockRecords';
+import { completeSetup, DESKTOP, launch, openApp, PHONE, screenshotSizes, SMALL_PHONE } from './browser';
+
+const SIZES = [SMALL_PHONE, PHONE, DESKTOP];
 
 let browser: Browser;
 beforeAll(async () => {
@@ -25,7 +26,8 @@ it('greets a fresh shop with the empty catalogue, and "Tambah" opens the add-pro
   await openProductsTab(page);
   await page.getByText('Belum ada produk').waitFor();
   await page.getByText('0 produk terdaftar').waitFor();
-  await screenshotSizes(page, 'products-empty');
+  await screenshotSizes(page, 'products-empty', SIZES);
+  await page.setViewportSize(PHONE);
 
   await page.getByTestId('product-add').click();
   await page.getByTestId('add-product-screen').waitFor();
@@ -33,24 +35,26 @@ it('greets a fresh shop with the empty catalogue, and "Tambah" opens the add-pro
 
 describe('a seeded catalogue', () => {
   let page: Page;
-  const named: SeedProduct[] = [
-    { code: '8991001', name: 'Teh Botol Sosro', category: 'Minuman', sellPrice: 4000, stock: 3 },
-    { code: '8991002', name: 'Air Mineral 600ml', category: 'Minuman', sellPrice: 3500 },
-    { code: '8991003', name: 'Kopi Kapal Api', category: 'Minuman', sellPrice: 1500, stock: 120 },
-    { code: '8991004', name: 'Gula Pasir 1kg', category: 'Sembako', sellPrice: 16000, stock: 2 },
-    { code: 'TL000001', name: 'Es Batu', category: 'Lainnya', sellPrice: 2000, trackStock: false, stock: 0 },
+  const named: Partial<ProductInput>[] = [
+    { code: '8991001', name: 'Teh Botol Sosro', category: 'Minuman', sellPrice: 4000, stock: 3, minStockAlert: 5 },
+    { code: '8991002', name: 'Air Mineral 600ml', category: 'Minuman', sellPrice: 3500, stock: 20, minStockAlert: 5 },
+    { code: '8991003', name: 'Kopi Kapal Api', category: 'Minuman', sellPrice: 1500, stock: 120, minStockAlert: 5 },
+    { code: '8991004', name: 'Gula Pasir 1kg', category: 'Sembako', sellPrice: 16000, stock: 2, minStockAlert: 5 },
+    { code: 'TL000001', name: 'Es Batu', category: 'Lainnya', sellPrice: 2000, trackStock: false, stock: 0, minStockAlert: 5 },
   ];
-  const bulk: SeedProduct[] = Array.from({ length: 1995 }, (_, i) => ({
+  const bulk: Partial<ProductInput>[] = Array.from({ length: 1995 }, (_, i) => ({
     code: `BR${String(i + 1).padStart(5, '0')}`,
     name: `Barang ${String(i + 1).padStart(4, '0')}`,
     category: 'Sembako',
   }));
 
   beforeAll(async () => {
-    page = await openApp(browser);
-    await completeSetup(page);
-    await seedCatalogue(page, [...named, ...bulk]);
-    await page.reload();
+    page = await openApp(browser, {
+      shop: async (shop) => {
+        await shop.setUp();
+        for (const product of [...bulk, ...named]) await shop.addProduct(product);
+      },
+    });
     await page.getByTestId('tab-bar').waitFor();
     await openProductsTab(page);
     await page.getByText('2000 produk terdaftar').waitFor();
@@ -86,7 +90,8 @@ describe('a seeded catalogue', () => {
     await page.getByTestId('product-filter-Minuman').click();
     await page.getByTestId('product-list-screen').getByText('Kopi Kapal Api').waitFor();
     expect(await rowNames(page)).toEqual(['Air Mineral 600ml', 'Kopi Kapal Api', 'Teh Botol Sosro']);
-    await screenshotSizes(page, 'products-filtered');
+    await screenshotSizes(page, 'products-filtered', SIZES);
+    await page.setViewportSize(PHONE);
 
     await page.getByTestId('product-filter-__low_stock__').click();
     await page.getByTestId('product-list-screen').getByText('Gula Pasir 1kg').waitFor();
@@ -96,14 +101,19 @@ describe('a seeded catalogue', () => {
   });
 
   it('opens a product from a code typed in the scan panel, and offers an unknown one to the add-product form', async () => {
+    await page.getByTestId('product-search').fill('kopi');
+    const coffeeRow = page.getByTestId(/^product-row-prod-/).filter({ hasText: 'Kopi Kapal Api' });
+    const coffeeId = (await coffeeRow.getAttribute('data-testid'))?.replace('product-row-', '');
+    await page.getByTestId('product-search').fill('');
     await page.getByTestId('product-scan').click();
     await page.getByTestId('scanner-typed-panel').waitFor();
     await page.waitForTimeout(500); // the modal's slide-in, for the screenshots
-    await screenshotSizes(page, 'products-scan-panel');
+    await screenshotSizes(page, 'products-scan-panel', SIZES);
+    await page.setViewportSize(PHONE);
     await page.getByTestId('scanner-typed-code').fill('8991003');
     await page.getByTestId('scanner-typed-code').press('Enter');
     await page.getByTestId('placeholder-UnitsWholesale').waitFor();
-    await page.getByText('"productId":"prod-e2e-2"').waitFor();
+    await page.getByText(`"productId":"${coffeeId}"`).waitFor();
     await page.getByTestId('header-back').click();
     await page.getByTestId('product-list-screen').waitFor();
 
@@ -113,7 +123,8 @@ describe('a seeded catalogue', () => {
     await page.getByText('Barcode belum terdaftar').waitFor();
     await page.getByText('Belum ada produk dengan kode "12345".').waitFor();
     await page.waitForTimeout(400); // the dialog's fade-in, for the screenshots
-    await screenshotSizes(page, 'products-scan-dialog');
+    await screenshotSizes(page, 'products-scan-dialog', SIZES);
+    await page.setViewportSize(PHONE);
     // The dialog's button; the dashboard's tile of that name is hidden behind the list.
     await page.getByRole('button', { name: 'Tambah Produk', exact: true }).click();
     await page.getByTestId('add-product-screen').waitFor();

@@ -14,7 +14,7 @@ export const KEY_FAMILIES: Readonly<Record<string, readonly string[]>> = {
   'reports.period_': ['today', 'week', 'month', 'all'],
   'reports.status_': ['PAID', 'KASBON', 'PARTIAL_RETURN', 'RETURNED', 'VOID'],
   'reports.weekday_': ['0', '1', '2', '3', '4', '5', '6'],
-  'products.movement_': ['IN', 'ADJUSTMENT', 'SALE', 'RETURN', 'OPNAME'],
+  'products.movement_': ['IN', 'ADJUSTMENT', 'SALE', 'RETURN', 'OPNAME', 'RESET'],
   'products.import_err_': [
     'no_header',
     'name_required',

@@ -1,5 +1,6 @@
 // The printing service: the one module through which the app prints. The
 // screen print wrappers live apart, in printWrappers.ts.
+export { MAX_LABEL_COPIES, printBarcodeLabels } from './service/barcodeLabels';
 export {
   type BluetoothScanOutcome,
   type DiscoveredPrinter,
@@ -27,3 +28,5 @@ export {
   savePrinter,
 } from './service/savedPrinters';
 export { type PrintResult, testPrinterConnection } from './service/send';
+export { buildShiftSummaryNodes, printShiftSummary } from './service/shiftSummary';
+export { printTestPage } from './service/testPage';

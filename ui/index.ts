@@ -12,6 +12,7 @@ export * from './DialogCard';
 export * from './Header';
 export * from './Input';
 export * from './KeyboardAwareScrollView';
+export * from './MoneyInput';
 export * from './PinPrompt';
 export * from './PromptModal';
 export * from './SegmentedControl';

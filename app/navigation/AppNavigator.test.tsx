@@ -77,6 +77,11 @@ const BUILT: Partial<Record<RootRouteName, string | RegExp>> = {
   QuickProducts: 'quick-products-screen',
   HeldOrders: 'held-orders-screen',
   ProductImport: 'product-import-screen',
+  StockAdjustment: 'stock-adjustment-screen',
+  PriceUpdate: 'price-update-screen',
+  // Loading, then the open shift's card or the form; the close screen likewise.
+  ShiftOpen: /^shift-open-/,
+  ShiftClose: /^shift-close-/,
 };
 const screenId = (name: RootRouteName) => BUILT[name] ?? `placeholder-${name}`;
 
@@ -95,14 +100,15 @@ async function renderApp(user: User | null, session = { loaded: true, needsSetup
       <RootNavigation />
     </SafeAreaProvider>,
   );
-  // The first screen's reads as it mounts (set-up's users, the dashboard's figures).
-  await act(async () => {});
+  // The first screen's reads as it mounts (set-up's users, the dashboard's figures),
+  // and the tab view's letting go of its first layout.
+  await act(() => tabSwitchSettled());
   return view;
 }
 
 /** The tab view lets go of the previous tab 32 ms after a switch. */
 function tabSwitchSettled() {
-  return new Promise((resolve) => setTimeout(resolve, 40));
+  return new Promise((resolve) => setTimeout(resolve, 80));
 }
 
 /** Opens a route as the only one of the stack, so the screen tree holds only it. */

@@ -4,9 +4,13 @@
 import type React from 'react';
 
 import { DashboardScreen } from '../../screens/cash/DashboardScreen';
+import { ShiftCloseScreen } from '../../screens/cash/ShiftCloseScreen';
+import { ShiftOpenScreen } from '../../screens/cash/ShiftOpenScreen';
 import { AddProductScreen } from '../../screens/products/AddProductScreen';
+import { PriceUpdateScreen } from '../../screens/products/PriceUpdateScreen';
 import { ProductImportScreen } from '../../screens/products/ProductImportScreen';
 import { ProductListScreen } from '../../screens/products/ProductListScreen';
+import { StockAdjustmentScreen } from '../../screens/products/StockAdjustmentScreen';
 import { CashierScreen } from '../../screens/selling/CashierScreen';
 import { HeldOrdersScreen } from '../../screens/selling/HeldOrdersScreen';
 import { PaymentScreen } from '../../screens/selling/PaymentScreen';
@@ -33,7 +37,6 @@ import {
   MemberDetailScreen,
   MemberListScreen,
   PaymentMethodsScreen,
-  PriceUpdateScreen,
   PrinterSettingsScreen,
   ProductStockReportScreen,
   PurchaseHistoryScreen,
@@ -43,9 +46,6 @@ import {
   ReturnScreen,
   SalesReportScreen,
   SettingsScreen,
-  ShiftCloseScreen,
-  ShiftOpenScreen,
-  StockAdjustmentScreen,
   StockInScreen,
   StoreProfileScreen,
   TransactionDetailScreen,

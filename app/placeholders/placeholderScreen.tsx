@@ -54,10 +54,8 @@ export const PrinterSettingsScreen = placeholderScreen('PrinterSettingsScreen');
 
 // Products and stock
 export const UnitsWholesaleScreen = placeholderScreen('UnitsWholesaleScreen');
-export const PriceUpdateScreen = placeholderScreen('PriceUpdateScreen');
 export const QuickProductSettingsScreen = placeholderScreen('QuickProductSettingsScreen');
 export const StockInScreen = placeholderScreen('StockInScreen');
-export const StockAdjustmentScreen = placeholderScreen('StockAdjustmentScreen');
 export const PurchaseHistoryScreen = placeholderScreen('PurchaseHistoryScreen');
 export const CategorySettingsScreen = placeholderScreen('CategorySettingsScreen');
 
@@ -85,8 +83,6 @@ export const TransactionHistoryScreen = placeholderScreen('TransactionHistoryScr
 export const TransactionDetailScreen = placeholderScreen('TransactionDetailScreen');
 export const ExpenseScreen = placeholderScreen('ExpenseScreen');
 export const ExpenseCategoriesScreen = placeholderScreen('ExpenseCategoriesScreen');
-export const ShiftOpenScreen = placeholderScreen('ShiftOpenScreen');
-export const ShiftCloseScreen = placeholderScreen('ShiftCloseScreen');
 
 // Shop settings and data screens
 export const SettingsScreen = placeholderScreen('SettingsScreen');

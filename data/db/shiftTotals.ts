@@ -52,6 +52,21 @@ interface ReturnFields {
   createdAt?: unknown;
   refundMethod?: unknown;
   refundAmount?: unknown;
+  creditedAmount?: unknown;
+}
+
+/**
+ * The cash a return paid out of the drawer: a cash refund whole; of a refund
+ * to the credit account, the part above the debt it could take off, which is
+ * handed back in cash (a record without the credited amount paid no cash).
+ */
+function cashPaidOut(record: ReturnFields): number {
+  const refund = amountOf(record.refundAmount);
+  if (record.refundMethod === 'TUNAI') return refund;
+  if (record.refundMethod === 'KASBON' && record.creditedAmount !== undefined) {
+    return Math.max(0, refund - amountOf(record.creditedAmount));
+  }
+  return 0;
 }
 
 interface ExpenseFields {
@@ -106,7 +121,7 @@ export function computeShiftTotals(
   let cashRefunds = 0;
   for (const sale of sales) {
     for (const record of listOf<ReturnFields>(sale.returns)) {
-      if (record?.refundMethod === 'TUNAI' && instantIn(record.createdAt, from, to)) cashRefunds += amountOf(record.refundAmount);
+      if (record && instantIn(record.createdAt, from, to)) cashRefunds += cashPaidOut(record);
     }
   }
 

@@ -108,6 +108,23 @@ const EVENTS: [string, number, (f: Fixture) => void][] = [
       f.history.push(debtEntry({ amount: 120, method: 'RETUR', date: at(5) }));
     },
   ],
+  [
+    'a credit refund of 90 above the 40 of debt left, 50 paid back in cash',
+    -50,
+    (f) =>
+      f.transactions.push(
+        makeSale({
+          createdAt: T_EARLIER,
+          paymentMethod: 'KASBON',
+          status: 'KASBON',
+          totalAmount: 400,
+          debtDownPayment: 0,
+          returns: [
+            { id: 'ret-3', createdAt: at(6), lines: [], refundAmount: 90, creditedAmount: 40, refundMethod: 'KASBON', restocked: false, cashierName: 'Sari' },
+          ],
+        } as Partial<Transaction>),
+      ),
+  ],
   ['a drawer expense of 50', -50, (f) => f.expenses.push(makeExpense({ amount: 50, paidFrom: 'LACI' }))],
   ['an outside expense of 70', 0, (f) => f.expenses.push(makeExpense({ amount: 70, paidFrom: 'LUAR_LACI' }))],
   ['an expense of the earlier shift', 0, (f) => f.expenses.push(makeExpense({ amount: 999, createdAt: T_EARLIER }))],
@@ -124,7 +141,7 @@ function fixtureOf(events: typeof EVENTS): Fixture {
 }
 
 describe('shift totals and the close', () => {
-  it('counts the day: expected cash 100,670; a count of 100,600 is 70 short', async () => {
+  it('counts the day: expected cash 100,620; a count of 100,600 is 20 short', async () => {
     const { database } = setup();
     const open = await database.shifts.open(100000, 'Sari');
     await writeFixture(database, fixtureOf(EVENTS));
@@ -135,8 +152,8 @@ describe('shift totals and the close', () => {
       cashSales: 770,
       cashDebtPayments: 150,
       cashExpenses: 50,
-      cashRefunds: 200,
-      expectedCash: 100670,
+      cashRefunds: 250,
+      expectedCash: 100620,
       nonCashQRIS: 2000,
       nonCashTransfer: 1500,
       nonCashDebt: 700,
@@ -152,7 +169,7 @@ describe('shift totals and the close', () => {
       closedAt: T_CLOSE,
       cashierName: 'Sari',
       countedCash: 100600,
-      difference: -70,
+      difference: -20,
       note: 'kurang',
     };
     expect(closed).toEqual(expected);
@@ -166,7 +183,7 @@ describe('shift totals and the close', () => {
     const open = await database.shifts.open(100000, 'Sari');
     await writeFixture(database, fixtureOf(EVENTS.filter(([other]) => other !== label)));
     const without = (await database.shifts.totals(open, new Date(T_CLOSE))).expectedCash;
-    expect(100670 - without).toBe(effect);
+    expect(100620 - without).toBe(effect);
   });
 
   it('counts a sale stamped at the instant of the close, and one at the opening instant', async () => {

@@ -10,7 +10,7 @@ import { decodeEscPos } from '../testing/decodeEscPos';
 import { emptyShop, storeProfile } from '../testing/emptyShop';
 import { startFakePrinter } from '../testing/fakePrinterServer';
 import { expectGolden } from '../testing/golden';
-import { makeLine, makeSale } from '../testing/makeSale';
+import { makeReceiptLine, makeReceiptSale } from '../testing/receiptFixtures';
 import { virtualPrintout } from '../testing/virtualPrintout';
 import { buildReceiptNodes, printTransactionReceipt, receiptFooterLines } from './receipt';
 import { savePrinter } from './savedPrinters';
@@ -39,12 +39,12 @@ const QRIS_PAYLOAD = '00020101021126570011ID.DANA.WWW011893600915302259148102090
 
 describe('golden receipts through the service and the library', () => {
   it.each<[string, () => Promise<Transaction>, number]>([
-    ['cash-with-change', async () => makeSale({ amountPaid: 20000, changeAmount: 10000 }), 58],
+    ['cash-with-change', async () => makeReceiptSale({ amountPaid: 20000, changeAmount: 10000 }), 58],
     [
       'qris-payload',
       async () => {
         await db.paymentMethods.update('QRIS', { enabled: true, qrisPayload: QRIS_PAYLOAD });
-        return makeSale({ paymentMethod: 'QRIS' });
+        return makeReceiptSale({ paymentMethod: 'QRIS' });
       },
       58,
     ],
@@ -52,7 +52,7 @@ describe('golden receipts through the service and the library', () => {
       'qris-picture-58mm',
       async () => {
         await db.paymentMethods.update('QRIS', { enabled: true, qrisImagePath: '/docs/qris/qris-1.png' });
-        return makeSale({ paymentMethod: 'QRIS' });
+        return makeReceiptSale({ paymentMethod: 'QRIS' });
       },
       58,
     ],
@@ -60,25 +60,25 @@ describe('golden receipts through the service and the library', () => {
       'qris-picture-80mm',
       async () => {
         await db.paymentMethods.update('QRIS', { enabled: true, qrisImagePath: '/docs/qris/qris-1.png' });
-        return makeSale({ paymentMethod: 'QRIS' });
+        return makeReceiptSale({ paymentMethod: 'QRIS' });
       },
       80,
     ],
-    ['qris-neither', async () => makeSale({ paymentMethod: 'QRIS' }), 58],
+    ['qris-neither', async () => makeReceiptSale({ paymentMethod: 'QRIS' }), 58],
     [
       'credit-without-down-payment',
-      async () => makeSale({ paymentMethod: 'KASBON', isDebt: true, customerName: 'Pak Budi', debtDueDate: '2027-01-04', amountPaid: 0, status: 'KASBON' }),
+      async () => makeReceiptSale({ paymentMethod: 'KASBON', isDebt: true, customerName: 'Pak Budi', debtDueDate: '2027-01-04', amountPaid: 0, status: 'KASBON' }),
       58,
     ],
     [
       'everything-else',
       async () =>
-        makeSale({
+        makeReceiptSale({
           status: 'BATAL',
           queueNo: 'A-007',
           items: [
-            makeLine({ name: 'Gula Pasir', qty: 3, unitPrice: 15000, discountAmount: 500 }),
-            makeLine({ name: 'Beras Pandan Wangi Premium Kualitas Super', qty: 1.25, unit: 'kg', unitPrice: 14000, note: 'giling halus', noteLabel: 'Permintaan' }),
+            makeReceiptLine({ name: 'Gula Pasir', qty: 3, unitPrice: 15000, discountAmount: 500 }),
+            makeReceiptLine({ name: 'Beras Pandan Wangi Premium Kualitas Super', qty: 1.25, unit: 'kg', unitPrice: 14000, note: 'giling halus', noteLabel: 'Permintaan' }),
           ],
           subtotal: 62500,
           itemDiscount: 1500,
@@ -100,14 +100,14 @@ describe('golden receipts through the service and the library', () => {
         }),
       58,
     ],
-    ['queue-80mm', async () => makeSale({ queueNo: '012' }), 80],
+    ['queue-80mm', async () => makeReceiptSale({ queueNo: '012' }), 80],
   ])('%s', async (name, sale, paperWidth) => {
     expectGolden(`receipt-${name}`, await printed(await sale(), paperWidth));
   });
 
   it('prints the same sale in English with Indonesian money and dates', async () => {
     await changeLanguage('en');
-    const lines = await printed(makeSale({ amountPaid: 20000, changeAmount: 10000, cashierName: 'Sari' }));
+    const lines = await printed(makeReceiptSale({ amountPaid: 20000, changeAmount: 10000, cashierName: 'Sari' }));
     expectGolden('receipt-cash-with-change-english', lines);
     expect(lines.some((l) => l.startsWith('Date: 28 Des 2026 10:30'))).toBe(true);
     expect(lines.some((l) => /^Change +Rp 10\.000$/.test(l))).toBe(true);
@@ -127,13 +127,13 @@ describe('receipt rows', () => {
     ['a stored rate of 0.30000000000000004', { taxAmount: 30, taxName: '', taxRate: 0.30000000000000004 }, ['Pajak 0.3% | Rp 30'], []],
     ['no cashier, no member, no note, no id', { cashierName: '', trxId: '' }, [], ['Kasir', 'Member', 'Catatan', '[QR']],
   ])('%s', async (_name, fields, present, absent) => {
-    const lines = await rows(makeSale(fields));
+    const lines = await rows(makeReceiptSale(fields));
     for (const line of present) expect(lines).toContain(line);
     for (const part of absent) expect(lines.some((l) => l.includes(part))).toBe(false);
   });
 
   it('prints 3 × a discount of 500 as -Rp 1.500, and 1.25 kg as 1.25', async () => {
-    const lines = await rows(makeSale({ items: [makeLine({ qty: 3, discountAmount: 500 }), makeLine({ qty: 1.25, unit: 'kg', unitPrice: 8000 })] }));
+    const lines = await rows(makeReceiptSale({ items: [makeReceiptLine({ qty: 3, discountAmount: 500 }), makeReceiptLine({ qty: 1.25, unit: 'kg', unitPrice: 8000 })] }));
     expect(lines).toContain(' | Diskon item | -Rp 1.500');
     expect(lines).toContain(' | 1.25 kg x Rp 8.000 | Rp 10.000');
   });
@@ -142,15 +142,15 @@ describe('receipt rows', () => {
     [58, 'x3'],
     [80, 'x4'],
   ])('prints the queue number on %s mm at size %s', async (paperWidth, size) => {
-    const lines = await printed(makeSale({ queueNo: 'A-001' }), paperWidth);
+    const lines = await printed(makeReceiptSale({ queueNo: 'A-001' }), paperWidth);
     expect(lines.find((l) => l.includes('A-001'))).toContain(`[bold ${size}]`);
   });
 
   it('prints no picture for a logo whose file is gone, and answers failure texts as results', async () => {
     await db.settings.update({ storeLogoPath: '/docs/logo/gone.png' });
-    const lines = await printed(makeSale());
+    const lines = await printed(makeReceiptSale());
     expect(lines.some((l) => l.includes('PICTURE'))).toBe(false);
-    expect(await printTransactionReceipt(makeSale(), '')).toEqual({
+    expect(await printTransactionReceipt(makeReceiptSale(), '')).toEqual({
       success: false,
       error: 'Belum ada printer tersimpan. Hubungkan di Setting → Printer & Struk.',
     });
@@ -159,8 +159,8 @@ describe('receipt rows', () => {
 
 describe('receipts over TCP to a LAN printer', () => {
   it.each([
-    ['cash-with-change', () => makeSale({ amountPaid: 20000, changeAmount: 10000 })],
-    ['credit-without-down-payment', () => makeSale({ paymentMethod: 'KASBON', isDebt: true, customerName: 'Pak Budi', debtDueDate: '2027-01-04', amountPaid: 0, status: 'KASBON' })],
+    ['cash-with-change', () => makeReceiptSale({ amountPaid: 20000, changeAmount: 10000 })],
+    ['credit-without-down-payment', () => makeReceiptSale({ paymentMethod: 'KASBON', isDebt: true, customerName: 'Pak Budi', debtDueDate: '2027-01-04', amountPaid: 0, status: 'KASBON' })],
   ])('prints %s to the fake printer as it prints on the virtual one', async (name, sale) => {
     const fake = await startFakePrinter();
     try {
@@ -184,7 +184,7 @@ describe('receiptFooterLines', () => {
   });
 
   it('prints a footer as a feed, its lines and a feed for a blank line', () => {
-    const nodes = buildReceiptNodes(makeSale({ trxId: '' }), {
+    const nodes = buildReceiptNodes(makeReceiptSale({ trxId: '' }), {
       storeName: '',
       storeAddress: '',
       storePhone: '',

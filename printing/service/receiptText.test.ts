@@ -2,7 +2,7 @@ import { db } from '../../data/db';
 import type { DocumentNode } from '../escpos/documentNodes';
 import { emptyShop, storeProfile } from '../testing/emptyShop';
 import { expectGolden } from '../testing/golden';
-import { makeLine, makeSale } from '../testing/makeSale';
+import { makeReceiptLine, makeReceiptSale } from '../testing/receiptFixtures';
 import { row } from './documentBlocks';
 import { buildReceiptText, receiptNodesToText } from './receiptText';
 
@@ -40,7 +40,7 @@ describe('receiptNodesToText', () => {
 
 describe('buildReceiptText', () => {
   it('frames the receipt in three back-quotes', async () => {
-    const text = await buildReceiptText(makeSale({ amountPaid: 20000, changeAmount: 10000, items: [makeLine(), makeLine({ name: 'Roti', qty: 1, unitPrice: 7500, note: 'tanpa keju' })], subtotal: 17500, totalAmount: 17500 }));
+    const text = await buildReceiptText(makeReceiptSale({ amountPaid: 20000, changeAmount: 10000, items: [makeReceiptLine(), makeReceiptLine({ name: 'Roti', qty: 1, unitPrice: 7500, note: 'tanpa keju' })], subtotal: 17500, totalAmount: 17500 }));
     expect(text.startsWith('```\n')).toBe(true);
     expect(text.endsWith('\n```')).toBe(true);
     const lines = text.split('\n');
@@ -52,7 +52,7 @@ describe('buildReceiptText', () => {
 
   it('shows a QRIS sale’s row but neither its heading nor a QR', async () => {
     await db.paymentMethods.update('QRIS', { enabled: true, qrisPayload: '000201010211' });
-    const text = await buildReceiptText(makeSale({ paymentMethod: 'QRIS' }));
+    const text = await buildReceiptText(makeReceiptSale({ paymentMethod: 'QRIS' }));
     expect(text).toContain(`QRIS${' '.repeat(19)}Rp 10.000`);
     expect(text.split('\n').filter((l) => l.trim() === 'QRIS')).toEqual([]);
     expect(text).not.toContain('000201');

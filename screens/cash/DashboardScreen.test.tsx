@@ -7,7 +7,7 @@ import { useSessionStore } from '../../data/stores/sessionStore';
 import { useSettingsStore } from '../../data/stores/settingsStore';
 import type { ShopFixture } from '../../data/testing/shopFixture';
 import { colors } from '../../ui/theme';
-import { renderScreen, type RenderScreenOptions } from '../testing/renderScreen';
+import { renderScreen, type RenderScreenOptions, settle } from '../testing/renderScreen';
 
 const NOW = new Date(2025, 5, 14, 9, 30); // a Saturday morning, local time
 
@@ -104,14 +104,14 @@ describe('DashboardScreen', () => {
 
   it('opens the drawer from the pill and the bar while closed, and the close screen from the pill while open', async () => {
     const { navigation } = await openDashboard();
-    fireEvent.press(screen.getByTestId('dashboard-shift-pill'));
+    await act(async () => fireEvent.press(screen.getByTestId('dashboard-shift-pill')));
     expect(navigation.getCurrentRoute()?.name).toBe('ShiftOpen');
     act(() => navigation.goBack());
-    fireEvent.press(screen.getByTestId('dashboard-closed-bar'));
+    await act(async () => fireEvent.press(screen.getByTestId('dashboard-closed-bar')));
     expect(navigation.getCurrentRoute()?.name).toBe('ShiftOpen');
 
     await openDashboard((shop) => shop.openShift(50_000));
-    fireEvent.press(screen.getByTestId('dashboard-shift-pill'));
+    await act(async () => fireEvent.press(screen.getByTestId('dashboard-shift-pill')));
     expect(navigation.getCurrentRoute()?.name).toBe('ShiftClose');
   });
 
@@ -127,15 +127,16 @@ describe('DashboardScreen', () => {
     expect(within(screen.getByTestId('dashboard-tile-ShiftClose')).getByText('Tutup Kasir')).toBeTruthy();
   });
 
-  it.each(['Cashier', 'Expense'])('opens "%s" from its tile', async (route) => {
+  it.each(['Cashier', 'Expense', 'StockIn'])('opens "%s" from its tile', async (route) => {
     const { navigation } = await openDashboard();
-    fireEvent.press(screen.getByTestId(`dashboard-tile-${route}`));
+    await act(async () => fireEvent.press(screen.getByTestId(`dashboard-tile-${route}`)));
     expect(navigation.getCurrentRoute()?.name).toBe(route);
+    await settle();
   });
 
   it('shows a cashier the owner lock behind "Tambah Produk"', async () => {
     await openDashboard(undefined, { as: 'cashier' });
-    fireEvent.press(screen.getByText('Tambah Produk'));
+    await act(async () => fireEvent.press(screen.getByText('Tambah Produk')));
     expect(screen.getByTestId('owner-lock')).toBeTruthy();
   });
 
@@ -152,10 +153,10 @@ describe('DashboardScreen', () => {
     expect(screen.getByText('Kasbon belum lunas Rp 25.000')).toBeTruthy();
     expect(screen.getByText('1 pelanggan · 1 lewat jatuh tempo')).toBeTruthy();
 
-    fireEvent.press(screen.getByTestId('attention-low-stock'));
+    await act(async () => fireEvent.press(screen.getByTestId('attention-low-stock')));
     expect(navigation.getCurrentRoute()?.name).toBe('Products');
     act(() => navigation.goBack());
-    fireEvent.press(screen.getByTestId('attention-kasbon'));
+    await act(async () => fireEvent.press(screen.getByTestId('attention-kasbon')));
     expect(navigation.getCurrentRoute()?.name).toBe('KasbonList');
   });
 

@@ -16,14 +16,14 @@ import {
   type ReturnRecord,
   type Transaction,
 } from '../../data/saleRecords';
-import type { Movement, MovementReason } from '../../data/stockRecords';
+import { LOSS_REASONS, type Movement } from '../../data/stockRecords';
 import { finiteOr0, isFiniteNumber, objectsIn } from '../../data/storedFields';
 
 /** The order in which reports, legends and filter chips list the methods. */
 export const PAYMENT_METHODS: readonly PaymentMethodId[] = PAYMENT_METHOD_IDS;
 
-/** The adjustment reasons that count as stock lost; stock counts and resets do not. */
-export const LOSS_REASONS: readonly MovementReason[] = ['RUSAK', 'KEDALUWARSA', 'HILANG', 'DIPAKAI_SENDIRI'];
+// The adjustment reasons that count as stock lost, from the one reason list.
+export { LOSS_REASONS } from '../../data/stockRecords';
 
 export type SaleDisplayStatus = 'VOID' | 'RETURNED' | 'PARTIAL_RETURN' | 'KASBON' | 'PAID';
 

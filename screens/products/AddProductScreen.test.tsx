@@ -5,23 +5,22 @@ import { toISODate } from '../../data/dates';
 import { db } from '../../data/db';
 import type { Product } from '../../data/product';
 import { useSettingsStore } from '../../data/stores/settingsStore';
-import { makeProduct } from '../../data/testing/makeProduct';
+import type { ShopFixture } from '../../data/testing/shopFixture';
+import { openDialog, pressDialogButton } from '../testing/dialogs';
+import { renderScreen } from '../testing/renderScreen';
 import { OWNER_LOOKUP_DELAY_MS } from './fields/useBarcodeOwner';
 import { fakeCamera } from './scanner/scannerCamera';
-import { renderApp, resetShop } from './testing/productScreens';
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-jest.mock('../../ui/alert', () => jest.requireActual('../../ui/inAppAlert'));
 
-beforeEach(resetShop);
+beforeEach(() => fakeCamera.reset());
 
-async function openForm(params?: { code?: string }) {
-  renderApp();
-  await act(async () => navigationRef.navigate('ProductsTab' as never));
-  await act(async () => navigationRef.navigate('AddProduct', params));
+async function openForm(params?: { code?: string }, seed?: (shop: ShopFixture) => Promise<unknown>) {
+  await renderScreen('AddProduct', params, { seed });
   await waitFor(() => expect(screen.getByText('pcs')).toBeTruthy());
 }
+
+/** The form went back to the tabs below it. */
+const BELOW = 'DashboardTab';
 
 const field = (id: string) => screen.getByTestId(`add-product-${id}`);
 const routeName = () => navigationRef.getCurrentRoute()?.name;
@@ -46,7 +45,7 @@ async function press(id: string) {
 
 async function saveAndRead(): Promise<Product> {
   await press('save');
-  await waitFor(() => expect(routeName()).toBe('ProductsTab'));
+  await waitFor(() => expect(routeName()).toBe(BELOW));
   return (await stored())[0];
 }
 
@@ -104,26 +103,26 @@ describe('the add-product form', () => {
   });
 
   it('asks before storing a second product of one name; "Batal" stores nothing, "Tetap Simpan" stores', async () => {
-    await db.products.insert(makeProduct({ code: 'T-OLD', name: 'Teh Botol' }));
-    await openForm();
+    await openForm(undefined, (shop) => shop.addProduct({ code: 'T-OLD', name: 'Teh Botol' }));
     await fillBasics('T-NEW', '  teh   BOTOL ');
     await press('save');
-    expect(await screen.findByText('Nama Produk Sudah Ada')).toBeTruthy();
-    expect(screen.getByText(/Sudah ada "Teh Botol" \(kode T-OLD\)/)).toBeTruthy();
-    await act(async () => fireEvent.press(screen.getByText('Batal')));
+    await waitFor(() => expect(openDialog()?.title).toBe('Nama Produk Sudah Ada'));
+    expect(openDialog()?.message).toMatch(/^Sudah ada "Teh Botol" \(kode T-OLD\)/);
+    expect(openDialog()?.buttons).toEqual(['Batal', 'Tetap Simpan']);
+    await pressDialogButton('Batal');
     expect(await stored()).toHaveLength(1);
 
     await press('save');
-    await act(async () => fireEvent.press(await screen.findByText('Tetap Simpan')));
-    await waitFor(() => expect(routeName()).toBe('ProductsTab'));
+    await waitFor(() => expect(openDialog()?.title).toBe('Nama Produk Sudah Ada'));
+    await pressDialogButton('Tetap Simpan');
+    await waitFor(() => expect(routeName()).toBe(BELOW));
     expect((await stored()).map((p) => p.code)).toEqual(['T-NEW', 'T-OLD']);
   });
 
   it('names the owner of a unit barcode in the badge and the code error, and stores nothing', async () => {
-    await db.products.insert(
-      makeProduct({ name: 'Kopi Kapal Api', multiUnits: [{ id: 'unit-1', name: 'dus', conversionFactor: 20, price: 28000, barcode: 'KOPI-DUS' }] }),
+    await openForm(undefined, (shop) =>
+      shop.addProduct({ name: 'Kopi Kapal Api', multiUnits: [{ id: 'unit-1', name: 'dus', conversionFactor: 20, price: 28000, barcode: 'KOPI-DUS' }] }),
     );
-    await openForm();
     await fillBasics('KOPI-DUS', 'Kopi Sachet');
     expect(screen.getByTestId('add-product-code-taken')).toHaveTextContent('Sudah dipakai produk "Kopi Kapal Api"', { exact: false });
     await press('save');
@@ -145,7 +144,7 @@ describe('the add-product form', () => {
       fireEvent.press(field('save'));
       fireEvent.press(field('save-again'));
     });
-    await waitFor(() => expect(routeName()).toBe('ProductsTab'));
+    await waitFor(() => expect(routeName()).toBe(BELOW));
     expect((await stored()).map((p) => p.code)).toEqual(['BRG-10']);
     expect(adds).toHaveBeenCalledTimes(1); // the second press found the save running
     adds.mockRestore();
@@ -159,8 +158,7 @@ describe('the add-product form', () => {
   });
 
   it('"Simpan & Scan Lagi" keeps category, unit and note, reads the settings again and opens the scanner', async () => {
-    await db.categories.insert('Minuman');
-    await openForm();
+    await openForm(undefined, () => db.categories.insert('Minuman'));
     await fillBasics('A-1', 'Teh Botol');
     fireEvent.press(screen.getByText('Minuman'));
     fireEvent(screen.getByTestId('note-required'), 'valueChange', true);
@@ -198,12 +196,11 @@ describe('the add-product form', () => {
     const [product] = await stored();
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ productId: product.id });
     act(() => navigationRef.goBack());
-    expect(routeName()).toBe('ProductsTab');
+    expect(routeName()).toBe(BELOW);
   });
 
   it('reads "Barcode lain & riwayat" on the set-up link in simple mode', async () => {
-    await useSettingsStore.getState().update({ simpleMode: true });
-    await openForm();
+    await openForm(undefined, (shop) => shop.updateSettings({ simpleMode: true }));
     expect(screen.getByText('Barcode lain & riwayat')).toBeTruthy();
     expect(field('stock')).toBeTruthy();
   });

@@ -24,6 +24,7 @@ import { OptionPicker } from './fields/OptionPicker';
 import { PriceInput } from './fields/PriceInput';
 import { ToggleRow } from './fields/ToggleRow';
 import { useBarcodeOwner } from './fields/useBarcodeOwner';
+import { SavedBanner } from './SavedBanner';
 import { DEFAULT_BARCODE_FORMATS } from './scanner/scanRules';
 import { useBarcodeScanner } from './scanner/useBarcodeScanner';
 
@@ -219,17 +220,12 @@ export function AddProductScreen() {
   const unitSuffix = baseUnit ? <Text style={formStyles.prefix}>{baseUnit}</Text> : undefined;
 
   return (
-    <SafeAreaView style={styles.root} testID="add-product-screen">
-      <View style={styles.headerBox}>
+    <SafeAreaView style={formStyles.screen} testID="add-product-screen">
+      <View style={formStyles.headerBox}>
         <Header title={t('products.add_title')} onBack={() => navigation.goBack()} />
       </View>
       <KeyboardAwareScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        {lastSaved ? (
-          <View style={styles.banner} testID="add-product-saved">
-            <Ionicons name="checkmark-circle" size={20} color={colors.ok} />
-            <Text style={styles.bannerText}>{t('products.saved_next', { name: lastSaved })}</Text>
-          </View>
-        ) : null}
+        {lastSaved ? <SavedBanner message={t('products.saved_next', { name: lastSaved })} testID="add-product-saved" /> : null}
 
         <Card style={styles.codeCard}>
           <View style={styles.codeRow}>
@@ -435,22 +431,23 @@ export function AddProductScreen() {
         </Pressable>
       </KeyboardAwareScrollView>
 
-      <View style={styles.footer}>
+      <View style={formStyles.footer}>
         <Button
           testID="add-product-save-again"
           title={t('products.btn_save_and_scan')}
           variant="ghost"
           disabled={saving}
           onPress={() => void save('again')}
-          style={styles.footerButton}
-          textStyle={styles.compactText}
+          style={formStyles.footerButton}
+          textStyle={formStyles.footerText}
         />
         <Button
           testID="add-product-save"
           title={t('common.save')}
           loading={saving}
           onPress={() => void save('back')}
-          style={styles.footerButton}
+          style={formStyles.footerButton}
+          textStyle={formStyles.footerText}
         />
       </View>
       <ScannerModal />
@@ -459,18 +456,7 @@ export function AddProductScreen() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.ground },
-  headerBox: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
   content: { padding: 16, gap: 16 },
-  banner: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    backgroundColor: colors.okBg,
-    borderRadius: borderRadius.md,
-    padding: 12,
-  },
-  bannerText: { ...typography.bodyBold, color: colors.ok, flex: 1 },
   codeCard: { padding: 14, gap: 10 },
   codeRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   camera: {
@@ -510,15 +496,4 @@ const styles = StyleSheet.create({
   setupAction: { ...typography.bodyBold, color: colors.primary },
   pressed: { opacity: 0.8 },
   disabled: { opacity: 0.5 },
-  footer: {
-    flexDirection: 'row',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingTop: 10,
-    paddingBottom: 12,
-    backgroundColor: colors.ground,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.border,
-  },
-  footerButton: { flex: 1 },
 });

@@ -2,22 +2,18 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { navigationRef } from '../../app/navigation/navigationRef';
 import { db } from '../../data/db';
+import type { Product } from '../../data/product';
 import { FILTER_ALL } from '../../data/stores/productStore';
-import { makeProduct } from '../../data/testing/makeProduct';
+import type { ShopFixture } from '../../data/testing/shopFixture';
+import { openDialog, pressDialogButton } from '../testing/dialogs';
+import { renderScreen } from '../testing/renderScreen';
 import { fakeCamera } from './scanner/scannerCamera';
-import { renderApp, resetShop } from './testing/productScreens';
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-jest.mock('../../ui/alert', () => jest.requireActual('../../ui/inAppAlert'));
 
-beforeEach(resetShop);
+beforeEach(() => fakeCamera.reset());
 
-async function openProducts(route: 'ProductsTab' | 'Products' = 'ProductsTab') {
-  renderApp();
-  await act(async () => navigationRef.navigate(route as never));
-  // The tab view lets go of the tab it left 32 ms after a switch.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 80)));
+function openProducts(route: 'ProductsTab' | 'Products' = 'ProductsTab', seed?: (shop: ShopFixture) => Promise<unknown>) {
+  return renderScreen(route, undefined, { seed });
 }
 
 const current = () => ({ name: navigationRef.getCurrentRoute()?.name, params: navigationRef.getCurrentRoute()?.params });
@@ -41,10 +37,11 @@ describe('the product list', () => {
   });
 
   it('keeps the whole count while searching, keeps search and filter across visits, and drops a deleted category', async () => {
-    await db.products.insert(makeProduct({ code: 'T1', name: 'Teh Botol', category: 'Minuman' }));
-    await db.products.insert(makeProduct({ code: 'K1', name: 'Kopi Hitam', category: 'Minuman' }));
-    await db.products.insert(makeProduct({ code: 'G1', name: 'Gula Pasir' }));
-    await openProducts();
+    await openProducts('ProductsTab', async (shop) => {
+      await shop.addProduct({ code: 'T1', name: 'Teh Botol', category: 'Minuman' });
+      await shop.addProduct({ code: 'K1', name: 'Kopi Hitam', category: 'Minuman' });
+      await shop.addProduct({ code: 'G1', name: 'Gula Pasir' });
+    });
     expect(rowNames()).toEqual(['Gula Pasir', 'Kopi Hitam', 'Teh Botol']);
 
     fireEvent.changeText(screen.getByTestId('product-search'), 'teh');
@@ -67,35 +64,36 @@ describe('the product list', () => {
   });
 
   it('opens a tapped product', async () => {
-    const tea = await db.products.insert(makeProduct({ name: 'Teh Botol' }));
-    await openProducts('Products');
+    let tea!: Product;
+    await openProducts('Products', async (shop) => (tea = await shop.addProduct({ name: 'Teh Botol' })));
     fireEvent.press(screen.getByTestId(`product-row-${tea.id}`));
     expect(current()).toEqual({ name: 'UnitsWholesale', params: { productId: tea.id } });
   });
 
   it('opens the product of a scanned unit barcode', async () => {
-    const tea = await db.products.insert(
-      makeProduct({ name: 'Teh Botol', multiUnits: [{ id: 'unit-1', name: 'dus', conversionFactor: 12, price: 40000, barcode: 'DUS-555' }] }),
-    );
-    await openProducts();
+    let tea!: Product;
+    await openProducts('ProductsTab', async (shop) => {
+      tea = await shop.addProduct({
+        name: 'Teh Botol',
+        multiUnits: [{ id: 'unit-1', name: 'dus', conversionFactor: 12, price: 40000, barcode: 'DUS-555' }],
+      });
+    });
     fireEvent.press(screen.getByTestId('product-scan'));
     await act(async () => fakeCamera.deliver('DUS-555'));
     expect(current()).toEqual({ name: 'UnitsWholesale', params: { productId: tea.id } });
   });
 
   it('offers an unknown scanned code, trimmed, to the add-product form; "Batal" stays', async () => {
-    await db.products.insert(makeProduct({ name: 'Teh Botol' }));
-    await openProducts();
+    await openProducts('ProductsTab', (shop) => shop.addProduct({ name: 'Teh Botol' }));
     fireEvent.press(screen.getByTestId('product-scan'));
     await act(async () => fakeCamera.deliver('  0000 '));
-    expect(screen.getByText('Barcode belum terdaftar')).toBeTruthy();
-    expect(screen.getByText('Belum ada produk dengan kode "0000".')).toBeTruthy();
-    await act(async () => fireEvent.press(screen.getByText('Batal')));
+    expect(openDialog()).toMatchObject({ title: 'Barcode belum terdaftar', message: 'Belum ada produk dengan kode "0000".', buttons: ['Batal', 'Tambah Produk'] });
+    await pressDialogButton('Batal');
     expect(current().name).toBe('ProductsTab');
 
     fireEvent.press(screen.getByTestId('product-scan'));
     await act(async () => fakeCamera.deliver('  0000 '));
-    await act(async () => fireEvent.press(screen.getByText('Tambah Produk')));
+    await pressDialogButton('Tambah Produk');
     expect(current()).toEqual({ name: 'AddProduct', params: { code: '0000' } });
   });
 });

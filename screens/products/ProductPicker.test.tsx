@@ -3,27 +3,22 @@ import React, { useRef } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { db } from '../../data/db';
-import { keyValueStore } from '../../data/platform/keyValueStore';
 import type { Product } from '../../data/product';
 import { useProductStore } from '../../data/stores/productStore';
 import { makeProduct } from '../../data/testing/makeProduct';
-import { InAppAlertHost } from '../../ui/InAppAlertHost';
 import { colors } from '../../ui/theme';
+import { openDialog, pressDialogButton } from '../testing/dialogs';
+import { resetApp } from '../testing/renderScreen';
 import { ProductPicker, type ProductPickerProps } from './ProductPicker';
 import { ProductSummaryCard } from './ProductSummaryCard';
 import { fakeCamera } from './scanner/scannerCamera';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-// The browser's dialogs, which a test can read and press.
-jest.mock('../../ui/alert', () => jest.requireActual('../../ui/inAppAlert'));
 
-const memory = keyValueStore as typeof keyValueStore & { entries: Map<string, string> };
 let tea: Product;
 
 beforeEach(async () => {
-  memory.entries.clear();
-  await db.resetAll();
+  await resetApp();
   fakeCamera.reset();
   tea = await db.products.insert(
     makeProduct({
@@ -45,7 +40,6 @@ function Host(props: Partial<ProductPickerProps>) {
     <>
       <ProductPicker onPick={jest.fn()} scannerRef={scannerRef} {...props} />
       <Pressable testID="caller-scan" onPress={() => scannerRef.current?.()} />
-      <InAppAlertHost />
     </>
   );
 }
@@ -72,7 +66,7 @@ describe('typing', () => {
     expect(screen.queryByTestId('product-picker-suggestions')).toBeNull();
     await search();
     expect(onPick).not.toHaveBeenCalled();
-    expect(screen.queryByText('Barcode belum terdaftar')).toBeNull();
+    expect(openDialog()).toBeUndefined();
   });
 
   it('picks a tapped suggestion without a unit and empties the field', async () => {
@@ -101,7 +95,7 @@ describe('typing', () => {
     await type('0000');
     await search();
     expect(field().props.value).toBe('0000');
-    expect(screen.queryByText('Barcode belum terdaftar')).toBeNull();
+    expect(openDialog()).toBeUndefined();
   });
 
   it('reports an unregistered typed code, trimmed, to onNotFound instead of a dialog', async () => {
@@ -110,7 +104,7 @@ describe('typing', () => {
     await type(' 0000 ');
     await search();
     expect(onNotFound).toHaveBeenCalledWith('0000');
-    expect(screen.queryByText('Barcode belum terdaftar')).toBeNull();
+    expect(openDialog()).toBeUndefined();
   });
 });
 
@@ -121,10 +115,8 @@ describe('scanning', () => {
     act(() => openFromCaller());
     await scan('0000');
     expect(screen.queryByTestId('scanner-camera')).toBeNull();
-    expect(screen.getByText('Barcode belum terdaftar')).toBeTruthy();
-    expect(screen.getByText('Belum ada produk dengan kode "0000".')).toBeTruthy();
-    await act(async () => fireEvent.press(screen.getByText('OK')));
-    expect(screen.queryByText('Barcode belum terdaftar')).toBeNull();
+    expect(openDialog()).toMatchObject({ title: 'Barcode belum terdaftar', message: 'Belum ada produk dengan kode "0000".', buttons: ['OK'] });
+    await pressDialogButton('OK');
 
     fireEvent.press(screen.getByTestId('product-picker-scan'));
     await scan('8991001');
