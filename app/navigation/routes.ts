@@ -7,9 +7,11 @@ import { DashboardScreen } from '../../screens/cash/DashboardScreen';
 import { ShiftCloseScreen } from '../../screens/cash/ShiftCloseScreen';
 import { ShiftOpenScreen } from '../../screens/cash/ShiftOpenScreen';
 import { AddProductScreen } from '../../screens/products/AddProductScreen';
+import { CategorySettingsScreen } from '../../screens/products/CategorySettingsScreen';
 import { PriceUpdateScreen } from '../../screens/products/PriceUpdateScreen';
 import { ProductImportScreen } from '../../screens/products/ProductImportScreen';
 import { ProductListScreen } from '../../screens/products/ProductListScreen';
+import { QuickProductSettingsScreen } from '../../screens/products/QuickProductSettingsScreen';
 import { StockAdjustmentScreen } from '../../screens/products/StockAdjustmentScreen';
 import { CashierScreen } from '../../screens/selling/CashierScreen';
 import { HeldOrdersScreen } from '../../screens/selling/HeldOrdersScreen';
@@ -25,7 +27,6 @@ import type { OwnerGateOptions } from '../owner/withOwnerGate';
 import { withOwnerGate } from '../owner/withOwnerGate';
 import {
   BackupScreen,
-  CategorySettingsScreen,
   CustomerFormScreen,
   DebtPaymentScreen,
   ExpenseCategoriesScreen,
@@ -40,7 +41,6 @@ import {
   PrinterSettingsScreen,
   ProductStockReportScreen,
   PurchaseHistoryScreen,
-  QuickProductSettingsScreen,
   ReceiptScreen,
   ResetDataScreen,
   ReturnScreen,
