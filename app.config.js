@@ -26,6 +26,8 @@ module.exports = {
       permissions: ['android.permission.CAMERA', 'android.permission.VIBRATE'],
     },
     plugins: [
+      // Bluetooth printers: discovery, connection and the location discovery needs.
+      './plugins/withBluetoothPermissions',
       [
         'expo-camera',
         {

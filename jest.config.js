@@ -1,6 +1,6 @@
 // Two projects: "node" runs data/, i18n/ and printing logic in plain Node with no
 // React Native, "app" runs components and screens under jest-expo.
-const esmPackages = ['@noble', 'fflate'].join('|');
+const esmPackages = ['@noble', 'fflate', 'fast-png', 'iobuffer'].join('|');
 
 const platformSeams = {
   // Component tests take the Node implementation of every device seam, not the

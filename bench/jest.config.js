@@ -4,7 +4,7 @@ module.exports = {
   testEnvironment: 'node',
   testMatch: ['<rootDir>/bench/**/*.bench.ts'],
   transform: { '\\.[jt]sx?$': 'babel-jest' },
-  transformIgnorePatterns: ['/node_modules/(?!(@noble|fflate)/)'],
+  transformIgnorePatterns: ['/node_modules/(?!(@noble|fflate|fast-png|iobuffer)/)'],
   testTimeout: 600_000,
   maxWorkers: 1,
 };

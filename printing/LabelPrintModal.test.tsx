@@ -141,12 +141,12 @@ describe('LabelPrintModal', () => {
     printLabels.mockReturnValueOnce(new Promise((resolve) => (finish = resolve)));
     await open();
     await act(async () => fireEvent.press(printButton()));
-    fireEvent.press(screen.getByTestId('label-print-backdrop'));
+    fireEvent.press(screen.getByTestId('label-print-dialog-backdrop'));
     expect(onClose).not.toHaveBeenCalled();
     await act(async () => finish({ success: false }));
     fireEvent.press(screen.getByTestId('label-print-dialog'));
     expect(onClose).not.toHaveBeenCalled();
-    fireEvent.press(screen.getByTestId('label-print-backdrop'));
+    fireEvent.press(screen.getByTestId('label-print-dialog-backdrop'));
     expect(onClose).toHaveBeenCalled();
   });
 });

@@ -3,15 +3,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { type NavigationProp, useNavigation } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../app/navigation/types';
 import type { Product } from '../data/product';
 import { useSettingsStore } from '../data/stores/settingsStore';
 import { useTranslation } from '../i18n';
-import { BarcodeView, Button, Stepper } from '../ui';
+import { BarcodeView, Button, DialogCard, Stepper } from '../ui';
 import { formatRupiah } from '../ui/money';
-import { BACKDROP, borderRadius, colors, dialogWidth, typography } from '../ui/theme';
+import { borderRadius, colors, typography } from '../ui/theme';
 import { getLabelPrinter, MAX_LABEL_COPIES, printBarcodeLabels, type SavedPrinter } from './printingService';
 
 export interface LabelPrintModalProps {
@@ -68,78 +68,72 @@ export function LabelPrintModal({ visible, product, onClose }: LabelPrintModalPr
 
   const previewWidth = labelPreviewWidth(labelPaperWidth);
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
-      <Pressable
-        testID="label-print-backdrop"
-        style={styles.overlay}
-        onPress={() => {
-          if (!printing) onClose();
-        }}
-      >
-        <Pressable style={[styles.card, dialogWidth]} onPress={() => undefined} testID="label-print-dialog">
-          <Text style={styles.title}>{t('products.print_label')}</Text>
-          <Text style={styles.hint}>{t('products.print_label_preview')}</Text>
+    <DialogCard
+      visible={visible}
+      title={t('products.print_label')}
+      onClose={onClose}
+      onBackdropPress={() => {
+        if (!printing) onClose();
+      }}
+      testID="label-print-dialog"
+    >
+      <Text style={styles.hint}>{t('products.print_label_preview')}</Text>
 
-          <View style={[styles.preview, { width: previewWidth }]} testID="label-preview">
-            <Text style={styles.previewName} numberOfLines={2}>
-              {product.name}
-            </Text>
-            <BarcodeView code={product.code} width={previewWidth - 40} height={labelPaperWidth <= 40 ? 44 : 60} />
-            <Text style={styles.previewPrice}>{`${formatRupiah(product.sellPrice)} / ${product.baseUnit}`}</Text>
-          </View>
+      <View style={[styles.preview, { width: previewWidth }]} testID="label-preview">
+        <Text style={styles.previewName} numberOfLines={2}>
+          {product.name}
+        </Text>
+        <BarcodeView code={product.code} width={previewWidth - 40} height={labelPaperWidth <= 40 ? 44 : 60} />
+        <Text style={styles.previewPrice}>{`${formatRupiah(product.sellPrice)} / ${product.baseUnit}`}</Text>
+      </View>
 
-          <View style={styles.row}>
-            <Text style={styles.label}>{t('products.print_label_copies')}</Text>
-            <Stepper
-              value={copies}
-              min={1}
-              max={MAX_LABEL_COPIES}
-              onDecrement={() => setCopies((c) => Math.max(1, c - 1))}
-              onIncrement={() => setCopies((c) => Math.min(MAX_LABEL_COPIES, c + 1))}
-            />
-          </View>
+      <View style={styles.row}>
+        <Text style={styles.label}>{t('products.print_label_copies')}</Text>
+        <Stepper
+          value={copies}
+          min={1}
+          max={MAX_LABEL_COPIES}
+          onDecrement={() => setCopies((c) => Math.max(1, c - 1))}
+          onIncrement={() => setCopies((c) => Math.min(MAX_LABEL_COPIES, c + 1))}
+        />
+      </View>
 
-          <View style={styles.printerRow}>
-            <Ionicons name="print-outline" size={18} color={printer === null ? colors.danger : colors.muted} />
-            {printer ? (
-              <Text style={styles.printer} numberOfLines={1} testID="label-printer">
-                {`${printer.name} · ${t('products.print_label_paper', { width: labelPaperWidth })}`}
-              </Text>
-            ) : printer === null ? (
-              <Pressable accessibilityRole="link" onPress={openPrinterSettings} testID="label-no-printer" style={styles.linkBox}>
-                <Text style={styles.link}>{t('products.print_label_no_printer')}</Text>
-              </Pressable>
-            ) : null}
-          </View>
+      <View style={styles.printerRow}>
+        <Ionicons name="print-outline" size={18} color={printer === null ? colors.danger : colors.muted} />
+        {printer ? (
+          <Text style={styles.printer} numberOfLines={1} testID="label-printer">
+            {`${printer.name} · ${t('products.print_label_paper', { width: labelPaperWidth })}`}
+          </Text>
+        ) : printer === null ? (
+          <Pressable accessibilityRole="link" onPress={openPrinterSettings} testID="label-no-printer" style={styles.linkBox}>
+            <Text style={styles.link}>{t('products.print_label_no_printer')}</Text>
+          </Pressable>
+        ) : null}
+      </View>
 
-          {error ? (
-            <Text style={styles.error} testID="label-print-error">
-              {error}
-            </Text>
-          ) : null}
+      {error ? (
+        <Text style={styles.error} testID="label-print-error">
+          {error}
+        </Text>
+      ) : null}
 
-          <View style={styles.actions}>
-            <Button title={t('common.cancel')} variant="ghost" size="md" disabled={printing} onPress={onClose} style={styles.action} />
-            <Button
-              testID="label-print-button"
-              title={t('products.print_label_btn', { count: copies })}
-              size="md"
-              loading={printing}
-              disabled={!printer}
-              onPress={() => void print()}
-              style={styles.action}
-            />
-          </View>
-        </Pressable>
-      </Pressable>
-    </Modal>
+      <View style={styles.actions}>
+        <Button title={t('common.cancel')} variant="ghost" size="md" disabled={printing} onPress={onClose} style={styles.action} />
+        <Button
+          testID="label-print-button"
+          title={t('products.print_label_btn', { count: copies })}
+          size="md"
+          loading={printing}
+          disabled={!printer}
+          onPress={() => void print()}
+          style={styles.action}
+        />
+      </View>
+    </DialogCard>
   );
 }
 
 const styles = StyleSheet.create({
-  overlay: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: BACKDROP },
-  card: { backgroundColor: colors.white, borderRadius: borderRadius.lg, padding: 20, gap: 12 },
-  title: { ...typography.h3, color: colors.ink },
   hint: { ...typography.caption, color: colors.muted },
   preview: {
     alignSelf: 'center',

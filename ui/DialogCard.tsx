@@ -1,5 +1,5 @@
 import React from 'react';
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BACKDROP, borderRadius, colors, dialogWidth, typography } from './theme';
 import { useKeyboardInset } from './useKeyboardInset';
@@ -11,6 +11,8 @@ export interface DialogCardProps {
   onClose: () => void;
   /** Once the dialog is on screen, e.g. to focus its first field. */
   onShow?: () => void;
+  /** A dialog with nothing typed in it may close on a tap beside the card; touches on the card stay on it. */
+  onBackdropPress?: () => void;
   testID?: string;
   children: React.ReactNode;
 }
@@ -19,16 +21,29 @@ export interface DialogCardProps {
  * The frame of an editor or a choice list: a card no wider than 480 over a
  * dimmed backdrop, fading in and lifted above the on-screen keyboard.
  */
-export function DialogCard({ visible, title, onClose, onShow, testID, children }: DialogCardProps) {
+export function DialogCard({ visible, title, onClose, onShow, onBackdropPress, testID, children }: DialogCardProps) {
   const inset = useKeyboardInset();
+  const card = (
+    <>
+      {title ? <Text style={styles.title}>{title}</Text> : null}
+      {children}
+    </>
+  );
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} onShow={onShow}>
-      <View style={[styles.overlay, { paddingBottom: 24 + inset }]}>
-        <View style={[styles.card, dialogWidth]} testID={testID}>
-          {title ? <Text style={styles.title}>{title}</Text> : null}
-          {children}
+      {onBackdropPress ? (
+        <Pressable style={[styles.overlay, { paddingBottom: 24 + inset }]} onPress={onBackdropPress} testID={testID && `${testID}-backdrop`}>
+          <Pressable style={[styles.card, dialogWidth]} onPress={() => undefined} testID={testID}>
+            {card}
+          </Pressable>
+        </Pressable>
+      ) : (
+        <View style={[styles.overlay, { paddingBottom: 24 + inset }]}>
+          <View style={[styles.card, dialogWidth]} testID={testID}>
+            {card}
+          </View>
         </View>
-      </View>
+      )}
     </Modal>
   );
 }

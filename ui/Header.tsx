@@ -31,7 +31,7 @@ export function Header({ title, subtitle, onBack, showBack = true, rightAction, 
         </Pressable>
       ) : null}
       <View style={styles.titleBlock}>
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+        <Text style={styles.title} numberOfLines={2} accessibilityRole="header">
           {title}
         </Text>
         {subtitle ? (

@@ -67,16 +67,17 @@ const WIDTHS = { form: 720, wide: 1040 };
 // Routes whose real screen is built, by the test id of its root; the rest show placeholders.
 const BUILT: Partial<Record<RootRouteName, string | RegExp>> = {
   Products: 'product-list-screen',
+  ProductImport: 'product-import-screen',
   AddProduct: 'add-product-screen',
   Cashier: 'cashier-screen',
   // Loading, then the sheet or its not-found face.
   UnitSelector: /^line-editor/,
   Payment: /^payment-/,
   TaxDiscount: 'tax-discount-screen',
+  PaymentMethods: 'payment-methods-screen',
   Users: 'users-screen',
   QuickProducts: 'quick-products-screen',
   HeldOrders: 'held-orders-screen',
-  ProductImport: 'product-import-screen',
   StockAdjustment: 'stock-adjustment-screen',
   PriceUpdate: 'price-update-screen',
   QuickProductSettings: 'quick-settings-screen',
@@ -84,6 +85,8 @@ const BUILT: Partial<Record<RootRouteName, string | RegExp>> = {
   // Loading, then the open shift's card or the form; the close screen likewise.
   ShiftOpen: /^shift-open-/,
   ShiftClose: /^shift-close-/,
+  // Loading, then the receipt or its not-found face.
+  Receipt: /^receipt-/,
 };
 const screenId = (name: RootRouteName) => BUILT[name] ?? `placeholder-${name}`;
 

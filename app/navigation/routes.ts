@@ -17,7 +17,9 @@ import { CashierScreen } from '../../screens/selling/CashierScreen';
 import { HeldOrdersScreen } from '../../screens/selling/HeldOrdersScreen';
 import { PaymentScreen } from '../../screens/selling/PaymentScreen';
 import { QuickProductsScreen } from '../../screens/selling/QuickProductsScreen';
+import { ReceiptScreen } from '../../screens/selling/ReceiptScreen';
 import { UnitSelectorModal } from '../../screens/selling/UnitSelectorModal';
+import { PaymentMethodsScreen } from '../../screens/settings/PaymentMethodsScreen';
 import { StoreSetupScreen } from '../../screens/settings/StoreSetupScreen';
 import { TaxDiscountScreen } from '../../screens/settings/TaxDiscountScreen';
 import { UsersScreen } from '../../screens/settings/UsersScreen';
@@ -37,11 +39,9 @@ import {
   KasbonListScreen,
   MemberDetailScreen,
   MemberListScreen,
-  PaymentMethodsScreen,
   PrinterSettingsScreen,
   ProductStockReportScreen,
   PurchaseHistoryScreen,
-  ReceiptScreen,
   ResetDataScreen,
   ReturnScreen,
   SalesReportScreen,

@@ -85,7 +85,6 @@ export const ExpenseCategoriesScreen = placeholderScreen('ExpenseCategoriesScree
 // Shop settings and data screens
 export const SettingsScreen = placeholderScreen('SettingsScreen');
 export const StoreProfileScreen = placeholderScreen('StoreProfileScreen');
-export const PaymentMethodsScreen = placeholderScreen('PaymentMethodsScreen');
 export const ResetDataScreen = placeholderScreen('ResetDataScreen');
 export const BackupScreen = placeholderScreen('BackupScreen');
 export const ExportDataScreen = placeholderScreen('ExportDataScreen');

@@ -3,6 +3,7 @@
 import * as ExpoFs from 'expo-file-system/legacy';
 
 import type { FileEntry, FileSystem } from './fileSystem.types';
+import { fileUri } from './fileUri';
 
 export type { FileEntry, FileSystem } from './fileSystem.types';
 
@@ -16,10 +17,7 @@ function pathOf(uri: string | null): string {
   }
 }
 
-function uriOf(path: string): string {
-  if (/^[a-z][a-z0-9+.-]*:/i.test(path)) return path; // already a URI (content://, file://)
-  return `file://${path.split('/').map(encodeURIComponent).join('/')}`;
-}
+const uriOf = fileUri;
 
 const base64 = { encoding: ExpoFs.EncodingType.Base64 };
 

@@ -1,6 +1,7 @@
 // A LAN transport over any socket with Node's event shape: node:net in Node,
 // react-native-tcp-socket on Android.
 import { PrintErrors } from '../library/PrintError';
+import { connectFailure, describeFailure as describe } from './failureWording';
 import { parseLanEndpoint } from './lanAddress';
 import type { PrinterConnection, PrinterTransport } from './transport';
 
@@ -16,22 +17,6 @@ export interface SocketLike {
 export type SocketFactory = (host: string, port: number) => SocketLike;
 
 const CHUNK_BYTES = 4096;
-
-function describe(error: unknown): string {
-  if (error instanceof Error) return `${(error as { code?: string }).code ?? ''} ${error.message}`.trim();
-  return String(error);
-}
-
-/** Words a connect failure so that the error classification recognises it. */
-export function connectFailure(target: string, error: unknown): Error {
-  const text = describe(error);
-  if (/ECONNREFUSED|refused/i.test(text)) return new Error(`Connection refused by ${target}`);
-  if (/ETIMEDOUT|timed out|timeout/i.test(text)) return new Error(`Connection to ${target} timed out`);
-  if (/EHOSTUNREACH|ENETUNREACH|EHOSTDOWN|ENETDOWN|unreachable|no route to host/i.test(text)) {
-    return new Error(`${target} is unreachable`);
-  }
-  return PrintErrors.connectionFailed(target, text);
-}
 
 export function createSocketTransport(createSocket: SocketFactory): PrinterTransport {
   return {

@@ -3,6 +3,7 @@ import { createNativePrinter } from '../library/NativePrinter';
 import { createPlatformPrinterLayer } from '../platform/printerLayer';
 import { decodeEscPos } from '../testing/decodeEscPos';
 import { installRNThermalPrinter } from './layerRegistry';
+import { createPrinterLayer } from './RNThermalPrinter';
 import { createVirtualPrinter, VIRTUAL_DEVICE } from './virtualPrinter';
 
 describe('the virtual printer', () => {
@@ -45,9 +46,16 @@ describe('a build without a printer layer', () => {
     await expect(loading).rejects.toMatchObject({ code: 'E9003', message: 'Native module error in Module not available' });
   });
 
-  it('answers a picture print on a LAN-only layer as not built yet', async () => {
-    const bridge = createNativePrinter(createPlatformPrinterLayer()!);
-    const result = await bridge.printImage('lan:127.0.0.1:9', '/logo.png');
-    expect(result).toMatchObject({ success: false, error: { code: 'E9003', message: 'Printing pictures is not available in this build yet' } });
+  it('answers a picture print on a layer without pictures as not available, and a missing file as E5004', async () => {
+    const bare = createNativePrinter(createPrinterLayer({}));
+    expect(await bare.printImage('lan:127.0.0.1:9', '/logo.png')).toMatchObject({
+      success: false,
+      error: { code: 'E9003', message: 'Printing pictures is not available in this build yet' },
+    });
+    const node = createNativePrinter(createPlatformPrinterLayer()!);
+    expect(await node.printImage('lan:127.0.0.1:9', '/no/such/logo.png')).toMatchObject({
+      success: false,
+      error: { code: 'E5004', message: 'Failed to decode image data: cannot read /no/such/logo.png' },
+    });
   });
 });

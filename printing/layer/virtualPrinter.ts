@@ -2,6 +2,7 @@
 // bytes of every print by target and reports one paired device. LAN targets
 // cannot be reached from here.
 import type { NativeImageOptions, NativeThermalModule } from '../library/NativePrinter';
+import type { PicturePrinter } from '../pictures/picturePrinter';
 import { createPrinterLayer } from './RNThermalPrinter';
 import type { PrinterConnection, PrinterTransport } from './transport';
 
@@ -23,8 +24,11 @@ export interface VirtualPrinter {
   readonly layer: NativeThermalModule;
 }
 
-/** `lan` replaces the unreachable LAN of the browser, for tests that print to a fake LAN printer too. */
-export function createVirtualPrinter(options: { lan?: PrinterTransport } = {}): VirtualPrinter {
+/**
+ * `lan` replaces the unreachable LAN of the browser, for tests that print to a
+ * fake LAN printer too; with `pictures` a picture print keeps its raster bytes.
+ */
+export function createVirtualPrinter(options_: { lan?: PrinterTransport; pictures?: PicturePrinter } = {}): VirtualPrinter {
   const prints: VirtualPrint[] = [];
 
   const bluetooth: PrinterTransport = {
@@ -50,7 +54,7 @@ export function createVirtualPrinter(options: { lan?: PrinterTransport } = {}): 
     },
   };
 
-  const lan: PrinterTransport = options.lan ?? {
+  const lan: PrinterTransport = options_.lan ?? {
     connect: (address) => Promise.reject(new Error(`lan:${address} is unreachable from the browser`)),
   };
 
@@ -63,7 +67,8 @@ export function createVirtualPrinter(options: { lan?: PrinterTransport } = {}): 
     },
     printImage: async (target, imagePath, options) => {
       if (target.startsWith('lan:')) throw new Error(`${target} is unreachable from the browser`);
-      prints.push({ target, kind: 'image', bytes: [], imagePath, options });
+      const bytes = options_.pictures ? Array.from(await options_.pictures.commandsFor(imagePath, options)) : [];
+      prints.push({ target, kind: 'image', bytes, imagePath, options });
       return { success: true };
     },
   });

@@ -10,3 +10,11 @@ export async function requestBluetoothPermissionsAndroid(): Promise<boolean> {
     PermissionsAndroid.requestMultiple(permissions as Permission[]) as Promise<Record<string, string>>,
   );
 }
+
+/** Whether the app may connect to a paired device: BLUETOOTH_CONNECT from Android 12 (API level 31) on. */
+export async function hasBluetoothConnectPermission(): Promise<boolean> {
+  if (Platform.OS !== 'android') return true;
+  const apiLevel = typeof Platform.Version === 'number' ? Platform.Version : Number(Platform.Version);
+  if (apiLevel < 31) return true;
+  return PermissionsAndroid.check('android.permission.BLUETOOTH_CONNECT' as Permission);
+}

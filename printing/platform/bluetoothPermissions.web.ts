@@ -2,3 +2,7 @@
 export async function requestBluetoothPermissionsAndroid(): Promise<boolean> {
   return true;
 }
+
+export async function hasBluetoothConnectPermission(): Promise<boolean> {
+  return true;
+}

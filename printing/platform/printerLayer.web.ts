@@ -2,9 +2,10 @@
 // `window.__teluVirtualPrinter`.
 import { createVirtualPrinter } from '../layer/virtualPrinter';
 import type { NativeThermalModule } from '../library/NativePrinter';
+import { appPictures } from '../pictures/appPictures';
 
 export function createPlatformPrinterLayer(): NativeThermalModule | null {
-  const printer = createVirtualPrinter();
+  const printer = createVirtualPrinter({ pictures: appPictures });
   (globalThis as { __teluVirtualPrinter?: unknown }).__teluVirtualPrinter = printer;
   return printer.layer;
 }

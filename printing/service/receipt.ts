@@ -5,6 +5,7 @@ import { db, type ShopSettings } from '../../data/db';
 import { imageFileExists } from '../../data/files/pictures';
 import type { Transaction } from '../../data/saleRecords';
 import type { DocumentNode } from '../escpos/documentNodes';
+import { isPrintablePicture } from '../pictures/appPictures';
 import { centred, feed, line, minusMoney, money, plainNumber, row, text } from './documentBlocks';
 import { errorMessage, printerText } from './printerText';
 import { type PrintResult, send } from './send';
@@ -20,10 +21,14 @@ export interface QrisData {
   imagePath?: string | null;
 }
 
-/** The store logo's path when its file is there, else none. */
+/**
+ * The store logo's path when its file is there and the printer layer can print
+ * it, else none: a WebP, damaged or huge logo would fail every receipt after
+ * its first lines, so the receipt prints without it, as without a missing one.
+ */
 export async function printableLogo(settings: Pick<ShopSettings, 'storeLogoPath'>): Promise<string | undefined> {
   const path = settings.storeLogoPath;
-  return path && (await imageFileExists(path)) ? path : undefined;
+  return path && (await imageFileExists(path)) && (await isPrintablePicture(path)) ? path : undefined;
 }
 
 export function storeHeader(settings: ReceiptSettings, logoPath?: string | null): DocumentNode[] {

@@ -32,6 +32,7 @@ describe('saved printers', () => {
   it.each(['not json', JSON.stringify('AA:BB'), JSON.stringify({ name: 'x' }), JSON.stringify(null)])(
     'reads the stored value %p as no printer',
     async (stored) => {
+      jest.spyOn(console, 'warn').mockImplementation(() => undefined);
       memory.entries.set('@telu_saved_printer', stored);
       expect(await getSavedPrinter()).toBeNull();
     },
