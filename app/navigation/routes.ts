@@ -12,9 +12,11 @@ import { CustomerFormScreen } from '../../screens/customers/CustomerFormScreen';
 import { KasbonDetailScreen } from '../../screens/customers/KasbonDetailScreen';
 import { KasbonListScreen } from '../../screens/customers/KasbonListScreen';
 import { AddProductScreen } from '../../screens/products/AddProductScreen';
+import { CategorySettingsScreen } from '../../screens/products/CategorySettingsScreen';
 import { PriceUpdateScreen } from '../../screens/products/PriceUpdateScreen';
 import { ProductImportScreen } from '../../screens/products/ProductImportScreen';
 import { ProductListScreen } from '../../screens/products/ProductListScreen';
+import { QuickProductSettingsScreen } from '../../screens/products/QuickProductSettingsScreen';
 import { StockAdjustmentScreen } from '../../screens/products/StockAdjustmentScreen';
 import { CashierScreen } from '../../screens/selling/CashierScreen';
 import { DebtPaymentScreen } from '../../screens/selling/DebtPaymentScreen';
@@ -33,7 +35,6 @@ import type { OwnerGateOptions } from '../owner/withOwnerGate';
 import { withOwnerGate } from '../owner/withOwnerGate';
 import {
   BackupScreen,
-  CategorySettingsScreen,
   ExportDataScreen,
   ImportDataScreen,
   MemberDetailScreen,
@@ -41,7 +42,6 @@ import {
   PrinterSettingsScreen,
   ProductStockReportScreen,
   PurchaseHistoryScreen,
-  QuickProductSettingsScreen,
   ResetDataScreen,
   ReturnScreen,
   SalesReportScreen,
