@@ -89,6 +89,14 @@ const BUILT: Partial<Record<RootRouteName, string | RegExp>> = {
   ShiftClose: /^shift-close-/,
   // Loading, then the receipt or its not-found face.
   Receipt: /^receipt-/,
+  KasbonList: 'kasbon-list',
+  // Loading, then the page or its not-found face.
+  KasbonDetail: /^kasbon-detail/,
+  CustomerForm: 'customer-form',
+  // An empty cart at first.
+  DebtPayment: 'debt-payment-empty',
+  Expense: 'expense-screen',
+  ExpenseCategories: 'expense-categories-screen',
 };
 const screenId = (name: RootRouteName) => BUILT[name] ?? `placeholder-${name}`;
 

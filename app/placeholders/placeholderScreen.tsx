@@ -56,9 +56,6 @@ export const PrinterSettingsScreen = placeholderScreen('PrinterSettingsScreen');
 export const UnitsWholesaleScreen = placeholderScreen('UnitsWholesaleScreen');
 
 // Customers, credit and members
-export const KasbonListScreen = placeholderScreen('KasbonListScreen');
-export const KasbonDetailScreen = placeholderScreen('KasbonDetailScreen');
-export const CustomerFormScreen = placeholderScreen('CustomerFormScreen');
 export const MemberListScreen = placeholderScreen('MemberListScreen');
 export const MemberDetailScreen = placeholderScreen('MemberDetailScreen');
 
@@ -68,7 +65,6 @@ export const QuickProductsScreen = placeholderScreen('QuickProductsScreen');
 export const UnitSelectorModal = placeholderScreen('UnitSelectorModal', 'overlay');
 export const HeldOrdersScreen = placeholderScreen('HeldOrdersScreen');
 export const PaymentScreen = placeholderScreen('PaymentScreen');
-export const DebtPaymentScreen = placeholderScreen('DebtPaymentScreen');
 export const ReceiptScreen = placeholderScreen('ReceiptScreen');
 export const ReturnScreen = placeholderScreen('ReturnScreen');
 
@@ -77,8 +73,6 @@ export const SalesReportScreen = placeholderScreen('SalesReportScreen');
 export const ProductStockReportScreen = placeholderScreen('ProductStockReportScreen');
 export const TransactionHistoryScreen = placeholderScreen('TransactionHistoryScreen');
 export const TransactionDetailScreen = placeholderScreen('TransactionDetailScreen');
-export const ExpenseScreen = placeholderScreen('ExpenseScreen');
-export const ExpenseCategoriesScreen = placeholderScreen('ExpenseCategoriesScreen');
 
 // Shop settings and data screens
 export const SettingsScreen = placeholderScreen('SettingsScreen');

@@ -37,19 +37,16 @@ async function press(text: string) {
   await act(async () => fireEvent.press(target));
 }
 
-const pickIsFree = () =>
-  expect(screen.getByTestId('import-pick').props.accessibilityState).toMatchObject({ busy: false, disabled: false });
-
 /** Picks a file and waits until it is read and planned, or refused. */
 async function pick(rows: SheetCell[][] | string, name = 'stok.xlsx') {
-  // An earlier action (an export still sharing its file) keeps the button disabled, and a press then does nothing.
-  await waitFor(pickIsFree);
-  const picksBefore = testDocumentPicker.kinds.length;
   testDocumentPicker.willPick({ name, base64: typeof rows === 'string' ? rows : workbook(rows) });
+  const idle = () => expect(screen.getByTestId('import-pick').props.accessibilityState).toMatchObject({ busy: false, disabled: false });
+  // A press on a button still busy with the last step would be ignored.
+  await waitFor(idle);
+  const asked = testDocumentPicker.kinds.length;
   await act(async () => fireEvent.press(screen.getByTestId('import-pick')));
-  // Only once the picker was asked is "not busy" the end of this pick rather than the moment before it.
-  await waitFor(() => expect(testDocumentPicker.kinds).toHaveLength(picksBefore + 1));
-  await waitFor(pickIsFree);
+  await waitFor(() => expect(testDocumentPicker.kinds.length).toBe(asked + 1));
+  await waitFor(idle);
 }
 
 const check = () => within(screen.getByTestId('import-check'));
@@ -278,6 +275,8 @@ describe('saving', () => {
 
     await pick([HEADER, ['T1', 'Teh Botol Dingin', '', '', ''], ['', '', '', '', '']]);
     await pick([HEADER, ['T1', 'Teh Botol Dingin', '', '', ''], ['', 'Tanpa Harga', '', '', '']], 'teh.xlsx');
+    // Reading the picked file takes longer on a busy machine: wait for its plan.
+    await screen.findByText('Simpan yang Valid Saja (1)');
     await press('Simpan yang Valid Saja (1)');
     await pressDialogButton('Simpan');
     await waitFor(() => expect(openDialog()?.title).toBe('Berhasil'));
