@@ -54,8 +54,6 @@ export const PrinterSettingsScreen = placeholderScreen('PrinterSettingsScreen');
 
 // Products and stock
 export const UnitsWholesaleScreen = placeholderScreen('UnitsWholesaleScreen');
-export const StockInScreen = placeholderScreen('StockInScreen');
-export const PurchaseHistoryScreen = placeholderScreen('PurchaseHistoryScreen');
 
 // Customers, credit and members
 export const MemberListScreen = placeholderScreen('MemberListScreen');
