@@ -1,5 +1,7 @@
 // PNG and JPEG pictures to grey levels on white. One decoder serves every
 // picture the app prints; anything else is refused as E5004.
+import './latin1TextDecoder';
+
 import { convertIndexedToRgb, decode as decodePng } from 'fast-png';
 import { decode as decodeJpeg } from 'jpeg-js';
 
