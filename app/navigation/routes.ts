@@ -17,6 +17,8 @@ import { PaymentScreen } from '../../screens/selling/PaymentScreen';
 import { QuickProductsScreen } from '../../screens/selling/QuickProductsScreen';
 import { UnitSelectorModal } from '../../screens/selling/UnitSelectorModal';
 import { PaymentMethodsScreen } from '../../screens/settings/PaymentMethodsScreen';
+import { SettingsScreen } from '../../screens/settings/SettingsScreen';
+import { StoreProfileScreen } from '../../screens/settings/StoreProfileScreen';
 import { StoreSetupScreen } from '../../screens/settings/StoreSetupScreen';
 import { TaxDiscountScreen } from '../../screens/settings/TaxDiscountScreen';
 import { UsersScreen } from '../../screens/settings/UsersScreen';
@@ -45,9 +47,7 @@ import {
   ResetDataScreen,
   ReturnScreen,
   SalesReportScreen,
-  SettingsScreen,
   StockInScreen,
-  StoreProfileScreen,
   TransactionDetailScreen,
   TransactionHistoryScreen,
   UnitsWholesaleScreen,

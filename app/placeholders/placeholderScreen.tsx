@@ -85,8 +85,6 @@ export const ExpenseScreen = placeholderScreen('ExpenseScreen');
 export const ExpenseCategoriesScreen = placeholderScreen('ExpenseCategoriesScreen');
 
 // Shop settings and data screens
-export const SettingsScreen = placeholderScreen('SettingsScreen');
-export const StoreProfileScreen = placeholderScreen('StoreProfileScreen');
 export const ResetDataScreen = placeholderScreen('ResetDataScreen');
 export const BackupScreen = placeholderScreen('BackupScreen');
 export const ExportDataScreen = placeholderScreen('ExportDataScreen');
