@@ -298,7 +298,8 @@ function RowList({ rows, onOpen }: { rows: HubRow[]; onOpen: (route: PlainRouteN
           <View style={[styles.rowIcon, { backgroundColor: row.look.fill }]}>
             <Feather name={row.icon} size={18} color={row.look.color} />
           </View>
-          <Text style={[styles.rowTitle, row.titleColor ? { color: row.titleColor } : null]} numberOfLines={1}>
+          {/* Two lines: at 360 wide a long title beside its hint would otherwise be cut. */}
+          <Text style={[styles.rowTitle, row.titleColor ? { color: row.titleColor } : null]} numberOfLines={2}>
             {row.title}
           </Text>
           {row.hint ? (
@@ -310,7 +311,6 @@ function RowList({ rows, onOpen }: { rows: HubRow[]; onOpen: (route: PlainRouteN
               {row.hint}
             </Text>
           ) : null}
-          <Feather name="chevron-right" size={18} color={colors.muted} />
         </Pressable>
       ))}
     </Card>
