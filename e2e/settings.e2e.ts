@@ -55,6 +55,30 @@ async function expectHintFits(page: Page, key: string) {
   expect(title!.x + title!.width).toBeLessThanOrEqual(hintBox!.x);
 }
 
+/** A shop with one product on the till, opened at the settings hub. */
+async function openHubOfShopWithTea() {
+  const page = await openApp(browser, {
+    size: MID_PHONE,
+    now: NOW,
+    shop: async (shop) => {
+      await shop.setUp();
+      await shop.addProduct({ code: '8991001', name: 'Teh Botol Sosro', sellPrice: 10_000, stock: 20 });
+    },
+  });
+  await openHub(page);
+  return page;
+}
+
+/** Puts the tea in the cart and opens the payment screen. */
+async function payForTea(page: Page) {
+  await page.getByTestId('tab-CashierTab').click();
+  const field = page.getByTestId('product-picker-input');
+  await field.fill('8991001');
+  await field.press('Enter');
+  await page.getByTestId('cart-pay').click();
+  await page.getByTestId('payment-screen').waitFor();
+}
+
 async function enterPin(page: Page, pin: string) {
   await page.getByTestId('prompt-input').fill(pin);
   await page.getByTestId('prompt-confirm').click();
@@ -84,6 +108,10 @@ it('shows the hub with every hint, and switches to a cashier and back with their
   }
   await screenshotSizes(page, 'settings-hub', HUB_SIZES);
   for (const key of Object.keys(hints)) await expectHintFits(page, key);
+  await page.setViewportSize(SMALL_PHONE);
+  for (const key of Object.keys(hints)) await expectHintFits(page, key);
+  await page.getByTestId('settings-row-reset').scrollIntoViewIfNeeded();
+  await screenshotSizes(page, 'settings-hub-rows', [SMALL_PHONE]);
 
   await page.setViewportSize(MID_PHONE);
   await page.getByTestId('settings-switch-user').click();
@@ -137,15 +165,7 @@ it('edits the store profile with a picked logo, and the hub follows', async () =
 });
 
 it('adds a cashier and changes their PIN with one owner PIN, then sets tax and a preset the payment screen shows', async () => {
-  const page = await openApp(browser, {
-    size: MID_PHONE,
-    now: NOW,
-    shop: async (shop) => {
-      await shop.setUp();
-      await shop.addProduct({ code: '8991001', name: 'Teh Botol Sosro', sellPrice: 10_000, stock: 20 });
-    },
-  });
-  await openHub(page);
+  const page = await openHubOfShopWithTea();
   await page.getByTestId('settings-row-users').click();
   await page.getByTestId('users-screen').waitFor();
   await page.getByTestId('users-add').click();
@@ -191,26 +211,13 @@ it('adds a cashier and changes their PIN with one owner PIN, then sets tax and a
   await page.getByTestId('tax-save').click();
   await page.getByTestId('settings-hint-tax').getByText('PPN 11% · 1 diskon').waitFor();
 
-  await page.getByTestId('tab-CashierTab').click();
-  const field = page.getByTestId('product-picker-input');
-  await field.fill('8991001');
-  await field.press('Enter');
-  await page.getByTestId('cart-pay').click();
-  await page.getByTestId('payment-screen').waitFor();
+  await payForTea(page);
   await page.getByTestId('payment-bill').getByText('PPN 11% (sudah termasuk)').waitFor();
   await page.getByText('Member 5%', { exact: true }).waitFor();
 });
 
 it('reads the QRIS code of a picked picture, keeps an unclear one with a warning, and shows it at payment', async () => {
-  const page = await openApp(browser, {
-    size: MID_PHONE,
-    now: NOW,
-    shop: async (shop) => {
-      await shop.setUp();
-      await shop.addProduct({ code: '8991001', name: 'Teh Botol Sosro', sellPrice: 10_000, stock: 20 });
-    },
-  });
-  await openHub(page);
+  const page = await openHubOfShopWithTea();
   await page.getByTestId('settings-row-payment').click();
   await page.getByTestId('payment-methods-screen').waitFor();
   await page.getByTestId('method-switch-QRIS').click();
@@ -229,11 +236,7 @@ it('reads the QRIS code of a picked picture, keeps an unclear one with a warning
   await page.getByTestId('payment-methods-save').click();
   await page.getByTestId('settings-hint-payment').getByText('3 metode aktif').waitFor();
 
-  await page.getByTestId('tab-CashierTab').click();
-  const field = page.getByTestId('product-picker-input');
-  await field.fill('8991001');
-  await field.press('Enter');
-  await page.getByTestId('cart-pay').click();
+  await payForTea(page);
   await page.getByTestId('method-QRIS').click();
   await page.getByTestId('payment-qris-image').waitFor();
   await screenshotSizes(page, 'payment-qris-from-settings', [MID_PHONE]);
