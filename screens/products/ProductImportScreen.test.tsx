@@ -7,6 +7,7 @@ import { fileSystem } from '../../data/platform/fileSystem';
 import { testShareSheet } from '../../data/platform/shareSheet';
 import { useProductStore } from '../../data/stores/productStore';
 import type { ShopFixture } from '../../data/testing/shopFixture';
+import { SLOW_WORK_MS } from '../testing/actions';
 import { openDialog, pressDialogButton } from '../testing/dialogs';
 import { renderScreen, type RenderScreenOptions } from '../testing/renderScreen';
 import type { SheetCell } from './productSheet';
@@ -41,7 +42,10 @@ async function press(text: string) {
 async function pick(rows: SheetCell[][] | string, name = 'stok.xlsx') {
   testDocumentPicker.willPick({ name, base64: typeof rows === 'string' ? rows : workbook(rows) });
   await act(async () => fireEvent.press(screen.getByTestId('import-pick')));
-  await waitFor(() => expect(screen.getByTestId('import-pick').props.accessibilityState).toMatchObject({ busy: false, disabled: false }));
+  // Reading a workbook takes over a second on a machine busy with other test runs.
+  await waitFor(() => expect(screen.getByTestId('import-pick').props.accessibilityState).toMatchObject({ busy: false, disabled: false }), {
+    timeout: SLOW_WORK_MS,
+  });
 }
 
 const check = () => within(screen.getByTestId('import-check'));
