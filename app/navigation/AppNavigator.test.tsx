@@ -76,6 +76,8 @@ const BUILT: Partial<Record<RootRouteName, string | RegExp>> = {
   TaxDiscount: 'tax-discount-screen',
   PaymentMethods: 'payment-methods-screen',
   Users: 'users-screen',
+  Settings: 'settings-screen',
+  StoreProfile: 'store-profile-screen',
   QuickProducts: 'quick-products-screen',
   HeldOrders: 'held-orders-screen',
   StockAdjustment: 'stock-adjustment-screen',

@@ -28,6 +28,8 @@ import { QuickProductsScreen } from '../../screens/selling/QuickProductsScreen';
 import { ReceiptScreen } from '../../screens/selling/ReceiptScreen';
 import { UnitSelectorModal } from '../../screens/selling/UnitSelectorModal';
 import { PaymentMethodsScreen } from '../../screens/settings/PaymentMethodsScreen';
+import { SettingsScreen } from '../../screens/settings/SettingsScreen';
+import { StoreProfileScreen } from '../../screens/settings/StoreProfileScreen';
 import { StoreSetupScreen } from '../../screens/settings/StoreSetupScreen';
 import { TaxDiscountScreen } from '../../screens/settings/TaxDiscountScreen';
 import { UsersScreen } from '../../screens/settings/UsersScreen';
@@ -46,8 +48,6 @@ import {
   ResetDataScreen,
   ReturnScreen,
   SalesReportScreen,
-  SettingsScreen,
-  StoreProfileScreen,
   TransactionDetailScreen,
   TransactionHistoryScreen,
   UnitsWholesaleScreen,

@@ -75,8 +75,6 @@ export const TransactionHistoryScreen = placeholderScreen('TransactionHistoryScr
 export const TransactionDetailScreen = placeholderScreen('TransactionDetailScreen');
 
 // Shop settings and data screens
-export const SettingsScreen = placeholderScreen('SettingsScreen');
-export const StoreProfileScreen = placeholderScreen('StoreProfileScreen');
 export const ResetDataScreen = placeholderScreen('ResetDataScreen');
 export const BackupScreen = placeholderScreen('BackupScreen');
 export const ExportDataScreen = placeholderScreen('ExportDataScreen');
