@@ -6,6 +6,8 @@ import type React from 'react';
 import { DashboardScreen } from '../../screens/cash/DashboardScreen';
 import { ShiftCloseScreen } from '../../screens/cash/ShiftCloseScreen';
 import { ShiftOpenScreen } from '../../screens/cash/ShiftOpenScreen';
+import { TransactionDetailScreen } from '../../screens/cash/TransactionDetailScreen';
+import { TransactionHistoryScreen } from '../../screens/cash/TransactionHistoryScreen';
 import { AddProductScreen } from '../../screens/products/AddProductScreen';
 import { PriceUpdateScreen } from '../../screens/products/PriceUpdateScreen';
 import { ProductImportScreen } from '../../screens/products/ProductImportScreen';
@@ -48,8 +50,6 @@ import {
   SettingsScreen,
   StockInScreen,
   StoreProfileScreen,
-  TransactionDetailScreen,
-  TransactionHistoryScreen,
   UnitsWholesaleScreen,
 } from '../placeholders/placeholderScreen';
 import type { MainTabParamList, RootRouteName } from './types';

@@ -57,6 +57,7 @@ export const settingsBundle: TextBundle = {
       err_scan: 'Gagal mencari perangkat Bluetooth.',
     },
     settings: {
+      member: 'Member',
       switch_user_pin_title: 'PIN {{name}}',
       pin_wrong: 'PIN salah.',
       hint_categories: '{{categories}} kategori · {{units}} satuan',
@@ -358,6 +359,7 @@ export const settingsBundle: TextBundle = {
       err_scan: 'Could not search for Bluetooth devices.',
     },
     settings: {
+      member: 'Member',
       switch_user_pin_title: 'PIN for {{name}}',
       pin_wrong: 'Wrong PIN.',
       hint_categories: '{{categories}} categories · {{units}} units',

@@ -1,6 +1,5 @@
 // PNG and JPEG pictures to grey levels on white. One decoder serves every
 // picture the app prints; anything else is refused as E5004.
-import { convertIndexedToRgb, decode as decodePng } from 'fast-png';
 import { decode as decodeJpeg } from 'jpeg-js';
 
 import { PrintError, PrintErrorCode } from '../library/PrintError';
@@ -39,7 +38,20 @@ function greyOnWhite(r: number, g: number, b: number, a: number): number {
   return Math.round((luma * a + 255 * (255 - a)) / 255);
 }
 
+type FastPng = typeof import('fast-png');
+let fastPng: FastPng | undefined;
+
+// fast-png makes a latin1 TextDecoder as it loads, which a UTF-8-only decoder
+// (Expo's fallback, used under jest-expo) refuses: load it at the first PNG,
+// not with every screen that can print.
+function loadFastPng(): FastPng {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a deferred load, on purpose
+  fastPng ??= require('fast-png') as FastPng;
+  return fastPng;
+}
+
 function fromPng(bytes: Uint8Array): GreyPicture {
+  const { convertIndexedToRgb, decode: decodePng } = loadFastPng();
   // The header's size before any pixel is unpacked, so a huge picture costs nothing.
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   checkSize(view.getUint32(16), view.getUint32(20));
