@@ -83,6 +83,9 @@ const BUILT: Partial<Record<RootRouteName, string | RegExp>> = {
   // Loading, then the open shift's card or the form; the close screen likewise.
   ShiftOpen: /^shift-open-/,
   ShiftClose: /^shift-close-/,
+  TransactionHistory: 'transaction-history',
+  // Loading, then the sale or its not-found face.
+  TransactionDetail: /^transaction-/,
 };
 const screenId = (name: RootRouteName) => BUILT[name] ?? `placeholder-${name}`;
 
