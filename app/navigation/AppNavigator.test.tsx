@@ -83,6 +83,16 @@ const BUILT: Partial<Record<RootRouteName, string | RegExp>> = {
   // Loading, then the open shift's card or the form; the close screen likewise.
   ShiftOpen: /^shift-open-/,
   ShiftClose: /^shift-close-/,
+  // Loading, then the receipt or its not-found face.
+  Receipt: /^receipt-/,
+  KasbonList: 'kasbon-list',
+  // Loading, then the page or its not-found face.
+  KasbonDetail: /^kasbon-detail/,
+  CustomerForm: 'customer-form',
+  // An empty cart at first.
+  DebtPayment: 'debt-payment-empty',
+  Expense: 'expense-screen',
+  ExpenseCategories: 'expense-categories-screen',
   TransactionHistory: 'transaction-history',
   // Loading, then the sale or its not-found face.
   TransactionDetail: /^transaction-/,

@@ -4,19 +4,26 @@
 import type React from 'react';
 
 import { DashboardScreen } from '../../screens/cash/DashboardScreen';
+import { ExpenseCategoriesScreen } from '../../screens/cash/ExpenseCategoriesScreen';
+import { ExpenseScreen } from '../../screens/cash/ExpenseScreen';
 import { ShiftCloseScreen } from '../../screens/cash/ShiftCloseScreen';
 import { ShiftOpenScreen } from '../../screens/cash/ShiftOpenScreen';
 import { TransactionDetailScreen } from '../../screens/cash/TransactionDetailScreen';
 import { TransactionHistoryScreen } from '../../screens/cash/TransactionHistoryScreen';
+import { CustomerFormScreen } from '../../screens/customers/CustomerFormScreen';
+import { KasbonDetailScreen } from '../../screens/customers/KasbonDetailScreen';
+import { KasbonListScreen } from '../../screens/customers/KasbonListScreen';
 import { AddProductScreen } from '../../screens/products/AddProductScreen';
 import { PriceUpdateScreen } from '../../screens/products/PriceUpdateScreen';
 import { ProductImportScreen } from '../../screens/products/ProductImportScreen';
 import { ProductListScreen } from '../../screens/products/ProductListScreen';
 import { StockAdjustmentScreen } from '../../screens/products/StockAdjustmentScreen';
 import { CashierScreen } from '../../screens/selling/CashierScreen';
+import { DebtPaymentScreen } from '../../screens/selling/DebtPaymentScreen';
 import { HeldOrdersScreen } from '../../screens/selling/HeldOrdersScreen';
 import { PaymentScreen } from '../../screens/selling/PaymentScreen';
 import { QuickProductsScreen } from '../../screens/selling/QuickProductsScreen';
+import { ReceiptScreen } from '../../screens/selling/ReceiptScreen';
 import { UnitSelectorModal } from '../../screens/selling/UnitSelectorModal';
 import { PaymentMethodsScreen } from '../../screens/settings/PaymentMethodsScreen';
 import { StoreSetupScreen } from '../../screens/settings/StoreSetupScreen';
@@ -29,21 +36,14 @@ import { withOwnerGate } from '../owner/withOwnerGate';
 import {
   BackupScreen,
   CategorySettingsScreen,
-  CustomerFormScreen,
-  DebtPaymentScreen,
-  ExpenseCategoriesScreen,
-  ExpenseScreen,
   ExportDataScreen,
   ImportDataScreen,
-  KasbonDetailScreen,
-  KasbonListScreen,
   MemberDetailScreen,
   MemberListScreen,
   PrinterSettingsScreen,
   ProductStockReportScreen,
   PurchaseHistoryScreen,
   QuickProductSettingsScreen,
-  ReceiptScreen,
   ResetDataScreen,
   ReturnScreen,
   SalesReportScreen,

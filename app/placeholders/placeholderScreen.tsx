@@ -67,9 +67,6 @@ export const PurchaseHistoryScreen = placeholderScreen('PurchaseHistoryScreen');
 export const CategorySettingsScreen = placeholderScreen('CategorySettingsScreen');
 
 // Customers, credit and members
-export const KasbonListScreen = placeholderScreen('KasbonListScreen');
-export const KasbonDetailScreen = placeholderScreen('KasbonDetailScreen');
-export const CustomerFormScreen = placeholderScreen('CustomerFormScreen');
 export const MemberListScreen = placeholderScreen('MemberListScreen');
 export const MemberDetailScreen = placeholderScreen('MemberDetailScreen');
 
@@ -79,7 +76,6 @@ export const QuickProductsScreen = placeholderScreen('QuickProductsScreen');
 export const UnitSelectorModal = placeholderScreen('UnitSelectorModal', 'overlay');
 export const HeldOrdersScreen = placeholderScreen('HeldOrdersScreen');
 export const PaymentScreen = placeholderScreen('PaymentScreen');
-export const DebtPaymentScreen = placeholderScreen('DebtPaymentScreen');
 export const ReceiptScreen = placeholderScreen('ReceiptScreen');
 export const ReturnScreen = placeholderScreen('ReturnScreen');
 
@@ -91,8 +87,6 @@ export const SalesReportScreen = placeholderScreen('SalesReportScreen', 'screen'
 export const ProductStockReportScreen = placeholderScreen('ProductStockReportScreen', 'screen', function StockReportTop() {
   return <ReportsHeader current="ProductStockReport" />;
 });
-export const ExpenseScreen = placeholderScreen('ExpenseScreen');
-export const ExpenseCategoriesScreen = placeholderScreen('ExpenseCategoriesScreen');
 
 // Shop settings and data screens
 export const SettingsScreen = placeholderScreen('SettingsScreen');

@@ -14,6 +14,7 @@ import {
   phoneKey,
   type PointEntry,
   type PointEntryType,
+  pointsForAmount,
   samePhone,
   toMember,
 } from '../customer';
@@ -425,10 +426,7 @@ export function createMembersGroup(core: DatabaseCore): MembersGroup {
     },
     getById: memberById,
     async pointsFor(amount) {
-      const settings = withDefaults(await core.read('settings'));
-      const spendPerPoint = Number(settings.memberSpendPerPoint);
-      if (!settings.memberEnabled || !(spendPerPoint > 0)) return 0;
-      return Math.max(0, Math.floor(amount / spendPerPoint));
+      return pointsForAmount(amount, withDefaults(await core.read('settings')));
     },
     insert(input) {
       return core.mutate(async (tx) => {

@@ -13,6 +13,7 @@ export {
   overdueDays,
   phoneKey,
   type PointEntry,
+  pointsForAmount,
   toMember,
 } from '../customer';
 export { nowIso, recordTime } from '../dates';

@@ -57,8 +57,8 @@ export const settingsBundle: TextBundle = {
       err_scan: 'Gagal mencari perangkat Bluetooth.',
     },
     settings: {
-      member: 'Member',
       switch_user_pin_title: 'PIN {{name}}',
+      member: 'Member',
       pin_wrong: 'PIN salah.',
       hint_categories: '{{categories}} kategori · {{units}} satuan',
       hint_payment: '{{count}} metode aktif',
@@ -81,6 +81,11 @@ export const settingsBundle: TextBundle = {
       unit_in_use: 'Satuan ini masih dipakai produk.',
       unit_in_use_count: '"{{name}}" masih dipakai {{count}} produk. Ganti satuan produknya dulu.',
       delete_named: 'Hapus "{{name}}"?',
+      expense_categories_title: 'Kategori Pengeluaran',
+      expense_cat_placeholder: 'Nama kategori pengeluaran',
+      expense_cat_hint: 'Dipakai saat mencatat pengeluaran. Pengeluaran lama tetap menyimpan kategorinya walau kategori dihapus.',
+      expense_cat_empty: 'Belum ada kategori pengeluaran.',
+      expense_cat_delete_msg: 'Kategori ini belum dipakai.',
       err_duplicate_name: '"{{name}}" sudah ada.',
       tax_mode_help_added:
         '{{name}} {{rate}}% ditambahkan di atas harga jual saat pembayaran. Produk bisa diatur bebas pajak.',
@@ -359,8 +364,8 @@ export const settingsBundle: TextBundle = {
       err_scan: 'Could not search for Bluetooth devices.',
     },
     settings: {
-      member: 'Member',
       switch_user_pin_title: 'PIN for {{name}}',
+      member: 'Member',
       pin_wrong: 'Wrong PIN.',
       hint_categories: '{{categories}} categories · {{units}} units',
       hint_payment: '{{count}} methods on',
@@ -383,6 +388,11 @@ export const settingsBundle: TextBundle = {
       unit_in_use: 'This unit is still used by products.',
       unit_in_use_count: '"{{name}}" is still used by {{count}} products. Change their unit first.',
       delete_named: 'Delete "{{name}}"?',
+      expense_categories_title: 'Expense Categories',
+      expense_cat_placeholder: 'Expense category name',
+      expense_cat_hint: 'Used when recording expenses. Past expenses keep their category even if it is deleted.',
+      expense_cat_empty: 'No expense categories yet.',
+      expense_cat_delete_msg: 'This category is not used yet.',
       err_duplicate_name: '"{{name}}" already exists.',
       tax_mode_help_added:
         '{{name}} {{rate}}% is added on top of the selling price at checkout. Products can be set tax-free.',

@@ -3,6 +3,7 @@
 import { decode as decodeJpeg } from 'jpeg-js';
 
 import { PrintError, PrintErrorCode } from '../library/PrintError';
+import { loadPngDecoder } from './pngDecoder';
 
 /** Grey levels, 0 black to 255 white, one byte per pixel, rows top to bottom. */
 export interface GreyPicture {
@@ -38,23 +39,11 @@ function greyOnWhite(r: number, g: number, b: number, a: number): number {
   return Math.round((luma * a + 255 * (255 - a)) / 255);
 }
 
-type FastPng = typeof import('fast-png');
-let fastPng: FastPng | undefined;
-
-// fast-png makes a latin1 TextDecoder as it loads, which a UTF-8-only decoder
-// (Expo's fallback, used under jest-expo) refuses: load it at the first PNG,
-// not with every screen that can print.
-function loadFastPng(): FastPng {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a deferred load, on purpose
-  fastPng ??= require('fast-png') as FastPng;
-  return fastPng;
-}
-
 function fromPng(bytes: Uint8Array): GreyPicture {
-  const { convertIndexedToRgb, decode: decodePng } = loadFastPng();
   // The header's size before any pixel is unpacked, so a huge picture costs nothing.
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   checkSize(view.getUint32(16), view.getUint32(20));
+  const { convertIndexedToRgb, decode: decodePng } = loadPngDecoder();
   const png = decodePng(bytes);
   const { width, height } = png;
   let data: ArrayLike<number> = png.data;

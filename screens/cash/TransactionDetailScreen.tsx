@@ -5,7 +5,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { formatDateTime, formatISODate, recordTime } from '../../data/dates';
 import { db } from '../../data/db';
-import { textShare } from '../../data/platform/textShare';
 import { roundQty } from '../../data/rounding';
 import type { CartLine, ReturnRecord, Transaction } from '../../data/saleRecords';
 import { type TFunction, useTranslation } from '../../i18n';
@@ -14,6 +13,7 @@ import { printReceipt } from '../../printing/printWrappers';
 import { Button, Card, Header } from '../../ui';
 import { formatRupiah } from '../../ui/money';
 import { colors, typography } from '../../ui/theme';
+import { shareReceiptText } from '../selling/receiptShare';
 import { alertPrintProblem } from '../shared/printProblemAlert';
 import { useFocusLoad } from '../shared/useFocusLoad';
 import { returnedQty } from './reportComputations';
@@ -115,7 +115,8 @@ export function TransactionDetailScreen() {
 
   async function share(current: Transaction) {
     try {
-      await textShare.shareText(await buildReceiptText(current));
+      // No customer number: the share sheet, or a chat of the user's choice where there is none.
+      await shareReceiptText(await buildReceiptText(current), '');
     } catch (error) {
       // A sheet that fails or is closed changes nothing here.
       console.warn('[detail] could not share the receipt', error);
