@@ -183,6 +183,9 @@ export const settingsBundle: TextBundle = {
         'File backup rusak atau sudah diubah di luar aplikasi, jadi tidak bisa dipakai. Gunakan file backup asli dari Telu.',
       file_err_newer_version: 'File ini dibuat oleh Telu versi yang lebih baru. Perbarui aplikasi dulu.',
       file_err_no_data: 'File Telu ini tidak berisi data (bagian datanya hilang atau rusak).',
+      file_err_damaged_records: 'File cadangan ini berisi data yang rusak, jadi tidak bisa dipulihkan.',
+      file_err_no_owner: 'File cadangan ini tidak punya akun pemilik.',
+      file_err_too_large: 'File ini terlalu besar untuk dibuka.',
       last_backup_info: 'Backup terakhir {{date}}',
       local_backup_desc:
         'Disimpan di penyimpanan aplikasi ini. {{count}} backup terakhir disimpan, yang lebih lama dihapus.',
@@ -489,6 +492,9 @@ export const settingsBundle: TextBundle = {
         'The backup is damaged or was changed outside the app, so it cannot be used. Use an original Telu backup file.',
       file_err_newer_version: 'This file was made by a newer Telu version. Update the app first.',
       file_err_no_data: 'This Telu file has no data (its data part is missing or damaged).',
+      file_err_damaged_records: 'This backup holds damaged records, so it cannot be restored.',
+      file_err_no_owner: 'This backup has no owner account.',
+      file_err_too_large: 'This file is too large to open.',
       last_backup_info: 'Last backup {{date}}',
       local_backup_desc:
         'Stored in this app’s storage. The newest {{count}} backups are kept, older ones are deleted.',
