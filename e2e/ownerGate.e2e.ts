@@ -49,9 +49,9 @@ it('offers a locked-out cashier the transaction history and comes back to the lo
   await screenshot(page, 'gate-lock-desktop');
 
   await page.getByText('Buka Riwayat Transaksi').click();
-  await page.getByTestId('placeholder-TransactionHistory').waitFor();
+  await page.getByTestId('transaction-history').waitFor();
   await screenshot(page, 'gate-history');
-  await page.getByTestId('placeholder-TransactionHistory').getByTestId('header-back').click();
+  await page.getByTestId('transaction-history').getByTestId('header-back').click();
   await page.getByTestId('owner-lock').waitFor();
   expect(await page.getByTestId('placeholder-ReportsTab').count()).toBe(0);
 });

@@ -99,6 +99,9 @@ const BUILT: Partial<Record<RootRouteName, string | RegExp>> = {
   DebtPayment: 'debt-payment-empty',
   Expense: 'expense-screen',
   ExpenseCategories: 'expense-categories-screen',
+  TransactionHistory: 'transaction-history',
+  // Loading, then the sale or its not-found face.
+  TransactionDetail: /^transaction-/,
 };
 const screenId = (name: RootRouteName) => BUILT[name] ?? `placeholder-${name}`;
 

@@ -8,6 +8,8 @@ import { ExpenseCategoriesScreen } from '../../screens/cash/ExpenseCategoriesScr
 import { ExpenseScreen } from '../../screens/cash/ExpenseScreen';
 import { ShiftCloseScreen } from '../../screens/cash/ShiftCloseScreen';
 import { ShiftOpenScreen } from '../../screens/cash/ShiftOpenScreen';
+import { TransactionDetailScreen } from '../../screens/cash/TransactionDetailScreen';
+import { TransactionHistoryScreen } from '../../screens/cash/TransactionHistoryScreen';
 import { CustomerFormScreen } from '../../screens/customers/CustomerFormScreen';
 import { KasbonDetailScreen } from '../../screens/customers/KasbonDetailScreen';
 import { KasbonListScreen } from '../../screens/customers/KasbonListScreen';
@@ -48,8 +50,6 @@ import {
   ResetDataScreen,
   ReturnScreen,
   SalesReportScreen,
-  TransactionDetailScreen,
-  TransactionHistoryScreen,
   UnitsWholesaleScreen,
 } from '../placeholders/placeholderScreen';
 import type { MainTabParamList, RootRouteName } from './types';
