@@ -58,5 +58,5 @@ it('registers a member from the picker search and books the points with the sale
 
   await page.getByText('Uang pas').click();
   await page.getByTestId('payment-complete').click();
-  await page.getByTestId('placeholder-Receipt').waitFor();
+  await page.getByTestId('receipt-screen').waitFor();
 });
