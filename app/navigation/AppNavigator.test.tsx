@@ -85,6 +85,8 @@ const BUILT: Partial<Record<RootRouteName, string | RegExp>> = {
   ShiftClose: /^shift-close-/,
   // Loading, then the receipt or its not-found face.
   Receipt: /^receipt-/,
+  // Loading, then the edit view or its not-found face.
+  UnitsWholesale: /^edit-product-/,
 };
 const screenId = (name: RootRouteName) => BUILT[name] ?? `placeholder-${name}`;
 

@@ -11,6 +11,7 @@ import { PriceUpdateScreen } from '../../screens/products/PriceUpdateScreen';
 import { ProductImportScreen } from '../../screens/products/ProductImportScreen';
 import { ProductListScreen } from '../../screens/products/ProductListScreen';
 import { StockAdjustmentScreen } from '../../screens/products/StockAdjustmentScreen';
+import { UnitsWholesaleScreen } from '../../screens/products/UnitsWholesaleScreen';
 import { CashierScreen } from '../../screens/selling/CashierScreen';
 import { HeldOrdersScreen } from '../../screens/selling/HeldOrdersScreen';
 import { PaymentScreen } from '../../screens/selling/PaymentScreen';
@@ -50,7 +51,6 @@ import {
   StoreProfileScreen,
   TransactionDetailScreen,
   TransactionHistoryScreen,
-  UnitsWholesaleScreen,
 } from '../placeholders/placeholderScreen';
 import type { MainTabParamList, RootRouteName } from './types';
 

@@ -53,7 +53,6 @@ export function placeholderScreen(screenName: string, look: 'screen' | 'overlay'
 export const PrinterSettingsScreen = placeholderScreen('PrinterSettingsScreen');
 
 // Products and stock
-export const UnitsWholesaleScreen = placeholderScreen('UnitsWholesaleScreen');
 export const QuickProductSettingsScreen = placeholderScreen('QuickProductSettingsScreen');
 export const StockInScreen = placeholderScreen('StockInScreen');
 export const PurchaseHistoryScreen = placeholderScreen('PurchaseHistoryScreen');
