@@ -220,6 +220,9 @@ export const catalogueBundle: TextBundle = {
       barcode_rule: 'Satu produk boleh punya beberapa barcode, tapi satu barcode hanya milik satu produk.',
       add_barcode_title: 'Tambah barcode',
       remove_barcode: 'Hapus barcode',
+      quick_settings_hint: 'Produk yang dinyalakan tampil sebagai tombol di layar Produk Cepat kasir.',
+      quick_empty_desc: 'Tambahkan produk dulu, lalu pilih yang tampil di Produk Cepat.',
+      quick_none_selected: 'Belum ada produk cepat. Nyalakan produk yang sering dibeli.',
     },
     stock: {
       stock_in_title: 'Stok Masuk',
@@ -484,6 +487,9 @@ export const catalogueBundle: TextBundle = {
       barcode_rule: 'A product may have several barcodes, but a barcode belongs to one product only.',
       add_barcode_title: 'Add barcode',
       remove_barcode: 'Remove barcode',
+      quick_settings_hint: 'Products switched on show as buttons on the cashier\'s Quick Products screen.',
+      quick_empty_desc: 'Add products first, then choose which ones show in Quick Products.',
+      quick_none_selected: 'No quick products yet. Switch on the products people buy often.',
     },
     stock: {
       stock_in_title: 'Stock In',
