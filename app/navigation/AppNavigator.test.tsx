@@ -102,6 +102,8 @@ const BUILT: Partial<Record<RootRouteName, string | RegExp>> = {
   TransactionHistory: 'transaction-history',
   // Loading, then the sale or its not-found face.
   TransactionDetail: /^transaction-/,
+  // Loading, then the edit view or its not-found face.
+  UnitsWholesale: /^edit-product-/,
 };
 const screenId = (name: RootRouteName) => BUILT[name] ?? `placeholder-${name}`;
 

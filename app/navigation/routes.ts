@@ -22,6 +22,7 @@ import { PurchaseHistoryScreen } from '../../screens/products/PurchaseHistoryScr
 import { QuickProductSettingsScreen } from '../../screens/products/QuickProductSettingsScreen';
 import { StockAdjustmentScreen } from '../../screens/products/StockAdjustmentScreen';
 import { StockInScreen } from '../../screens/products/StockInScreen';
+import { UnitsWholesaleScreen } from '../../screens/products/UnitsWholesaleScreen';
 import { CashierScreen } from '../../screens/selling/CashierScreen';
 import { DebtPaymentScreen } from '../../screens/selling/DebtPaymentScreen';
 import { HeldOrdersScreen } from '../../screens/selling/HeldOrdersScreen';
@@ -50,7 +51,6 @@ import {
   ResetDataScreen,
   ReturnScreen,
   SalesReportScreen,
-  UnitsWholesaleScreen,
 } from '../placeholders/placeholderScreen';
 import type { MainTabParamList, RootRouteName } from './types';
 

@@ -60,7 +60,6 @@ export function placeholderScreen(
 export const PrinterSettingsScreen = placeholderScreen('PrinterSettingsScreen');
 
 // Products and stock
-export const UnitsWholesaleScreen = placeholderScreen('UnitsWholesaleScreen');
 
 // Customers, credit and members
 export const MemberListScreen = placeholderScreen('MemberListScreen');
