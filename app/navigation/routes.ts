@@ -6,6 +6,8 @@ import type React from 'react';
 import { DashboardScreen } from '../../screens/cash/DashboardScreen';
 import { ExpenseCategoriesScreen } from '../../screens/cash/ExpenseCategoriesScreen';
 import { ExpenseScreen } from '../../screens/cash/ExpenseScreen';
+import { ProductStockReportScreen } from '../../screens/cash/ProductStockReportScreen';
+import { SalesReportScreen } from '../../screens/cash/SalesReportScreen';
 import { ShiftCloseScreen } from '../../screens/cash/ShiftCloseScreen';
 import { ShiftOpenScreen } from '../../screens/cash/ShiftOpenScreen';
 import { TransactionDetailScreen } from '../../screens/cash/TransactionDetailScreen';
@@ -47,10 +49,8 @@ import {
   MemberDetailScreen,
   MemberListScreen,
   PrinterSettingsScreen,
-  ProductStockReportScreen,
   ResetDataScreen,
   ReturnScreen,
-  SalesReportScreen,
 } from '../placeholders/placeholderScreen';
 import type { MainTabParamList, RootRouteName } from './types';
 
