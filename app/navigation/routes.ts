@@ -9,6 +9,8 @@ import { ShiftOpenScreen } from '../../screens/cash/ShiftOpenScreen';
 import { CustomerFormScreen } from '../../screens/customers/CustomerFormScreen';
 import { KasbonDetailScreen } from '../../screens/customers/KasbonDetailScreen';
 import { KasbonListScreen } from '../../screens/customers/KasbonListScreen';
+import { MemberDetailScreen } from '../../screens/customers/MemberDetailScreen';
+import { MemberListScreen } from '../../screens/customers/MemberListScreen';
 import { AddProductScreen } from '../../screens/products/AddProductScreen';
 import { PriceUpdateScreen } from '../../screens/products/PriceUpdateScreen';
 import { ProductImportScreen } from '../../screens/products/ProductImportScreen';
@@ -36,8 +38,6 @@ import {
   ExpenseScreen,
   ExportDataScreen,
   ImportDataScreen,
-  MemberDetailScreen,
-  MemberListScreen,
   PrinterSettingsScreen,
   ProductStockReportScreen,
   PurchaseHistoryScreen,

@@ -59,10 +59,6 @@ export const StockInScreen = placeholderScreen('StockInScreen');
 export const PurchaseHistoryScreen = placeholderScreen('PurchaseHistoryScreen');
 export const CategorySettingsScreen = placeholderScreen('CategorySettingsScreen');
 
-// Customers, credit and members
-export const MemberListScreen = placeholderScreen('MemberListScreen');
-export const MemberDetailScreen = placeholderScreen('MemberDetailScreen');
-
 // Selling
 export const CashierScreen = placeholderScreen('CashierScreen');
 export const QuickProductsScreen = placeholderScreen('QuickProductsScreen');

@@ -302,6 +302,7 @@ export const settingsBundle: TextBundle = {
       initial_cash: 'Saran kas awal per shift',
       initial_cash_hint: 'Diisikan otomatis saat buka kasir. Bisa diubah setiap shift.',
       err_due_days: 'Jatuh tempo harus 1–365 hari.',
+      change: 'Ubah',
     },
   },
   en: {
@@ -602,6 +603,7 @@ export const settingsBundle: TextBundle = {
       initial_cash: 'Suggested opening cash per shift',
       initial_cash_hint: 'Pre-filled when opening the till. Can be changed every shift.',
       err_due_days: 'Due period must be 1–365 days.',
+      change: 'Change',
     },
   },
 };
