@@ -206,7 +206,7 @@ function HistoryRow({ entry, first }: { entry: PointEntry; first: boolean }) {
   const { t } = useTranslation();
   const detail = pointEntryDetail(entry);
   return (
-    <View style={[styles.historyRow, !first && styles.rowLine]} testID={`member-history-${entry.id}`}>
+    <View style={[styles.historyRow, !first && styles.rowLine]} testID={`point-entry-${entry.id}`}>
       <View style={styles.flex}>
         <Text style={styles.historyTitle} numberOfLines={1}>
           {t(`members.type_${entry.type}`, { order: entry.orderNo ?? '' })}
@@ -214,10 +214,10 @@ function HistoryRow({ entry, first }: { entry: PointEntry; first: boolean }) {
         {detail ? <Text style={styles.muted}>{detail}</Text> : null}
       </View>
       <View style={styles.historyFigures}>
-        <Text style={[styles.change, entry.change < 0 ? styles.danger : styles.ok]} testID="member-history-change">
+        <Text style={[styles.change, entry.change < 0 ? styles.danger : styles.ok]} testID="point-entry-change">
           {pointChangeText(entry.change)}
         </Text>
-        <Text style={styles.muted} testID="member-history-balance">
+        <Text style={styles.muted} testID="point-entry-balance">
           {String(entry.balance)}
         </Text>
       </View>

@@ -117,7 +117,7 @@ function MemberRow({ member, first, last, onPress }: { member: MemberView; first
         <Text style={styles.initialText}>{([...member.name][0] ?? '').toUpperCase()}</Text>
       </View>
       <View style={styles.rowText}>
-        <Text style={styles.name} numberOfLines={1} testID="member-row-name">
+        <Text style={styles.name} numberOfLines={1}>
           {member.name}
         </Text>
         <Text style={styles.meta} numberOfLines={2}>
