@@ -47,7 +47,10 @@ it('adds a customer on the way and stores the sale on her credit with a down pay
   await page.getByTestId('debt-total-after').getByText('Rp 70.000').waitFor();
   await page.getByText('17 Jan 2027').waitFor();
   await page.getByTestId('debt-save').click();
-  await page.getByTestId('placeholder-Receipt').waitFor();
+  await page.getByTestId('receipt-screen').waitFor();
+  await page.getByTestId('receipt-strip').getByText('Kasbon tercatat').waitFor();
+  expect(await page.getByTestId('receipt-strip-line').textContent()).toMatch(/^Sisa kasbon Rp 70\.000/);
+  await screenshotSizes(page, 'credit-sale-receipt', [MID_PHONE]);
 });
 
 it('holds back a customer over the limit until a larger down payment brings the sale under it', async () => {
@@ -66,5 +69,6 @@ it('holds back a customer over the limit until a larger down payment brings the 
   await screenshotSizes(page, 'credit-sale-allowed', [MID_PHONE, DESKTOP]);
   await page.setViewportSize(MID_PHONE);
   await page.getByTestId('debt-save').click();
-  await page.getByTestId('placeholder-Receipt').waitFor();
+  await page.getByTestId('receipt-screen').waitFor();
+  expect(await page.getByTestId('receipt-strip-line').textContent()).toMatch(/^Sisa kasbon Rp 50\.000/);
 });

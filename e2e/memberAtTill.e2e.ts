@@ -58,5 +58,7 @@ it('registers a member from the picker search and books the points with the sale
 
   await page.getByText('Uang pas').click();
   await page.getByTestId('payment-complete').click();
-  await page.getByTestId('placeholder-Receipt').waitFor();
+  await page.getByTestId('receipt-screen').waitFor();
+  await page.getByTestId('receipt-card').getByText('Bu Sri').waitFor();
+  await page.getByTestId('receipt-card').getByText('+3', { exact: true }).waitFor();
 });

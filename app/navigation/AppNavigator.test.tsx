@@ -94,6 +94,8 @@ const BUILT: Partial<Record<RootRouteName, string | RegExp>> = {
   MemberDetail: /^member-detail/,
   // An empty cart at first.
   DebtPayment: 'debt-payment-empty',
+  Expense: 'expense-screen',
+  ExpenseCategories: 'expense-categories-screen',
 };
 const screenId = (name: RootRouteName) => BUILT[name] ?? `placeholder-${name}`;
 

@@ -4,6 +4,8 @@
 import type React from 'react';
 
 import { DashboardScreen } from '../../screens/cash/DashboardScreen';
+import { ExpenseCategoriesScreen } from '../../screens/cash/ExpenseCategoriesScreen';
+import { ExpenseScreen } from '../../screens/cash/ExpenseScreen';
 import { ShiftCloseScreen } from '../../screens/cash/ShiftCloseScreen';
 import { ShiftOpenScreen } from '../../screens/cash/ShiftOpenScreen';
 import { CustomerFormScreen } from '../../screens/customers/CustomerFormScreen';
@@ -34,8 +36,6 @@ import { withOwnerGate } from '../owner/withOwnerGate';
 import {
   BackupScreen,
   CategorySettingsScreen,
-  ExpenseCategoriesScreen,
-  ExpenseScreen,
   ExportDataScreen,
   ImportDataScreen,
   PrinterSettingsScreen,

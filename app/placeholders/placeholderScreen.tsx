@@ -73,8 +73,6 @@ export const SalesReportScreen = placeholderScreen('SalesReportScreen');
 export const ProductStockReportScreen = placeholderScreen('ProductStockReportScreen');
 export const TransactionHistoryScreen = placeholderScreen('TransactionHistoryScreen');
 export const TransactionDetailScreen = placeholderScreen('TransactionDetailScreen');
-export const ExpenseScreen = placeholderScreen('ExpenseScreen');
-export const ExpenseCategoriesScreen = placeholderScreen('ExpenseCategoriesScreen');
 
 // Shop settings and data screens
 export const SettingsScreen = placeholderScreen('SettingsScreen');

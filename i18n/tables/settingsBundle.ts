@@ -81,6 +81,11 @@ export const settingsBundle: TextBundle = {
       unit_in_use: 'Satuan ini masih dipakai produk.',
       unit_in_use_count: '"{{name}}" masih dipakai {{count}} produk. Ganti satuan produknya dulu.',
       delete_named: 'Hapus "{{name}}"?',
+      expense_categories_title: 'Kategori Pengeluaran',
+      expense_cat_placeholder: 'Nama kategori pengeluaran',
+      expense_cat_hint: 'Dipakai saat mencatat pengeluaran. Pengeluaran lama tetap menyimpan kategorinya walau kategori dihapus.',
+      expense_cat_empty: 'Belum ada kategori pengeluaran.',
+      expense_cat_delete_msg: 'Kategori ini belum dipakai.',
       err_duplicate_name: '"{{name}}" sudah ada.',
       tax_mode_help_added:
         '{{name}} {{rate}}% ditambahkan di atas harga jual saat pembayaran. Produk bisa diatur bebas pajak.',
@@ -178,6 +183,9 @@ export const settingsBundle: TextBundle = {
         'File backup rusak atau sudah diubah di luar aplikasi, jadi tidak bisa dipakai. Gunakan file backup asli dari Telu.',
       file_err_newer_version: 'File ini dibuat oleh Telu versi yang lebih baru. Perbarui aplikasi dulu.',
       file_err_no_data: 'File Telu ini tidak berisi data (bagian datanya hilang atau rusak).',
+      file_err_damaged_records: 'File cadangan ini berisi data yang rusak, jadi tidak bisa dipulihkan.',
+      file_err_no_owner: 'File cadangan ini tidak punya akun pemilik.',
+      file_err_too_large: 'File ini terlalu besar untuk dibuka.',
       last_backup_info: 'Backup terakhir {{date}}',
       local_backup_desc:
         'Disimpan di penyimpanan aplikasi ini. {{count}} backup terakhir disimpan, yang lebih lama dihapus.',
@@ -384,6 +392,11 @@ export const settingsBundle: TextBundle = {
       unit_in_use: 'This unit is still used by products.',
       unit_in_use_count: '"{{name}}" is still used by {{count}} products. Change their unit first.',
       delete_named: 'Delete "{{name}}"?',
+      expense_categories_title: 'Expense Categories',
+      expense_cat_placeholder: 'Expense category name',
+      expense_cat_hint: 'Used when recording expenses. Past expenses keep their category even if it is deleted.',
+      expense_cat_empty: 'No expense categories yet.',
+      expense_cat_delete_msg: 'This category is not used yet.',
       err_duplicate_name: '"{{name}}" already exists.',
       tax_mode_help_added:
         '{{name}} {{rate}}% is added on top of the selling price at checkout. Products can be set tax-free.',
@@ -480,6 +493,9 @@ export const settingsBundle: TextBundle = {
         'The backup is damaged or was changed outside the app, so it cannot be used. Use an original Telu backup file.',
       file_err_newer_version: 'This file was made by a newer Telu version. Update the app first.',
       file_err_no_data: 'This Telu file has no data (its data part is missing or damaged).',
+      file_err_damaged_records: 'This backup holds damaged records, so it cannot be restored.',
+      file_err_no_owner: 'This backup has no owner account.',
+      file_err_too_large: 'This file is too large to open.',
       last_backup_info: 'Last backup {{date}}',
       local_backup_desc:
         'Stored in this app’s storage. The newest {{count}} backups are kept, older ones are deleted.',

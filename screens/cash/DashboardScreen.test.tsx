@@ -106,7 +106,7 @@ describe('DashboardScreen', () => {
     const { navigation } = await openDashboard();
     await act(async () => fireEvent.press(screen.getByTestId('dashboard-shift-pill')));
     expect(navigation.getCurrentRoute()?.name).toBe('ShiftOpen');
-    act(() => navigation.goBack());
+    await act(async () => navigation.goBack());
     await act(async () => fireEvent.press(screen.getByTestId('dashboard-closed-bar')));
     expect(navigation.getCurrentRoute()?.name).toBe('ShiftOpen');
 
@@ -198,7 +198,7 @@ describe('DashboardScreen', () => {
     });
     expect(rows()).toEqual(['attention-all-good']);
 
-    act(() => navigation.navigate('Expense'));
+    await act(async () => navigation.navigate('Expense'));
     await shop.addExpense(7_000);
     await act(async () => navigation.goBack());
     expect(text('dashboard-expenses')).toBe('Rp 7rb');

@@ -40,8 +40,13 @@ async function press(text: string) {
 /** Picks a file and waits until it is read and planned, or refused. */
 async function pick(rows: SheetCell[][] | string, name = 'stok.xlsx') {
   testDocumentPicker.willPick({ name, base64: typeof rows === 'string' ? rows : workbook(rows) });
+  const idle = () => expect(screen.getByTestId('import-pick').props.accessibilityState).toMatchObject({ busy: false, disabled: false });
+  // A press on a button still busy with the last step would be ignored.
+  await waitFor(idle);
+  const asked = testDocumentPicker.kinds.length;
   await act(async () => fireEvent.press(screen.getByTestId('import-pick')));
-  await waitFor(() => expect(screen.getByTestId('import-pick').props.accessibilityState).toMatchObject({ busy: false, disabled: false }));
+  await waitFor(() => expect(testDocumentPicker.kinds.length).toBe(asked + 1));
+  await waitFor(idle);
 }
 
 const check = () => within(screen.getByTestId('import-check'));
