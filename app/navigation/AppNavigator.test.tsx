@@ -80,6 +80,8 @@ const BUILT: Partial<Record<RootRouteName, string | RegExp>> = {
   HeldOrders: 'held-orders-screen',
   StockAdjustment: 'stock-adjustment-screen',
   PriceUpdate: 'price-update-screen',
+  QuickProductSettings: 'quick-settings-screen',
+  CategorySettings: 'category-settings-screen',
   // Loading, then the open shift's card or the form; the close screen likewise.
   ShiftOpen: /^shift-open-/,
   ShiftClose: /^shift-close-/,

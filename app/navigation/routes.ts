@@ -14,9 +14,11 @@ import { KasbonListScreen } from '../../screens/customers/KasbonListScreen';
 import { MemberDetailScreen } from '../../screens/customers/MemberDetailScreen';
 import { MemberListScreen } from '../../screens/customers/MemberListScreen';
 import { AddProductScreen } from '../../screens/products/AddProductScreen';
+import { CategorySettingsScreen } from '../../screens/products/CategorySettingsScreen';
 import { PriceUpdateScreen } from '../../screens/products/PriceUpdateScreen';
 import { ProductImportScreen } from '../../screens/products/ProductImportScreen';
 import { ProductListScreen } from '../../screens/products/ProductListScreen';
+import { QuickProductSettingsScreen } from '../../screens/products/QuickProductSettingsScreen';
 import { StockAdjustmentScreen } from '../../screens/products/StockAdjustmentScreen';
 import { CashierScreen } from '../../screens/selling/CashierScreen';
 import { DebtPaymentScreen } from '../../screens/selling/DebtPaymentScreen';
@@ -35,13 +37,11 @@ import type { OwnerGateOptions } from '../owner/withOwnerGate';
 import { withOwnerGate } from '../owner/withOwnerGate';
 import {
   BackupScreen,
-  CategorySettingsScreen,
   ExportDataScreen,
   ImportDataScreen,
   PrinterSettingsScreen,
   ProductStockReportScreen,
   PurchaseHistoryScreen,
-  QuickProductSettingsScreen,
   ResetDataScreen,
   ReturnScreen,
   SalesReportScreen,

@@ -54,10 +54,8 @@ export const PrinterSettingsScreen = placeholderScreen('PrinterSettingsScreen');
 
 // Products and stock
 export const UnitsWholesaleScreen = placeholderScreen('UnitsWholesaleScreen');
-export const QuickProductSettingsScreen = placeholderScreen('QuickProductSettingsScreen');
 export const StockInScreen = placeholderScreen('StockInScreen');
 export const PurchaseHistoryScreen = placeholderScreen('PurchaseHistoryScreen');
-export const CategorySettingsScreen = placeholderScreen('CategorySettingsScreen');
 
 // Selling
 export const CashierScreen = placeholderScreen('CashierScreen');
