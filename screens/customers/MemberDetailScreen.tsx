@@ -13,10 +13,10 @@ import { formatDateTime } from '../../data/dates';
 import { db, isDbError } from '../../data/db';
 import { currentCashierName } from '../../data/stores/sessionStore';
 import { useTranslation } from '../../i18n';
-import { Button, Card, Header, KeyboardAwareScrollView, PromptModal } from '../../ui';
+import { Button, Card, Header, HeaderIconButton, KeyboardAwareScrollView, PromptModal } from '../../ui';
 import { alert } from '../../ui/alert';
 import { formatRupiah } from '../../ui/money';
-import { borderRadius, colors, shadows, typography } from '../../ui/theme';
+import { borderRadius, colors, typography } from '../../ui/theme';
 import { useFocusLoad } from '../shared/useFocusLoad';
 import { MemberFormModal } from './MemberFormModal';
 import { pointChangeText, pointEntryDetail, pointsToRedeem } from './memberList';
@@ -102,15 +102,12 @@ export function MemberDetailScreen() {
           subtitle={member.phone || undefined}
           onBack={back}
           rightAction={
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={t('members.form_edit_title')}
+            <HeaderIconButton
+              icon="pencil"
+              label={t('members.form_edit_title')}
               onPress={() => setEditing(true)}
-              style={styles.iconButton}
               testID="member-edit"
-            >
-              <Ionicons name="pencil" size={20} color={colors.primary} />
-            </Pressable>
+            />
           }
         />
 
@@ -229,15 +226,6 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.ground },
   content: { padding: 16, gap: 14, paddingBottom: 32 },
   notFound: { ...typography.body, color: colors.muted, textAlign: 'center', marginVertical: 32 },
-  iconButton: {
-    width: 44,
-    height: 44,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: borderRadius.md,
-    backgroundColor: colors.white,
-    ...shadows.card,
-  },
   pointsCard: { backgroundColor: colors.primary, borderRadius: borderRadius.lg, padding: 18, gap: 4 },
   pointsLabel: { ...typography.captionBold, color: colors.tint },
   balance: { ...typography.h2, fontSize: 30, color: colors.white },

@@ -11,10 +11,11 @@ import { db, type MemberView } from '../../data/db';
 import { useTranslation } from '../../i18n';
 import { Button, Card, Header, Input } from '../../ui';
 import { formatRupiah } from '../../ui/money';
-import { borderRadius, colors, typography } from '../../ui/theme';
+import { colors, typography } from '../../ui/theme';
 import { useFocusLoad } from '../shared/useFocusLoad';
 import { MemberFormModal } from './MemberFormModal';
 import { matchMembers, MEMBER_PAGE_STEP, sortMembers } from './memberList';
+import { PersonRow } from './PersonRow';
 import { PointRuleCard } from './PointRuleCard';
 
 export function MemberListScreen() {
@@ -103,29 +104,21 @@ export function MemberListScreen() {
 
 function MemberRow({ member, first, last, onPress }: { member: MemberView; first: boolean; last: boolean; onPress: () => void }) {
   const { t } = useTranslation();
-  const meta = [member.phone, t('members.meta', { visits: member.visits, spent: formatRupiah(member.totalSpent) })]
+  const line = [member.phone, t('members.meta', { visits: member.visits, spent: formatRupiah(member.totalSpent) })]
     .filter(Boolean)
     .join(' · ');
   return (
-    <Pressable
-      accessibilityRole="button"
+    <PersonRow
+      initials={([...member.name][0] ?? '').toUpperCase()}
+      badge={{ color: colors.primary, fill: colors.tint }}
+      name={member.name}
+      line={line}
+      figure={<Text style={styles.points}>{t('members.points', { count: member.points })}</Text>}
+      first={first}
+      last={last}
       onPress={onPress}
       testID={`member-row-${member.id}`}
-      style={({ pressed }) => [styles.row, first && styles.rowFirst, last && styles.rowLast, !first && styles.rowLine, pressed && styles.pressed]}
-    >
-      <View style={styles.initial}>
-        <Text style={styles.initialText}>{([...member.name][0] ?? '').toUpperCase()}</Text>
-      </View>
-      <View style={styles.rowText}>
-        <Text style={styles.name} numberOfLines={1}>
-          {member.name}
-        </Text>
-        <Text style={styles.meta} numberOfLines={2}>
-          {meta}
-        </Text>
-      </View>
-      <Text style={styles.points}>{t('members.points', { count: member.points })}</Text>
-    </Pressable>
+    />
   );
 }
 
@@ -138,22 +131,5 @@ const styles = StyleSheet.create({
   noRows: { padding: 24, alignItems: 'center' },
   noRowsText: { ...typography.body, color: colors.muted, textAlign: 'center' },
   more: { marginTop: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14, paddingVertical: 12, backgroundColor: colors.cardBg },
-  rowFirst: { borderTopLeftRadius: borderRadius.lg, borderTopRightRadius: borderRadius.lg },
-  rowLast: { borderBottomLeftRadius: borderRadius.lg, borderBottomRightRadius: borderRadius.lg },
-  rowLine: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
-  pressed: { opacity: 0.75 },
-  initial: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: colors.tint,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  initialText: { ...typography.bodyBold, color: colors.primary },
-  rowText: { flex: 1, gap: 2 },
-  name: { ...typography.bodyBold, color: colors.ink },
-  meta: { ...typography.caption, color: colors.muted },
   points: { ...typography.bodyBold, color: colors.ok },
 });
