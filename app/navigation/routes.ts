@@ -15,6 +15,8 @@ import { TransactionHistoryScreen } from '../../screens/cash/TransactionHistoryS
 import { CustomerFormScreen } from '../../screens/customers/CustomerFormScreen';
 import { KasbonDetailScreen } from '../../screens/customers/KasbonDetailScreen';
 import { KasbonListScreen } from '../../screens/customers/KasbonListScreen';
+import { MemberDetailScreen } from '../../screens/customers/MemberDetailScreen';
+import { MemberListScreen } from '../../screens/customers/MemberListScreen';
 import { AddProductScreen } from '../../screens/products/AddProductScreen';
 import { CategorySettingsScreen } from '../../screens/products/CategorySettingsScreen';
 import { PriceUpdateScreen } from '../../screens/products/PriceUpdateScreen';
@@ -46,8 +48,6 @@ import {
   BackupScreen,
   ExportDataScreen,
   ImportDataScreen,
-  MemberDetailScreen,
-  MemberListScreen,
   PrinterSettingsScreen,
   ResetDataScreen,
   ReturnScreen,

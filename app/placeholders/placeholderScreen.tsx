@@ -54,10 +54,6 @@ export const PrinterSettingsScreen = placeholderScreen('PrinterSettingsScreen');
 
 // Products and stock
 
-// Customers, credit and members
-export const MemberListScreen = placeholderScreen('MemberListScreen');
-export const MemberDetailScreen = placeholderScreen('MemberDetailScreen');
-
 // Selling
 export const CashierScreen = placeholderScreen('CashierScreen');
 export const QuickProductsScreen = placeholderScreen('QuickProductsScreen');
