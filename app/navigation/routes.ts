@@ -3,6 +3,7 @@
 // column too. Screens not built yet come from the placeholders.
 import type React from 'react';
 
+import { PrinterSettingsScreen } from '../../printing/PrinterSettingsScreen';
 import { DashboardScreen } from '../../screens/cash/DashboardScreen';
 import { ShiftCloseScreen } from '../../screens/cash/ShiftCloseScreen';
 import { ShiftOpenScreen } from '../../screens/cash/ShiftOpenScreen';
@@ -39,7 +40,6 @@ import {
   KasbonListScreen,
   MemberDetailScreen,
   MemberListScreen,
-  PrinterSettingsScreen,
   ProductStockReportScreen,
   PurchaseHistoryScreen,
   QuickProductSettingsScreen,
