@@ -110,7 +110,8 @@ export function makeBusyShop(sizes: Record<keyof typeof BUSY_SHOP, number> = BUS
 
   const movements: Movement[] = Array.from({ length: sizes.movements }, (_, i) => {
     const product = products[pick(products.length)];
-    const before = pick(200);
+    // Stock never goes below 0, so a sale takes from at least one on hand.
+    const before = 1 + pick(200);
     const qtyChange = i % 20 === 0 ? 24 : -1;
     return {
       id: id('mv', i),

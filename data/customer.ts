@@ -155,6 +155,17 @@ export function blankCustomer(
   };
 }
 
+/**
+ * The points a sale of `amount` earns: one per full `memberSpendPerPoint`, none
+ * while members are off or the rate is not above 0. Checkout books it and the
+ * payment screen previews it, so both read this one rule.
+ */
+export function pointsForAmount(amount: number, rule: { memberEnabled: boolean; memberSpendPerPoint: number }): number {
+  const spendPerPoint = Number(rule.memberSpendPerPoint);
+  if (!rule.memberEnabled || !(spendPerPoint > 0)) return 0;
+  return Math.max(0, Math.floor(amount / spendPerPoint));
+}
+
 /** Whole days the debt is past its due date: 0 on the due date, 1 the day after; 0 without debt. */
 export function overdueDays(customer: Pick<Customer, 'dueDate' | 'debtAmount'>, now: Date = new Date()): number {
   if (!customer.dueDate || !(customer.debtAmount > 0)) return 0;

@@ -1,6 +1,8 @@
+const SIX_BASE36_DIGITS = 36 ** 6;
+
 function randomGroup(): string {
-  // Up to six base-36 digits after the radix point, padded on the right.
-  return Math.random().toString(36).slice(2, 8).padEnd(6, '0');
+  // Six random base-36 digits; an integer converts far faster than a fraction.
+  return Math.floor(Math.random() * SIX_BASE36_DIGITS).toString(36).padStart(6, '0');
 }
 
 /** A record id: prefix, time in base 36, 12 random base-36 characters. */

@@ -141,6 +141,7 @@ describe('sealExport and openExport', () => {
     ['an .xlsx workbook', zipSync({ 'xl/workbook.xml': strToU8('<workbook/>') }), 'is_spreadsheet'],
     ['"PK" alone', strToU8('PK'), 'is_spreadsheet'],
     ['an old plain backup', strToU8(JSON.stringify({ format: 'telu-export', version: 1, data: {} })), 'old_format'],
+    ['an old plain backup, indented, after a BOM', strToU8(`\uFEFF${JSON.stringify({ format: 'telu-export', data: {} }, null, 2)}`), 'old_format'],
     ['other JSON', strToU8('{"format":"something-else"}'), 'not_telu'],
     ['a JSON list', strToU8('[1,2]'), 'not_telu'],
     ['plain text', strToU8('hello, shop'), 'not_telu'],
@@ -176,6 +177,20 @@ describe('sealExport and openExport', () => {
     const bomb = inflatingTo(MAX_INFLATED_BYTES / (1024 * 1024));
     expect(bomb.length).toBeLessThan(1024 * 1024);
     expect(detailOf(() => openExport(bomb))).toBe('tampered');
+  });
+
+  it('refuses a file inflating to too many values before parsing it, and a large plain file from its first bytes', () => {
+    const parse = jest.spyOn(JSON, 'parse');
+    // 255 MB of "{}," from a file of a few hundred kilobytes: 170 million values.
+    const megabyte = gzipSync(strToU8('{},'.repeat(349_525) + ' '), { level: 9 });
+    const bomb = sealRaw(concat([gzipSync(strToU8('[')), ...Array.from({ length: 255 }, () => megabyte), gzipSync(strToU8('{}]'))]));
+    expect(bomb.length).toBeLessThan(1024 * 1024);
+    expect(detailOf(() => openExport(bomb))).toBe('too_large');
+
+    const plain = strToU8(`[${'{"a":1},'.repeat(1_000_000)}0]`);
+    expect(detailOf(() => openExport(plain))).toBe('not_telu');
+    expect(parse).not.toHaveBeenCalled();
+    parse.mockRestore();
   });
 
   it('keeps prototype keys of a file out of every object', () => {

@@ -4,6 +4,7 @@ import { DbError } from './DbError';
 import type { ExportObject } from './ExportObject';
 import { TELU_EXPORT_FORMAT } from './ExportObject';
 import { hkdfSha256, NONCE_LENGTH, openXChaCha, sealXChaCha, TAG_LENGTH } from './fileCipher';
+import { countJsonValues } from './jsonValueCount';
 import { parseUntrustedJson } from './parseUntrustedJson';
 import { readFileKeySettings } from './platform/fileKeySettings';
 import { secureRandomBytes } from './platform/secureRandom';
@@ -20,13 +21,23 @@ export const FILE_HEADER_LENGTH = FILE_MAGIC.length + 1 + SALT_LENGTH + NONCE_LE
  */
 export const MAX_INFLATED_BYTES = 256 * 1024 * 1024;
 
+/**
+ * The most JSON values an opened file may hold before it is parsed. The bench's
+ * busy-shop year, a full backup of a year of a busy shop, holds about 5.45
+ * million (122 MB of text); the limit is well above three such years. A file
+ * past it would take more memory to parse than a phone has: 255 MB of "{},"
+ * inflates from a file of a few hundred kilobytes to 170 million values.
+ */
+export const MAX_JSON_VALUES = 25_000_000;
+
 export type OpenFailure =
   | 'empty_file'
   | 'is_spreadsheet'
   | 'old_format'
   | 'not_telu'
   | 'newer_version'
-  | 'tampered';
+  | 'tampered'
+  | 'too_large';
 
 interface FileKey {
   masterKey: Uint8Array;
@@ -122,17 +133,14 @@ function hasMagic(bytes: Uint8Array): boolean {
   return bytes.length >= FILE_MAGIC.length && FILE_MAGIC.every((byte, i) => bytes[i] === byte);
 }
 
+// An old plain backup is JSON whose first key is the format tag, as
+// JSON.stringify of an export object writes it; blanks may lead.
+const OLD_PLAIN_START = new RegExp(`^\\s*\\{\\s*"format"\\s*:\\s*"${TELU_EXPORT_FORMAT}"`);
+
+/** Told from the first bytes alone: a large file that is no backup is never parsed whole. */
 function isOldPlainBackup(bytes: Uint8Array): boolean {
-  try {
-    const value = parseUntrustedJson(decodeUtf8(bytes));
-    return (
-      typeof value === 'object' &&
-      value !== null &&
-      (value as { format?: unknown }).format === TELU_EXPORT_FORMAT
-    );
-  } catch {
-    return false;
-  }
+  const bom = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+  return OLD_PLAIN_START.test(strFromU8(bytes.subarray(bom, bom + 256), true));
 }
 
 /**
@@ -154,10 +162,17 @@ export function openExport(bytes: Uint8Array): unknown {
   const salt = header.subarray(FILE_MAGIC.length + 1, FILE_MAGIC.length + 1 + SALT_LENGTH);
   const nonce = header.subarray(FILE_MAGIC.length + 1 + SALT_LENGTH);
   const key = keyFor(salt);
+  let inflated: Uint8Array;
+  try {
+    inflated = gunzipCapped(openXChaCha(key, nonce, header, bytes.subarray(FILE_HEADER_LENGTH)));
+  } catch {
+    throw refuse('tampered');
+  }
+  // Counted before any object is built: parsing is what would run out of memory.
+  if (countJsonValues(inflated, MAX_JSON_VALUES) > MAX_JSON_VALUES) throw refuse('too_large');
   let text: string;
   try {
-    const payload = openXChaCha(key, nonce, header, bytes.subarray(FILE_HEADER_LENGTH));
-    text = decodeUtf8(gunzipCapped(payload));
+    text = decodeUtf8(inflated);
   } catch {
     throw refuse('tampered');
   }

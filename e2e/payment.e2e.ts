@@ -85,7 +85,7 @@ it('takes a cash sale with a discount, tax and the QRIS picture looked at, and o
   await page.setViewportSize(MID_PHONE);
 
   await page.getByTestId('payment-complete').click();
-  await page.getByTestId('placeholder-Receipt').waitFor();
+  await page.getByTestId('receipt-card').waitFor();
 });
 
 it('pays a weighed line with "Uang pas", the total rounded up to the Rupiah', async () => {
@@ -99,5 +99,5 @@ it('pays a weighed line with "Uang pas", the total rounded up to the Rupiah', as
   expect(await page.getByTestId('payment-cash').inputValue()).toBe('4.163');
   await page.getByTestId('payment-change').getByText('Rp 0').waitFor();
   await page.getByTestId('payment-complete').click();
-  await page.getByTestId('placeholder-Receipt').waitFor();
+  await page.getByTestId('receipt-card').waitFor();
 });

@@ -59,10 +59,18 @@ describe('fileErrorMessage', () => {
     [new CodedError('INVALID_FILE', 'tampered'), 'File backup rusak atau sudah diubah di luar aplikasi, jadi tidak bisa dipakai. Gunakan file backup asli dari Telu.'],
     [new CodedError('INVALID_FILE'), 'File ini bukan file Telu yang valid.'],
     [new CodedError('INVALID_FILE', 'something_else'), 'File ini bukan file Telu yang valid.'],
+    [new CodedError('INVALID_FILE', 'no_owner'), 'File cadangan ini tidak punya akun pemilik.'],
+    [new CodedError('INVALID_FILE', 'damaged_records'), 'File cadangan ini berisi data yang rusak, jadi tidak bisa dipulihkan.'],
+    [new CodedError('INVALID_FILE', 'too_large'), 'File ini terlalu besar untuk dibuka.'],
     [new CodedError('WRITE_FAILED'), 'File tidak bisa dibuka.'],
     [new Error('boom'), 'File tidak bisa dibuka.'],
     ['not an error', 'File tidak bisa dibuka.'],
   ])('maps %o', (error, text) => {
     expect(fileErrorMessage(t, error)).toBe(text);
   });
+});
+
+it('words a restore refused for want of an owner in English too', async () => {
+  await changeLanguage('en');
+  expect(fileErrorMessage(t, new CodedError('INVALID_FILE', 'no_owner'))).toBe('This backup has no owner account.');
 });

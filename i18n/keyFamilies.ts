@@ -26,7 +26,19 @@ export const KEY_FAMILIES: Readonly<Record<string, readonly string[]>> = {
     'code_is_unit_barcode',
   ],
   'settings.period_': ['all', 'month', 'week', 'today'],
-  'settings.file_err_': ['empty_file', 'is_spreadsheet', 'not_telu', 'old_format', 'tampered', 'newer_version', 'no_data'],
+  'settings.file_err_': [
+    'empty_file',
+    'is_spreadsheet',
+    'not_telu',
+    'old_format',
+    'tampered',
+    'newer_version',
+    'no_data',
+    // A restore's own refusals and a file too large to open.
+    'damaged_records',
+    'no_owner',
+    'too_large',
+  ],
   'settings.data_section_': [
     'products',
     'transactions',

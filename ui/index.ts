@@ -5,6 +5,7 @@ export * from './Badge';
 export * from './BarcodeView';
 export * from './Button';
 export * from './Card';
+export * from './CenteredDialog';
 export * from './Chip';
 export * from './DateField';
 export * from './DatePickerModal';

@@ -83,9 +83,21 @@ const BUILT: Partial<Record<RootRouteName, string | RegExp>> = {
   HeldOrders: 'held-orders-screen',
   StockAdjustment: 'stock-adjustment-screen',
   PriceUpdate: 'price-update-screen',
+  QuickProductSettings: 'quick-settings-screen',
+  CategorySettings: 'category-settings-screen',
   // Loading, then the open shift's card or the form; the close screen likewise.
   ShiftOpen: /^shift-open-/,
   ShiftClose: /^shift-close-/,
+  // Loading, then the receipt or its not-found face.
+  Receipt: /^receipt-/,
+  KasbonList: 'kasbon-list',
+  // Loading, then the page or its not-found face.
+  KasbonDetail: /^kasbon-detail/,
+  CustomerForm: 'customer-form',
+  // An empty cart at first.
+  DebtPayment: 'debt-payment-empty',
+  Expense: 'expense-screen',
+  ExpenseCategories: 'expense-categories-screen',
 };
 const screenId = (name: RootRouteName) => BUILT[name] ?? `placeholder-${name}`;
 

@@ -51,15 +51,10 @@ export function placeholderScreen(screenName: string, look: 'screen' | 'overlay'
 
 // Products and stock
 export const UnitsWholesaleScreen = placeholderScreen('UnitsWholesaleScreen');
-export const QuickProductSettingsScreen = placeholderScreen('QuickProductSettingsScreen');
 export const StockInScreen = placeholderScreen('StockInScreen');
 export const PurchaseHistoryScreen = placeholderScreen('PurchaseHistoryScreen');
-export const CategorySettingsScreen = placeholderScreen('CategorySettingsScreen');
 
 // Customers, credit and members
-export const KasbonListScreen = placeholderScreen('KasbonListScreen');
-export const KasbonDetailScreen = placeholderScreen('KasbonDetailScreen');
-export const CustomerFormScreen = placeholderScreen('CustomerFormScreen');
 export const MemberListScreen = placeholderScreen('MemberListScreen');
 export const MemberDetailScreen = placeholderScreen('MemberDetailScreen');
 
@@ -69,7 +64,6 @@ export const QuickProductsScreen = placeholderScreen('QuickProductsScreen');
 export const UnitSelectorModal = placeholderScreen('UnitSelectorModal', 'overlay');
 export const HeldOrdersScreen = placeholderScreen('HeldOrdersScreen');
 export const PaymentScreen = placeholderScreen('PaymentScreen');
-export const DebtPaymentScreen = placeholderScreen('DebtPaymentScreen');
 export const ReceiptScreen = placeholderScreen('ReceiptScreen');
 export const ReturnScreen = placeholderScreen('ReturnScreen');
 
@@ -78,8 +72,6 @@ export const SalesReportScreen = placeholderScreen('SalesReportScreen');
 export const ProductStockReportScreen = placeholderScreen('ProductStockReportScreen');
 export const TransactionHistoryScreen = placeholderScreen('TransactionHistoryScreen');
 export const TransactionDetailScreen = placeholderScreen('TransactionDetailScreen');
-export const ExpenseScreen = placeholderScreen('ExpenseScreen');
-export const ExpenseCategoriesScreen = placeholderScreen('ExpenseCategoriesScreen');
 
 // Shop settings and data screens
 export const ResetDataScreen = placeholderScreen('ResetDataScreen');

@@ -1,3 +1,4 @@
+import { checkExportData } from '../checkExportData';
 import type { Customer, LegacyMember, MemberView } from '../customer';
 import type { ExportObject, ExportRange, ExportSection, ImportOptions, ImportPreview, ImportResult } from '../ExportObject';
 import type { KeyValueStore } from '../platform/keyValueStore.types';
@@ -40,7 +41,7 @@ import { createProductsGroup, type ProductsGroup } from './products';
 import { createPurchasesGroup, type PurchasesGroup } from './purchases';
 import { resetStock } from './resetStock';
 import { resetTransactions } from './resetTransactions';
-import { restoreBackup } from './restoreBackup';
+import { checkRestorable, restoreBackup } from './restoreBackup';
 import { DEFAULT_CATEGORIES, DEFAULT_EXPENSE_CATEGORIES, DEFAULT_PAYMENT_METHODS, DEFAULT_UNITS } from './seeds';
 import { createSettingsGroup, type SettingsGroup } from './settings';
 import { createShiftsGroup, type ShiftsGroup } from './shifts';
@@ -212,14 +213,22 @@ export class LocalDatabase {
     return restoreBackup(this.core, object, (tx, members) => mergeMembersIntoCustomers(tx, members as LegacyMember[]));
   }
 
-  /** The counts of new and matched products and of the file's lists, for the import screen. */
-  previewImport(object: ExportObject): Promise<ImportPreview> {
-    return previewImport(this.core, object);
+  /**
+   * Runs every check of `restoreBackup` without changing anything: throws the
+   * DbError "INVALID_FILE" a restore of the file would (damaged records, no owner).
+   */
+  checkRestorable(object: unknown): void {
+    checkRestorable(object);
   }
 
-  /** Merges the chosen sections of a file into this shop's data. */
+  /** The counts of new and matched products and of the file's lists, for the import screen; damaged records are not counted. */
+  previewImport(object: ExportObject): Promise<ImportPreview> {
+    return previewImport(this.core, checkExportData(parseExport(object)).file);
+  }
+
+  /** Merges the chosen sections of a file into this shop's data; damaged records are left out. */
   applyImport(object: ExportObject, options: ImportOptions): Promise<ImportResult> {
-    return applyImport(this.core, object, options);
+    return applyImport(this.core, checkExportData(parseExport(object)).file, options);
   }
 
   /** Counts the stock of every stock-counting product down to 0, one stock count each. */

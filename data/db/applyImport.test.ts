@@ -11,6 +11,8 @@ const options = (overrides: Partial<ImportOptions> = {}): ImportOptions => ({
   ...overrides,
 });
 
+const sale = (id: string, orderNo: string, createdAt: string) => ({ id, orderNo, createdAt, items: [], totalAmount: 0, paymentMethod: 'TUNAI' });
+
 /** The shop the file comes from, exported whole. */
 async function fileFromOtherShop(): Promise<ExportObject> {
   const other = createDatabase(createMemoryKeyValueStore());
@@ -19,11 +21,11 @@ async function fileFromOtherShop(): Promise<ExportObject> {
   await other.categories.insert('Minuman');
   await other.units.insert('renteng');
   await seedTables(other, {
-    transactions: [{ id: 'trx-1', createdAt: '2025-03-01T10:00:00.000Z' }, { id: 'trx-2', createdAt: '2025-03-01T11:00:00.000Z' }],
+    transactions: [sale('trx-1', '#0001', '2025-03-01T10:00:00.000Z'), sale('trx-2', '#0002', '2025-03-01T11:00:00.000Z')],
     kasbon: [{ id: 'cust-1', name: 'Budi', phone: '', debtAmount: 5000, history: [] }],
-    expenses: [{ id: 'exp-1', amount: 1000 }],
+    expenses: [{ id: 'exp-1', amount: 1000, category: 'Listrik', createdAt: '2025-03-01T12:00:00.000Z' }],
     expenseCategories: ['Listrik', 'Bensin'],
-    discounts: [{ id: 'disc-1', name: 'Promo' }],
+    discounts: [{ id: 'disc-1', name: 'Promo', type: 'PERCENT', value: 10 }],
   });
   await other.settings.update({ storeName: 'Toko Pusat', taxRate: 12, lastOrderNumber: 500, lastQueueNumber: 40, lastBackupAt: '2020-01-01T00:00:00.000Z' });
   return other.exportData(ALL_EXPORT_SECTIONS);
@@ -135,6 +137,43 @@ describe('applyImport', () => {
     await database.applyImport(old, options({ sections: ['kasbon'] }));
     expect((await database.kasbon.getAll()).map((customer) => customer.name).sort()).toEqual(['Budi', 'Sari']);
   });
+});
+
+describe('applyImport of a damaged file', () => {
+  const fileOf = (products: unknown[]): ExportObject =>
+    ({ format: 'telu-export', version: 1, exportedAt: '', storeName: '', sections: ['products'], data: { products } }) as unknown as ExportObject;
+  const filed = (code: string, fields: Record<string, unknown> = {}) => ({ ...makeProduct({ code }), id: `prod-${code}`, ...fields });
+
+  it('takes the records that pass and leaves the damaged ones out, in the preview too', async () => {
+    const database = await thisShop();
+    const file = fileOf([
+      filed('12345', { secondaryBarcodes: '12345678' }),
+      filed('222', { multiUnits: { dus: 12 } }),
+      filed('333', { stock: '12abc' }),
+      filed('444', { sellPrice: -1000 }),
+      filed('555'),
+    ]);
+    expect(await database.previewImport(file)).toMatchObject({ newProducts: 1, matchedProducts: 0 });
+    expect(await database.applyImport(file, options({ sections: ['products', 'stock'] }))).toEqual({ added: 1, updated: 0, skipped: 0 });
+    expect((await database.products.getAll()).map((p) => p.code)).toEqual(['555']);
+    // A text where the extra barcodes belong once matched any part of a scanned code.
+    expect(await database.products.findByBarcode('345')).toBeUndefined();
+  });
+
+  it('never matches part of a code through extra barcodes stored as one text', async () => {
+    const database = await thisShop();
+    await seedTables(database, { products: [filed('999', { secondaryBarcodes: '12345' })] });
+    expect(await database.products.findByBarcode('345')).toBeUndefined();
+  });
+
+  it('imports 200,000 products in one task', async () => {
+    const database = createDatabase(createMemoryKeyValueStore(), { verifyUntouched: false });
+    const products = Array.from({ length: 200_000 }, (_, i) => filed(`C${i}`, { name: `Produk ${i}`, category: `Kategori ${i % 50}` }));
+    expect(await database.applyImport(fileOf(products), options({ sections: ['products'] }))).toEqual({ added: 200_000, updated: 0, skipped: 0 });
+    expect(await database.products.getAll()).toHaveLength(200_000);
+    expect(await database.read('categories')).toHaveLength(51);
+    // Its speed is the benchmark's; the time limit only stops a run that went back to quadratic.
+  }, 120_000);
 });
 
 describe('resetStock', () => {

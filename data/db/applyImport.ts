@@ -3,7 +3,6 @@ import { nowIso } from '../dates';
 import type { ExportObject, ImportOptions, ImportPreview, ImportResult } from '../ExportObject';
 import { newId } from '../ids';
 import type { Product } from '../product';
-import type { ProductInput } from '../stockRecords';
 import { BarcodeIndex } from './barcodeSpace';
 import { mergeMembersIntoCustomers } from './customers';
 import type { DatabaseCore } from './DatabaseCore';
@@ -115,15 +114,15 @@ async function importProducts(
     }
     const code = codeOf(entry);
     const owner = code === '' ? undefined : index.find(code)?.product;
-    const { id: _id, createdAt: _created, updatedAt: _stamp, stock, ...fields } = entry;
     try {
       if (!owner) {
-        const fileStock = typeof stock === 'number' && Number.isFinite(stock) ? stock : 0;
-        const input = { ...fields, stock: withStock ? fileStock : 0 } as unknown as ProductInput;
+        const fileStock = typeof entry.stock === 'number' && Number.isFinite(entry.stock) ? entry.stock : 0;
+        // The one copy of the file's record: a new id, creation time and the stock the import takes.
+        const product = { ...entry, stock: withStock ? fileStock : 0, id: newId('prod'), createdAt, updatedAt: createdAt } as unknown as Product;
         // Every check before the names are taken: a refused product adds no name.
-        assertNamed(input);
-        index.assertFree(input);
-        const product: Product = { ...names.apply(input), id: newId('prod'), createdAt, updatedAt: createdAt };
+        assertNamed(product);
+        index.assertFree(product);
+        names.nameInPlace(product);
         const slot = { product };
         created.push(slot);
         slotOf.set(product.id, slot);
@@ -133,7 +132,8 @@ async function importProducts(
         result.skipped++;
       } else {
         // The stored product keeps its id, stock and creation time.
-        const patch: Record<string, unknown> = { ...fields };
+        const { id: _id, createdAt: _created, updatedAt: _stamp, stock: _stock, ...fields } = entry;
+        const patch: Record<string, unknown> = fields;
         for (const key of OPTIONAL_PRODUCT_FIELDS) if (!(key in patch)) patch[key] = undefined;
         const slot = slotOf.get(owner.id) as Slot;
         const merged = mergeProduct(slot.product, patch as ProductPatch);

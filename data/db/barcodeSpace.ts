@@ -13,9 +13,12 @@ export function findBarcode(products: readonly Product[], code: unknown): Barcod
   const wanted = code.trim();
   if (wanted === '') return undefined;
   for (const product of products) {
-    // Stored codes compare as stored, letter case included.
-    if (product.code === wanted || product.secondaryBarcodes?.includes(wanted)) return { product };
-    const unit: MultiUnit | undefined = product.multiUnits?.find((u) => u.barcode === wanted);
+    // Stored codes compare as stored, letter case included. A text where the
+    // list belongs would match any part of it, so only a list is searched.
+    if (product.code === wanted || (Array.isArray(product.secondaryBarcodes) && product.secondaryBarcodes.includes(wanted))) {
+      return { product };
+    }
+    const unit: MultiUnit | undefined = Array.isArray(product.multiUnits) ? product.multiUnits.find((u) => u?.barcode === wanted) : undefined;
     if (unit) return { product, unit };
   }
   return undefined;
@@ -29,8 +32,17 @@ export function findBarcodeOwner(products: readonly Product[], code: unknown, ex
 
 /** A product's non-empty codes: main code, extra barcodes, unit barcodes. */
 export function codesOf(product: Codes): string[] {
-  const codes = [product.code, ...(product.secondaryBarcodes ?? []), ...(product.multiUnits ?? []).map((u) => u.barcode)];
-  return codes.filter((code): code is string => typeof code === 'string' && code !== '');
+  // Plain loops: the data-file import runs this for every product of a file.
+  const codes: string[] = [];
+  const add = (code: unknown) => {
+    if (typeof code === 'string' && code !== '') codes.push(code);
+  };
+  add(product.code);
+  const extra: unknown = product.secondaryBarcodes;
+  if (Array.isArray(extra)) for (let i = 0; i < extra.length; i++) add(extra[i]);
+  const units: unknown = product.multiUnits;
+  if (Array.isArray(units)) for (let i = 0; i < units.length; i++) add((units[i] as MultiUnit | null)?.barcode);
+  return codes;
 }
 
 /**
@@ -82,16 +94,23 @@ export class BarcodeIndex {
 
   /** Files the product's codes; `first` puts them before every holder already filed (a new product at the head). */
   private enter(product: Product, first: boolean): void {
-    const file = (code: unknown, holder: Holder) => {
-      if (typeof code !== 'string' || code === '') return;
-      if (first || !this.holders.has(code)) this.holders.set(code, holder);
-    };
     // Main and extra codes before unit barcodes, as a lookup takes them.
-    file(product.code, { product });
-    for (const code of Array.isArray(product.secondaryBarcodes) ? product.secondaryBarcodes : []) file(code, { product });
-    for (const unit of Array.isArray(product.multiUnits) ? product.multiUnits : []) {
-      if (typeof unit === 'object' && unit !== null) file(unit.barcode, { product, unit });
+    const plain: Holder = { product };
+    this.file(product.code, plain, first);
+    const extra: unknown = product.secondaryBarcodes;
+    if (Array.isArray(extra)) for (let i = 0; i < extra.length; i++) this.file(extra[i], plain, first);
+    const units: unknown = product.multiUnits;
+    if (Array.isArray(units)) {
+      for (let i = 0; i < units.length; i++) {
+        const unit = units[i] as MultiUnit | null;
+        if (typeof unit === 'object' && unit !== null) this.file(unit.barcode, { product, unit }, first);
+      }
     }
+  }
+
+  private file(code: unknown, holder: Holder, first: boolean): void {
+    if (typeof code !== 'string' || code === '') return;
+    if (first || !this.holders.has(code)) this.holders.set(code, holder);
   }
 
   find(code: unknown): BarcodeMatch | undefined {
@@ -103,10 +122,10 @@ export class BarcodeIndex {
   /** As `assertBarcodesFree` over the table. */
   assertFree(product: Codes, exceptId?: string): void {
     const codes = codesOf(product);
-    if (new Set(codes).size !== codes.length) throw new DbError('DUPLICATE_BARCODE');
-    for (const code of codes) {
-      const owner = this.holders.get(code)?.product;
-      if (owner && owner.id !== exceptId) throw new DbError('DUPLICATE_BARCODE', `${code} → ${owner.name}`);
+    if (codes.length > 1 && new Set(codes).size !== codes.length) throw new DbError('DUPLICATE_BARCODE');
+    for (let i = 0; i < codes.length; i++) {
+      const owner = this.holders.get(codes[i])?.product;
+      if (owner && owner.id !== exceptId) throw new DbError('DUPLICATE_BARCODE', `${codes[i]} → ${owner.name}`);
     }
   }
 

@@ -14,6 +14,7 @@ import {
   phoneKey,
   type PointEntry,
   type PointEntryType,
+  pointsForAmount,
   samePhone,
   toMember,
 } from '../customer';
@@ -298,7 +299,20 @@ function laterOf(a: string | undefined, b: string | undefined): string | undefin
  */
 export async function mergeMembersIntoCustomers(tx: TaskContext, legacy: readonly LegacyMember[]): Promise<void> {
   const settings = await readSettings(tx);
-  let customers = await tx.read('kasbon');
+  // Slots in table order, with the customers by id and by phone, so that a
+  // long list merges in linear time; a lookup finds the first in table order,
+  // and a new member goes to the head.
+  const stored = (await tx.read('kasbon')).map((customer) => ({ customer }));
+  const created: { customer: Customer }[] = [];
+  const byId = new Map<string, { customer: Customer }>();
+  const byPhone = new Map<string, { customer: Customer }>();
+  const file = (slot: { customer: Customer }, first: boolean) => {
+    const key = phoneKey(slot.customer.phone);
+    if (first || !byId.has(slot.customer.id)) byId.set(slot.customer.id, slot);
+    if (key !== '' && (first || !byPhone.has(key))) byPhone.set(key, slot);
+  };
+  for (const slot of stored) file(slot, false);
+
   for (const raw of legacy as readonly unknown[]) {
     // Old data is taken as it comes; what is not a record at all is skipped.
     if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) continue;
@@ -311,12 +325,11 @@ export async function mergeMembersIntoCustomers(tx: TaskContext, legacy: readonl
     const lastVisitAt = textOrUndefined(member.lastVisitAt);
     const history = Array.isArray(member.history) ? (member.history as PointEntry[]) : [];
 
-    let index = id === undefined ? -1 : customers.findIndex((customer) => customer.id === id);
-    const byId = index >= 0;
-    if (!byId && phoneKey(phone) !== '') index = customers.findIndex((customer) => samePhone(customer.phone, phone));
+    const sameId = id === undefined ? undefined : byId.get(id);
+    const slot = sameId ?? (phoneKey(phone) !== '' ? byPhone.get(phoneKey(phone)) : undefined);
 
-    if (index < 0) {
-      const created: Customer = {
+    if (!slot) {
+      const customer: Customer = {
         ...blankCustomer({
           id: id ?? newId('cust'),
           name: typeof member.name === 'string' ? member.name.trim() : '',
@@ -332,13 +345,15 @@ export async function mergeMembersIntoCustomers(tx: TaskContext, legacy: readonl
         ...(lastVisitAt !== undefined ? { lastVisitAt } : {}),
         pointHistory: history,
       };
-      customers = [created, ...customers];
+      const fresh = { customer };
+      created.push(fresh);
+      file(fresh, true);
       continue;
     }
 
-    const current = customers[index];
+    const current = slot.customer;
     const visitedAt = laterOf(current.lastVisitAt, lastVisitAt);
-    const merged: Customer = byId
+    const merged: Customer = sameId
       ? { ...current, isMember: true, points, totalSpent, visits, pointHistory: history }
       : {
           ...current,
@@ -349,9 +364,12 @@ export async function mergeMembersIntoCustomers(tx: TaskContext, legacy: readonl
           pointHistory: [...history, ...(current.pointHistory ?? [])],
         };
     if (visitedAt !== undefined) merged.lastVisitAt = visitedAt;
-    customers = replaceAt(customers, index, merged);
+    slot.customer = merged;
   }
-  tx.write('kasbon', customers);
+  const table: Customer[] = [];
+  for (let i = created.length - 1; i >= 0; i--) table.push(created[i].customer);
+  for (const slot of stored) table.push(slot.customer);
+  tx.write('kasbon', table);
 }
 
 // ---- The groups
@@ -425,10 +443,7 @@ export function createMembersGroup(core: DatabaseCore): MembersGroup {
     },
     getById: memberById,
     async pointsFor(amount) {
-      const settings = withDefaults(await core.read('settings'));
-      const spendPerPoint = Number(settings.memberSpendPerPoint);
-      if (!settings.memberEnabled || !(spendPerPoint > 0)) return 0;
-      return Math.max(0, Math.floor(amount / spendPerPoint));
+      return pointsForAmount(amount, withDefaults(await core.read('settings')));
     },
     insert(input) {
       return core.mutate(async (tx) => {

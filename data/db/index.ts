@@ -13,6 +13,7 @@ export {
   overdueDays,
   phoneKey,
   type PointEntry,
+  pointsForAmount,
   toMember,
 } from '../customer';
 export { nowIso, recordTime } from '../dates';
@@ -61,6 +62,7 @@ export type { ProductPatch } from './productPatch';
 export type { ProductsGroup } from './products';
 export type { PurchasesGroup } from './purchases';
 export { cleanQueuePrefix, formatQueueNo, MAX_QUEUE_PREFIX } from './queueNumbers';
+export { DamagedFileError } from './restoreBackup';
 export { DEFAULT_CATEGORIES, DEFAULT_EXPENSE_CATEGORIES, DEFAULT_PAYMENT_METHODS, DEFAULT_UNITS } from './seeds';
 export type { Settings } from './settings';
 export type { ClosedShift, OpenShift, Shift } from './shifts';

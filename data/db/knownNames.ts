@@ -8,6 +8,7 @@ export class NameList {
   readonly names: string[];
   private readonly exact: Set<string>;
   private readonly byKey = new Map<string, string>();
+  private readonly formsSeen = new Map<string, string>();
   private grown = false;
 
   constructor(stored: readonly string[]) {
@@ -23,7 +24,13 @@ export class NameList {
 
   /** The form the list holds for the name, else the name with its blanks collapsed. */
   formOf(name: string): string {
-    return this.byKey.get(nameKey(name)) ?? collapseBlanks(name);
+    const known = this.formsSeen.get(name);
+    if (known !== undefined) return known;
+    const form = this.byKey.get(nameKey(name));
+    if (form === undefined) return collapseBlanks(name);
+    // A key's listed form never changes, so the answer for this text stands: an import names thousands of products alike.
+    this.formsSeen.set(name, form);
+    return form;
   }
 
   /** Whether the list holds the name written exactly so. */
@@ -70,19 +77,25 @@ export class KnownNames {
    * two new names of one product that differ only in case are both appended.
    */
   apply<P extends Named>(product: P): P {
-    const category = typeof product.category === 'string' ? this.categories.add(product.category) : '';
-    const resolve = (name: string) => (typeof name === 'string' ? this.units.formOf(name) : name);
-    const baseUnit = resolve(product.baseUnit);
-    const multiUnits: MultiUnit[] | undefined = product.multiUnits?.map((unit) => ({ ...unit, name: resolve(unit.name) }));
-    const fresh = new Set<string>();
-    for (const name of [baseUnit, ...(multiUnits ?? []).map((u) => u.name)]) {
-      if (typeof name === 'string' && name !== '' && !this.units.has(name)) fresh.add(name);
-    }
-    for (const name of fresh) this.units.push(name);
+    return this.nameInPlace({ ...product });
+  }
 
-    const next: P = { ...product, category, baseUnit };
-    if (multiUnits) next.multiUnits = multiUnits;
-    return next;
+  /** As `apply`, on a product the caller has just made and owns. */
+  nameInPlace<P extends Named>(product: P): P {
+    product.category = typeof product.category === 'string' ? this.categories.add(product.category) : '';
+    const resolve = (name: string) => (typeof name === 'string' ? this.units.formOf(name) : name);
+    product.baseUnit = resolve(product.baseUnit);
+    if (product.multiUnits) product.multiUnits = product.multiUnits.map((unit: MultiUnit) => ({ ...unit, name: resolve(unit.name) }));
+    // Appended after all of the product's names are resolved, each new one once.
+    const fresh: string[] = [];
+    const take = (name: unknown) => {
+      if (typeof name === 'string' && name !== '' && !this.units.has(name) && !fresh.includes(name)) fresh.push(name);
+    };
+    take(product.baseUnit);
+    const units = product.multiUnits;
+    if (units) for (let i = 0; i < units.length; i++) take(units[i].name);
+    for (let i = 0; i < fresh.length; i++) this.units.push(fresh[i]);
+    return product;
   }
 
   /** Stages the lists that grew. */

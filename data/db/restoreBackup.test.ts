@@ -1,20 +1,18 @@
-import { ALL_EXPORT_SECTIONS, type ExportObject } from '../ExportObject';
+import type { ExportObject } from '../ExportObject';
 import { createMemoryKeyValueStore } from '../platform/memoryKeyValueStore';
+import { makeExportFile } from '../testing/makeExportFile';
+import { makeProduct } from '../testing/makeProduct';
 import { createDatabase } from './LocalDatabase';
+import { DamagedFileError } from './restoreBackup';
 import { DEFAULT_CATEGORIES, DEFAULT_PAYMENT_METHODS } from './seeds';
 import { seedTables } from './seedTables';
 import { STORAGE_KEYS } from './tables';
 
+const OWNER = { id: 'usr-1', name: 'Ani', role: 'OWNER', pinHash: 'hash', pinSalt: 'salt', active: true, createdAt: '2025-01-01T00:00:00.000Z' };
+
+/** A backup holding the given lists; its users are one active owner unless given. */
 function makeFile(data: Record<string, unknown>, overrides: Partial<ExportObject> = {}): ExportObject {
-  return {
-    format: 'telu-export',
-    version: 1,
-    exportedAt: '2025-03-01T10:00:00.000Z',
-    storeName: 'Toko Lama',
-    sections: [...ALL_EXPORT_SECTIONS],
-    data,
-    ...overrides,
-  } as ExportObject;
+  return makeExportFile({ users: [OWNER], ...data }, overrides);
 }
 
 async function busyDevice() {
@@ -36,16 +34,16 @@ const stored = (kv: ReturnType<typeof createMemoryKeyValueStore>, key: string) =
 describe('restoreBackup', () => {
   it('replaces everything, keeps this device queue number and day, takes the order number from the file', async () => {
     const { kv, database } = await busyDevice();
+    const filed = { ...makeProduct({ name: 'Teh' }), id: 'prod-file', createdAt: '2025-01-01T00:00:00.000Z', updatedAt: '2025-01-01T00:00:00.000Z' };
     await database.restoreBackup(
       makeFile({
-        products: [{ id: 'prod-file', name: 'Teh', updatedAt: '2025-01-01T00:00:00.000Z' }],
+        products: [filed],
         units: ['pcs', 'renteng'],
         settings: { storeName: 'Toko Lama', lastOrderNumber: 7, lastQueueNumber: 99, lastQueueDate: '2020-01-01', taxRate: 12 },
-        users: [{ id: 'usr-1', name: 'Ani', role: 'OWNER' }],
       }),
     );
     const products = await database.read('products');
-    expect(products).toEqual([{ id: 'prod-file', name: 'Teh', updatedAt: '2025-01-01T00:00:00.000Z' }]);
+    expect(products).toEqual([filed]);
     expect(await database.read('units')).toEqual(['pcs', 'renteng']);
     // A list the file lacks is seeded again.
     expect(await database.read('categories')).toEqual([...DEFAULT_CATEGORIES]);
@@ -127,4 +125,48 @@ describe('restoreBackup', () => {
     await expect(database.restoreBackup(file as ExportObject)).rejects.toMatchObject({ code: 'INVALID_FILE' });
     expect(kv.entries).toEqual(before);
   });
+
+  it('refuses a file with records of the wrong shape, attaching the problems, and changes nothing', async () => {
+    const { kv, database } = await busyDevice();
+    const before = new Map(kv.entries);
+    const base = { ...makeProduct({ name: 'Gula' }), createdAt: '2025-01-01T00:00:00.000Z', updatedAt: '2025-01-01T00:00:00.000Z' };
+    const file = makeFile({
+      products: [
+        { ...base, id: 'prod-1', multiUnits: { dus: 12 } },
+        { ...base, id: 'prod-2', secondaryBarcodes: '12345' },
+      ],
+      kasbon: [{ id: 'cust-1', name: 'Budi', debtAmount: 0, history: [], pointHistory: 4 }],
+    });
+    const error = await database.restoreBackup(file).catch((failure: unknown) => failure);
+    expect(error).toBeInstanceOf(DamagedFileError);
+    expect(error).toMatchObject({ code: 'INVALID_FILE', detail: 'damaged_records' });
+    expect((error as DamagedFileError).problems.map((p) => [p.section, p.index, p.field, p.code])).toEqual([
+      ['products', 1, 'multiUnits', 'not_object'],
+      ['products', 2, 'secondaryBarcodes', 'not_object'],
+      ['kasbon', 1, 'pointHistory', 'not_object'],
+    ]);
+    expect(kv.entries).toEqual(before);
+  });
+
+  it.each([
+    ['a lower-case role', [{ ...OWNER, role: 'owner' }]],
+    ['a role with a blank', [{ ...OWNER, role: 'OWNER ' }]],
+    ['an inactive owner', [{ ...OWNER, active: false }]],
+    ['no user list', undefined],
+  ])('refuses a file whose users hold no active owner: %s', async (_, users) => {
+    const { kv, database } = await busyDevice();
+    const before = new Map(kv.entries);
+    const file = makeFile({ users });
+    if (users === undefined) delete file.data.users;
+    await expect(database.restoreBackup(file)).rejects.toMatchObject({ code: 'INVALID_FILE', detail: 'no_owner' });
+    expect(kv.entries).toEqual(before);
+  });
+
+  it('keeps this device value for a setting out of range, such as an order counter of 1e308', async () => {
+    const { database } = await busyDevice();
+    await database.restoreBackup(makeFile({ settings: { storeName: 'Baru', lastOrderNumber: 1e308, taxRate: 1e308, defaultCreditLimit: -5 } }));
+    expect(await database.settings.get()).toMatchObject({ storeName: 'Baru', lastOrderNumber: 90, taxRate: 11, defaultCreditLimit: 0 });
+    expect(await database.settings.nextOrderNumber()).toBe(91);
+  });
 });
+

@@ -1,12 +1,14 @@
-import { isDbError } from '../DbError';
+import { checkExportData, type RecordProblem } from '../checkExportData';
+import { DbError, isDbError } from '../DbError';
 import type { ExportObject } from '../ExportObject';
 import type { DatabaseCore } from './DatabaseCore';
 import { damagedFile, isPlainObject, nameList, paymentMethodsFromFile, recordList, settingsFromFile } from './fileValues';
 import { parseExport } from './parseExport';
-import { readSettings } from './settings';
+import { readSettings, type Settings } from './settings';
 import { DEFAULT_SETTINGS, type StoredSettings } from './ShopSettings';
 import { STORAGE_KEYS, SYNC_TABLES, type TableName, type TableValues } from './tables';
 import type { TaskContext } from './TaskContext';
+import { isActiveOwner } from './users';
 
 /** Merges a legacy member list into the customer table inside the caller's task. */
 export type MergeLegacyMembers = (tx: TaskContext, members: unknown[]) => Promise<void>;
@@ -21,6 +23,16 @@ interface RestorePlan {
   then: Write[];
   /** The file's settings fit for the table, or null when the file has none. */
   settings: StoredSettings | null;
+  /** Keys of the file's settings whose values were unfit: they keep this device's value. */
+  unfitSettings: string[];
+}
+
+/** A restore refused because records of the file are damaged; the problems say which. */
+export class DamagedFileError extends DbError {
+  constructor(readonly problems: readonly RecordProblem[]) {
+    super('INVALID_FILE', 'damaged_records');
+    this.name = 'DamagedFileError';
+  }
 }
 
 const FIRST: readonly TableName[] = [
@@ -52,7 +64,11 @@ function tableValue(table: TableName, value: unknown): unknown {
  * removed: a file that fails here leaves the database as it was.
  */
 function planRestore(object: ExportObject): RestorePlan {
-  const data = object.data as Record<string, unknown>;
+  const checked = checkExportData(object);
+  if (checked.problems.length > 0) throw new DamagedFileError(checked.problems);
+  const data = checked.file.data as Record<string, unknown>;
+  // Without an active owner the shop would open its set-up to whoever holds the phone.
+  if (!Array.isArray(data.users) || !data.users.some(isActiveOwner)) throw new DbError('INVALID_FILE', 'no_owner');
   const writes = (tables: readonly TableName[]) =>
     tables.flatMap((table): Write[] => {
       const value = tableValue(table, data[table]);
@@ -60,26 +76,36 @@ function planRestore(object: ExportObject): RestorePlan {
     });
   const members = data.members === undefined ? [] : recordList(data.members, false) ?? [];
   if (data.settings !== undefined && !isPlainObject(data.settings)) throw damagedFile();
-  return {
-    first: writes(FIRST),
-    members,
-    then: writes(THEN),
-    settings: isPlainObject(data.settings) ? settingsFromFile(data.settings) : null,
-  };
+  const settings = isPlainObject(data.settings) ? settingsFromFile(data.settings) : null;
+  const unfitSettings =
+    settings && isPlainObject(data.settings)
+      ? Object.keys(data.settings).filter((key) => key in DEFAULT_SETTINGS && !(key in settings))
+      : [];
+  return { first: writes(FIRST), members, then: writes(THEN), settings, unfitSettings };
 }
 
 /**
- * This device's queue number and its day. A restore is how a shop whose data
- * was damaged gets back on its feet, so settings that cannot be read do not
- * stop it: the queue then starts again from 1.
+ * Every check of a restore, without a change: the file as an export object,
+ * every record fit to store, an active owner among the users. Throws the
+ * DbError "INVALID_FILE" the restore would.
  */
-async function deviceQueueCounter(tx: TaskContext): Promise<{ lastQueueNumber: number; lastQueueDate: string }> {
+export function checkRestorable(object: unknown): void {
+  planRestore(parseExport(object));
+}
+
+/**
+ * This device's settings, to keep its queue number and its day and the keys
+ * the file held unfit values for. A restore is how a shop whose data was
+ * damaged gets back on its feet, so settings that cannot be read do not stop
+ * it: the defaults stand in, and the queue starts again from 1.
+ */
+async function deviceSettings(tx: TaskContext): Promise<Settings> {
   try {
     return await readSettings(tx);
   } catch (error) {
     if (!isDbError(error, 'STORAGE_FAILED')) throw error;
-    console.warn('[db] could not read the queue number to keep; it starts again', error);
-    return { lastQueueNumber: 0, lastQueueDate: '' };
+    console.warn('[db] could not read the settings to keep; the defaults stand in', error);
+    return { ...DEFAULT_SETTINGS } as Settings;
   }
 }
 
@@ -96,7 +122,8 @@ export async function restoreBackup(
 ): Promise<void> {
   const plan = planRestore(parseExport(object));
   await core.replaceAll(async (tx) => {
-    const { lastQueueNumber, lastQueueDate } = await deviceQueueCounter(tx);
+    const current = await deviceSettings(tx);
+    const { lastQueueNumber, lastQueueDate } = current;
     tx.remove(Object.values(STORAGE_KEYS));
     for (const [table, value] of plan.first) tx.write(table, value, 'restore');
     if (plan.members.length > 0) {
@@ -106,7 +133,8 @@ export async function restoreBackup(
       tx.write('kasbon', await tx.read('kasbon'), 'restore');
     }
     if (plan.settings) {
-      tx.write('settings', { ...DEFAULT_SETTINGS, ...plan.settings, lastQueueNumber, lastQueueDate }, 'restore');
+      const kept = Object.fromEntries(plan.unfitSettings.map((key) => [key, current[key]]));
+      tx.write('settings', { ...DEFAULT_SETTINGS, ...kept, ...plan.settings, lastQueueNumber, lastQueueDate }, 'restore');
     }
     for (const [table, value] of plan.then) tx.write(table, value, 'restore');
   });

@@ -2,6 +2,7 @@ import { promises as fs } from 'fs';
 
 import { bytesToBase64 } from '../base64';
 import { createDatabase, type LocalDatabase } from '../db';
+import type { ExportObject } from '../ExportObject';
 import { testDocumentPicker } from '../platform/documentPicker';
 import { fileSystem } from '../platform/fileSystem';
 import { createMemoryKeyValueStore } from '../platform/memoryKeyValueStore';
@@ -148,9 +149,12 @@ describe('runAutoBackupIfDue', () => {
 });
 
 describe('restoreFromFile', () => {
+  // A restore needs an active owner among the file's users.
+  beforeEach(() => database.users.create({ name: 'Ani', role: 'OWNER', pin: '1234' }));
+
   it('writes the carried logo, keeps the backups folder time and replaces the data', async () => {
     await put(`${BACKUP_DIR}/telu-backup-20250302-0800.telu`);
-    const object = await database.exportData(['products', 'settings']);
+    const object = await database.exportData(['products', 'settings', 'users']);
     const file = {
       ...object,
       data: { ...object.data, settings: { ...object.data.settings, storeName: 'Toko Lain', lastBackupAt: '2020-01-01T00:00:00.000Z' }, storeLogo: { base64: PNG, extension: 'JPG' } },
@@ -169,9 +173,19 @@ describe('restoreFromFile', () => {
     ['a file outside the logo folder', `${D}/elsewhere.png`],
   ])('drops a logo path naming %s when no logo is carried', async (_, path) => {
     await put(`${D}/elsewhere.png`);
-    const object = await database.exportData(['settings']);
+    const object = await database.exportData(['settings', 'users']);
     await files.restoreFromFile({ ...object, data: { ...object.data, settings: { ...object.data.settings, storeLogoPath: path } } });
     expect(await database.settings.get()).not.toHaveProperty('storeLogoPath');
+  });
+
+  it.each([
+    ['without an owner', (file: ExportObject) => ({ ...file, data: { ...file.data, users: [] } })],
+    ['with a damaged record', (file: ExportObject) => ({ ...file, data: { ...file.data, products: [{ id: 'prod-1', name: 'Gula', sellPrice: 'x' }] } }) as unknown as ExportObject],
+  ])('writes no picture for a restore it refuses %s', async (_, damage) => {
+    const object = await database.exportData(['products', 'settings', 'users']);
+    const file = damage({ ...object, data: { ...object.data, storeLogo: { base64: PNG, extension: 'png' } } } as ExportObject);
+    await expect(files.restoreFromFile(file)).rejects.toMatchObject({ code: 'INVALID_FILE' });
+    expect(await names(LOGO_DIR)).toEqual([]);
   });
 
   it('keeps a QRIS path only inside this device qris folder', async () => {
@@ -202,6 +216,19 @@ describe('picked files', () => {
     testDocumentPicker.failNextCopy();
     const error = await files.pickLocalFile().catch((failure: unknown) => failure);
     expect(error).toMatchObject({ code: 'INVALID_FILE', message: 'INVALID_FILE' });
+  });
+
+  it('opens a picked file whose name is too long for the file system', async () => {
+    const object = await database.exportData(['products']);
+    const name = `${'Backup Toko Sejahtera '.repeat(20)}.telu`;
+    testDocumentPicker.willPick({ name, base64: bytesToBase64(sealExport(object)) });
+    const picked = await files.pickImportFile();
+    expect(picked?.name).toBe(name);
+    expect((await names(fileSystem.cacheDir))[0]).toMatch(/\.telu$/);
+  });
+
+  it('reports a file the file system cannot read as INVALID_FILE', async () => {
+    await expect(files.readDataFile(`${fileSystem.cacheDir}/none.telu`)).rejects.toMatchObject({ name: 'DbError', code: 'INVALID_FILE' });
   });
 
   it('passes on the refusal of a file that is not a Telu file', async () => {

@@ -40,11 +40,23 @@ function dateInName(name: string): Date | null {
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
+/** A file-system refusal as an error with a code, so the screens can word it. */
+async function coded<T>(code: 'INVALID_FILE' | 'STORAGE_FAILED', work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    if (error instanceof DbError) throw error;
+    throw new DbError(code, undefined, { cause: error });
+  }
+}
+
 async function writeSealed(folder: string, name: string, object: ExportObject): Promise<BackupFileInfo> {
-  await fileSystem.makeFolder(folder);
   const bytes = sealExport(object);
   const path = `${folder}/${name}`;
-  await fileSystem.writeBase64(path, bytesToBase64(bytes));
+  await coded('STORAGE_FAILED', async () => {
+    await fileSystem.makeFolder(folder);
+    await fileSystem.writeBase64(path, bytesToBase64(bytes));
+  });
   return { name, path, size: bytes.length, date: new Date(object.exportedAt) };
 }
 
@@ -129,7 +141,7 @@ export function createShopFiles(database: LocalDatabase): ShopFiles {
       const backups = await files.listBackups();
       let deleted = 0;
       for (const backup of backups.slice(kept)) {
-        await fileSystem.remove(backup.path);
+        await coded('STORAGE_FAILED', () => fileSystem.remove(backup.path));
         deleted++;
       }
       let entries: FileEntry[];
@@ -141,7 +153,7 @@ export function createShopFiles(database: LocalDatabase): ShopFiles {
       // Plain backups of earlier builds.
       for (const entry of entries) {
         if (!entry.isFolder && entry.name.startsWith(BACKUP_FILE_PREFIX) && entry.name.endsWith('.json')) {
-          await fileSystem.remove(entry.path);
+          await coded('STORAGE_FAILED', () => fileSystem.remove(entry.path));
         }
       }
       return deleted;
@@ -150,7 +162,9 @@ export function createShopFiles(database: LocalDatabase): ShopFiles {
     async deleteBackup(path) {
       // The path comes from a listing; anything outside the backups folder is refused.
       if (!isInBackupFolder(path)) throw new DbError('INVALID_INPUT', 'not_a_backup');
-      if (await fileSystem.exists(path)) await fileSystem.remove(path);
+      await coded('STORAGE_FAILED', async () => {
+        if (await fileSystem.exists(path)) await fileSystem.remove(path);
+      });
       await database.settings.update({ lastBackupAt: await newestBackupTime() });
     },
 
@@ -170,14 +184,15 @@ export function createShopFiles(database: LocalDatabase): ShopFiles {
 
     async restoreFromFile(object) {
       const remembered = (await database.settings.get()).lastBackupAt;
-      // The pictures are written and every value checked before anything is replaced.
+      // Every check first, so a refused file writes no picture; then the pictures, then the data.
+      database.checkRestorable(object);
       await database.restoreBackup(await files.prepareImportFile(database.parseExport(object)));
       // The time inside the file never survives: it says nothing about this device's backups.
       await database.settings.update({ lastBackupAt: (await newestBackupTime()) ?? remembered });
     },
 
     async readDataFile(path) {
-      const bytes = base64ToBytes(await fileSystem.readBase64(path));
+      const bytes = base64ToBytes(await coded('INVALID_FILE', () => fileSystem.readBase64(path)));
       return database.parseExport(openExport(bytes));
     },
 
@@ -185,7 +200,7 @@ export function createShopFiles(database: LocalDatabase): ShopFiles {
       const picked = await documentPicker.pick('any');
       if (!picked) return null;
       const name = picked.name || 'Telu';
-      const uri = await documentPicker.copyToCache(picked, safeBaseName(name));
+      const uri = await coded('INVALID_FILE', () => documentPicker.copyToCache(picked, safeBaseName(name)));
       if (!uri) throw new DbError('INVALID_FILE');
       return { name, path: pathFromUri(uri) };
     },
@@ -197,7 +212,8 @@ export function createShopFiles(database: LocalDatabase): ShopFiles {
     },
 
     async prepareImportFile(object) {
-      const data = { ...object.data };
+      // A value that is no export object writes no picture.
+      const data = { ...database.parseExport(object).data };
       const qris = qrisMethodOf(object);
       if (qris && Array.isArray(data.paymentMethods)) {
         const written = isImageBlob(data.qrisImage) ? await writeImageFile(QRIS_FOLDER, data.qrisImage) : null;

@@ -4,6 +4,7 @@ import {
   cachePathFor,
   isInBackupFolder,
   isInPictureFolder,
+  MAX_NAME_BYTES,
   pictureFolderPath,
   safeBaseName,
 } from './shopFolders';
@@ -25,6 +26,16 @@ describe('safeBaseName and cachePathFor', () => {
     ['Backup Toko (1).telu', 'Backup Toko (1).telu'],
   ])('%j becomes %j', (name, base) => {
     expect(safeBaseName(name)).toBe(base);
+  });
+
+  it('cuts a name too long for the file system below its limit, whole characters only, keeping the extension', () => {
+    const bytes = (text: string) => new TextEncoder().encode(text).length;
+    const long = `${'Backup Toko Sejahtera '.repeat(20)}.telu`;
+    expect(safeBaseName(long)).toMatch(/^Backup Toko .*\.telu$/);
+    expect(bytes(safeBaseName(long))).toBeLessThanOrEqual(MAX_NAME_BYTES);
+    // Four bytes a character: a cut through one would leave broken text.
+    const emoji = safeBaseName(`${'😀'.repeat(100)}.telu`);
+    expect(emoji).toBe(`${'😀'.repeat(48)}.telu`);
   });
 
   it('keeps every picked name directly inside the cache folder', () => {

@@ -43,8 +43,30 @@ const FALLBACK_NAME = 'Telu';
 export function safeBaseName(name: string | null | undefined): string {
   const base = (name ?? '').split(/[/\\]/).pop() ?? '';
   // eslint-disable-next-line no-control-regex -- control characters are what is removed
-  const cleaned = base.replace(/[\u0000-\u001f\u007f]/g, '');
+  const cleaned = shortened(base.replace(/[\u0000-\u001f\u007f]/g, ''));
   return cleaned === '' || cleaned === '.' || cleaned === '..' ? FALLBACK_NAME : cleaned;
+}
+
+/** File systems refuse a name over 255 bytes; a picked name is cut well below that. */
+export const MAX_NAME_BYTES = 200;
+
+function utf8Length(text: string): number {
+  return new TextEncoder().encode(text).length;
+}
+
+/** The name cut to `MAX_NAME_BYTES` of UTF-8, whole characters only, keeping a short extension. */
+function shortened(name: string): string {
+  if (utf8Length(name) <= MAX_NAME_BYTES) return name;
+  const dot = name.lastIndexOf('.');
+  const extension = dot > 0 && name.length - dot <= 16 ? name.slice(dot) : '';
+  let room = MAX_NAME_BYTES - utf8Length(extension);
+  let stem = '';
+  for (const character of name.slice(0, name.length - extension.length)) {
+    room -= utf8Length(character);
+    if (room < 0) break;
+    stem += character;
+  }
+  return stem + extension;
 }
 
 /** The cache path a picked file is copied to. */

@@ -187,7 +187,7 @@ async function otherShopFile(): Promise<ExportObject> {
   await other.users.create({ name: 'Wati', role: 'OWNER', pin: '4321' });
   await seedTables(other, {
     kasbon: [makeCustomer({ id: 'cust-wati', name: 'Wati', debtAmount: 3000 })],
-    transactions: [{ id: 'trx-other', orderNo: '#0040', createdAt: '2024-05-01T03:00:00.000Z', items: [], totalAmount: 0 }],
+    transactions: [{ id: 'trx-other', orderNo: '#0040', createdAt: '2024-05-01T03:00:00.000Z', items: [], totalAmount: 0, paymentMethod: 'TUNAI' }],
     expenses: [{ id: 'exp-other', amount: 2000, category: 'Air', createdAt: '2024-05-01T03:00:00.000Z' }],
     expenseCategories: ['Air'],
   });

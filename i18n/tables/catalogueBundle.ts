@@ -184,6 +184,9 @@ export const catalogueBundle: TextBundle = {
       margin: 'Margin',
       margin_negative: 'Harga jual di bawah harga beli — jual rugi.',
       btn_save_price: 'Simpan Harga',
+      quick_settings_hint: 'Produk yang dinyalakan tampil sebagai tombol di layar Produk Cepat kasir.',
+      quick_empty_desc: 'Tambahkan produk dulu, lalu pilih yang tampil di Produk Cepat.',
+      quick_none_selected: 'Belum ada produk cepat. Nyalakan produk yang sering dibeli.',
     },
     stock: {
       stock_in_title: 'Stok Masuk',
@@ -412,6 +415,9 @@ export const catalogueBundle: TextBundle = {
       margin: 'Margin',
       margin_negative: 'The sell price is below the buy price — selling at a loss.',
       btn_save_price: 'Save Prices',
+      quick_settings_hint: 'Products switched on show as buttons on the cashier\'s Quick Products screen.',
+      quick_empty_desc: 'Add products first, then choose which ones show in Quick Products.',
+      quick_none_selected: 'No quick products yet. Switch on the products people buy often.',
     },
     stock: {
       stock_in_title: 'Stock In',

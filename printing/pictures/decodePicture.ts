@@ -1,11 +1,9 @@
 // PNG and JPEG pictures to grey levels on white. One decoder serves every
 // picture the app prints; anything else is refused as E5004.
-import './latin1TextDecoder';
-
-import { convertIndexedToRgb, decode as decodePng } from 'fast-png';
 import { decode as decodeJpeg } from 'jpeg-js';
 
 import { PrintError, PrintErrorCode } from '../library/PrintError';
+import { loadPngDecoder } from './pngDecoder';
 
 /** Grey levels, 0 black to 255 white, one byte per pixel, rows top to bottom. */
 export interface GreyPicture {
@@ -45,6 +43,7 @@ function fromPng(bytes: Uint8Array): GreyPicture {
   // The header's size before any pixel is unpacked, so a huge picture costs nothing.
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   checkSize(view.getUint32(16), view.getUint32(20));
+  const { convertIndexedToRgb, decode: decodePng } = loadPngDecoder();
   const png = decodePng(bytes);
   const { width, height } = png;
   let data: ArrayLike<number> = png.data;

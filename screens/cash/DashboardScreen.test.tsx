@@ -106,7 +106,7 @@ describe('DashboardScreen', () => {
     const { navigation } = await openDashboard();
     await act(async () => fireEvent.press(screen.getByTestId('dashboard-shift-pill')));
     expect(navigation.getCurrentRoute()?.name).toBe('ShiftOpen');
-    act(() => navigation.goBack());
+    await act(async () => navigation.goBack());
     await act(async () => fireEvent.press(screen.getByTestId('dashboard-closed-bar')));
     expect(navigation.getCurrentRoute()?.name).toBe('ShiftOpen');
 
@@ -153,9 +153,10 @@ describe('DashboardScreen', () => {
     expect(screen.getByText('Kasbon belum lunas Rp 25.000')).toBeTruthy();
     expect(screen.getByText('1 pelanggan · 1 lewat jatuh tempo')).toBeTruthy();
 
+    // Awaited: each screen opened reads its records as it mounts.
     await act(async () => fireEvent.press(screen.getByTestId('attention-low-stock')));
     expect(navigation.getCurrentRoute()?.name).toBe('Products');
-    act(() => navigation.goBack());
+    await act(async () => navigation.goBack());
     await act(async () => fireEvent.press(screen.getByTestId('attention-kasbon')));
     expect(navigation.getCurrentRoute()?.name).toBe('KasbonList');
   });
@@ -197,7 +198,7 @@ describe('DashboardScreen', () => {
     });
     expect(rows()).toEqual(['attention-all-good']);
 
-    act(() => navigation.navigate('Expense'));
+    await act(async () => navigation.navigate('Expense'));
     await shop.addExpense(7_000);
     await act(async () => navigation.goBack());
     expect(text('dashboard-expenses')).toBe('Rp 7rb');

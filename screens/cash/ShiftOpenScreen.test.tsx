@@ -69,7 +69,7 @@ describe('ShiftOpenScreen', () => {
 
   it('reads the drawer again each time it comes into view', async () => {
     const { navigation } = await openScreen();
-    act(() => navigation.navigate('Expense'));
+    await act(async () => navigation.navigate('Expense'));
     await db.shifts.open(5_000, 'Dodi');
     await act(async () => navigation.goBack());
     expect(screen.getByTestId('shift-already-open')).toBeTruthy();

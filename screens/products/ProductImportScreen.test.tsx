@@ -7,7 +7,6 @@ import { fileSystem } from '../../data/platform/fileSystem';
 import { testShareSheet } from '../../data/platform/shareSheet';
 import { useProductStore } from '../../data/stores/productStore';
 import type { ShopFixture } from '../../data/testing/shopFixture';
-import { SLOW_WORK_MS } from '../testing/actions';
 import { openDialog, pressDialogButton } from '../testing/dialogs';
 import { renderScreen, type RenderScreenOptions } from '../testing/renderScreen';
 import type { SheetCell } from './productSheet';
@@ -41,11 +40,13 @@ async function press(text: string) {
 /** Picks a file and waits until it is read and planned, or refused. */
 async function pick(rows: SheetCell[][] | string, name = 'stok.xlsx') {
   testDocumentPicker.willPick({ name, base64: typeof rows === 'string' ? rows : workbook(rows) });
+  const idle = () => expect(screen.getByTestId('import-pick').props.accessibilityState).toMatchObject({ busy: false, disabled: false });
+  // A press on a button still busy with the last step would be ignored.
+  await waitFor(idle);
+  const asked = testDocumentPicker.kinds.length;
   await act(async () => fireEvent.press(screen.getByTestId('import-pick')));
-  // Reading a workbook takes over a second on a machine busy with other test runs.
-  await waitFor(() => expect(screen.getByTestId('import-pick').props.accessibilityState).toMatchObject({ busy: false, disabled: false }), {
-    timeout: SLOW_WORK_MS,
-  });
+  await waitFor(() => expect(testDocumentPicker.kinds.length).toBe(asked + 1));
+  await waitFor(idle);
 }
 
 const check = () => within(screen.getByTestId('import-check'));
@@ -274,6 +275,8 @@ describe('saving', () => {
 
     await pick([HEADER, ['T1', 'Teh Botol Dingin', '', '', ''], ['', '', '', '', '']]);
     await pick([HEADER, ['T1', 'Teh Botol Dingin', '', '', ''], ['', 'Tanpa Harga', '', '', '']], 'teh.xlsx');
+    // Reading the picked file takes longer on a busy machine: wait for its plan.
+    await screen.findByText('Simpan yang Valid Saja (1)');
     await press('Simpan yang Valid Saja (1)');
     await pressDialogButton('Simpan');
     await waitFor(() => expect(openDialog()?.title).toBe('Berhasil'));

@@ -20,6 +20,7 @@ import { StoredImage } from '../shared/StoredImage';
 import { useFocusLoad } from '../shared/useFocusLoad';
 import { cartItemCount, missingNoteNames } from './cartFigures';
 import { checkoutErrorText } from './checkoutErrors';
+import { EmptyCartView } from './EmptyCartView';
 import {
   cashShort,
   changeFor,
@@ -31,6 +32,7 @@ import {
   readManualDiscount,
   shownMethods,
 } from './paymentComputations';
+import { PaymentMemberSection } from './PaymentMemberSection';
 
 const MINUS = '\u2212 ';
 
@@ -92,17 +94,7 @@ export function PaymentScreen() {
 
   const goBack = () => navigation.goBack();
 
-  if (cart.length === 0) {
-    return (
-      <SafeAreaView style={styles.root} testID="payment-empty">
-        <Header title={t('cashier.payment_title')} onBack={goBack} style={styles.header} />
-        <View style={styles.empty}>
-          <Text style={styles.emptyText}>{t('cashier.cart_empty_pay_msg')}</Text>
-          <Button title={t('common.back')} variant="ghost" size="md" onPress={goBack} />
-        </View>
-      </SafeAreaView>
-    );
-  }
+  if (cart.length === 0) return <EmptyCartView testID="payment-empty" onBack={goBack} />;
 
   const showDiscounts = !settings.simpleMode && (lists.presets.length > 0 || settings.allowManualDiscount);
   const manualDiscount = discount && !matched ? discount : null;
@@ -233,6 +225,8 @@ export function PaymentScreen() {
             </View>
           </Section>
         ) : null}
+
+        <PaymentMemberSection total={totals.total} />
 
         <Section label={t('cashier.receipt_note')}>
           <Input
@@ -369,8 +363,6 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.ground },
   header: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 8 },
   content: { padding: 16, paddingTop: 4, gap: 16, paddingBottom: 32 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
-  emptyText: { ...typography.body, color: colors.muted, textAlign: 'center' },
   bill: { padding: 0, overflow: 'hidden' },
   billRow: { flexDirection: 'row', justifyContent: 'space-between', gap: 12, paddingHorizontal: 16, paddingVertical: 8 },
   billLabel: { ...typography.body, color: colors.ink, flex: 1 },

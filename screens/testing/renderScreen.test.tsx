@@ -9,7 +9,7 @@ import { renderScreen } from './renderScreen';
 describe('renderScreen', () => {
   it('opens a route over the tabs in a shop set up with the owner current', async () => {
     const { owner, navigation } = await renderScreen('Expense');
-    expect(screen.getByTestId('placeholder-Expense')).toBeTruthy();
+    expect(screen.getByTestId('expense-screen')).toBeTruthy();
     expect(navigation.getRootState()?.routes.map((route) => route.name)).toEqual(['MainTabs', 'Expense']);
     expect(useSessionStore.getState().currentUser?.id).toBe(owner?.id);
   });

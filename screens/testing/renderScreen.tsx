@@ -29,7 +29,9 @@ import type { User } from '../../data/db/users';
 import { keyValueStore } from '../../data/platform/keyValueStore';
 import type { MemoryKeyValueStore } from '../../data/platform/memoryKeyValueStore';
 import { storage } from '../../data/storage';
+import { useCashflowStore } from '../../data/stores/cashflowStore';
 import { useCashierStore } from '../../data/stores/cashierStore';
+import { useKasbonStore } from '../../data/stores/kasbonStore';
 import { useProductStore } from '../../data/stores/productStore';
 import { useSessionStore } from '../../data/stores/sessionStore';
 import { useSettingsStore } from '../../data/stores/settingsStore';
@@ -44,7 +46,7 @@ interface ResettableStore {
 }
 
 /** Every store the app keeps; each test starts them from their first state. Add new stores here. */
-const STORES: ResettableStore[] = [useSessionStore, useSettingsStore, useProductStore, useCashierStore];
+const STORES: ResettableStore[] = [useSessionStore, useSettingsStore, useProductStore, useCashierStore, useKasbonStore, useCashflowStore];
 
 export type ScreenRoute = keyof RootStackParamList | keyof MainTabParamList | 'StoreSetup';
 
