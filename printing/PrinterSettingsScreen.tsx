@@ -32,6 +32,7 @@ import {
   stopBluetoothScan,
   testPrinterConnection,
 } from './printingService';
+import { ReceiptFooterInput } from './ReceiptFooterInput';
 
 type Target = 'receipt' | 'label';
 
@@ -414,16 +415,7 @@ export function PrinterSettingsScreen() {
               <Text style={styles.link}>{t('settings.change')}</Text>
             </Pressable>
           </View>
-          <Input
-            testID="printer-footer"
-            label={t('settings.receipt_footer')}
-            placeholder={t('placeholder.receipt_footer')}
-            helperText={t('settings.receipt_footer_hint')}
-            multiline
-            maxLength={MAX_FOOTER_LENGTH}
-            value={footer}
-            onChangeText={(text) => setFooter(text.slice(0, MAX_FOOTER_LENGTH))}
-          />
+          <ReceiptFooterInput testID="printer-footer" value={footer} onChangeText={setFooter} />
           <View style={styles.switchRow}>
             <Text style={[styles.bold, styles.grow]}>{t('settings.auto_print_after_pay')}</Text>
             <ToggleSwitch testID="auto-print" value={settings.autoPrint} onValueChange={(autoPrint) => saveAtOnce({ autoPrint })} />
