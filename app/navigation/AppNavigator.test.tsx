@@ -78,6 +78,7 @@ const BUILT: Partial<Record<RootRouteName, string | RegExp>> = {
   Users: 'users-screen',
   Settings: 'settings-screen',
   StoreProfile: 'store-profile-screen',
+  PrinterSettings: 'printer-settings-screen',
   QuickProducts: 'quick-products-screen',
   HeldOrders: 'held-orders-screen',
   StockAdjustment: 'stock-adjustment-screen',

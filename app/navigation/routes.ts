@@ -3,6 +3,7 @@
 // column too. Screens not built yet come from the placeholders.
 import type React from 'react';
 
+import { PrinterSettingsScreen } from '../../printing/PrinterSettingsScreen';
 import { DashboardScreen } from '../../screens/cash/DashboardScreen';
 import { ExpenseCategoriesScreen } from '../../screens/cash/ExpenseCategoriesScreen';
 import { ExpenseScreen } from '../../screens/cash/ExpenseScreen';
@@ -48,7 +49,6 @@ import {
   BackupScreen,
   ExportDataScreen,
   ImportDataScreen,
-  PrinterSettingsScreen,
   ResetDataScreen,
   ReturnScreen,
 } from '../placeholders/placeholderScreen';

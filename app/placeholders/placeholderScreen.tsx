@@ -49,9 +49,6 @@ export function placeholderScreen(screenName: string, look: 'screen' | 'overlay'
   return Placeholder;
 }
 
-// Printing
-export const PrinterSettingsScreen = placeholderScreen('PrinterSettingsScreen');
-
 // Products and stock
 
 // Selling
