@@ -25,6 +25,7 @@ import { DebtPaymentScreen } from '../../screens/selling/DebtPaymentScreen';
 import { HeldOrdersScreen } from '../../screens/selling/HeldOrdersScreen';
 import { PaymentScreen } from '../../screens/selling/PaymentScreen';
 import { QuickProductsScreen } from '../../screens/selling/QuickProductsScreen';
+import { ReturnScreen } from '../../screens/selling/ReturnScreen';
 import { ReceiptScreen } from '../../screens/selling/ReceiptScreen';
 import { UnitSelectorModal } from '../../screens/selling/UnitSelectorModal';
 import { PaymentMethodsScreen } from '../../screens/settings/PaymentMethodsScreen';
@@ -46,7 +47,6 @@ import {
   PurchaseHistoryScreen,
   QuickProductSettingsScreen,
   ResetDataScreen,
-  ReturnScreen,
   SettingsScreen,
   StockInScreen,
   StoreProfileScreen,
