@@ -217,3 +217,26 @@ const ADD_USER_AS_CURRENT = `(record) => new Promise((resolve, reject) => {
     tx.onerror = () => reject(tx.error);
   };
 })`;
+
+/**
+ * Opens a main-stack route the way a button on the shown screen would, for
+ * screens whose way in (such as the settings hub) is not built yet: it finds
+ * the React Navigation prop of the screen that holds the element with `fromTestId`.
+ */
+export async function openRoute(page: Page, route: string, fromTestId: string): Promise<void> {
+  await page.getByTestId(fromTestId).first().waitFor();
+  await page.evaluate(`(${NAVIGATE_FROM})(${JSON.stringify({ route, fromTestId })})`);
+}
+
+const NAVIGATE_FROM = `({ route, fromTestId }) => {
+  const element = document.querySelector('[data-testid="' + fromTestId + '"]');
+  const key = element && Object.keys(element).find((name) => name.startsWith('__reactFiber$'));
+  for (let fiber = key ? element[key] : null; fiber; fiber = fiber.return) {
+    const navigation = fiber.memoizedProps && fiber.memoizedProps.navigation;
+    if (navigation && typeof navigation.navigate === 'function') {
+      navigation.navigate(route);
+      return;
+    }
+  }
+  throw new Error('no screen holds ' + fromTestId);
+}`;

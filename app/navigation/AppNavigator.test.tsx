@@ -76,10 +76,16 @@ const BUILT: Partial<Record<RootRouteName, string | RegExp>> = {
   TaxDiscount: 'tax-discount-screen',
   PaymentMethods: 'payment-methods-screen',
   Users: 'users-screen',
+  Settings: 'settings-screen',
+  StoreProfile: 'store-profile-screen',
   QuickProducts: 'quick-products-screen',
   HeldOrders: 'held-orders-screen',
   StockAdjustment: 'stock-adjustment-screen',
   PriceUpdate: 'price-update-screen',
+  QuickProductSettings: 'quick-settings-screen',
+  CategorySettings: 'category-settings-screen',
+  StockIn: 'stock-in-screen',
+  PurchaseHistory: 'purchase-history-screen',
   // Loading, then the open shift's card or the form; the close screen likewise.
   ShiftOpen: /^shift-open-/,
   ShiftClose: /^shift-close-/,
@@ -101,6 +107,8 @@ const BUILT: Partial<Record<RootRouteName, string | RegExp>> = {
   ProductStockReport: 'stock-report',
   // Loading, then the sale or its not-found face.
   TransactionDetail: /^transaction-/,
+  // Loading, then the edit view or its not-found face.
+  UnitsWholesale: /^edit-product-/,
 };
 const screenId = (name: RootRouteName) => BUILT[name] ?? `placeholder-${name}`;
 

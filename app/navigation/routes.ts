@@ -16,19 +16,26 @@ import { CustomerFormScreen } from '../../screens/customers/CustomerFormScreen';
 import { KasbonDetailScreen } from '../../screens/customers/KasbonDetailScreen';
 import { KasbonListScreen } from '../../screens/customers/KasbonListScreen';
 import { AddProductScreen } from '../../screens/products/AddProductScreen';
+import { CategorySettingsScreen } from '../../screens/products/CategorySettingsScreen';
 import { PriceUpdateScreen } from '../../screens/products/PriceUpdateScreen';
 import { ProductImportScreen } from '../../screens/products/ProductImportScreen';
 import { ProductListScreen } from '../../screens/products/ProductListScreen';
+import { PurchaseHistoryScreen } from '../../screens/products/PurchaseHistoryScreen';
+import { QuickProductSettingsScreen } from '../../screens/products/QuickProductSettingsScreen';
 import { StockAdjustmentScreen } from '../../screens/products/StockAdjustmentScreen';
+import { StockInScreen } from '../../screens/products/StockInScreen';
+import { UnitsWholesaleScreen } from '../../screens/products/UnitsWholesaleScreen';
 import { CashierScreen } from '../../screens/selling/CashierScreen';
 import { DebtPaymentScreen } from '../../screens/selling/DebtPaymentScreen';
 import { HeldOrdersScreen } from '../../screens/selling/HeldOrdersScreen';
 import { PaymentScreen } from '../../screens/selling/PaymentScreen';
 import { QuickProductsScreen } from '../../screens/selling/QuickProductsScreen';
-import { ReturnScreen } from '../../screens/selling/ReturnScreen';
 import { ReceiptScreen } from '../../screens/selling/ReceiptScreen';
+import { ReturnScreen } from '../../screens/selling/ReturnScreen';
 import { UnitSelectorModal } from '../../screens/selling/UnitSelectorModal';
 import { PaymentMethodsScreen } from '../../screens/settings/PaymentMethodsScreen';
+import { SettingsScreen } from '../../screens/settings/SettingsScreen';
+import { StoreProfileScreen } from '../../screens/settings/StoreProfileScreen';
 import { StoreSetupScreen } from '../../screens/settings/StoreSetupScreen';
 import { TaxDiscountScreen } from '../../screens/settings/TaxDiscountScreen';
 import { UsersScreen } from '../../screens/settings/UsersScreen';
@@ -38,19 +45,12 @@ import type { OwnerGateOptions } from '../owner/withOwnerGate';
 import { withOwnerGate } from '../owner/withOwnerGate';
 import {
   BackupScreen,
-  CategorySettingsScreen,
   ExportDataScreen,
   ImportDataScreen,
   MemberDetailScreen,
   MemberListScreen,
   PrinterSettingsScreen,
-  PurchaseHistoryScreen,
-  QuickProductSettingsScreen,
   ResetDataScreen,
-  SettingsScreen,
-  StockInScreen,
-  StoreProfileScreen,
-  UnitsWholesaleScreen,
 } from '../placeholders/placeholderScreen';
 import type { MainTabParamList, RootRouteName } from './types';
 

@@ -53,11 +53,6 @@ export function placeholderScreen(screenName: string, look: 'screen' | 'overlay'
 export const PrinterSettingsScreen = placeholderScreen('PrinterSettingsScreen');
 
 // Products and stock
-export const UnitsWholesaleScreen = placeholderScreen('UnitsWholesaleScreen');
-export const QuickProductSettingsScreen = placeholderScreen('QuickProductSettingsScreen');
-export const StockInScreen = placeholderScreen('StockInScreen');
-export const PurchaseHistoryScreen = placeholderScreen('PurchaseHistoryScreen');
-export const CategorySettingsScreen = placeholderScreen('CategorySettingsScreen');
 
 // Customers, credit and members
 export const MemberListScreen = placeholderScreen('MemberListScreen');
@@ -72,8 +67,6 @@ export const PaymentScreen = placeholderScreen('PaymentScreen');
 export const ReceiptScreen = placeholderScreen('ReceiptScreen');
 
 // Shop settings and data screens
-export const SettingsScreen = placeholderScreen('SettingsScreen');
-export const StoreProfileScreen = placeholderScreen('StoreProfileScreen');
 export const ResetDataScreen = placeholderScreen('ResetDataScreen');
 export const BackupScreen = placeholderScreen('BackupScreen');
 export const ExportDataScreen = placeholderScreen('ExportDataScreen');

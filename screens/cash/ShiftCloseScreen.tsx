@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { formatDateTime, formatTime } from '../../data/dates';
 import { type ClosedShift, db, type OpenShift, type ShiftTotals } from '../../data/db';
 import { useTranslation } from '../../i18n';
+import { printShift } from '../../printing/printWrappers';
 import { Button, Card, Header, Input, KeyboardAwareScrollView, MoneyInput } from '../../ui';
 import { alert } from '../../ui/alert';
 import { formatRupiah } from '../../ui/money';
@@ -15,7 +16,6 @@ import { useFocusLoad } from '../shared/useFocusLoad';
 import { DifferenceBox } from './DifferenceBox';
 import { LabelValueRow } from './LabelValueRow';
 import { differenceTone, differenceWord, minusAmount, plusAmount } from './shiftDifference';
-import { printShift } from './shiftPrint';
 
 const NO_NAME = '\u2014';
 const RECENT_COUNT = 5;
