@@ -104,6 +104,8 @@ const BUILT: Partial<Record<RootRouteName, string | RegExp>> = {
   Expense: 'expense-screen',
   ExpenseCategories: 'expense-categories-screen',
   TransactionHistory: 'transaction-history',
+  // Loading, then the sale or its not-found face.
+  Return: /^return-/,
   SalesReport: 'sales-report',
   Reports: 'sales-report',
   ProductStockReport: 'stock-report',

@@ -34,6 +34,7 @@ import { HeldOrdersScreen } from '../../screens/selling/HeldOrdersScreen';
 import { PaymentScreen } from '../../screens/selling/PaymentScreen';
 import { QuickProductsScreen } from '../../screens/selling/QuickProductsScreen';
 import { ReceiptScreen } from '../../screens/selling/ReceiptScreen';
+import { ReturnScreen } from '../../screens/selling/ReturnScreen';
 import { UnitSelectorModal } from '../../screens/selling/UnitSelectorModal';
 import { PaymentMethodsScreen } from '../../screens/settings/PaymentMethodsScreen';
 import { SettingsScreen } from '../../screens/settings/SettingsScreen';
@@ -50,7 +51,6 @@ import {
   ExportDataScreen,
   ImportDataScreen,
   ResetDataScreen,
-  ReturnScreen,
 } from '../placeholders/placeholderScreen';
 import type { MainTabParamList, RootRouteName } from './types';
 

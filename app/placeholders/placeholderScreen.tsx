@@ -58,7 +58,6 @@ export const UnitSelectorModal = placeholderScreen('UnitSelectorModal', 'overlay
 export const HeldOrdersScreen = placeholderScreen('HeldOrdersScreen');
 export const PaymentScreen = placeholderScreen('PaymentScreen');
 export const ReceiptScreen = placeholderScreen('ReceiptScreen');
-export const ReturnScreen = placeholderScreen('ReturnScreen');
 
 // Shop settings and data screens
 export const ResetDataScreen = placeholderScreen('ResetDataScreen');

@@ -9,25 +9,14 @@ import type { ShopFixture } from '../../data/testing/shopFixture';
 import * as printWrappers from '../../printing/printWrappers';
 import { goBack, press } from '../testing/actions';
 import { openDialog, pressDialogButton } from '../testing/dialogs';
-import { renderScreen, settle } from '../testing/renderScreen';
+import { openSale } from '../testing/openSale';
+import { renderScreen } from '../testing/renderScreen';
 
 const NOW = new Date(2026, 11, 21, 10, 30);
 const text = (testID: string) => screen.getByTestId(testID).props.children;
 const shown = (testID: string) => screen.queryByTestId(testID) !== null;
 
-/** Opens the detail of the sale that `seed` stores, from the reports tab as the history does. */
-async function openDetail(seed: (shop: ShopFixture) => Promise<Transaction>) {
-  let sale!: Transaction;
-  const view = await renderScreen('ReportsTab', undefined, {
-    now: NOW,
-    seed: async (shop) => {
-      sale = await seed(shop);
-    },
-  });
-  await act(async () => navigationRef.navigate('TransactionDetail', { transactionId: sale.id }));
-  await settle();
-  return { ...view, sale };
-}
+const openDetail = (seed: (shop: ShopFixture) => Promise<Transaction>) => openSale('TransactionDetail', seed, NOW);
 
 beforeEach(() => testTextShare.reset());
 
