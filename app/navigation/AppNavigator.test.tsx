@@ -82,6 +82,8 @@ const BUILT: Partial<Record<RootRouteName, string | RegExp>> = {
   PriceUpdate: 'price-update-screen',
   QuickProductSettings: 'quick-settings-screen',
   CategorySettings: 'category-settings-screen',
+  StockIn: 'stock-in-screen',
+  PurchaseHistory: 'purchase-history-screen',
   // Loading, then the open shift's card or the form; the close screen likewise.
   ShiftOpen: /^shift-open-/,
   ShiftClose: /^shift-close-/,

@@ -18,8 +18,10 @@ import { CategorySettingsScreen } from '../../screens/products/CategorySettingsS
 import { PriceUpdateScreen } from '../../screens/products/PriceUpdateScreen';
 import { ProductImportScreen } from '../../screens/products/ProductImportScreen';
 import { ProductListScreen } from '../../screens/products/ProductListScreen';
+import { PurchaseHistoryScreen } from '../../screens/products/PurchaseHistoryScreen';
 import { QuickProductSettingsScreen } from '../../screens/products/QuickProductSettingsScreen';
 import { StockAdjustmentScreen } from '../../screens/products/StockAdjustmentScreen';
+import { StockInScreen } from '../../screens/products/StockInScreen';
 import { CashierScreen } from '../../screens/selling/CashierScreen';
 import { DebtPaymentScreen } from '../../screens/selling/DebtPaymentScreen';
 import { HeldOrdersScreen } from '../../screens/selling/HeldOrdersScreen';
@@ -41,12 +43,10 @@ import {
   ImportDataScreen,
   PrinterSettingsScreen,
   ProductStockReportScreen,
-  PurchaseHistoryScreen,
   ResetDataScreen,
   ReturnScreen,
   SalesReportScreen,
   SettingsScreen,
-  StockInScreen,
   StoreProfileScreen,
   TransactionDetailScreen,
   TransactionHistoryScreen,

@@ -54,8 +54,6 @@ export const PrinterSettingsScreen = placeholderScreen('PrinterSettingsScreen');
 
 // Products and stock
 export const UnitsWholesaleScreen = placeholderScreen('UnitsWholesaleScreen');
-export const StockInScreen = placeholderScreen('StockInScreen');
-export const PurchaseHistoryScreen = placeholderScreen('PurchaseHistoryScreen');
 
 // Selling
 export const CashierScreen = placeholderScreen('CashierScreen');
