@@ -95,6 +95,9 @@ const BUILT: Partial<Record<RootRouteName, string | RegExp>> = {
   // Loading, then the page or its not-found face.
   KasbonDetail: /^kasbon-detail/,
   CustomerForm: 'customer-form',
+  MemberList: 'member-list',
+  // Empty until the first read, then the page or its not-found face.
+  MemberDetail: /^member-detail/,
   // An empty cart at first.
   DebtPayment: 'debt-payment-empty',
   Expense: 'expense-screen',

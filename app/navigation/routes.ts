@@ -13,6 +13,8 @@ import { TransactionHistoryScreen } from '../../screens/cash/TransactionHistoryS
 import { CustomerFormScreen } from '../../screens/customers/CustomerFormScreen';
 import { KasbonDetailScreen } from '../../screens/customers/KasbonDetailScreen';
 import { KasbonListScreen } from '../../screens/customers/KasbonListScreen';
+import { MemberDetailScreen } from '../../screens/customers/MemberDetailScreen';
+import { MemberListScreen } from '../../screens/customers/MemberListScreen';
 import { AddProductScreen } from '../../screens/products/AddProductScreen';
 import { CategorySettingsScreen } from '../../screens/products/CategorySettingsScreen';
 import { PriceUpdateScreen } from '../../screens/products/PriceUpdateScreen';
@@ -43,8 +45,6 @@ import {
   BackupScreen,
   ExportDataScreen,
   ImportDataScreen,
-  MemberDetailScreen,
-  MemberListScreen,
   PrinterSettingsScreen,
   ProductStockReportScreen,
   ResetDataScreen,

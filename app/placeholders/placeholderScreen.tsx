@@ -62,10 +62,6 @@ export const PrinterSettingsScreen = placeholderScreen('PrinterSettingsScreen');
 // Products and stock
 export const UnitsWholesaleScreen = placeholderScreen('UnitsWholesaleScreen');
 
-// Customers, credit and members
-export const MemberListScreen = placeholderScreen('MemberListScreen');
-export const MemberDetailScreen = placeholderScreen('MemberDetailScreen');
-
 // Selling
 export const CashierScreen = placeholderScreen('CashierScreen');
 export const QuickProductsScreen = placeholderScreen('QuickProductsScreen');
