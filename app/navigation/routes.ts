@@ -31,6 +31,8 @@ import { PaymentScreen } from '../../screens/selling/PaymentScreen';
 import { QuickProductsScreen } from '../../screens/selling/QuickProductsScreen';
 import { ReceiptScreen } from '../../screens/selling/ReceiptScreen';
 import { UnitSelectorModal } from '../../screens/selling/UnitSelectorModal';
+import { ExportDataScreen } from '../../screens/settings/ExportDataScreen';
+import { ImportDataScreen } from '../../screens/settings/ImportDataScreen';
 import { PaymentMethodsScreen } from '../../screens/settings/PaymentMethodsScreen';
 import { SettingsScreen } from '../../screens/settings/SettingsScreen';
 import { StoreProfileScreen } from '../../screens/settings/StoreProfileScreen';
@@ -43,8 +45,6 @@ import type { OwnerGateOptions } from '../owner/withOwnerGate';
 import { withOwnerGate } from '../owner/withOwnerGate';
 import {
   BackupScreen,
-  ExportDataScreen,
-  ImportDataScreen,
   PrinterSettingsScreen,
   ProductStockReportScreen,
   ResetDataScreen,
