@@ -28,7 +28,9 @@ export function SectionCheckRow({ id, name, description, checked, divided, onTog
       <Ionicons name={checked ? 'checkbox' : 'square-outline'} size={24} color={checked ? colors.primary : colors.muted} />
       <View style={styles.texts}>
         <Text style={styles.name}>{name}</Text>
-        <Text style={styles.description}>{description}</Text>
+        <Text style={styles.description} testID={`section-${id}-description`}>
+          {description}
+        </Text>
       </View>
     </Pressable>
   );
