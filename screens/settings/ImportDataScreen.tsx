@@ -3,7 +3,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import React, { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { checkExportData, fileErrorMessage, problemList, type RecordProblem } from '../../data/checkExportData';
@@ -58,12 +58,14 @@ export function ImportDataScreen() {
   const [rule, setRule] = useState<DuplicateRule>('UPDATE');
   const [result, setResult] = useState<ImportResult | null>(null);
   const [importing, setImporting] = useState(false);
+  const [picking, setPicking] = useState(false);
   const importBusy = useRef(false);
   // The newest pick wins: an earlier one still being read is dropped.
   const latestPick = useRef(0);
 
   async function handlePick() {
     const mine = ++latestPick.current;
+    setPicking(true);
     try {
       const opened = await pickImportFile();
       if (!opened || mine !== latestPick.current) return;
@@ -78,7 +80,9 @@ export function ImportDataScreen() {
       setResult(null);
     } catch (failure) {
       console.warn('[import] could not open the file', failure);
-      void alert(t('common.failed'), fileErrorMessage(t, failure));
+      if (mine === latestPick.current) void alert(t('common.failed'), fileErrorMessage(t, failure));
+    } finally {
+      if (mine === latestPick.current) setPicking(false);
     }
   }
 
@@ -140,7 +144,7 @@ export function ImportDataScreen() {
             <Ionicons name="folder-open-outline" size={40} color={colors.primary} />
             <Text style={styles.emptyTitle}>{t('settings.import_empty_title')}</Text>
             <Text style={styles.emptyDesc}>{t('settings.import_empty_desc')}</Text>
-            <Button testID="import-pick" size="md" title={t('settings.pick_file')} onPress={() => void handlePick()} style={styles.pickButton} />
+            <Button testID="import-pick" size="md" title={t('settings.pick_file')} loading={picking} onPress={() => void handlePick()} style={styles.pickButton} />
           </Card>
         </ScrollView>
       </SafeAreaView>
@@ -168,9 +172,13 @@ export function ImportDataScreen() {
               })}
             </Text>
           </View>
-          <Pressable testID="import-change" accessibilityRole="link" onPress={() => void handlePick()} hitSlop={8}>
-            <Text style={styles.link}>{t('settings.change_file')}</Text>
-          </Pressable>
+          {picking ? (
+            <ActivityIndicator testID="import-picking" color={colors.primary} />
+          ) : (
+            <Pressable testID="import-change" accessibilityRole="link" onPress={() => void handlePick()} hitSlop={8}>
+              <Text style={styles.link}>{t('settings.change_file')}</Text>
+            </Pressable>
+          )}
         </Card>
 
         <Text style={styles.caption}>{t('settings.import_selected')}</Text>
