@@ -105,6 +105,8 @@ const BUILT: Partial<Record<RootRouteName, string | RegExp>> = {
   TransactionHistory: 'transaction-history',
   // Loading, then the sale or its not-found face.
   TransactionDetail: /^transaction-/,
+  ExportData: 'export-data-screen',
+  ImportData: 'import-data-screen',
 };
 const screenId = (name: RootRouteName) => BUILT[name] ?? `placeholder-${name}`;
 

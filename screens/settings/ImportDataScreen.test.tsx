@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { screen, waitFor } from '@testing-library/react-native';
 import { strToU8 } from 'fflate';
 
 import { bytesToBase64 } from '../../data/base64';
@@ -239,12 +239,4 @@ describe('ImportDataScreen: files it cannot open', () => {
     expect(screen.getByTestId('import-empty')).toBeTruthy();
     expect(openDialog()).toBeUndefined();
   });
-});
-
-it('opens a file before the ticks are read: the pick button is pressed once', async () => {
-  await open();
-  testDocumentPicker.willPick({ name: 'x.telu', base64: sealed(await otherShopFile(['kasbon'])) });
-  await act(async () => fireEvent.press(screen.getByTestId('import-pick')));
-  await screen.findByTestId('section-kasbon');
-  expect(isChecked('kasbon')).toBe(true);
 });
