@@ -298,7 +298,8 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     backgroundColor: colors.white,
   },
-  ruleChosen: { borderWidth: 2, borderColor: colors.primary },
+  // The heavier border takes its width from the padding, so the texts stay put.
+  ruleChosen: { borderWidth: 2, padding: 11, borderColor: colors.primary },
   ruleTitle: { ...typography.bodyBold, color: colors.ink },
   spacer: { flexGrow: 1, minHeight: 12 },
 });
