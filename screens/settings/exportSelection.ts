@@ -1,24 +1,15 @@
 // What the export screen counts and writes: the rows, the period's range and
 // the sections in row order, without React.
 import { isWithin, periodRange, recordTime } from '../../data/dates';
-import type { ExportRange, ExportSection } from '../../data/ExportObject';
+import { ALL_EXPORT_SECTIONS, type ExportRange, type ExportSection } from '../../data/ExportObject';
 
 export const DEFAULT_EXPORT_SELECTION: readonly ExportSection[] = ['products', 'categories'];
 
 export const EXPORT_PERIODS = ['ALL', 'MONTH', 'WEEK', 'TODAY'] as const;
 export type ExportPeriod = (typeof EXPORT_PERIODS)[number];
 
-/** The export rows, in the order shown and written. */
-export const EXPORT_ROWS: readonly ExportSection[] = [
-  'products',
-  'categories',
-  'stock',
-  'transactions',
-  'kasbon',
-  'expenses',
-  'settings',
-  'users',
-];
+/** The export rows, in the order shown and written: a full backup's order. */
+export const EXPORT_ROWS: readonly ExportSection[] = ALL_EXPORT_SECTIONS;
 
 export interface ExportCounts {
   products: number;
