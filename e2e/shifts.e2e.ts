@@ -64,7 +64,7 @@ it('opens the drawer, takes a cash sale at the till, closes against a count and 
   await page.waitForTimeout(300); // the dialog's fade-in, for the screenshot
   await screenshotSizes(page, 'shift-no-printer', [MID_PHONE]);
   await page.getByText('Atur Printer', { exact: true }).click();
-  await page.getByTestId('placeholder-PrinterSettings').waitFor();
-  await page.getByTestId('placeholder-PrinterSettings').getByTestId('header-back').click();
+  await page.getByTestId('printer-settings-screen').waitFor();
+  await page.getByTestId('printer-settings-screen').getByTestId('header-back').click();
   await page.getByTestId('shift-summary').waitFor();
 });

@@ -13,13 +13,14 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** The picker reads a typed whole code on Enter, as from a scan gun. */
-async function scan(page: Page, code: string) {
+const line = (page: Page, name: string) => page.getByTestId(/^stock-in-line-/).filter({ hasText: name });
+
+/** The picker reads a typed whole code on Enter, as from a scan gun; waits for the product's line. */
+async function scan(page: Page, code: string, name: string) {
   await page.getByTestId('product-picker-input').fill(code);
   await page.getByTestId('product-picker-input').press('Enter');
+  await line(page, name).first().waitFor();
 }
-
-const line = (page: Page, name: string) => page.getByTestId(/^stock-in-line-/).filter({ hasText: name });
 
 it('records a delivery of three lines, warns about a cost that rose, and shows it in the product list and the history', async () => {
   const page = await openApp(browser, {
@@ -46,9 +47,9 @@ it('records a delivery of three lines, warns about a cost that rose, and shows i
   await page.setViewportSize(PHONE);
 
   await page.getByTestId('stock-in-supplier').fill('Toko Maju');
-  await scan(page, 'DUS8991001');
-  await scan(page, '8991004');
-  await scan(page, '8991003');
+  await scan(page, 'DUS8991001', 'Teh Botol Sosro');
+  await scan(page, '8991004', 'Gula Pasir 1kg');
+  await scan(page, '8991003', 'Kopi Kapal Api');
   await line(page, 'Teh Botol Sosro').getByTestId('stock-in-add-expiry').click();
   await line(page, 'Teh Botol Sosro').getByTestId('date-field').click();
   await page.getByTestId('date-2026-03-20').click();

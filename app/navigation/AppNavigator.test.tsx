@@ -78,6 +78,7 @@ const BUILT: Partial<Record<RootRouteName, string | RegExp>> = {
   Users: 'users-screen',
   Settings: 'settings-screen',
   StoreProfile: 'store-profile-screen',
+  PrinterSettings: 'printer-settings-screen',
   QuickProducts: 'quick-products-screen',
   HeldOrders: 'held-orders-screen',
   StockAdjustment: 'stock-adjustment-screen',
@@ -103,8 +104,13 @@ const BUILT: Partial<Record<RootRouteName, string | RegExp>> = {
   Expense: 'expense-screen',
   ExpenseCategories: 'expense-categories-screen',
   TransactionHistory: 'transaction-history',
+  SalesReport: 'sales-report',
+  Reports: 'sales-report',
+  ProductStockReport: 'stock-report',
   // Loading, then the sale or its not-found face.
   TransactionDetail: /^transaction-/,
+  // Loading, then the edit view or its not-found face.
+  UnitsWholesale: /^edit-product-/,
   ExportData: 'export-data-screen',
   ImportData: 'import-data-screen',
 };
@@ -194,7 +200,7 @@ describe('AppNavigator', () => {
 
   it('serves "Reports", "SalesReport" and the reports tab with one gated report component', () => {
     const reports = MAIN_ROUTES.find((route) => route.name === 'Reports')?.component;
-    expect(reports?.displayName).toBe('MaxWidth(OwnerGate(Placeholder(SalesReportScreen)))');
+    expect(reports?.displayName).toBe('MaxWidth(OwnerGate(SalesReportScreen))');
     expect(MAIN_ROUTES.find((route) => route.name === 'SalesReport')?.component).toBe(reports);
     expect(TABS.find((tab) => tab.name === 'ReportsTab')?.component).toBe(reports);
   });
@@ -219,12 +225,12 @@ describe('AppNavigator', () => {
     fireEvent.press(screen.getByText('Masukkan PIN Pemilik'));
     fireEvent.changeText(screen.getByTestId('prompt-input'), '1234');
     await act(async () => fireEvent.press(screen.getByTestId('prompt-confirm')));
-    expect(screen.getByTestId('placeholder-ReportsTab')).toBeTruthy();
+    expect(screen.getByTestId('sales-report')).toBeTruthy();
 
     act(() => navigationRef.navigate('ProductStockReport'));
     expect(screen.getByTestId('owner-lock')).toBeTruthy();
     act(() => navigationRef.goBack());
-    expect(screen.getByTestId('placeholder-ReportsTab')).toBeTruthy(); // the tab keeps its own unlock
+    expect(screen.getByTestId('sales-report')).toBeTruthy(); // the tab keeps its own unlock
   });
 
   it('switches to a tab by its route name from a route above the tabs', async () => {

@@ -3,9 +3,12 @@
 // column too. Screens not built yet come from the placeholders.
 import type React from 'react';
 
+import { PrinterSettingsScreen } from '../../printing/PrinterSettingsScreen';
 import { DashboardScreen } from '../../screens/cash/DashboardScreen';
 import { ExpenseCategoriesScreen } from '../../screens/cash/ExpenseCategoriesScreen';
 import { ExpenseScreen } from '../../screens/cash/ExpenseScreen';
+import { ProductStockReportScreen } from '../../screens/cash/ProductStockReportScreen';
+import { SalesReportScreen } from '../../screens/cash/SalesReportScreen';
 import { ShiftCloseScreen } from '../../screens/cash/ShiftCloseScreen';
 import { ShiftOpenScreen } from '../../screens/cash/ShiftOpenScreen';
 import { TransactionDetailScreen } from '../../screens/cash/TransactionDetailScreen';
@@ -24,6 +27,7 @@ import { PurchaseHistoryScreen } from '../../screens/products/PurchaseHistoryScr
 import { QuickProductSettingsScreen } from '../../screens/products/QuickProductSettingsScreen';
 import { StockAdjustmentScreen } from '../../screens/products/StockAdjustmentScreen';
 import { StockInScreen } from '../../screens/products/StockInScreen';
+import { UnitsWholesaleScreen } from '../../screens/products/UnitsWholesaleScreen';
 import { CashierScreen } from '../../screens/selling/CashierScreen';
 import { DebtPaymentScreen } from '../../screens/selling/DebtPaymentScreen';
 import { HeldOrdersScreen } from '../../screens/selling/HeldOrdersScreen';
@@ -45,12 +49,8 @@ import type { OwnerGateOptions } from '../owner/withOwnerGate';
 import { withOwnerGate } from '../owner/withOwnerGate';
 import {
   BackupScreen,
-  PrinterSettingsScreen,
-  ProductStockReportScreen,
   ResetDataScreen,
   ReturnScreen,
-  SalesReportScreen,
-  UnitsWholesaleScreen,
 } from '../placeholders/placeholderScreen';
 import type { MainTabParamList, RootRouteName } from './types';
 

@@ -5,19 +5,13 @@ import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ReportsHeader } from '../../screens/cash/ReportsHeader';
 import { Header } from '../../ui';
 import { BACKDROP,borderRadius, colors, TAB_SCREEN_EDGES, typography } from '../../ui/theme';
 
 const ALL_EDGES = ['top', 'right', 'bottom', 'left'] as const;
 
 /** A screen that is not built yet: it shows its route, its parameters and says so. */
-export function placeholderScreen(
-  screenName: string,
-  look: 'screen' | 'overlay' = 'screen',
-  /** Drawn above the note, for a placeholder that must already lead somewhere. */
-  Top?: React.ComponentType,
-): React.ComponentType {
+export function placeholderScreen(screenName: string, look: 'screen' | 'overlay' = 'screen'): React.ComponentType {
   function Placeholder() {
     const route = useRoute();
     const navigation = useNavigation();
@@ -25,7 +19,6 @@ export function placeholderScreen(
     const params = route.params === undefined ? '' : JSON.stringify(route.params);
     const body = (
       <>
-        {Top ? <Top /> : null}
         <Header
           title={route.name}
           subtitle={screenName}
@@ -56,11 +49,7 @@ export function placeholderScreen(
   return Placeholder;
 }
 
-// Printing
-export const PrinterSettingsScreen = placeholderScreen('PrinterSettingsScreen');
-
 // Products and stock
-export const UnitsWholesaleScreen = placeholderScreen('UnitsWholesaleScreen');
 
 // Selling
 export const CashierScreen = placeholderScreen('CashierScreen');
@@ -70,15 +59,6 @@ export const HeldOrdersScreen = placeholderScreen('HeldOrdersScreen');
 export const PaymentScreen = placeholderScreen('PaymentScreen');
 export const ReceiptScreen = placeholderScreen('ReceiptScreen');
 export const ReturnScreen = placeholderScreen('ReturnScreen');
-
-// Cash drawer, reports and history
-// The reports already show their switcher, so the transaction history is reachable from the tab.
-export const SalesReportScreen = placeholderScreen('SalesReportScreen', 'screen', function SalesReportTop() {
-  return <ReportsHeader current="SalesReport" />;
-});
-export const ProductStockReportScreen = placeholderScreen('ProductStockReportScreen', 'screen', function StockReportTop() {
-  return <ReportsHeader current="ProductStockReport" />;
-});
 
 // Shop settings and data screens
 export const ResetDataScreen = placeholderScreen('ResetDataScreen');

@@ -9,6 +9,7 @@ import { pickStoreLogo, removeStoreLogo } from '../../data/files/pictures';
 import { useSettingsStore } from '../../data/stores/settingsStore';
 import { useTranslation } from '../../i18n';
 import { MAX_FOOTER_LENGTH } from '../../printing/printingService';
+import { ReceiptFooterInput } from '../../printing/ReceiptFooterInput';
 import { Button, Card, Header, Input, KeyboardAwareScrollView } from '../../ui';
 import { alert } from '../../ui/alert';
 import { borderRadius, colors, typography } from '../../ui/theme';
@@ -158,16 +159,7 @@ export function StoreProfileScreen() {
             value={phone}
             onChangeText={setPhone}
           />
-          <Input
-            testID="store-footer"
-            label={t('settings.receipt_footer')}
-            placeholder={t('placeholder.receipt_footer')}
-            helperText={t('settings.receipt_footer_hint')}
-            multiline
-            maxLength={MAX_FOOTER_LENGTH}
-            value={footer}
-            onChangeText={(text) => setFooter(text.slice(0, MAX_FOOTER_LENGTH))}
-          />
+          <ReceiptFooterInput testID="store-footer" value={footer} onChangeText={setFooter} />
         </Card>
 
         <View style={styles.spacer} />
