@@ -113,6 +113,8 @@ const BUILT: Partial<Record<RootRouteName, string | RegExp>> = {
   TransactionDetail: /^transaction-/,
   // Loading, then the edit view or its not-found face.
   UnitsWholesale: /^edit-product-/,
+  ExportData: 'export-data-screen',
+  ImportData: 'import-data-screen',
 };
 const screenId = (name: RootRouteName) => BUILT[name] ?? `placeholder-${name}`;
 

@@ -36,6 +36,8 @@ import { QuickProductsScreen } from '../../screens/selling/QuickProductsScreen';
 import { ReceiptScreen } from '../../screens/selling/ReceiptScreen';
 import { ReturnScreen } from '../../screens/selling/ReturnScreen';
 import { UnitSelectorModal } from '../../screens/selling/UnitSelectorModal';
+import { ExportDataScreen } from '../../screens/settings/ExportDataScreen';
+import { ImportDataScreen } from '../../screens/settings/ImportDataScreen';
 import { PaymentMethodsScreen } from '../../screens/settings/PaymentMethodsScreen';
 import { SettingsScreen } from '../../screens/settings/SettingsScreen';
 import { StoreProfileScreen } from '../../screens/settings/StoreProfileScreen';
@@ -48,8 +50,6 @@ import type { OwnerGateOptions } from '../owner/withOwnerGate';
 import { withOwnerGate } from '../owner/withOwnerGate';
 import {
   BackupScreen,
-  ExportDataScreen,
-  ImportDataScreen,
   ResetDataScreen,
 } from '../placeholders/placeholderScreen';
 import type { MainTabParamList, RootRouteName } from './types';

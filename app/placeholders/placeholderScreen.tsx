@@ -62,8 +62,6 @@ export const ReceiptScreen = placeholderScreen('ReceiptScreen');
 // Shop settings and data screens
 export const ResetDataScreen = placeholderScreen('ResetDataScreen');
 export const BackupScreen = placeholderScreen('BackupScreen');
-export const ExportDataScreen = placeholderScreen('ExportDataScreen');
-export const ImportDataScreen = placeholderScreen('ImportDataScreen');
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.ground },
