@@ -37,7 +37,7 @@ it('locks the reports for a cashier: a wrong PIN is refused and the owner PIN un
 
   await page.getByTestId('prompt-input').fill(' 1234 ');
   await page.getByTestId('prompt-confirm').click();
-  await page.getByTestId('placeholder-ReportsTab').waitFor();
+  await page.getByTestId('sales-report').waitFor();
   expect(await page.getByTestId('owner-lock').count()).toBe(0);
   await screenshot(page, 'gate-unlocked');
 });
@@ -49,9 +49,9 @@ it('offers a locked-out cashier the transaction history and comes back to the lo
   await screenshot(page, 'gate-lock-desktop');
 
   await page.getByText('Buka Riwayat Transaksi').click();
-  await page.getByTestId('placeholder-TransactionHistory').waitFor();
+  await page.getByTestId('transaction-history').waitFor();
   await screenshot(page, 'gate-history');
-  await page.getByTestId('placeholder-TransactionHistory').getByTestId('header-back').click();
+  await page.getByTestId('transaction-history').getByTestId('header-back').click();
   await page.getByTestId('owner-lock').waitFor();
-  expect(await page.getByTestId('placeholder-ReportsTab').count()).toBe(0);
+  expect(await page.getByTestId('sales-report').count()).toBe(0);
 });

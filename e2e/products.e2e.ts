@@ -101,10 +101,6 @@ describe('a seeded catalogue', () => {
   });
 
   it('opens a product from a code typed in the scan panel, and offers an unknown one to the add-product form', async () => {
-    await page.getByTestId('product-search').fill('kopi');
-    const coffeeRow = page.getByTestId(/^product-row-prod-/).filter({ hasText: 'Kopi Kapal Api' });
-    const coffeeId = (await coffeeRow.getAttribute('data-testid'))?.replace('product-row-', '');
-    await page.getByTestId('product-search').fill('');
     await page.getByTestId('product-scan').click();
     await page.getByTestId('scanner-typed-panel').waitFor();
     await page.waitForTimeout(500); // the modal's slide-in, for the screenshots
@@ -112,9 +108,9 @@ describe('a seeded catalogue', () => {
     await page.setViewportSize(PHONE);
     await page.getByTestId('scanner-typed-code').fill('8991003');
     await page.getByTestId('scanner-typed-code').press('Enter');
-    await page.getByTestId('placeholder-UnitsWholesale').waitFor();
-    await page.getByText(`"productId":"${coffeeId}"`).waitFor();
-    await page.getByTestId('header-back').click();
+    await page.getByTestId('edit-product-screen').waitFor();
+    expect(await page.getByTestId('edit-product-code').inputValue()).toBe('8991003');
+    await page.getByTestId('edit-product-screen').getByTestId('header-back').click();
     await page.getByTestId('product-list-screen').waitFor();
 
     await page.getByTestId('product-scan').click();

@@ -37,9 +37,9 @@ it('opens the drawer, takes a cash sale at the till, closes against a count and 
   await page.getByTestId('payment-cash').fill('50000');
   await page.getByTestId('payment-complete').click();
   await page.getByTestId('receipt-screen').waitFor();
-  // The next sale opens the till over the tabs; back from it lands on the tabs.
   await page.getByTestId('receipt-new-sale').click();
-  await page.getByTestId('cashier-back').click();
+  // The next sale opens the till over the tabs; its back button leads to them.
+  await page.getByTestId('cashier-back').last().click();
   await page.getByTestId('tab-DashboardTab').click();
 
   await page.getByTestId('dashboard-shift-pill').click();

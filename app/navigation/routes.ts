@@ -7,18 +7,27 @@ import { PrinterSettingsScreen } from '../../printing/PrinterSettingsScreen';
 import { DashboardScreen } from '../../screens/cash/DashboardScreen';
 import { ExpenseCategoriesScreen } from '../../screens/cash/ExpenseCategoriesScreen';
 import { ExpenseScreen } from '../../screens/cash/ExpenseScreen';
+import { ProductStockReportScreen } from '../../screens/cash/ProductStockReportScreen';
+import { SalesReportScreen } from '../../screens/cash/SalesReportScreen';
 import { ShiftCloseScreen } from '../../screens/cash/ShiftCloseScreen';
 import { ShiftOpenScreen } from '../../screens/cash/ShiftOpenScreen';
+import { TransactionDetailScreen } from '../../screens/cash/TransactionDetailScreen';
+import { TransactionHistoryScreen } from '../../screens/cash/TransactionHistoryScreen';
 import { CustomerFormScreen } from '../../screens/customers/CustomerFormScreen';
 import { KasbonDetailScreen } from '../../screens/customers/KasbonDetailScreen';
 import { KasbonListScreen } from '../../screens/customers/KasbonListScreen';
+import { MemberDetailScreen } from '../../screens/customers/MemberDetailScreen';
+import { MemberListScreen } from '../../screens/customers/MemberListScreen';
 import { AddProductScreen } from '../../screens/products/AddProductScreen';
 import { CategorySettingsScreen } from '../../screens/products/CategorySettingsScreen';
 import { PriceUpdateScreen } from '../../screens/products/PriceUpdateScreen';
 import { ProductImportScreen } from '../../screens/products/ProductImportScreen';
 import { ProductListScreen } from '../../screens/products/ProductListScreen';
+import { PurchaseHistoryScreen } from '../../screens/products/PurchaseHistoryScreen';
 import { QuickProductSettingsScreen } from '../../screens/products/QuickProductSettingsScreen';
 import { StockAdjustmentScreen } from '../../screens/products/StockAdjustmentScreen';
+import { StockInScreen } from '../../screens/products/StockInScreen';
+import { UnitsWholesaleScreen } from '../../screens/products/UnitsWholesaleScreen';
 import { CashierScreen } from '../../screens/selling/CashierScreen';
 import { DebtPaymentScreen } from '../../screens/selling/DebtPaymentScreen';
 import { HeldOrdersScreen } from '../../screens/selling/HeldOrdersScreen';
@@ -40,17 +49,8 @@ import {
   BackupScreen,
   ExportDataScreen,
   ImportDataScreen,
-  MemberDetailScreen,
-  MemberListScreen,
-  ProductStockReportScreen,
-  PurchaseHistoryScreen,
   ResetDataScreen,
   ReturnScreen,
-  SalesReportScreen,
-  StockInScreen,
-  TransactionDetailScreen,
-  TransactionHistoryScreen,
-  UnitsWholesaleScreen,
 } from '../placeholders/placeholderScreen';
 import type { MainTabParamList, RootRouteName } from './types';
 

@@ -50,13 +50,6 @@ export function placeholderScreen(screenName: string, look: 'screen' | 'overlay'
 }
 
 // Products and stock
-export const UnitsWholesaleScreen = placeholderScreen('UnitsWholesaleScreen');
-export const StockInScreen = placeholderScreen('StockInScreen');
-export const PurchaseHistoryScreen = placeholderScreen('PurchaseHistoryScreen');
-
-// Customers, credit and members
-export const MemberListScreen = placeholderScreen('MemberListScreen');
-export const MemberDetailScreen = placeholderScreen('MemberDetailScreen');
 
 // Selling
 export const CashierScreen = placeholderScreen('CashierScreen');
@@ -66,12 +59,6 @@ export const HeldOrdersScreen = placeholderScreen('HeldOrdersScreen');
 export const PaymentScreen = placeholderScreen('PaymentScreen');
 export const ReceiptScreen = placeholderScreen('ReceiptScreen');
 export const ReturnScreen = placeholderScreen('ReturnScreen');
-
-// Cash drawer, reports and history
-export const SalesReportScreen = placeholderScreen('SalesReportScreen');
-export const ProductStockReportScreen = placeholderScreen('ProductStockReportScreen');
-export const TransactionHistoryScreen = placeholderScreen('TransactionHistoryScreen');
-export const TransactionDetailScreen = placeholderScreen('TransactionDetailScreen');
 
 // Shop settings and data screens
 export const ResetDataScreen = placeholderScreen('ResetDataScreen');

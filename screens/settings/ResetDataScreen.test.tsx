@@ -67,7 +67,7 @@ describe('ResetDataScreen', () => {
         const tea = await shop.addProduct({ name: 'Teh Botol', sellPrice: 5000, stock: 10 });
         const customer = await shop.addCustomer({ name: 'Pak Budi', phone: '0812000111' });
         await shop.sell({ lines: [{ product: tea }], method: 'KASBON', customer, dueDate: '2030-01-01' });
-        await shop.db.customers.update(customer.id, { isMember: true, points: 12 } as never);
+        await shop.db.kasbon.update(customer.id, { isMember: true, points: 12 } as never);
       },
     });
     await fillAndPress('RESET', OWNER.pin);
@@ -76,7 +76,7 @@ describe('ResetDataScreen', () => {
     await waitFor(() => expect(openDialog()?.title).toBe('Reset Selesai'));
     expect(await db.transactions.getAll()).toEqual([]);
     expect((await db.settings.get()).lastOrderNumber).toBe(0);
-    const [customer] = await db.customers.getAll();
+    const [customer] = await db.kasbon.getAll();
     expect(customer).toMatchObject({ name: 'Pak Budi', debtAmount: 0 });
     expect(customer.points).toBe(12);
     await pressDialogButton('OK');
