@@ -35,7 +35,9 @@ import { PaymentScreen } from '../../screens/selling/PaymentScreen';
 import { QuickProductsScreen } from '../../screens/selling/QuickProductsScreen';
 import { ReceiptScreen } from '../../screens/selling/ReceiptScreen';
 import { UnitSelectorModal } from '../../screens/selling/UnitSelectorModal';
+import { BackupScreen } from '../../screens/settings/BackupScreen';
 import { PaymentMethodsScreen } from '../../screens/settings/PaymentMethodsScreen';
+import { ResetDataScreen } from '../../screens/settings/ResetDataScreen';
 import { SettingsScreen } from '../../screens/settings/SettingsScreen';
 import { StoreProfileScreen } from '../../screens/settings/StoreProfileScreen';
 import { StoreSetupScreen } from '../../screens/settings/StoreSetupScreen';
@@ -46,10 +48,8 @@ import type { ContentSize } from '../../ui/theme';
 import type { OwnerGateOptions } from '../owner/withOwnerGate';
 import { withOwnerGate } from '../owner/withOwnerGate';
 import {
-  BackupScreen,
   ExportDataScreen,
   ImportDataScreen,
-  ResetDataScreen,
   ReturnScreen,
 } from '../placeholders/placeholderScreen';
 import type { MainTabParamList, RootRouteName } from './types';

@@ -61,8 +61,6 @@ export const ReceiptScreen = placeholderScreen('ReceiptScreen');
 export const ReturnScreen = placeholderScreen('ReturnScreen');
 
 // Shop settings and data screens
-export const ResetDataScreen = placeholderScreen('ResetDataScreen');
-export const BackupScreen = placeholderScreen('BackupScreen');
 export const ExportDataScreen = placeholderScreen('ExportDataScreen');
 export const ImportDataScreen = placeholderScreen('ImportDataScreen');
 

@@ -2,8 +2,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { db } from '../../data/db';
 import { DbError } from '../../data/DbError';
+import { ALL_EXPORT_SECTIONS } from '../../data/ExportObject';
+import { fileStamp } from '../../data/files/fileStamp';
 import * as shopFiles from '../../data/files/shopFiles';
 import { fileSystem } from '../../data/platform/fileSystem';
+import { keyValueStore } from '../../data/platform/keyValueStore';
+import type { MemoryKeyValueStore } from '../../data/platform/memoryKeyValueStore';
 import { useCashierStore } from '../../data/stores/cashierStore';
 import { useSettingsStore } from '../../data/stores/settingsStore';
 import { OWNER } from '../../data/testing/shopFixture';
@@ -13,6 +17,8 @@ import { renderScreen, type RenderScreenOptions } from '../testing/renderScreen'
 
 const HOUR = 3_600_000;
 const NOW = '2025-06-14T09:30:00+07:00';
+/** The name of a backup made at the time, in this zone's local time. */
+const backupName = (time: number) => `telu-backup-toko-berkah-${fileStamp(new Date(time))}.telu`;
 const hoursBefore = (hours: number) => new Date(Date.parse(NOW) - hours * HOUR).toISOString();
 
 async function clearBackups() {
@@ -40,9 +46,9 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('BackupScreen', () => {
   it.each([
-    ['47 hours', hoursBefore(47), 'backup-banner-safe'],
-    ['49 hours', hoursBefore(49), 'backup-banner-warning'],
-  ])('calls a backup %s old %s', async (_age, lastBackupAt, banner) => {
+    ['47 hours', 'backup-banner-safe', hoursBefore(47)],
+    ['49 hours', 'backup-banner-warning', hoursBefore(49)],
+  ])('shows a backup %s old with %s', async (_age, banner, lastBackupAt) => {
     await openBackup({ setUp: { settings: { lastBackupAt } } });
     expect(screen.getByTestId(banner)).toBeTruthy();
   });
@@ -54,10 +60,10 @@ describe('BackupScreen', () => {
     expect(screen.getByText('Belum ada file backup. Ketuk "Backup Sekarang".')).toBeTruthy();
     await press('backup-now');
     await waitFor(() => expect(openDialog()?.title).toBe('Backup Selesai'));
-    expect(openDialog()).toMatchObject({ message: 'Tersimpan di HP sebagai telu-backup-toko-berkah-20250614-0930.telu.', buttons: ['OK', 'Bagikan'] });
+    expect(openDialog()).toMatchObject({ message: `Tersimpan di HP sebagai ${backupName(Date.parse(NOW))}.`, buttons: ['OK', 'Bagikan'] });
     await pressDialogButton('OK');
     expect(screen.getByTestId('backup-banner-safe')).toBeTruthy();
-    expect(screen.getByTestId('backup-telu-backup-toko-berkah-20250614-0930.telu')).toBeTruthy();
+    expect(screen.getByTestId(`backup-${backupName(Date.parse(NOW))}`)).toBeTruthy();
   });
 
   it('reports a failing backup', async () => {
@@ -78,12 +84,9 @@ describe('BackupScreen', () => {
     await press('keep-3');
     await pressDialogButton('Hapus');
     await waitFor(() => expect(selected('keep-3')).toBe(true));
+    await waitFor(async () => expect(await rows()).toBe(3));
     const left = await shopFiles.listBackups();
-    expect(left.map((backup) => backup.name)).toEqual([
-      'telu-backup-toko-berkah-20250614-0929.telu',
-      'telu-backup-toko-berkah-20250614-0928.telu',
-      'telu-backup-toko-berkah-20250614-0927.telu',
-    ]);
+    expect(left.map((backup) => backup.name)).toEqual([1, 2, 3].map((minutes) => backupName(Date.parse(NOW) - minutes * 60_000)));
     // A count that deletes nothing applies at once.
     await press('keep-14');
     expect(openDialog()?.title).not.toBe('Hapus 0 backup lama?');
@@ -168,5 +171,29 @@ describe('BackupScreen', () => {
       title: 'Perhatian',
       message: 'File ini bukan backup lengkap. Pakai menu Import Data untuk menggabungkan isinya.',
     }));
+  });
+
+  it('refuses a backup with a damaged record, listing it, and leaves every stored byte as it was', async () => {
+    await openBackup({ seed: (shop) => shop.addProduct({ name: 'Teh Botol' }) });
+    const file = await db.exportData(ALL_EXPORT_SECTIONS);
+    const products = (file.data as unknown as { products: Record<string, unknown>[] }).products;
+    products[0] = { ...products[0], name: 42 };
+    jest.spyOn(shopFiles, 'pickImportFile').mockResolvedValueOnce({ name: 'rusak.telu', file });
+    const before = new Map((keyValueStore as MemoryKeyValueStore).entries);
+    await press('restore-from-file');
+    await waitFor(() => expect(openDialog()?.title).toBe('File Backup Bermasalah'));
+    expect(openDialog()?.message).toMatch(/^Pemulihan dibatalkan supaya data di HP ini tetap aman\. 1 data bermasalah:\n/);
+    expect(new Map((keyValueStore as MemoryKeyValueStore).entries)).toEqual(before);
+  });
+
+  it('names a file without a store name "-" in the confirmation', async () => {
+    await openBackup();
+    const file = { ...(await db.exportData(ALL_EXPORT_SECTIONS)), storeName: '' };
+    jest.spyOn(shopFiles, 'pickImportFile').mockResolvedValueOnce({ name: 'lama.telu', file });
+    await press('restore-from-file');
+    await waitFor(() => expect(openDialog()?.title).toBe('Pulihkan Data'));
+    expect(openDialog()?.message).toContain('(toko: -)');
+    expect(openDialog()?.message).toContain('"lama.telu · ');
+    await pressDialogButton('Batal');
   });
 });
