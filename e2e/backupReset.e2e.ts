@@ -13,9 +13,10 @@ afterAll(async () => {
 const NOW = '2025-06-14T09:30:00+07:00';
 const dialogShown = (page: Page) => page.waitForTimeout(500);
 
-async function todaysSales(page: Page): Promise<string | null> {
+/** The dashboard reads its figures as it comes into view: wait for the count. */
+async function expectTodaysSales(page: Page, count: number) {
   await page.getByTestId('tab-DashboardTab').click();
-  return page.getByTestId('dashboard-trx-count').textContent();
+  await page.getByTestId('dashboard-trx-count').getByText(String(count), { exact: true }).waitFor();
 }
 
 it('backs up, resets the sales with the owner PIN, and brings them back from the listed backup', async () => {
@@ -23,7 +24,8 @@ it('backs up, resets the sales with the owner PIN, and brings them back from the
     size: MID_PHONE,
     now: NOW,
     shop: async (shop) => {
-      await shop.setUp();
+      // No automatic backup at the start: the screen opens with none.
+      await shop.setUp({ settings: { autoBackup: false } });
       const tea = await shop.addProduct({ name: 'Teh Botol Sosro', sellPrice: 5000, stock: 20 });
       await shop.sell({ lines: [{ product: tea, qty: 2 }] });
     },
@@ -33,13 +35,14 @@ it('backs up, resets the sales with the owner PIN, and brings them back from the
   await page.getByTestId('tab-SettingsTab').click();
   await page.getByTestId('settings-row-backup').click();
   await page.getByTestId('backup-banner-warning').waitFor();
+  await page.getByText('Belum ada file backup. Ketuk "Backup Sekarang".').waitFor();
   await screenshotSizes(page, 'backup-empty', [MID_PHONE, SMALL_PHONE]);
   await page.setViewportSize(MID_PHONE);
   await page.getByTestId('backup-now').click();
   await page.getByText('Backup Selesai', { exact: true }).waitFor();
   await dialogShown(page);
   await screenshotSizes(page, 'backup-done', [MID_PHONE]);
-  await page.getByText('OK', { exact: true }).click();
+  await page.getByRole('alert').getByRole('button', { name: 'OK' }).click();
   await page.getByTestId('backup-banner-safe').waitFor();
   // One file: a smaller kept count deletes nothing and asks nothing.
   await page.getByTestId('keep-3').click();
@@ -60,9 +63,11 @@ it('backs up, resets the sales with the owner PIN, and brings them back from the
   await screenshotSizes(page, 'reset-confirm', [MID_PHONE]);
   await page.getByText('Hapus', { exact: true }).click();
   await page.getByText('Reset Selesai', { exact: true }).waitFor();
-  await page.getByText('OK', { exact: true }).click();
-  await page.getByTestId('settings-screen').waitFor();
-  expect(await todaysSales(page)).toBe('0');
+  await dialogShown(page);
+  await screenshotSizes(page, 'reset-done', [MID_PHONE]);
+  await page.getByRole('alert').getByRole('button', { name: 'OK' }).click();
+  await page.getByTestId('reset-data-screen').waitFor({ state: 'detached' });
+  await expectTodaysSales(page, 0);
 
   await page.getByTestId('tab-SettingsTab').click();
   await page.getByTestId('settings-row-backup').click();
@@ -74,6 +79,7 @@ it('backs up, resets the sales with the owner PIN, and brings them back from the
   await page.getByTestId('prompt-input').fill('1234');
   await page.getByTestId('prompt-confirm').click();
   await page.getByText('Data berhasil dipulihkan dari backup.').waitFor();
-  await page.getByText('OK', { exact: true }).click();
-  expect(await todaysSales(page)).toBe('1');
+  await page.getByRole('alert').getByRole('button', { name: 'OK' }).click();
+  await page.getByTestId('header-back').click();
+  await expectTodaysSales(page, 1);
 });
