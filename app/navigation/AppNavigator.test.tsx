@@ -79,6 +79,8 @@ const BUILT: Partial<Record<RootRouteName, string | RegExp>> = {
   Settings: 'settings-screen',
   StoreProfile: 'store-profile-screen',
   PrinterSettings: 'printer-settings-screen',
+  Backup: 'backup-screen',
+  ResetData: 'reset-data-screen',
   QuickProducts: 'quick-products-screen',
   HeldOrders: 'held-orders-screen',
   StockAdjustment: 'stock-adjustment-screen',

@@ -36,9 +36,11 @@ import { QuickProductsScreen } from '../../screens/selling/QuickProductsScreen';
 import { ReceiptScreen } from '../../screens/selling/ReceiptScreen';
 import { ReturnScreen } from '../../screens/selling/ReturnScreen';
 import { UnitSelectorModal } from '../../screens/selling/UnitSelectorModal';
+import { BackupScreen } from '../../screens/settings/BackupScreen';
 import { ExportDataScreen } from '../../screens/settings/ExportDataScreen';
 import { ImportDataScreen } from '../../screens/settings/ImportDataScreen';
 import { PaymentMethodsScreen } from '../../screens/settings/PaymentMethodsScreen';
+import { ResetDataScreen } from '../../screens/settings/ResetDataScreen';
 import { SettingsScreen } from '../../screens/settings/SettingsScreen';
 import { StoreProfileScreen } from '../../screens/settings/StoreProfileScreen';
 import { StoreSetupScreen } from '../../screens/settings/StoreSetupScreen';
@@ -49,8 +51,6 @@ import type { ContentSize } from '../../ui/theme';
 import type { OwnerGateOptions } from '../owner/withOwnerGate';
 import { withOwnerGate } from '../owner/withOwnerGate';
 import {
-  BackupScreen,
-  ResetDataScreen,
 } from '../placeholders/placeholderScreen';
 import type { MainTabParamList, RootRouteName } from './types';
 

@@ -60,8 +60,6 @@ export const PaymentScreen = placeholderScreen('PaymentScreen');
 export const ReceiptScreen = placeholderScreen('ReceiptScreen');
 
 // Shop settings and data screens
-export const ResetDataScreen = placeholderScreen('ResetDataScreen');
-export const BackupScreen = placeholderScreen('BackupScreen');
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.ground },
