@@ -1,6 +1,6 @@
 // Every route of the app with its screen, width column and gate. A gated screen
 // is wrapped in its gate first and then in its column, so the lock sits in the
-// column too. Screens not built yet come from the placeholders.
+// column too. A route added before its screen shows a placeholder (app/placeholders).
 import type React from 'react';
 
 import { PrinterSettingsScreen } from '../../printing/PrinterSettingsScreen';
@@ -50,8 +50,6 @@ import { withMaxWidth } from '../../ui';
 import type { ContentSize } from '../../ui/theme';
 import type { OwnerGateOptions } from '../owner/withOwnerGate';
 import { withOwnerGate } from '../owner/withOwnerGate';
-import {
-} from '../placeholders/placeholderScreen';
 import type { MainTabParamList, RootRouteName } from './types';
 
 /** "owner": the plain gate; "owner-history": the gate that also offers the transaction history. */

@@ -49,18 +49,6 @@ export function placeholderScreen(screenName: string, look: 'screen' | 'overlay'
   return Placeholder;
 }
 
-// Products and stock
-
-// Selling
-export const CashierScreen = placeholderScreen('CashierScreen');
-export const QuickProductsScreen = placeholderScreen('QuickProductsScreen');
-export const UnitSelectorModal = placeholderScreen('UnitSelectorModal', 'overlay');
-export const HeldOrdersScreen = placeholderScreen('HeldOrdersScreen');
-export const PaymentScreen = placeholderScreen('PaymentScreen');
-export const ReceiptScreen = placeholderScreen('ReceiptScreen');
-
-// Shop settings and data screens
-
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.ground },
   content: { padding: 16, gap: 16 },
