@@ -1,6 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { completeSetup, DESKTOP, launch, openApp, PHONE, screenshotSizes as saveSizes,type Size, SMALL_PHONE } from './browser';
+import { completeSetup, DESKTOP, openApp, PHONE, screenshotSizes as saveSizes, sharedBrowser, type Size, SMALL_PHONE } from './browser';
 
 const SIZES: Size[] = [SMALL_PHONE, PHONE, DESKTOP];
 
@@ -9,13 +9,7 @@ async function screenshotSizes(page: Page, name: string) {
   await page.setViewportSize(PHONE);
 }
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 /** Types a code into the browser's scan panel, as a scan would hand it over. */
 async function scanTyped(page: Page, code: string) {
@@ -32,7 +26,7 @@ async function fill(page: Page, name: string, sell: string) {
 }
 
 it('adds products one after another from the product list', async () => {
-  const page = await openApp(browser);
+  const page = await openApp(browser());
   await completeSetup(page);
   await page.getByTestId('tab-ProductsTab').click();
   await page.getByTestId('product-add').click();

@@ -44,6 +44,24 @@ export async function launch(): Promise<Browser> {
   });
 }
 
+/**
+ * One browser for the test file: launched before its tests, closed after them.
+ * Call at the top of the file; the returned function gives the running browser.
+ */
+export function sharedBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launch();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('the browser is not launched yet: call it inside a test');
+    return browser;
+  };
+}
+
 export interface OpenOptions {
   size?: Size;
   /** Holds the app's storage closed until `releaseStorage`, so the start-up's splash can be seen. */

@@ -1,22 +1,16 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { DESKTOP, launch, openApp, openRoute, PHONE, screenshotSizes, SMALL_PHONE } from './browser';
+import { DESKTOP, openApp, openRoute, PHONE, screenshotSizes, sharedBrowser, SMALL_PHONE } from './browser';
 
 const SIZES = [SMALL_PHONE, PHONE, DESKTOP];
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 /** Dialogs and sheets fade or slide in; their picture is taken once they stand. */
 const settled = (page: Page) => page.waitForTimeout(500);
 
 async function openShop(): Promise<Page> {
-  const page = await openApp(browser, {
+  const page = await openApp(browser(), {
     shop: async (shop) => {
       await shop.setUp();
       for (const name of ['Minuman', 'Makanan']) await shop.db.categories.insert(name);

@@ -1,19 +1,13 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { VIRTUAL_DEVICE } from '../printing/layer/virtualPrinter';
 import { SAVED_LABEL_PRINTER_KEY } from '../printing/service/savedPrinters';
 import { decodeEscPos } from '../printing/testing/decodeEscPos';
-import { DESKTOP, launch, openApp, PHONE, screenshotSizes, SMALL_PHONE } from './browser';
+import { DESKTOP, openApp, PHONE, screenshotSizes, sharedBrowser, SMALL_PHONE } from './browser';
 
 const SIZES = [SMALL_PHONE, PHONE, DESKTOP];
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 async function openProduct(page: Page, name: string) {
   await page.getByTestId('tab-ProductsTab').click();
@@ -31,7 +25,7 @@ async function printedLines(page: Page): Promise<string[]> {
 }
 
 it('edits a product as a new owner would: a unit with its barcode, a tier, an extra barcode and a price; prints labels; deletes it', async () => {
-  const page = await openApp(browser, {
+  const page = await openApp(browser(), {
     shop: async (shop) => {
       await shop.setUp();
       await shop.addProduct({ code: '8991001', name: 'Teh Botol Sosro', sellPrice: 4000 });

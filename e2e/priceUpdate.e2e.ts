@@ -1,16 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { DESKTOP, launch, openApp, PHONE, screenshotSizes, type Size, SMALL_PHONE } from './browser';
+import { DESKTOP, openApp, PHONE, screenshotSizes, sharedBrowser, type Size, SMALL_PHONE } from './browser';
 
 const SIZES: Size[] = [SMALL_PHONE, PHONE, DESKTOP];
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 async function look(page: Page, name: string) {
   await screenshotSizes(page, name, SIZES);
@@ -26,7 +20,7 @@ async function scanTyped(page: Page, code: string) {
 }
 
 it('updates three products in a row through the scan panel, and shows their entries after', async () => {
-  const page = await openApp(browser, {
+  const page = await openApp(browser(), {
     shop: async (shop) => {
       await shop.setUp();
       await shop.addProduct({ code: '8991001', name: 'Teh Botol Sosro', buyPrice: 3000, sellPrice: 4000 });

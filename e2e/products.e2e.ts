@@ -1,17 +1,11 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import type { ProductInput } from '../data/stockRecords';
-import { completeSetup, DESKTOP, launch, openApp, PHONE, screenshotSizes, SMALL_PHONE } from './browser';
+import { completeSetup, DESKTOP, openApp, PHONE, screenshotSizes, sharedBrowser, SMALL_PHONE } from './browser';
 
 const SIZES = [SMALL_PHONE, PHONE, DESKTOP];
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 async function openProductsTab(page: Page) {
   await page.getByTestId('tab-ProductsTab').click();
@@ -21,7 +15,7 @@ async function openProductsTab(page: Page) {
 const rowNames = (page: Page) => page.getByTestId('product-row-name').allInnerTexts();
 
 it('greets a fresh shop with the empty catalogue, and "Tambah" opens the add-product route', async () => {
-  const page = await openApp(browser);
+  const page = await openApp(browser());
   await completeSetup(page);
   await openProductsTab(page);
   await page.getByText('Belum ada produk').waitFor();
@@ -49,7 +43,7 @@ describe('a seeded catalogue', () => {
   }));
 
   beforeAll(async () => {
-    page = await openApp(browser, {
+    page = await openApp(browser(), {
       shop: async (shop) => {
         await shop.setUp();
         for (const product of [...bulk, ...named]) await shop.addProduct(product);

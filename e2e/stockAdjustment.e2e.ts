@@ -1,16 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { DESKTOP, launch, openApp, PHONE, screenshotSizes, type Size, SMALL_PHONE } from './browser';
+import { DESKTOP, openApp, PHONE, screenshotSizes, sharedBrowser, type Size, SMALL_PHONE } from './browser';
 
 const SIZES: Size[] = [SMALL_PHONE, PHONE, DESKTOP];
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 async function look(page: Page, name: string) {
   await screenshotSizes(page, name, SIZES);
@@ -25,7 +19,7 @@ async function scanTyped(page: Page, code: string) {
 }
 
 it('lowers a product as damaged, counts it, and finds both in the history', async () => {
-  const page = await openApp(browser, {
+  const page = await openApp(browser(), {
     shop: async (shop) => {
       await shop.setUp();
       await shop.addProduct({ code: '8991001', name: 'Teh Botol Sosro', stock: 24, buyPrice: 3000, minStockAlert: 5 });

@@ -1,17 +1,11 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { DESKTOP, launch, openApp, PHONE, screenshotSizes, SMALL_PHONE } from './browser';
+import { DESKTOP, openApp, PHONE, screenshotSizes, sharedBrowser, SMALL_PHONE } from './browser';
 
 const SIZES = [SMALL_PHONE, PHONE, DESKTOP];
 const NOW = new Date(2026, 2, 2, 9, 30);
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 const line = (page: Page, name: string) => page.getByTestId(/^stock-in-line-/).filter({ hasText: name });
 
@@ -23,7 +17,7 @@ async function scan(page: Page, code: string, name: string) {
 }
 
 it('records a delivery of three lines, warns about a cost that rose, and shows it in the product list and the history', async () => {
-  const page = await openApp(browser, {
+  const page = await openApp(browser(), {
     now: NOW,
     shop: async (shop) => {
       await shop.setUp();
