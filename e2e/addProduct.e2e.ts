@@ -1,13 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { completeSetup, DESKTOP, openApp, PHONE, screenshotSizes as saveSizes, sharedBrowser, type Size, SMALL_PHONE } from './browser';
-
-const SIZES: Size[] = [SMALL_PHONE, PHONE, DESKTOP];
-
-async function screenshotSizes(page: Page, name: string) {
-  await saveSizes(page, name, SIZES);
-  await page.setViewportSize(PHONE);
-}
+import { completeSetup, openApp, screenshotPhoneFirst, sharedBrowser } from './browser';
 
 const browser = sharedBrowser();
 
@@ -31,12 +24,12 @@ it('adds products one after another from the product list', async () => {
   await page.getByTestId('tab-ProductsTab').click();
   await page.getByTestId('product-add').click();
   await page.getByTestId('add-product-screen').waitFor();
-  await screenshotSizes(page, 'add-product-empty');
+  await screenshotPhoneFirst(page, 'add-product-empty');
 
   await page.getByTestId('add-product-save').click();
   await page.getByText('Kode produk wajib diisi.').waitFor();
   await page.getByText('Harga jual wajib diisi.').waitFor();
-  await screenshotSizes(page, 'add-product-errors');
+  await screenshotPhoneFirst(page, 'add-product-errors');
 
   // The first: a code from the scan panel and a new category.
   await page.getByTestId('add-product-camera').click();
@@ -61,14 +54,14 @@ it('adds products one after another from the product list', async () => {
   await page.getByTestId('add-product-generate').click();
   await page.waitForFunction(() => (document.querySelector('[data-testid="add-product-code"]') as HTMLInputElement)?.value === 'TL000001');
   await fill(page, 'Es Batu', '2000');
-  await screenshotSizes(page, 'add-product-banner');
+  await screenshotPhoneFirst(page, 'add-product-banner');
   await page.getByTestId('add-product-save-again').click();
 
   // A repeat of the first code meets the taken badge.
   await scanTyped(page, '8991001');
   await page.getByTestId('add-product-code-taken').waitFor();
   await page.getByText('Sudah dipakai produk "Teh Botol"').waitFor();
-  await screenshotSizes(page, 'add-product-taken');
+  await screenshotPhoneFirst(page, 'add-product-taken');
 
   await page.getByTestId('add-product-code').fill('8991003');
   await fill(page, 'Gula Pasir 1kg', '16000');

@@ -187,6 +187,15 @@ export async function screenshotSizes(page: Page, name: string, sizes: readonly 
   }
 }
 
+/** The phone-first sizes: the smallest and the common phone, then the desktop. */
+export const PHONE_FIRST_SIZES: readonly Size[] = [SMALL_PHONE, PHONE, DESKTOP];
+
+/** Screenshots at the phone-first sizes, then puts the window back at the common phone. */
+export async function screenshotPhoneFirst(page: Page, name: string): Promise<void> {
+  await screenshotSizes(page, name, PHONE_FIRST_SIZES);
+  await page.setViewportSize(PHONE);
+}
+
 export const TAB_LABELS = ['DASHBOARD', 'PRODUK', 'BELANJA', 'LAPORAN', 'SETTING'];
 
 /** Fills the first-run set-up and saves it; the owner's PIN opens the owner gates. */

@@ -1,9 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import type { ProductInput } from '../data/stockRecords';
-import { completeSetup, DESKTOP, openApp, PHONE, screenshotSizes, sharedBrowser, SMALL_PHONE } from './browser';
-
-const SIZES = [SMALL_PHONE, PHONE, DESKTOP];
+import { completeSetup, openApp, screenshotPhoneFirst, sharedBrowser } from './browser';
 
 const browser = sharedBrowser();
 
@@ -20,8 +18,7 @@ it('greets a fresh shop with the empty catalogue, and "Tambah" opens the add-pro
   await openProductsTab(page);
   await page.getByText('Belum ada produk').waitFor();
   await page.getByText('0 produk terdaftar').waitFor();
-  await screenshotSizes(page, 'products-empty', SIZES);
-  await page.setViewportSize(PHONE);
+  await screenshotPhoneFirst(page, 'products-empty');
 
   await page.getByTestId('product-add').click();
   await page.getByTestId('add-product-screen').waitFor();
@@ -84,8 +81,7 @@ describe('a seeded catalogue', () => {
     await page.getByTestId('product-filter-Minuman').click();
     await page.getByTestId('product-list-screen').getByText('Kopi Kapal Api').waitFor();
     expect(await rowNames(page)).toEqual(['Air Mineral 600ml', 'Kopi Kapal Api', 'Teh Botol Sosro']);
-    await screenshotSizes(page, 'products-filtered', SIZES);
-    await page.setViewportSize(PHONE);
+    await screenshotPhoneFirst(page, 'products-filtered');
 
     await page.getByTestId('product-filter-__low_stock__').click();
     await page.getByTestId('product-list-screen').getByText('Gula Pasir 1kg').waitFor();
@@ -98,8 +94,7 @@ describe('a seeded catalogue', () => {
     await page.getByTestId('product-scan').click();
     await page.getByTestId('scanner-typed-panel').waitFor();
     await page.waitForTimeout(500); // the modal's slide-in, for the screenshots
-    await screenshotSizes(page, 'products-scan-panel', SIZES);
-    await page.setViewportSize(PHONE);
+    await screenshotPhoneFirst(page, 'products-scan-panel');
     await page.getByTestId('scanner-typed-code').fill('8991003');
     await page.getByTestId('scanner-typed-code').press('Enter');
     await page.getByTestId('edit-product-screen').waitFor();
@@ -113,8 +108,7 @@ describe('a seeded catalogue', () => {
     await page.getByText('Barcode belum terdaftar').waitFor();
     await page.getByText('Belum ada produk dengan kode "12345".').waitFor();
     await page.waitForTimeout(400); // the dialog's fade-in, for the screenshots
-    await screenshotSizes(page, 'products-scan-dialog', SIZES);
-    await page.setViewportSize(PHONE);
+    await screenshotPhoneFirst(page, 'products-scan-dialog');
     // The dialog's button; the dashboard's tile of that name is hidden behind the list.
     await page.getByRole('button', { name: 'Tambah Produk', exact: true }).click();
     await page.getByTestId('add-product-screen').waitFor();

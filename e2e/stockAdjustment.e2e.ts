@@ -1,15 +1,8 @@
 import type { Page } from 'playwright-core';
 
-import { DESKTOP, openApp, PHONE, screenshotSizes, sharedBrowser, type Size, SMALL_PHONE } from './browser';
-
-const SIZES: Size[] = [SMALL_PHONE, PHONE, DESKTOP];
+import { openApp, screenshotPhoneFirst, sharedBrowser } from './browser';
 
 const browser = sharedBrowser();
-
-async function look(page: Page, name: string) {
-  await screenshotSizes(page, name, SIZES);
-  await page.setViewportSize(PHONE);
-}
 
 async function scanTyped(page: Page, code: string) {
   await page.getByTestId('product-picker-scan').click();
@@ -38,7 +31,7 @@ it('lowers a product as damaged, counts it, and finds both in the history', asyn
   await page.getByTestId('adjustment-note').fill('botol pecah');
   expect(await page.getByTestId('adjustment-result').inputValue()).toBe('22');
   await page.getByText('Rp 6.000').waitFor();
-  await look(page, 'stock-adjustment-lower');
+  await screenshotPhoneFirst(page, 'stock-adjustment-lower');
   await page.getByTestId('adjustment-save').click();
   await page.getByText('Stok Teh Botol Sosro sekarang 22 pcs.').waitFor();
 
@@ -49,7 +42,7 @@ it('lowers a product as damaged, counts it, and finds both in the history', asyn
   await page.getByTestId('adjustment-save').click();
   await page.getByText('Stok Teh Botol Sosro sekarang 25 pcs.').waitFor();
   expect(await page.getByTestId('recent-row').count()).toBe(2);
-  await look(page, 'stock-adjustment-recent');
+  await screenshotPhoneFirst(page, 'stock-adjustment-recent');
 
   await page.getByTestId('product-summary-clear').click();
   await page.getByTestId('history-row').first().waitFor();
@@ -57,5 +50,5 @@ it('lowers a product as damaged, counts it, and finds both in the history', asyn
   await page.getByTestId('history-filter-RUSAK').click();
   await page.getByText('Rusak · stok 24 → 22 pcs').waitFor();
   expect(await page.getByTestId('history-row').count()).toBe(1);
-  await look(page, 'stock-adjustment-history');
+  await screenshotPhoneFirst(page, 'stock-adjustment-history');
 });
