@@ -44,6 +44,24 @@ export async function launch(): Promise<Browser> {
   });
 }
 
+/**
+ * One browser for the test file: launched before its tests, closed after them.
+ * Call at the top of the file; the returned function gives the running browser.
+ */
+export function sharedBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launch();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('the browser is not launched yet: call it inside a test');
+    return browser;
+  };
+}
+
 export interface OpenOptions {
   size?: Size;
   /** Holds the app's storage closed until `releaseStorage`, so the start-up's splash can be seen. */
@@ -167,6 +185,15 @@ export async function screenshotSizes(page: Page, name: string, sizes: readonly 
     await page.evaluate('new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))');
     await screenshot(page, `${name}-${size.width}x${size.height}`);
   }
+}
+
+/** The phone-first sizes: the smallest and the common phone, then the desktop. */
+export const PHONE_FIRST_SIZES: readonly Size[] = [SMALL_PHONE, PHONE, DESKTOP];
+
+/** Screenshots at the phone-first sizes, then puts the window back at the common phone. */
+export async function screenshotPhoneFirst(page: Page, name: string): Promise<void> {
+  await screenshotSizes(page, name, PHONE_FIRST_SIZES);
+  await page.setViewportSize(PHONE);
 }
 
 export const TAB_LABELS = ['DASHBOARD', 'PRODUK', 'BELANJA', 'LAPORAN', 'SETTING'];

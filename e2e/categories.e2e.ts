@@ -1,22 +1,14 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { DESKTOP, launch, openApp, openRoute, PHONE, screenshotSizes, SMALL_PHONE } from './browser';
+import { openApp, openRoute, PHONE_FIRST_SIZES, screenshotPhoneFirst, screenshotSizes, sharedBrowser } from './browser';
 
-const SIZES = [SMALL_PHONE, PHONE, DESKTOP];
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 /** Dialogs and sheets fade or slide in; their picture is taken once they stand. */
 const settled = (page: Page) => page.waitForTimeout(500);
 
 async function openShop(): Promise<Page> {
-  const page = await openApp(browser, {
+  const page = await openApp(browser(), {
     shop: async (shop) => {
       await shop.setUp();
       for (const name of ['Minuman', 'Makanan']) await shop.db.categories.insert(name);
@@ -38,8 +30,7 @@ it('adds, renames, and moves the products of a category before deleting it, then
   await openRoute(page, 'CategorySettings', 'dashboard');
   await page.getByTestId('category-settings-screen').waitFor();
   await page.getByText('1 produk · bawaan').waitFor();
-  await screenshotSizes(page, 'categories', SIZES);
-  await page.setViewportSize(PHONE);
+  await screenshotPhoneFirst(page, 'categories');
 
   await page.getByTestId('category-add-input').fill('Snack  Ringan');
   await page.getByTestId('category-add-button').click();
@@ -57,8 +48,7 @@ it('adds, renames, and moves the products of a category before deleting it, then
   await page.getByText('Pindahkan 2 produk ke').waitFor();
   await page.getByTestId('move-target-Snack Ringan').click();
   await settled(page);
-  await screenshotSizes(page, 'categories-move', SIZES);
-  await page.setViewportSize(PHONE);
+  await screenshotPhoneFirst(page, 'categories-move');
   await page.getByText('Pindahkan & Hapus Kategori').click();
   await page.getByTestId('move-category-sheet').waitFor({ state: 'detached' });
   expect(await page.getByTestId('category-row-Minuman').count()).toBe(0);
@@ -73,8 +63,7 @@ it('adds, renames, and moves the products of a category before deleting it, then
   await page.getByTestId('unit-delete-renceng').click();
   await page.getByText('Hapus "renceng"?').waitFor();
   await settled(page);
-  await screenshotSizes(page, 'categories-unit-delete', SIZES);
-  await page.setViewportSize(PHONE);
+  await screenshotPhoneFirst(page, 'categories-unit-delete');
   await page.getByText('Hapus', { exact: true }).click();
   await page.getByTestId('unit-row-renceng').waitFor({ state: 'detached' });
 
@@ -97,8 +86,7 @@ it('switches three products to quick products and filters them', async () => {
     await page.getByRole('switch', { name }).click();
   }
   await page.getByText('3 produk tampil di Produk Cepat').waitFor();
-  await screenshotSizes(page, 'quick-settings', SIZES);
-  await page.setViewportSize(PHONE);
+  await screenshotPhoneFirst(page, 'quick-settings');
 
   await page.getByText('Produk Cepat (3)').click();
   // The product list stays mounted under this screen: look inside this one's list only.
@@ -109,5 +97,5 @@ it('switches three products to quick products and filters them', async () => {
   expect(await list.getByText('Teh Botol Sosro').count()).toBe(0);
   await page.getByTestId('quick-search').fill('');
   await list.getByText('Kopi Kapal Api').waitFor();
-  await screenshotSizes(page, 'quick-settings-filtered', SIZES);
+  await screenshotSizes(page, 'quick-settings-filtered', PHONE_FIRST_SIZES);
 });

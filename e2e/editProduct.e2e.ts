@@ -1,19 +1,11 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { VIRTUAL_DEVICE } from '../printing/layer/virtualPrinter';
 import { SAVED_LABEL_PRINTER_KEY } from '../printing/service/savedPrinters';
 import { decodeEscPos } from '../printing/testing/decodeEscPos';
-import { DESKTOP, launch, openApp, PHONE, screenshotSizes, SMALL_PHONE } from './browser';
+import { openApp, screenshotPhoneFirst, sharedBrowser } from './browser';
 
-const SIZES = [SMALL_PHONE, PHONE, DESKTOP];
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 async function openProduct(page: Page, name: string) {
   await page.getByTestId('tab-ProductsTab').click();
@@ -31,7 +23,7 @@ async function printedLines(page: Page): Promise<string[]> {
 }
 
 it('edits a product as a new owner would: a unit with its barcode, a tier, an extra barcode and a price; prints labels; deletes it', async () => {
-  const page = await openApp(browser, {
+  const page = await openApp(browser(), {
     shop: async (shop) => {
       await shop.setUp();
       await shop.addProduct({ code: '8991001', name: 'Teh Botol Sosro', sellPrice: 4000 });
@@ -43,8 +35,7 @@ it('edits a product as a new owner would: a unit with its barcode, a tier, an ex
   await page.getByTestId('tab-bar').waitFor();
   await openProduct(page, 'Kopi Kapal Api');
   await page.getByTestId('edit-product-stock').getByText('116 pcs').waitFor();
-  await screenshotSizes(page, 'edit-product', SIZES);
-  await page.setViewportSize(PHONE);
+  await screenshotPhoneFirst(page, 'edit-product');
 
   // A box of 12, its own barcode typed in the scanner's panel.
   await page.getByTestId('units-add').click();
@@ -57,8 +48,7 @@ it('edits a product as a new owner would: a unit with its barcode, a tier, an ex
   await page.getByTestId('scanner-typed-submit').click();
   expect(await page.getByTestId('unit-sheet-barcode').inputValue()).toBe('DUS8991003');
   await page.waitForTimeout(400); // the sheet's fade-in, for the screenshots
-  await screenshotSizes(page, 'edit-product-unit-sheet', SIZES);
-  await page.setViewportSize(PHONE);
+  await screenshotPhoneFirst(page, 'edit-product-unit-sheet');
   await page.getByTestId('unit-sheet-ok').click();
   await page.getByText('1 dus = 12 pcs · DUS8991003').waitFor();
 
@@ -69,14 +59,12 @@ it('edits a product as a new owner would: a unit with its barcode, a tier, an ex
   await page.getByText('Harga grosir harus di bawah harga eceran (Rp 1.500).').waitFor();
   await page.getByTestId('tier-sheet-price').fill('1400');
   await page.waitForTimeout(400);
-  await screenshotSizes(page, 'edit-product-tier-sheet', SIZES);
-  await page.setViewportSize(PHONE);
+  await screenshotPhoneFirst(page, 'edit-product-tier-sheet');
   await page.getByTestId('tier-sheet-ok').click();
   await page.getByText('Beli ≥ 10 pcs').waitFor();
   await page.getByTestId('tier-sheet').waitFor({ state: 'detached' });
   await page.getByTestId('units-section').scrollIntoViewIfNeeded();
-  await screenshotSizes(page, 'edit-product-sections', SIZES);
-  await page.setViewportSize(PHONE);
+  await screenshotPhoneFirst(page, 'edit-product-sections');
 
   await page.getByTestId('edit-product-type-barcode').click();
   await page.getByText('Tambah barcode').waitFor();
@@ -101,8 +89,7 @@ it('edits a product as a new owner would: a unit with its barcode, a tier, an ex
   await page.getByTestId('price-history-row').getByText('Rp 1.500 → Rp 2.000').waitFor();
   expect(await page.getByTestId('stock-history-row').count()).toBe(1);
   await page.getByTestId('stock-history').scrollIntoViewIfNeeded();
-  await screenshotSizes(page, 'edit-product-histories', SIZES);
-  await page.setViewportSize(PHONE);
+  await screenshotPhoneFirst(page, 'edit-product-histories');
 
   // Three labels to the virtual printer.
   await page.getByTestId('edit-product-label').click();
@@ -111,8 +98,7 @@ it('edits a product as a new owner would: a unit with its barcode, a tier, an ex
   await page.getByTestId('stepper-plus').click();
   await page.getByText('Cetak 3 Label').waitFor();
   await page.waitForTimeout(400);
-  await screenshotSizes(page, 'edit-product-label-dialog', SIZES);
-  await page.setViewportSize(PHONE);
+  await screenshotPhoneFirst(page, 'edit-product-label-dialog');
   await page.getByTestId('label-print-button').click();
   await page.getByTestId('label-print-dialog').waitFor({ state: 'detached' });
   const lines = await printedLines(page);

@@ -1,16 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { formatDateTime } from '../data/dates';
 import type { ShopFixture } from '../data/testing/shopFixture';
-import { launch, MID_PHONE, openApp, screenshotSizes } from './browser';
+import { MID_PHONE, openApp, screenshotSizes, sharedBrowser } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 // Morning in Jakarta on 10 Jan 2027; the browser keeps the zone of the tests.
 const NOW = '2027-01-10T02:00:00.000Z';
@@ -43,7 +37,7 @@ async function redeemTwenty(page: Page, left: number) {
 }
 
 it('redeems points on the member page reached from a credit customer, and lists the redemption first', async () => {
-  const page = await openApp(browser, { size: MID_PHONE, now: NOW, shop: memberShop });
+  const page = await openApp(browser(), { size: MID_PHONE, now: NOW, shop: memberShop });
   await page.getByTestId('dashboard-tile-KasbonList').click();
   await page.getByText('Budi Santoso').click();
   await page.getByTestId('kasbon-detail').waitFor();

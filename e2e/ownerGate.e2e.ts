@@ -1,17 +1,11 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { becomeCashier, completeSetup, DESKTOP, launch, openApp, screenshot } from './browser';
+import { becomeCashier, completeSetup, DESKTOP, openApp, screenshot, sharedBrowser } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 async function openAsCashier(size?: { width: number; height: number }): Promise<Page> {
-  const page = await openApp(browser, { size });
+  const page = await openApp(browser(), { size });
   await completeSetup(page);
   await becomeCashier(page);
   await page.reload();

@@ -1,15 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { decodeEscPos } from '../printing/testing/decodeEscPos';
-import { DESKTOP, launch, MID_PHONE, openApp, screenshotSizes, SMALL_PHONE } from './browser';
+import { DESKTOP, MID_PHONE, openApp, screenshotSizes, sharedBrowser, SMALL_PHONE } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 const VIRTUAL_ADDRESS = '00:11:22:33:44:55';
 const SIZES = [MID_PHONE, SMALL_PHONE, DESKTOP];
@@ -29,7 +23,7 @@ async function answerDialog(page: Page, title: string, name: string) {
 }
 
 it('connects the virtual printer found by a search, prints the test page on 80 mm, and saves the footer', async () => {
-  const page = await openApp(browser, { size: MID_PHONE, shop: (shop) => shop.setUp({ settings: { storeAddress: 'Jl. Mawar 3' } }) });
+  const page = await openApp(browser(), { size: MID_PHONE, shop: (shop) => shop.setUp({ settings: { storeAddress: 'Jl. Mawar 3' } }) });
   await page.getByTestId('tab-SettingsTab').click();
   await page.getByTestId('settings-hint-printer').getByText('Belum ada printer · 58 mm').waitFor();
   await page.getByTestId('settings-row-printer').click();

@@ -1,16 +1,8 @@
-import type { Browser } from 'playwright-core';
-
 import type { ShopFixture } from '../data/testing/shopFixture';
 import { setClock } from '../screens/testing/clock';
-import { becomeCashier, DESKTOP, launch, MID_PHONE, openApp, screenshotSizes, SMALL_PHONE } from './browser';
+import { becomeCashier, DESKTOP, MID_PHONE, openApp, screenshotSizes, sharedBrowser, SMALL_PHONE } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 // Sunday afternoon; the fixture sells on each day of the week before.
 const NOW = new Date(2026, 11, 20, 15, 0);
@@ -33,7 +25,7 @@ async function week(shop: ShopFixture) {
 }
 
 it('shows the owner both reports and switches between them and the history', async () => {
-  const page = await openApp(browser, { size: DESKTOP, now: NOW, shop: week });
+  const page = await openApp(browser(), { size: DESKTOP, now: NOW, shop: week });
   await page.getByTestId('tab-ReportsTab').click();
   const sales = page.getByTestId('sales-report');
   await sales.getByText('Omzet · 14 Des 2026 – 20 Des 2026').waitFor();
@@ -72,7 +64,7 @@ it('shows the owner both reports and switches between them and the history', asy
 });
 
 it('meets a cashier with the lock, which opens the history', async () => {
-  const page = await openApp(browser, { size: MID_PHONE, now: NOW, shop: week });
+  const page = await openApp(browser(), { size: MID_PHONE, now: NOW, shop: week });
   await page.getByTestId('tab-bar').waitFor();
   await becomeCashier(page);
   await page.reload();

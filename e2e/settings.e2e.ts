@@ -1,18 +1,12 @@
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { formatDateTime } from '../data/dates';
 import { DEFAULT_CATEGORIES, DEFAULT_EXPENSE_CATEGORIES, DEFAULT_UNITS } from '../data/db';
 import { blankPicture, pngBase64, QRIS_TEXT, qrPicture } from '../data/testing/qrPictures';
 import type { ShopFixture } from '../data/testing/shopFixture';
-import { DESKTOP, launch, MID_PHONE, openApp, screenshotSizes, SMALL_PHONE } from './browser';
+import { DESKTOP, MID_PHONE, openApp, screenshotSizes, sharedBrowser, SMALL_PHONE } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 const NOW = '2025-06-14T09:30:00+07:00';
 const HOUR_BEFORE = new Date(Date.parse(NOW) - 3_600_000);
@@ -57,7 +51,7 @@ async function expectHintFits(page: Page, key: string) {
 
 /** A shop with one product on the till, opened at the settings hub. */
 async function openHubOfShopWithTea() {
-  const page = await openApp(browser, {
+  const page = await openApp(browser(), {
     size: MID_PHONE,
     now: NOW,
     shop: async (shop) => {
@@ -90,7 +84,7 @@ async function pickFile(page: Page, button: Locator, name: string, base64: strin
 }
 
 it('shows the hub with every hint, and switches to a cashier and back with their own PINs', async () => {
-  const page = await openApp(browser, { size: DESKTOP, now: NOW, shop: busyShop });
+  const page = await openApp(browser(), { size: DESKTOP, now: NOW, shop: busyShop });
   await openHub(page);
   const hints: Record<string, string> = {
     printer: 'Printer Bluetooth RPP02N · 58 mm',
@@ -139,7 +133,7 @@ it('shows the hub with every hint, and switches to a cashier and back with their
 });
 
 it('edits the store profile with a picked logo, and the hub follows', async () => {
-  const page = await openApp(browser, { size: MID_PHONE, now: NOW, shop: (shop) => shop.setUp() });
+  const page = await openApp(browser(), { size: MID_PHONE, now: NOW, shop: (shop) => shop.setUp() });
   await openHub(page);
   await page.getByTestId('settings-store-contact').getByText('Alamat & telepon belum diisi').waitFor();
   await page.getByTestId('settings-store-change').click();

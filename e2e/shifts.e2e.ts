@@ -1,15 +1,7 @@
-import type { Browser } from 'playwright-core';
-
 import type { ShopFixture } from '../data/testing/shopFixture';
-import { launch, MID_PHONE, openApp, screenshotSizes } from './browser';
+import { MID_PHONE, openApp, screenshotSizes, sharedBrowser } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 const NOW = new Date(2025, 5, 14, 8, 0);
 
@@ -19,7 +11,7 @@ async function shopWithRice(shop: ShopFixture) {
 }
 
 it('opens the drawer, takes a cash sale at the till, closes against a count and offers the printer settings', async () => {
-  const page = await openApp(browser, { size: MID_PHONE, now: NOW, shop: shopWithRice });
+  const page = await openApp(browser(), { size: MID_PHONE, now: NOW, shop: shopWithRice });
   await page.getByText('Kasir belum dibuka', { exact: true }).waitFor();
   await page.getByTestId('dashboard-shift-pill').click();
   await page.getByTestId('shift-open-screen').waitFor();

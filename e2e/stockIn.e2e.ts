@@ -1,17 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { DESKTOP, launch, openApp, PHONE, screenshotSizes, SMALL_PHONE } from './browser';
+import { openApp, PHONE_FIRST_SIZES, screenshotPhoneFirst, screenshotSizes, sharedBrowser } from './browser';
 
-const SIZES = [SMALL_PHONE, PHONE, DESKTOP];
 const NOW = new Date(2026, 2, 2, 9, 30);
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 const line = (page: Page, name: string) => page.getByTestId(/^stock-in-line-/).filter({ hasText: name });
 
@@ -23,7 +16,7 @@ async function scan(page: Page, code: string, name: string) {
 }
 
 it('records a delivery of three lines, warns about a cost that rose, and shows it in the product list and the history', async () => {
-  const page = await openApp(browser, {
+  const page = await openApp(browser(), {
     now: NOW,
     shop: async (shop) => {
       await shop.setUp();
@@ -43,8 +36,7 @@ it('records a delivery of three lines, warns about a cost that rose, and shows i
   await page.getByTestId('dashboard-tile-StockIn').click();
   await page.getByTestId('stock-in-screen').waitFor();
   await page.getByText('Belum ada barang restok').waitFor();
-  await screenshotSizes(page, 'stock-in-empty', SIZES);
-  await page.setViewportSize(PHONE);
+  await screenshotPhoneFirst(page, 'stock-in-empty');
 
   await page.getByTestId('stock-in-supplier').fill('Toko Maju');
   await scan(page, 'DUS8991001', 'Teh Botol Sosro');
@@ -59,14 +51,12 @@ it('records a delivery of three lines, warns about a cost that rose, and shows i
   await page.getByText('Harga beli naik dari Rp 14.000 / pcs. Margin jadi 6% —').waitFor();
   await page.getByText('3 produk · total belanja').waitFor();
   await page.getByText('Rp 97.000').waitFor();
-  await screenshotSizes(page, 'stock-in-lines', SIZES);
-  await page.setViewportSize(PHONE);
+  await screenshotPhoneFirst(page, 'stock-in-lines');
 
   await page.getByTestId('stock-in-save').click();
   await page.getByText('3 baris barang masuk dicatat. Total belanja Rp 97.000.').waitFor();
   await page.waitForTimeout(400); // the dialog's fade-in, for the screenshots
-  await screenshotSizes(page, 'stock-in-saved', SIZES);
-  await page.setViewportSize(PHONE);
+  await screenshotPhoneFirst(page, 'stock-in-saved');
   await page.getByText('OK', { exact: true }).click();
   await page.getByTestId('stock-in-screen').waitFor({ state: 'detached' });
 
@@ -84,5 +74,5 @@ it('records a delivery of three lines, warns about a cost that rose, and shows i
   await history.getByText('Toko Maju').click();
   await history.getByText('1 dus × Rp 72.000 · exp 20 Mar 2026').waitFor();
   await history.getByText('10 pcs × Rp 1.000').waitFor();
-  await screenshotSizes(page, 'purchase-history', SIZES);
+  await screenshotSizes(page, 'purchase-history', PHONE_FIRST_SIZES);
 });

@@ -1,15 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import type { ShopFixture } from '../data/testing/shopFixture';
-import { DESKTOP, launch, MID_PHONE, openApp, PHONE, screenshotSizes, SMALL_PHONE } from './browser';
+import { DESKTOP, MID_PHONE, openApp, PHONE, screenshotSizes, sharedBrowser, SMALL_PHONE } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 const NOW = new Date(2026, 11, 21, 10, 30);
 
@@ -37,7 +31,7 @@ async function shared(page: Page): Promise<string[]> {
 }
 
 it('finds a sale in the history, opens its detail, shares it and comes back to the same filters', async () => {
-  const page = await openApp(browser, { size: DESKTOP, now: NOW, shop: morning });
+  const page = await openApp(browser(), { size: DESKTOP, now: NOW, shop: morning });
   await page.addInitScript(RECORD_SHARES);
   await page.reload();
   await page.getByTestId('tab-ReportsTab').click();

@@ -20,6 +20,7 @@ import { alert } from '../../ui/alert';
 import { formatRupiah } from '../../ui/money';
 import { colors, typography } from '../../ui/theme';
 import { useFocusLoad } from '../shared/useFocusLoad';
+import { historyCardStyles } from './historyCardStyles';
 import { historyAmountText, historyDetailLine, reminderLink } from './kasbonPage';
 import { type DebtPaymentMethod, PaymentSheet } from './PaymentSheet';
 
@@ -309,13 +310,8 @@ const styles = StyleSheet.create({
   memberText: { ...typography.bodyBold, color: colors.ink },
   link: { ...typography.bodyBold, color: colors.primary },
   flex: { flex: 1 },
-  section: { ...typography.captionBold, color: colors.muted, letterSpacing: 0.5, marginTop: 4 },
-  historyCard: { overflow: 'hidden' },
-  historyEmpty: { ...typography.body, color: colors.muted, textAlign: 'center', padding: 20 },
-  historyRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 12 },
-  rowLine: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
+  ...historyCardStyles,
   pressed: { opacity: 0.75 },
-  historyTitle: { ...typography.bodyBold, color: colors.ink },
   historyAmount: { ...typography.bodyBold },
   actions: { gap: 10 },
   actionRow: { flexDirection: 'row', gap: 10 },

@@ -18,6 +18,7 @@ import { alert } from '../../ui/alert';
 import { formatRupiah } from '../../ui/money';
 import { borderRadius, colors, typography } from '../../ui/theme';
 import { useFocusLoad } from '../shared/useFocusLoad';
+import { historyCardStyles } from './historyCardStyles';
 import { MemberFormModal } from './MemberFormModal';
 import { pointChangeText, pointEntryDetail, pointsToRedeem } from './memberList';
 
@@ -240,12 +241,7 @@ const styles = StyleSheet.create({
   ok: { color: colors.ok },
   link: { ...typography.bodyBold, color: colors.primary },
   flex: { flex: 1 },
-  section: { ...typography.captionBold, color: colors.muted, letterSpacing: 0.5, marginTop: 4 },
-  historyCard: { overflow: 'hidden' },
-  historyEmpty: { ...typography.body, color: colors.muted, textAlign: 'center', padding: 20 },
-  historyRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 12 },
-  rowLine: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
-  historyTitle: { ...typography.bodyBold, color: colors.ink },
+  ...historyCardStyles,
   muted: { ...typography.caption, color: colors.muted },
   historyFigures: { alignItems: 'flex-end', gap: 2 },
   change: { ...typography.bodyBold },
