@@ -3,6 +3,7 @@ import { runAutoBackupIfDue } from '../data/files/shopFiles';
 import { useCashierStore } from '../data/stores/cashierStore';
 import { useProductStore } from '../data/stores/productStore';
 import { useSessionStore } from '../data/stores/sessionStore';
+import { useSettingsStore } from '../data/stores/settingsStore';
 import type { StartupSteps } from './startup';
 
 /** The real steps of the start-up. */
@@ -13,7 +14,8 @@ export const startupSteps: StartupSteps = {
   loadProducts: () => useProductStore.getState().loadProducts(),
   loadCashierData: () => useCashierStore.getState().loadCashierData(),
   runAutoBackupIfDue: async (now) => {
-    await runAutoBackupIfDue(now);
+    // The backup writes its time into the stored settings; the store must show it too.
+    if (await runAutoBackupIfDue(now)) await useSettingsStore.getState().load();
   },
   now: () => new Date(),
 };

@@ -1,5 +1,6 @@
 import { addDays, recordTime, startOfDay } from '../data/dates';
 import { bestSellers, salesSeries, summarizeByCashier, summarizeSales } from '../screens/cash/reportComputations';
+import { filterHistory } from '../screens/cash/transactionHistory';
 import { medianMs, reportRatio } from './benchResults';
 import { makeBusyShop } from './busyShop';
 
@@ -24,4 +25,17 @@ it('the sales report figures over a busy year against one parse of the sales tab
   expect(revenue).toBe(transactions.reduce((sum, sale) => sum + sale.totalAmount, 0));
   expect(salesSeries(transactions, from, to, recordTime).points.length).toBeGreaterThan(360);
   reportRatio('sales report figures of a busy year / parse of the sales table', report / parse);
+});
+
+it('the transaction history of a busy year, all periods, with a two-letter search, against one parse of the sales table', async () => {
+  const { transactions } = makeBusyShop();
+  const text = JSON.stringify(transactions);
+  const now = new Date(Math.max(...transactions.map(recordTime)));
+  let kept = 0;
+  const history = await medianMs(() => {
+    kept = filterHistory(transactions, { period: 'ALL', method: 'ALL', search: 'bu' }, now).sales.length;
+  });
+  const parse = await medianMs(() => JSON.parse(text));
+  expect(kept).toBeGreaterThan(0);
+  reportRatio('transaction history of a busy year, all, two-letter search / parse of the sales table', history / parse);
 });

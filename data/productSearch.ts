@@ -51,7 +51,7 @@ export async function findByCodeOrName(text: string, catalogue: readonly Product
 }
 
 // One collator for every sort: a localeCompare per comparison is slow on Hermes.
-const NAME_ORDER = new Intl.Collator('id');
+export const NAME_ORDER = new Intl.Collator('id');
 
 /**
  * The product list: the products matching the search text and passing the

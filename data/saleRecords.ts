@@ -184,6 +184,13 @@ export interface ReturnLine {
   amount: number;
 }
 
+/** What a return would refund: the lines with a quantity above 0, in the sale's order, and their sum. */
+export interface RefundPlan {
+  lines: ReturnLine[];
+  /** Whole Rupiah; 0 with no lines. */
+  total: number;
+}
+
 /** One return of goods of one sale. */
 export interface ReturnRecord {
   /** "ret" id. */

@@ -107,6 +107,8 @@ export interface Purchase extends PurchaseInput {
   createdAt: string;
   /** Sum over the items of qty × unitCost, fractions included. */
   totalCost: number;
+  /** Only on a purchase brought in from a data file; the stock-in screen writes none. */
+  note?: string;
   updatedAt?: string;
 }
 

@@ -1,21 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { completeSetup, DESKTOP, launch, openApp, PHONE, screenshotSizes as saveSizes,type Size, SMALL_PHONE } from './browser';
+import { completeSetup, openApp, screenshotPhoneFirst, sharedBrowser } from './browser';
 
-const SIZES: Size[] = [SMALL_PHONE, PHONE, DESKTOP];
-
-async function screenshotSizes(page: Page, name: string) {
-  await saveSizes(page, name, SIZES);
-  await page.setViewportSize(PHONE);
-}
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 /** Types a code into the browser's scan panel, as a scan would hand it over. */
 async function scanTyped(page: Page, code: string) {
@@ -32,17 +19,17 @@ async function fill(page: Page, name: string, sell: string) {
 }
 
 it('adds products one after another from the product list', async () => {
-  const page = await openApp(browser);
+  const page = await openApp(browser());
   await completeSetup(page);
   await page.getByTestId('tab-ProductsTab').click();
   await page.getByTestId('product-add').click();
   await page.getByTestId('add-product-screen').waitFor();
-  await screenshotSizes(page, 'add-product-empty');
+  await screenshotPhoneFirst(page, 'add-product-empty');
 
   await page.getByTestId('add-product-save').click();
   await page.getByText('Kode produk wajib diisi.').waitFor();
   await page.getByText('Harga jual wajib diisi.').waitFor();
-  await screenshotSizes(page, 'add-product-errors');
+  await screenshotPhoneFirst(page, 'add-product-errors');
 
   // The first: a code from the scan panel and a new category.
   await page.getByTestId('add-product-camera').click();
@@ -67,14 +54,14 @@ it('adds products one after another from the product list', async () => {
   await page.getByTestId('add-product-generate').click();
   await page.waitForFunction(() => (document.querySelector('[data-testid="add-product-code"]') as HTMLInputElement)?.value === 'TL000001');
   await fill(page, 'Es Batu', '2000');
-  await screenshotSizes(page, 'add-product-banner');
+  await screenshotPhoneFirst(page, 'add-product-banner');
   await page.getByTestId('add-product-save-again').click();
 
   // A repeat of the first code meets the taken badge.
   await scanTyped(page, '8991001');
   await page.getByTestId('add-product-code-taken').waitFor();
   await page.getByText('Sudah dipakai produk "Teh Botol"').waitFor();
-  await screenshotSizes(page, 'add-product-taken');
+  await screenshotPhoneFirst(page, 'add-product-taken');
 
   await page.getByTestId('add-product-code').fill('8991003');
   await fill(page, 'Gula Pasir 1kg', '16000');

@@ -44,6 +44,24 @@ export async function launch(): Promise<Browser> {
   });
 }
 
+/**
+ * One browser for the test file: launched before its tests, closed after them.
+ * Call at the top of the file; the returned function gives the running browser.
+ */
+export function sharedBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launch();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('the browser is not launched yet: call it inside a test');
+    return browser;
+  };
+}
+
 export interface OpenOptions {
   size?: Size;
   /** Holds the app's storage closed until `releaseStorage`, so the start-up's splash can be seen. */
@@ -169,6 +187,15 @@ export async function screenshotSizes(page: Page, name: string, sizes: readonly 
   }
 }
 
+/** The phone-first sizes: the smallest and the common phone, then the desktop. */
+export const PHONE_FIRST_SIZES: readonly Size[] = [SMALL_PHONE, PHONE, DESKTOP];
+
+/** Screenshots at the phone-first sizes, then puts the window back at the common phone. */
+export async function screenshotPhoneFirst(page: Page, name: string): Promise<void> {
+  await screenshotSizes(page, name, PHONE_FIRST_SIZES);
+  await page.setViewportSize(PHONE);
+}
+
 export const TAB_LABELS = ['DASHBOARD', 'PRODUK', 'BELANJA', 'LAPORAN', 'SETTING'];
 
 /** Fills the first-run set-up and saves it; the owner's PIN opens the owner gates. */
@@ -217,3 +244,26 @@ const ADD_USER_AS_CURRENT = `(record) => new Promise((resolve, reject) => {
     tx.onerror = () => reject(tx.error);
   };
 })`;
+
+/**
+ * Opens a main-stack route the way a button on the shown screen would, for
+ * screens whose way in (such as the settings hub) is not built yet: it finds
+ * the React Navigation prop of the screen that holds the element with `fromTestId`.
+ */
+export async function openRoute(page: Page, route: string, fromTestId: string): Promise<void> {
+  await page.getByTestId(fromTestId).first().waitFor();
+  await page.evaluate(`(${NAVIGATE_FROM})(${JSON.stringify({ route, fromTestId })})`);
+}
+
+const NAVIGATE_FROM = `({ route, fromTestId }) => {
+  const element = document.querySelector('[data-testid="' + fromTestId + '"]');
+  const key = element && Object.keys(element).find((name) => name.startsWith('__reactFiber$'));
+  for (let fiber = key ? element[key] : null; fiber; fiber = fiber.return) {
+    const navigation = fiber.memoizedProps && fiber.memoizedProps.navigation;
+    if (navigation && typeof navigation.navigate === 'function') {
+      navigation.navigate(route);
+      return;
+    }
+  }
+  throw new Error('no screen holds ' + fromTestId);
+}`;

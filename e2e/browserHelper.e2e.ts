@@ -1,18 +1,10 @@
-import type { Browser } from 'playwright-core';
+import { openApp, sharedBrowser } from './browser';
 
-import { launch, openApp } from './browser';
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 it('opens over a fixture shop stamped at the fixed clock, which then runs on', async () => {
   const now = '2025-06-14T09:30:00.000Z';
-  const page = await openApp(browser, {
+  const page = await openApp(browser(), {
     now,
     shop: async (shop) => {
       await shop.setUp({ storeName: 'Toko Fixture' });

@@ -1,15 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import type { ShopFixture } from '../data/testing/shopFixture';
-import { DESKTOP, launch, MID_PHONE, openApp, screenshotSizes } from './browser';
+import { DESKTOP, MID_PHONE, openApp, screenshotSizes, sharedBrowser } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 // Morning in Jakarta on 10 Jan 2027.
 const NOW = '2027-01-10T02:00:00.000Z';
@@ -33,7 +27,7 @@ async function toCreditSale(page: Page) {
 }
 
 it('adds a customer on the way and stores the sale on her credit with a down payment', async () => {
-  const page = await openApp(browser, { size: MID_PHONE, now: NOW, shop });
+  const page = await openApp(browser(), { size: MID_PHONE, now: NOW, shop });
   await toCreditSale(page);
   await page.getByText('+ Pelanggan baru').click();
   await page.getByTestId('customer-form').waitFor();
@@ -54,7 +48,7 @@ it('adds a customer on the way and stores the sale on her credit with a down pay
 });
 
 it('holds back a customer over the limit until a larger down payment brings the sale under it', async () => {
-  const page = await openApp(browser, { size: MID_PHONE, now: NOW, shop });
+  const page = await openApp(browser(), { size: MID_PHONE, now: NOW, shop });
   await toCreditSale(page);
   await page.getByText('Pak Budi').click();
   await page.getByText('Melebihi batas kasbon Rp 100.000 (sisa Rp 50.000). Tambah DP atau naikkan batas.').waitFor();

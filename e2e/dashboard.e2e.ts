@@ -1,16 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { addDays, toISODate } from '../data/dates';
 import type { ShopFixture } from '../data/testing/shopFixture';
-import { DESKTOP, launch, MID_PHONE, openApp, screenshotSizes } from './browser';
+import { DESKTOP, MID_PHONE, openApp, screenshotSizes, sharedBrowser } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 const NOW = new Date(2025, 5, 14, 10, 15);
 
@@ -28,7 +22,7 @@ async function busyShop(shop: ShopFixture) {
 }
 
 async function openDashboard(size = MID_PHONE): Promise<Page> {
-  const page = await openApp(browser, { size, now: NOW, shop: busyShop });
+  const page = await openApp(browser(), { size, now: NOW, shop: busyShop });
   await page.getByTestId('dashboard').waitFor();
   await page.getByText('Rp 145.000').waitFor(); // the first load has ended
   return page;

@@ -1,19 +1,11 @@
-import type { Browser } from 'playwright-core';
+import { MID_PHONE, openApp, screenshotSizes, sharedBrowser } from './browser';
 
-import { launch, MID_PHONE, openApp, screenshotSizes } from './browser';
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 const NOW = new Date(2025, 5, 14, 10, 0);
 
 it('records an expense from outside the drawer, lists it under today, and deletes it after asking', async () => {
-  const page = await openApp(browser, {
+  const page = await openApp(browser(), {
     size: MID_PHONE,
     now: NOW,
     shop: async (shop) => {
@@ -51,7 +43,7 @@ it('records an expense from outside the drawer, lists it under today, and delete
 });
 
 it('shows a cashier the owner lock behind the categories link', async () => {
-  const page = await openApp(browser, {
+  const page = await openApp(browser(), {
     size: MID_PHONE,
     now: NOW,
     shop: async (shop) => {

@@ -1,15 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import type { ShopFixture } from '../data/testing/shopFixture';
-import { DESKTOP, launch, MID_PHONE, openApp, screenshot, screenshotSizes } from './browser';
+import { DESKTOP, MID_PHONE, openApp, screenshot, screenshotSizes, sharedBrowser } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 // Morning in Jakarta on 10 Jan 2027.
 const NOW = '2027-01-10T02:00:00.000Z';
@@ -38,7 +32,7 @@ async function openCreditBook(page: Page) {
 const rowNames = (page: Page) => page.getByTestId('kasbon-name').allTextContents();
 
 it('lists the credit book from the dashboard, with its chips and search', async () => {
-  const page = await openApp(browser, { size: DESKTOP, now: NOW, shop: creditBook });
+  const page = await openApp(browser(), { size: DESKTOP, now: NOW, shop: creditBook });
   await openCreditBook(page);
   await page.getByText('3 pelanggan berutang · 2 lewat jatuh tempo (Rp 130.000)').waitFor();
   expect(await rowNames(page)).toEqual(['Ani Suryani', 'Budi Santoso', 'Citra']);
@@ -57,7 +51,7 @@ it('lists the credit book from the dashboard, with its chips and search', async 
 });
 
 it('takes the stored customer when a new one is given a phone already in the book', async () => {
-  const page = await openApp(browser, { size: MID_PHONE, now: NOW, shop: creditBook });
+  const page = await openApp(browser(), { size: MID_PHONE, now: NOW, shop: creditBook });
   await openCreditBook(page);
   await page.getByText('+ Pelanggan', { exact: true }).click();
   await page.getByTestId('customer-form').waitFor();
@@ -75,7 +69,7 @@ it('takes the stored customer when a new one is given a phone already in the boo
 });
 
 it('reminds, takes the whole debt by QRIS, and deletes the paid-off customer', async () => {
-  const page = await openApp(browser, {
+  const page = await openApp(browser(), {
     size: MID_PHONE,
     now: NOW,
     shop: async (shop) => {

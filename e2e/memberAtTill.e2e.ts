@@ -1,15 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import type { ShopFixture } from '../data/testing/shopFixture';
-import { DESKTOP, launch, MID_PHONE, openApp, screenshot, screenshotSizes } from './browser';
+import { DESKTOP, MID_PHONE, openApp, screenshot, screenshotSizes, sharedBrowser } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 const NOW = '2027-01-10T02:00:00.000Z';
 
@@ -23,7 +17,7 @@ async function shop(fixture: ShopFixture) {
 }
 
 it('registers a member from the picker search and books the points with the sale', async () => {
-  const page = await openApp(browser, { size: MID_PHONE, now: NOW, shop });
+  const page = await openApp(browser(), { size: MID_PHONE, now: NOW, shop });
   await page.getByTestId('tab-CashierTab').click();
   const field = page.getByTestId('product-picker-input');
   await field.fill('8993001');

@@ -1,17 +1,11 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { becomeCashier, completeSetup, DESKTOP, launch, openApp, screenshot } from './browser';
+import { becomeCashier, completeSetup, DESKTOP, openApp, screenshot, sharedBrowser } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 async function openAsCashier(size?: { width: number; height: number }): Promise<Page> {
-  const page = await openApp(browser, { size });
+  const page = await openApp(browser(), { size });
   await completeSetup(page);
   await becomeCashier(page);
   await page.reload();
@@ -37,7 +31,7 @@ it('locks the reports for a cashier: a wrong PIN is refused and the owner PIN un
 
   await page.getByTestId('prompt-input').fill(' 1234 ');
   await page.getByTestId('prompt-confirm').click();
-  await page.getByTestId('placeholder-ReportsTab').waitFor();
+  await page.getByTestId('sales-report').waitFor();
   expect(await page.getByTestId('owner-lock').count()).toBe(0);
   await screenshot(page, 'gate-unlocked');
 });
@@ -49,9 +43,9 @@ it('offers a locked-out cashier the transaction history and comes back to the lo
   await screenshot(page, 'gate-lock-desktop');
 
   await page.getByText('Buka Riwayat Transaksi').click();
-  await page.getByTestId('placeholder-TransactionHistory').waitFor();
+  await page.getByTestId('transaction-history').waitFor();
   await screenshot(page, 'gate-history');
-  await page.getByTestId('placeholder-TransactionHistory').getByTestId('header-back').click();
+  await page.getByTestId('transaction-history').getByTestId('header-back').click();
   await page.getByTestId('owner-lock').waitFor();
-  expect(await page.getByTestId('placeholder-ReportsTab').count()).toBe(0);
+  expect(await page.getByTestId('sales-report').count()).toBe(0);
 });

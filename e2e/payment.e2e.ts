@@ -1,15 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import type { ShopFixture } from '../data/testing/shopFixture';
-import { DESKTOP, launch, MID_PHONE, openApp, screenshotSizes, SMALL_PHONE } from './browser';
+import { DESKTOP, MID_PHONE, openApp, screenshotSizes, sharedBrowser, SMALL_PHONE } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 const NOW = '2025-06-14T09:30:00+07:00';
 const QRIS_PATH = '/documents/qris/qris-1.png';
@@ -53,7 +47,7 @@ async function enterCode(page: Page, code: string) {
 }
 
 it('takes a cash sale with a discount, tax and the QRIS picture looked at, and opens the receipt', async () => {
-  const page = await openApp(browser, { size: MID_PHONE, now: NOW, shop: shopWithQris });
+  const page = await openApp(browser(), { size: MID_PHONE, now: NOW, shop: shopWithQris });
   await page.evaluate(`(${WRITE_PICTURE})(${JSON.stringify([QRIS_PATH, QRIS_PNG])})`);
   await enterCode(page, '8991001');
   await page.getByText('1 pcs · ', { exact: false }).waitFor();
@@ -89,7 +83,7 @@ it('takes a cash sale with a discount, tax and the QRIS picture looked at, and o
 });
 
 it('pays a weighed line with "Uang pas", the total rounded up to the Rupiah', async () => {
-  const page = await openApp(browser, { size: MID_PHONE, now: NOW, shop: shopWithCheese });
+  const page = await openApp(browser(), { size: MID_PHONE, now: NOW, shop: shopWithCheese });
   await enterCode(page, '2000001');
   await page.getByTestId('line-qty').fill('0,333');
   await page.getByTestId('line-submit').click();

@@ -1,21 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { DESKTOP, launch, openApp, PHONE, screenshotSizes, type Size, SMALL_PHONE } from './browser';
+import { openApp, screenshotPhoneFirst, sharedBrowser } from './browser';
 
-const SIZES: Size[] = [SMALL_PHONE, PHONE, DESKTOP];
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-async function look(page: Page, name: string) {
-  await screenshotSizes(page, name, SIZES);
-  await page.setViewportSize(PHONE);
-}
+const browser = sharedBrowser();
 
 /** Types a code into the scan panel that is open. */
 async function scanTyped(page: Page, code: string) {
@@ -26,7 +13,7 @@ async function scanTyped(page: Page, code: string) {
 }
 
 it('updates three products in a row through the scan panel, and shows their entries after', async () => {
-  const page = await openApp(browser, {
+  const page = await openApp(browser(), {
     shop: async (shop) => {
       await shop.setUp();
       await shop.addProduct({ code: '8991001', name: 'Teh Botol Sosro', buyPrice: 3000, sellPrice: 4000 });
@@ -36,7 +23,7 @@ it('updates three products in a row through the scan panel, and shows their entr
   });
   await page.getByTestId('dashboard-tile-PriceUpdate').click();
   await page.getByTestId('price-update-screen').waitFor();
-  await look(page, 'price-update-pick');
+  await screenshotPhoneFirst(page, 'price-update-pick');
 
   await page.getByTestId('product-picker-scan').click();
   await scanTyped(page, '8991001');
@@ -48,7 +35,7 @@ it('updates three products in a row through the scan panel, and shows their entr
   await page.getByTestId('quick-plus500').click();
   await page.getByTestId('price-update-buy').fill('2100');
   await page.getByText('Harga jual di bawah harga beli — jual rugi.').waitFor();
-  await look(page, 'price-update-loss');
+  await screenshotPhoneFirst(page, 'price-update-loss');
   await page.getByTestId('price-update-save-next').click();
 
   await scanTyped(page, '8991003');
@@ -70,7 +57,7 @@ it('updates three products in a row through the scan panel, and shows their entr
     await page.getByTestId('price-history-row').first().waitFor();
     const rows = await page.getByTestId('price-history-row').allInnerTexts();
     expect(rows.map((row) => row.split('\n')[0])).toEqual(changes);
-    if (name === 'Kopi Kapal') await look(page, 'price-update-history');
+    if (name === 'Kopi Kapal') await screenshotPhoneFirst(page, 'price-update-history');
     await page.getByTestId('product-picker-input').fill('');
   }
 });

@@ -1,17 +1,9 @@
-import type { Browser } from 'playwright-core';
+import { completeSetup, openApp, sharedBrowser } from './browser';
 
-import { completeSetup, launch, openApp } from './browser';
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 it('starts with no printer error in the console: the printer library loads only when something prints', async () => {
-  const page = await openApp(browser);
+  const page = await openApp(browser());
   const messages: string[] = [];
   page.on('console', (message) => {
     if (message.type() === 'error' || message.type() === 'warning') messages.push(message.text());

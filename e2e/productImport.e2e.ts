@@ -1,20 +1,14 @@
 import { readFileSync } from 'node:fs';
 
-import type { Browser, Download, Page } from 'playwright-core';
+import type { Download, Page } from 'playwright-core';
 
 import { text } from '../screens/products/cellReaders';
 import type { SheetCell } from '../screens/products/productSheet';
 import { readSpreadsheet } from '../screens/products/productWorkbook';
 import { writeWorkbook } from '../screens/products/workbookFile';
-import { DESKTOP, launch, openApp, PHONE, screenshotSizes as screenshotAt, SMALL_PHONE } from './browser';
+import { DESKTOP, openApp, PHONE, screenshotSizes as screenshotAt, sharedBrowser, SMALL_PHONE } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 const SIZES = [SMALL_PHONE, PHONE, DESKTOP];
 const screenshotSizes = (page: Page, name: string) => screenshotAt(page, name, SIZES);
@@ -48,7 +42,7 @@ const PICKED: SheetCell[][] = [
 ];
 
 it('downloads the template, checks a picked sheet, saves the valid rows and hands back the bad ones', async () => {
-  const page = await openApp(browser, {
+  const page = await openApp(browser(), {
     now: NOW,
     shop: async (shop) => {
       await shop.setUp();

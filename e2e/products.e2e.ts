@@ -1,17 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import type { ProductInput } from '../data/stockRecords';
-import { completeSetup, DESKTOP, launch, openApp, PHONE, screenshotSizes, SMALL_PHONE } from './browser';
+import { completeSetup, openApp, screenshotPhoneFirst, sharedBrowser } from './browser';
 
-const SIZES = [SMALL_PHONE, PHONE, DESKTOP];
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 async function openProductsTab(page: Page) {
   await page.getByTestId('tab-ProductsTab').click();
@@ -21,13 +13,12 @@ async function openProductsTab(page: Page) {
 const rowNames = (page: Page) => page.getByTestId('product-row-name').allInnerTexts();
 
 it('greets a fresh shop with the empty catalogue, and "Tambah" opens the add-product route', async () => {
-  const page = await openApp(browser);
+  const page = await openApp(browser());
   await completeSetup(page);
   await openProductsTab(page);
   await page.getByText('Belum ada produk').waitFor();
   await page.getByText('0 produk terdaftar').waitFor();
-  await screenshotSizes(page, 'products-empty', SIZES);
-  await page.setViewportSize(PHONE);
+  await screenshotPhoneFirst(page, 'products-empty');
 
   await page.getByTestId('product-add').click();
   await page.getByTestId('add-product-screen').waitFor();
@@ -49,7 +40,7 @@ describe('a seeded catalogue', () => {
   }));
 
   beforeAll(async () => {
-    page = await openApp(browser, {
+    page = await openApp(browser(), {
       shop: async (shop) => {
         await shop.setUp();
         for (const product of [...bulk, ...named]) await shop.addProduct(product);
@@ -90,8 +81,7 @@ describe('a seeded catalogue', () => {
     await page.getByTestId('product-filter-Minuman').click();
     await page.getByTestId('product-list-screen').getByText('Kopi Kapal Api').waitFor();
     expect(await rowNames(page)).toEqual(['Air Mineral 600ml', 'Kopi Kapal Api', 'Teh Botol Sosro']);
-    await screenshotSizes(page, 'products-filtered', SIZES);
-    await page.setViewportSize(PHONE);
+    await screenshotPhoneFirst(page, 'products-filtered');
 
     await page.getByTestId('product-filter-__low_stock__').click();
     await page.getByTestId('product-list-screen').getByText('Gula Pasir 1kg').waitFor();
@@ -101,20 +91,15 @@ describe('a seeded catalogue', () => {
   });
 
   it('opens a product from a code typed in the scan panel, and offers an unknown one to the add-product form', async () => {
-    await page.getByTestId('product-search').fill('kopi');
-    const coffeeRow = page.getByTestId(/^product-row-prod-/).filter({ hasText: 'Kopi Kapal Api' });
-    const coffeeId = (await coffeeRow.getAttribute('data-testid'))?.replace('product-row-', '');
-    await page.getByTestId('product-search').fill('');
     await page.getByTestId('product-scan').click();
     await page.getByTestId('scanner-typed-panel').waitFor();
     await page.waitForTimeout(500); // the modal's slide-in, for the screenshots
-    await screenshotSizes(page, 'products-scan-panel', SIZES);
-    await page.setViewportSize(PHONE);
+    await screenshotPhoneFirst(page, 'products-scan-panel');
     await page.getByTestId('scanner-typed-code').fill('8991003');
     await page.getByTestId('scanner-typed-code').press('Enter');
-    await page.getByTestId('placeholder-UnitsWholesale').waitFor();
-    await page.getByText(`"productId":"${coffeeId}"`).waitFor();
-    await page.getByTestId('header-back').click();
+    await page.getByTestId('edit-product-screen').waitFor();
+    expect(await page.getByTestId('edit-product-code').inputValue()).toBe('8991003');
+    await page.getByTestId('edit-product-screen').getByTestId('header-back').click();
     await page.getByTestId('product-list-screen').waitFor();
 
     await page.getByTestId('product-scan').click();
@@ -123,8 +108,7 @@ describe('a seeded catalogue', () => {
     await page.getByText('Barcode belum terdaftar').waitFor();
     await page.getByText('Belum ada produk dengan kode "12345".').waitFor();
     await page.waitForTimeout(400); // the dialog's fade-in, for the screenshots
-    await screenshotSizes(page, 'products-scan-dialog', SIZES);
-    await page.setViewportSize(PHONE);
+    await screenshotPhoneFirst(page, 'products-scan-dialog');
     // The dialog's button; the dashboard's tile of that name is hidden behind the list.
     await page.getByRole('button', { name: 'Tambah Produk', exact: true }).click();
     await page.getByTestId('add-product-screen').waitFor();

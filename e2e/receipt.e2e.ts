@@ -1,17 +1,9 @@
-import type { Browser } from 'playwright-core';
+import { completeSetup, DESKTOP, MID_PHONE, openApp, screenshotSizes, sharedBrowser, SMALL_PHONE } from './browser';
 
-import { completeSetup, DESKTOP, launch, MID_PHONE, openApp, screenshotSizes, SMALL_PHONE } from './browser';
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 it('walks the main road: set-up, a typed code, cash, the fresh receipt, WhatsApp and the next sale', async () => {
-  const page = await openApp(browser, {
+  const page = await openApp(browser(), {
     size: MID_PHONE,
     now: '2025-06-14T09:30:00+07:00',
     shop: (shop) => shop.addProduct({ code: '8991001', name: 'Beras Pandan Wangi 5kg', sellPrice: 43_500, stock: 10 }),

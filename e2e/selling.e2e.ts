@@ -1,15 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import type { ShopFixture } from '../data/testing/shopFixture';
-import { DESKTOP, launch, MID_PHONE, openApp, screenshotSizes, SMALL_PHONE } from './browser';
+import { DESKTOP, MID_PHONE, openApp, screenshotSizes, sharedBrowser, SMALL_PHONE } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 const NOW = '2025-06-14T09:30:00+07:00';
 
@@ -47,7 +41,7 @@ async function enter(page: Page, text: string) {
 const rows = (page: Page) => page.locator('[data-testid^="cart-row-"]');
 
 it('sells from typed codes and names, alerts an unknown code, and holds the cart', async () => {
-  const page = await openApp(browser, { size: MID_PHONE, now: NOW, shop: shopWithGoods });
+  const page = await openApp(browser(), { size: MID_PHONE, now: NOW, shop: shopWithGoods });
   await openTill(page);
   await page.getByText('Keranjang masih kosong').waitFor();
   await page.getByText('Kasir · #0001').waitFor();
@@ -87,7 +81,7 @@ it('sells from typed codes and names, alerts an unknown code, and holds the cart
 });
 
 it('edits a line in the sheet over the till: a weight chip, a discount refused and taken, the badge on the row', async () => {
-  const page = await openApp(browser, { size: MID_PHONE, now: NOW, shop: shopWithGoods });
+  const page = await openApp(browser(), { size: MID_PHONE, now: NOW, shop: shopWithGoods });
   await openTill(page);
   await enter(page, '2000001');
   await page.getByTestId('line-editor').waitFor();
@@ -124,7 +118,7 @@ it('edits a line in the sheet over the till: a weight chip, a discount refused a
 });
 
 it('sells from quick-product tiles, parks the cart and resumes it from the held orders', async () => {
-  const page = await openApp(browser, {
+  const page = await openApp(browser(), {
     size: MID_PHONE,
     now: NOW,
     shop: async (shop) => {

@@ -1,15 +1,7 @@
-import type { Browser } from 'playwright-core';
-
 import type { ShopFixture } from '../data/testing/shopFixture';
-import { launch, MID_PHONE, openApp, screenshotSizes } from './browser';
+import { MID_PHONE, openApp, screenshotSizes, sharedBrowser } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 const NOW = new Date(2025, 5, 14, 8, 0);
 
@@ -19,7 +11,7 @@ async function shopWithRice(shop: ShopFixture) {
 }
 
 it('opens the drawer, takes a cash sale at the till, closes against a count and offers the printer settings', async () => {
-  const page = await openApp(browser, { size: MID_PHONE, now: NOW, shop: shopWithRice });
+  const page = await openApp(browser(), { size: MID_PHONE, now: NOW, shop: shopWithRice });
   await page.getByText('Kasir belum dibuka', { exact: true }).waitFor();
   await page.getByTestId('dashboard-shift-pill').click();
   await page.getByTestId('shift-open-screen').waitFor();
@@ -37,9 +29,9 @@ it('opens the drawer, takes a cash sale at the till, closes against a count and 
   await page.getByTestId('payment-cash').fill('50000');
   await page.getByTestId('payment-complete').click();
   await page.getByTestId('receipt-screen').waitFor();
-  // The next sale opens the till over the tabs; back from it lands on the tabs.
   await page.getByTestId('receipt-new-sale').click();
-  await page.getByTestId('cashier-back').click();
+  // The next sale opens the till over the tabs; its back button leads to them.
+  await page.getByTestId('cashier-back').last().click();
   await page.getByTestId('tab-DashboardTab').click();
 
   await page.getByTestId('dashboard-shift-pill').click();
@@ -64,7 +56,7 @@ it('opens the drawer, takes a cash sale at the till, closes against a count and 
   await page.waitForTimeout(300); // the dialog's fade-in, for the screenshot
   await screenshotSizes(page, 'shift-no-printer', [MID_PHONE]);
   await page.getByText('Atur Printer', { exact: true }).click();
-  await page.getByTestId('placeholder-PrinterSettings').waitFor();
-  await page.getByTestId('placeholder-PrinterSettings').getByTestId('header-back').click();
+  await page.getByTestId('printer-settings-screen').waitFor();
+  await page.getByTestId('printer-settings-screen').getByTestId('header-back').click();
   await page.getByTestId('shift-summary').waitFor();
 });

@@ -1,17 +1,9 @@
-import type { Browser } from 'playwright-core';
+import { completeSetup, openApp, releaseStorage, screenshot, sharedBrowser, TAB_LABELS } from './browser';
 
-import { completeSetup, launch, openApp, releaseStorage, screenshot, TAB_LABELS } from './browser';
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 it('shows the splash, then set-up on a first launch, and after set-up the five tabs for good', async () => {
-  const page = await openApp(browser, { holdStorage: true });
+  const page = await openApp(browser(), { holdStorage: true });
   await page.getByTestId('splash').waitFor();
   await screenshot(page, 'startup-splash');
 

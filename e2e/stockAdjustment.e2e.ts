@@ -1,21 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { DESKTOP, launch, openApp, PHONE, screenshotSizes, type Size, SMALL_PHONE } from './browser';
+import { openApp, screenshotPhoneFirst, sharedBrowser } from './browser';
 
-const SIZES: Size[] = [SMALL_PHONE, PHONE, DESKTOP];
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-async function look(page: Page, name: string) {
-  await screenshotSizes(page, name, SIZES);
-  await page.setViewportSize(PHONE);
-}
+const browser = sharedBrowser();
 
 async function scanTyped(page: Page, code: string) {
   await page.getByTestId('product-picker-scan').click();
@@ -25,7 +12,7 @@ async function scanTyped(page: Page, code: string) {
 }
 
 it('lowers a product as damaged, counts it, and finds both in the history', async () => {
-  const page = await openApp(browser, {
+  const page = await openApp(browser(), {
     shop: async (shop) => {
       await shop.setUp();
       await shop.addProduct({ code: '8991001', name: 'Teh Botol Sosro', stock: 24, buyPrice: 3000, minStockAlert: 5 });
@@ -44,7 +31,7 @@ it('lowers a product as damaged, counts it, and finds both in the history', asyn
   await page.getByTestId('adjustment-note').fill('botol pecah');
   expect(await page.getByTestId('adjustment-result').inputValue()).toBe('22');
   await page.getByText('Rp 6.000').waitFor();
-  await look(page, 'stock-adjustment-lower');
+  await screenshotPhoneFirst(page, 'stock-adjustment-lower');
   await page.getByTestId('adjustment-save').click();
   await page.getByText('Stok Teh Botol Sosro sekarang 22 pcs.').waitFor();
 
@@ -55,7 +42,7 @@ it('lowers a product as damaged, counts it, and finds both in the history', asyn
   await page.getByTestId('adjustment-save').click();
   await page.getByText('Stok Teh Botol Sosro sekarang 25 pcs.').waitFor();
   expect(await page.getByTestId('recent-row').count()).toBe(2);
-  await look(page, 'stock-adjustment-recent');
+  await screenshotPhoneFirst(page, 'stock-adjustment-recent');
 
   await page.getByTestId('product-summary-clear').click();
   await page.getByTestId('history-row').first().waitFor();
@@ -63,5 +50,5 @@ it('lowers a product as damaged, counts it, and finds both in the history', asyn
   await page.getByTestId('history-filter-RUSAK').click();
   await page.getByText('Rusak · stok 24 → 22 pcs').waitFor();
   expect(await page.getByTestId('history-row').count()).toBe(1);
-  await look(page, 'stock-adjustment-history');
+  await screenshotPhoneFirst(page, 'stock-adjustment-history');
 });

@@ -1,15 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { OWNER } from '../data/testing/shopFixture';
-import { launch, openApp, screenshotSizes, TAB_LABELS } from './browser';
+import { openApp, screenshotSizes, sharedBrowser, TAB_LABELS } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 const ERRORS = ['Nama toko wajib diisi.', 'Nama pemilik wajib diisi.', 'PIN harus 4–6 angka.'];
 
@@ -20,7 +14,7 @@ async function expectMainTabs(page: Page) {
 }
 
 it('sets up a fresh shop: three errors for an empty form, then the main tabs, for good', async () => {
-  const page = await openApp(browser);
+  const page = await openApp(browser());
   await page.getByTestId('setup-pin').waitFor();
   await page.getByTestId('setup-save').click();
   for (const text of ERRORS) await page.getByText(text).waitFor();
@@ -42,7 +36,7 @@ it('sets up a fresh shop: three errors for an empty form, then the main tabs, fo
 });
 
 it('keeps the button at the foot of a tall window, and the form readable in a short one', async () => {
-  const page = await openApp(browser, { size: { width: 1280, height: 1400 } });
+  const page = await openApp(browser(), { size: { width: 1280, height: 1400 } });
   await page.getByTestId('setup-pin').waitFor();
   const button = await page.getByTestId('setup-save').boundingBox();
   expect(button).not.toBeNull();
@@ -51,7 +45,7 @@ it('keeps the button at the foot of a tall window, and the form readable in a sh
 });
 
 it('asks an existing owner for that owner\'s PIN when only the store name is missing', async () => {
-  const page = await openApp(browser, { shop: (shop) => shop.addUser('OWNER', OWNER) });
+  const page = await openApp(browser(), { shop: (shop) => shop.addUser('OWNER', OWNER) });
   await page.getByText(`Akun pemilik ${OWNER.name} sudah ada. Masukkan PIN-nya.`).waitFor();
   expect(await page.getByTestId('setup-owner-name').count()).toBe(0);
   expect(await page.getByTestId('setup-pin-confirm').count()).toBe(0);

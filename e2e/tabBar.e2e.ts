@@ -1,19 +1,11 @@
-import type { Browser } from 'playwright-core';
+import { openApp, sharedBrowser, TAB_LABELS } from './browser';
 
-import { launch, openApp, TAB_LABELS } from './browser';
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 const TABS = ['DashboardTab', 'ProductsTab', 'CashierTab', 'ReportsTab', 'SettingsTab'];
 
 it.each([320, 360, 412])('fits every tab label whole within its tab at %i wide, all on one baseline', async (width) => {
-  const page = await openApp(browser, { size: { width, height: 740 }, shop: (shop) => shop.setUp() });
+  const page = await openApp(browser(), { size: { width, height: 740 }, shop: (shop) => shop.setUp() });
   await page.getByTestId('tab-bar').waitFor();
 
   const boxes = [];
@@ -40,7 +32,7 @@ it.each([320, 360, 412])('fits every tab label whole within its tab at %i wide, 
 });
 
 it('marks the focused tab selected and the page in the app\'s language', async () => {
-  const page = await openApp(browser, { shop: (shop) => shop.setUp() });
+  const page = await openApp(browser(), { shop: (shop) => shop.setUp() });
   await page.getByTestId('tab-bar').waitFor();
   expect(await page.getByRole('tab', { selected: true }).getAttribute('aria-label')).toBe('DASHBOARD');
   await page.getByTestId('tab-ProductsTab').click();

@@ -7,11 +7,19 @@ export function differenceLine(t: TFunction, difference: number): string {
   return t('cashflow.difference_with', { label });
 }
 
-/** The message after a return; `amount` is the refund total as a money text. */
-export function returnSuccessMessage(t: TFunction, refundMethod: string, amount: string): string {
-  return refundMethod === 'KASBON'
-    ? t('cashflow.return_success_kasbon', { amount })
-    : t('cashflow.return_success_cash', { amount });
+/**
+ * The message after a return; `amount` is the refund total as a money text.
+ * A credit refund larger than the debt names the two parts: what came off the
+ * credit and what goes back in cash.
+ */
+export function returnSuccessMessage(
+  t: TFunction,
+  refundMethod: string,
+  amount: string,
+  split?: { credited: string; cash: string },
+): string {
+  if (refundMethod !== 'KASBON') return t('cashflow.return_success_cash', { amount });
+  return split ? t('cashflow.return_success_split', split) : t('cashflow.return_success_kasbon', { amount });
 }
 
 /** Why a sale cannot be returned: voided, or everything already returned. */

@@ -64,6 +64,9 @@ describe('cash-flow messages', () => {
   it('picks the return message by refund method and the block by status', () => {
     expect(returnSuccessMessage(t, 'KASBON', 'Rp 5.000')).toBe('Kasbon pelanggan berkurang Rp 5.000.');
     expect(returnSuccessMessage(t, 'TUNAI', 'Rp 5.000')).toBe('Kembalikan Rp 5.000 ke pelanggan.');
+    expect(returnSuccessMessage(t, 'KASBON', 'Rp 9.990', { credited: 'Rp 5.000', cash: 'Rp 4.990' })).toBe(
+      'Kasbon pelanggan berkurang Rp 5.000. Kembalikan Rp 4.990 tunai ke pelanggan.',
+    );
     expect(returnBlockedMessage(t, 'BATAL')).toBe('Transaksi ini sudah dibatalkan, tidak bisa diretur.');
     expect(returnBlockedMessage(t, 'RETUR')).toBe('Semua barang di transaksi ini sudah diretur.');
   });

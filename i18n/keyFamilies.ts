@@ -6,7 +6,8 @@ export const KEY_FAMILIES: Readonly<Record<string, readonly string[]>> = {
   'date.month_': ['0', '1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '11'],
   'date.weekday_': ['0', '1', '2', '3', '4', '5', '6'],
   'cashier.method_': ['tunai', 'qris', 'transfer', 'kasbon'],
-  'members.type_': ['EARN', 'REDEEM', 'RETURN'],
+  // "ADJUST" is never written here, but a file from elsewhere may hold it.
+  'members.type_': ['EARN', 'REDEEM', 'RETURN', 'ADJUST'],
   'kasbon.filter_': ['unpaid', 'overdue', 'paid'],
   'kasbon.method_': ['TUNAI', 'QRIS', 'TRANSFER', 'RETUR'],
   'cashflow.method_': ['TUNAI', 'QRIS', 'TRANSFER', 'KASBON'],

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
+import { useTranslation } from '../i18n';
 import { borderRadius, colors, shadows, typography } from './theme';
 
 export interface HeaderProps {
@@ -18,12 +19,14 @@ const SLOT = 44;
 
 /** The title row of a screen. It never navigates itself: back only calls `onBack`. */
 export function Header({ title, subtitle, onBack, showBack = true, rightAction, style }: HeaderProps) {
+  const { t } = useTranslation();
   return (
     <View style={[styles.row, style]}>
       {showBack && onBack ? (
         <Pressable
           testID="header-back"
           accessibilityRole="button"
+          accessibilityLabel={t('common.back')}
           onPress={onBack}
           style={({ pressed }) => [styles.back, pressed && styles.pressed]}
         >

@@ -2,15 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Modal, StyleSheet } from 'react-native';
 
+import { deferred } from '../data/testing/deferred';
 import { PinPrompt } from './PinPrompt';
 import { PromptModal, type PromptModalProps } from './PromptModal';
 import { colors } from './theme';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 function renderPrompt(props: Partial<PromptModalProps> = {}) {
   const onSubmit = props.onSubmit ?? jest.fn();

@@ -11,6 +11,7 @@ export * from './DateField';
 export * from './DatePickerModal';
 export * from './DialogCard';
 export * from './Header';
+export * from './HeaderIconButton';
 export * from './Input';
 export * from './KeyboardAwareScrollView';
 export * from './MoneyInput';

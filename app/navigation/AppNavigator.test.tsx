@@ -76,10 +76,19 @@ const BUILT: Partial<Record<RootRouteName, string | RegExp>> = {
   TaxDiscount: 'tax-discount-screen',
   PaymentMethods: 'payment-methods-screen',
   Users: 'users-screen',
+  Settings: 'settings-screen',
+  StoreProfile: 'store-profile-screen',
+  PrinterSettings: 'printer-settings-screen',
+  Backup: 'backup-screen',
+  ResetData: 'reset-data-screen',
   QuickProducts: 'quick-products-screen',
   HeldOrders: 'held-orders-screen',
   StockAdjustment: 'stock-adjustment-screen',
   PriceUpdate: 'price-update-screen',
+  QuickProductSettings: 'quick-settings-screen',
+  CategorySettings: 'category-settings-screen',
+  StockIn: 'stock-in-screen',
+  PurchaseHistory: 'purchase-history-screen',
   // Loading, then the open shift's card or the form; the close screen likewise.
   ShiftOpen: /^shift-open-/,
   ShiftClose: /^shift-close-/,
@@ -89,10 +98,25 @@ const BUILT: Partial<Record<RootRouteName, string | RegExp>> = {
   // Loading, then the page or its not-found face.
   KasbonDetail: /^kasbon-detail/,
   CustomerForm: 'customer-form',
+  MemberList: 'member-list',
+  // Empty until the first read, then the page or its not-found face.
+  MemberDetail: /^member-detail/,
   // An empty cart at first.
   DebtPayment: 'debt-payment-empty',
   Expense: 'expense-screen',
   ExpenseCategories: 'expense-categories-screen',
+  TransactionHistory: 'transaction-history',
+  // Loading, then the sale or its not-found face.
+  Return: /^return-/,
+  SalesReport: 'sales-report',
+  Reports: 'sales-report',
+  ProductStockReport: 'stock-report',
+  // Loading, then the sale or its not-found face.
+  TransactionDetail: /^transaction-/,
+  // Loading, then the edit view or its not-found face.
+  UnitsWholesale: /^edit-product-/,
+  ExportData: 'export-data-screen',
+  ImportData: 'import-data-screen',
 };
 const screenId = (name: RootRouteName) => BUILT[name] ?? `placeholder-${name}`;
 
@@ -180,7 +204,7 @@ describe('AppNavigator', () => {
 
   it('serves "Reports", "SalesReport" and the reports tab with one gated report component', () => {
     const reports = MAIN_ROUTES.find((route) => route.name === 'Reports')?.component;
-    expect(reports?.displayName).toBe('MaxWidth(OwnerGate(Placeholder(SalesReportScreen)))');
+    expect(reports?.displayName).toBe('MaxWidth(OwnerGate(SalesReportScreen))');
     expect(MAIN_ROUTES.find((route) => route.name === 'SalesReport')?.component).toBe(reports);
     expect(TABS.find((tab) => tab.name === 'ReportsTab')?.component).toBe(reports);
   });
@@ -205,12 +229,12 @@ describe('AppNavigator', () => {
     fireEvent.press(screen.getByText('Masukkan PIN Pemilik'));
     fireEvent.changeText(screen.getByTestId('prompt-input'), '1234');
     await act(async () => fireEvent.press(screen.getByTestId('prompt-confirm')));
-    expect(screen.getByTestId('placeholder-ReportsTab')).toBeTruthy();
+    expect(screen.getByTestId('sales-report')).toBeTruthy();
 
     act(() => navigationRef.navigate('ProductStockReport'));
     expect(screen.getByTestId('owner-lock')).toBeTruthy();
     act(() => navigationRef.goBack());
-    expect(screen.getByTestId('placeholder-ReportsTab')).toBeTruthy(); // the tab keeps its own unlock
+    expect(screen.getByTestId('sales-report')).toBeTruthy(); // the tab keeps its own unlock
   });
 
   it('switches to a tab by its route name from a route above the tabs', async () => {

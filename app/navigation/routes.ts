@@ -1,29 +1,48 @@
 // Every route of the app with its screen, width column and gate. A gated screen
 // is wrapped in its gate first and then in its column, so the lock sits in the
-// column too. Screens not built yet come from the placeholders.
+// column too. A route added before its screen shows a placeholder (app/placeholders).
 import type React from 'react';
 
+import { PrinterSettingsScreen } from '../../printing/PrinterSettingsScreen';
 import { DashboardScreen } from '../../screens/cash/DashboardScreen';
 import { ExpenseCategoriesScreen } from '../../screens/cash/ExpenseCategoriesScreen';
 import { ExpenseScreen } from '../../screens/cash/ExpenseScreen';
+import { ProductStockReportScreen } from '../../screens/cash/ProductStockReportScreen';
+import { SalesReportScreen } from '../../screens/cash/SalesReportScreen';
 import { ShiftCloseScreen } from '../../screens/cash/ShiftCloseScreen';
 import { ShiftOpenScreen } from '../../screens/cash/ShiftOpenScreen';
+import { TransactionDetailScreen } from '../../screens/cash/TransactionDetailScreen';
+import { TransactionHistoryScreen } from '../../screens/cash/TransactionHistoryScreen';
 import { CustomerFormScreen } from '../../screens/customers/CustomerFormScreen';
 import { KasbonDetailScreen } from '../../screens/customers/KasbonDetailScreen';
 import { KasbonListScreen } from '../../screens/customers/KasbonListScreen';
+import { MemberDetailScreen } from '../../screens/customers/MemberDetailScreen';
+import { MemberListScreen } from '../../screens/customers/MemberListScreen';
 import { AddProductScreen } from '../../screens/products/AddProductScreen';
+import { CategorySettingsScreen } from '../../screens/products/CategorySettingsScreen';
 import { PriceUpdateScreen } from '../../screens/products/PriceUpdateScreen';
 import { ProductImportScreen } from '../../screens/products/ProductImportScreen';
 import { ProductListScreen } from '../../screens/products/ProductListScreen';
+import { PurchaseHistoryScreen } from '../../screens/products/PurchaseHistoryScreen';
+import { QuickProductSettingsScreen } from '../../screens/products/QuickProductSettingsScreen';
 import { StockAdjustmentScreen } from '../../screens/products/StockAdjustmentScreen';
+import { StockInScreen } from '../../screens/products/StockInScreen';
+import { UnitsWholesaleScreen } from '../../screens/products/UnitsWholesaleScreen';
 import { CashierScreen } from '../../screens/selling/CashierScreen';
 import { DebtPaymentScreen } from '../../screens/selling/DebtPaymentScreen';
 import { HeldOrdersScreen } from '../../screens/selling/HeldOrdersScreen';
 import { PaymentScreen } from '../../screens/selling/PaymentScreen';
 import { QuickProductsScreen } from '../../screens/selling/QuickProductsScreen';
 import { ReceiptScreen } from '../../screens/selling/ReceiptScreen';
+import { ReturnScreen } from '../../screens/selling/ReturnScreen';
 import { UnitSelectorModal } from '../../screens/selling/UnitSelectorModal';
+import { BackupScreen } from '../../screens/settings/BackupScreen';
+import { ExportDataScreen } from '../../screens/settings/ExportDataScreen';
+import { ImportDataScreen } from '../../screens/settings/ImportDataScreen';
 import { PaymentMethodsScreen } from '../../screens/settings/PaymentMethodsScreen';
+import { ResetDataScreen } from '../../screens/settings/ResetDataScreen';
+import { SettingsScreen } from '../../screens/settings/SettingsScreen';
+import { StoreProfileScreen } from '../../screens/settings/StoreProfileScreen';
 import { StoreSetupScreen } from '../../screens/settings/StoreSetupScreen';
 import { TaxDiscountScreen } from '../../screens/settings/TaxDiscountScreen';
 import { UsersScreen } from '../../screens/settings/UsersScreen';
@@ -31,27 +50,6 @@ import { withMaxWidth } from '../../ui';
 import type { ContentSize } from '../../ui/theme';
 import type { OwnerGateOptions } from '../owner/withOwnerGate';
 import { withOwnerGate } from '../owner/withOwnerGate';
-import {
-  BackupScreen,
-  CategorySettingsScreen,
-  ExportDataScreen,
-  ImportDataScreen,
-  MemberDetailScreen,
-  MemberListScreen,
-  PrinterSettingsScreen,
-  ProductStockReportScreen,
-  PurchaseHistoryScreen,
-  QuickProductSettingsScreen,
-  ResetDataScreen,
-  ReturnScreen,
-  SalesReportScreen,
-  SettingsScreen,
-  StockInScreen,
-  StoreProfileScreen,
-  TransactionDetailScreen,
-  TransactionHistoryScreen,
-  UnitsWholesaleScreen,
-} from '../placeholders/placeholderScreen';
 import type { MainTabParamList, RootRouteName } from './types';
 
 /** "owner": the plain gate; "owner-history": the gate that also offers the transaction history. */

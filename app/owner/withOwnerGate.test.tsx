@@ -9,9 +9,12 @@ import { db } from '../../data/db';
 import type { User } from '../../data/db/users';
 import { useSessionStore } from '../../data/stores/sessionStore';
 import { navigationRef } from '../navigation/navigationRef';
-import { TransactionHistoryScreen } from '../placeholders/placeholderScreen';
+import { placeholderScreen } from '../placeholders/placeholderScreen';
 import { useIsCashier } from './useIsCashier';
 import { withOwnerGate } from './withOwnerGate';
+
+// A stand-in for the gate's alternative route, so the gate is tested alone.
+const TransactionHistoryScreen = placeholderScreen('TransactionHistoryScreen');
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 // The icon fonts count as loaded, so no icon redraws after a test has ended.

@@ -49,43 +49,6 @@ export function placeholderScreen(screenName: string, look: 'screen' | 'overlay'
   return Placeholder;
 }
 
-// Printing
-export const PrinterSettingsScreen = placeholderScreen('PrinterSettingsScreen');
-
-// Products and stock
-export const UnitsWholesaleScreen = placeholderScreen('UnitsWholesaleScreen');
-export const QuickProductSettingsScreen = placeholderScreen('QuickProductSettingsScreen');
-export const StockInScreen = placeholderScreen('StockInScreen');
-export const PurchaseHistoryScreen = placeholderScreen('PurchaseHistoryScreen');
-export const CategorySettingsScreen = placeholderScreen('CategorySettingsScreen');
-
-// Customers, credit and members
-export const MemberListScreen = placeholderScreen('MemberListScreen');
-export const MemberDetailScreen = placeholderScreen('MemberDetailScreen');
-
-// Selling
-export const CashierScreen = placeholderScreen('CashierScreen');
-export const QuickProductsScreen = placeholderScreen('QuickProductsScreen');
-export const UnitSelectorModal = placeholderScreen('UnitSelectorModal', 'overlay');
-export const HeldOrdersScreen = placeholderScreen('HeldOrdersScreen');
-export const PaymentScreen = placeholderScreen('PaymentScreen');
-export const ReceiptScreen = placeholderScreen('ReceiptScreen');
-export const ReturnScreen = placeholderScreen('ReturnScreen');
-
-// Cash drawer, reports and history
-export const SalesReportScreen = placeholderScreen('SalesReportScreen');
-export const ProductStockReportScreen = placeholderScreen('ProductStockReportScreen');
-export const TransactionHistoryScreen = placeholderScreen('TransactionHistoryScreen');
-export const TransactionDetailScreen = placeholderScreen('TransactionDetailScreen');
-
-// Shop settings and data screens
-export const SettingsScreen = placeholderScreen('SettingsScreen');
-export const StoreProfileScreen = placeholderScreen('StoreProfileScreen');
-export const ResetDataScreen = placeholderScreen('ResetDataScreen');
-export const BackupScreen = placeholderScreen('BackupScreen');
-export const ExportDataScreen = placeholderScreen('ExportDataScreen');
-export const ImportDataScreen = placeholderScreen('ImportDataScreen');
-
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.ground },
   content: { padding: 16, gap: 16 },

@@ -160,6 +160,20 @@ describe('applyImport of a damaged file', () => {
     expect(await database.products.findByBarcode('345')).toBeUndefined();
   });
 
+  it.each([
+    ['no code', {}],
+    ['a null code', { code: null }],
+    ['a blank code', { code: '   ' }],
+  ])('leaves out a product with %s: counted neither new nor matched, skipped by the merge, never added twice', async (_label, code) => {
+    const database = await thisShop();
+    const { code: _own, ...plain } = filed('x');
+    const file = fileOf([{ ...plain, id: 'prod-nocode', name: 'Tanpa kode', ...code }, filed('555')]);
+    expect(await database.previewImport(file)).toMatchObject({ newProducts: 1, matchedProducts: 0 });
+    expect(await database.applyImport(file, options({ sections: ['products'] }))).toEqual({ added: 1, updated: 0, skipped: 1 });
+    expect(await database.applyImport(file, options({ sections: ['products'] }))).toEqual({ added: 0, updated: 1, skipped: 1 });
+    expect((await database.products.getAll()).map((p) => p.name)).not.toContain('Tanpa kode');
+  });
+
   it('never matches part of a code through extra barcodes stored as one text', async () => {
     const database = await thisShop();
     await seedTables(database, { products: [filed('999', { secondaryBarcodes: '12345' })] });

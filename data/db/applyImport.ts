@@ -35,7 +35,9 @@ export async function previewImport(core: DatabaseCore, object: ExportObject): P
   let newProducts = 0;
   for (const product of listOf(object.data.products)) {
     const code = isPlainObject(product) ? codeOf(product) : '';
-    if (code !== '' && index.find(code)) matchedProducts++;
+    // A product without a code can never be matched again, so the import leaves it out.
+    if (code === '') continue;
+    if (index.find(code)) matchedProducts++;
     else newProducts++;
   }
   return {
@@ -113,7 +115,12 @@ async function importProducts(
       continue;
     }
     const code = codeOf(entry);
-    const owner = code === '' ? undefined : index.find(code)?.product;
+    // Without a code a second import would add it again, or a match by name could hit the wrong product.
+    if (code === '') {
+      result.skipped++;
+      continue;
+    }
+    const owner = index.find(code)?.product;
     try {
       if (!owner) {
         const fileStock = typeof entry.stock === 'number' && Number.isFinite(entry.stock) ? entry.stock : 0;

@@ -188,6 +188,17 @@ describe('restoreFromFile', () => {
     expect(await names(LOGO_DIR)).toEqual([]);
   });
 
+  it('tells a failure after the data was replaced from one before it', async () => {
+    const object = await database.exportData(['products', 'settings', 'users']);
+    const file = { ...object, data: { ...object.data, settings: { ...object.data.settings, storeName: 'Toko Lain' } } };
+    const write = jest.spyOn(database.settings, 'update');
+    write.mockRejectedValueOnce(new Error('disk full'));
+    await expect(files.restoreFromFile(file)).rejects.toMatchObject({ code: 'RESTORE_INCOMPLETE' });
+    // The data itself was replaced: only the time of the last backup is not written.
+    expect((await database.settings.get()).storeName).toBe('Toko Lain');
+    write.mockRestore();
+  });
+
   it('keeps a QRIS path only inside this device qris folder', async () => {
     const own = await put(`${QRIS_DIR}/qris-1.png`);
     const object = await database.exportData(['settings']);

@@ -186,9 +186,14 @@ export function createShopFiles(database: LocalDatabase): ShopFiles {
       const remembered = (await database.settings.get()).lastBackupAt;
       // Every check first, so a refused file writes no picture; then the pictures, then the data.
       database.checkRestorable(object);
+      // The replacement itself is one all-or-nothing task: a failure up to here changed no record.
       await database.restoreBackup(await files.prepareImportFile(database.parseExport(object)));
-      // The time inside the file never survives: it says nothing about this device's backups.
-      await database.settings.update({ lastBackupAt: (await newestBackupTime()) ?? remembered });
+      try {
+        // The time inside the file never survives: it says nothing about this device's backups.
+        await database.settings.update({ lastBackupAt: (await newestBackupTime()) ?? remembered });
+      } catch (error) {
+        throw new DbError('RESTORE_INCOMPLETE', undefined, { cause: error });
+      }
     },
 
     async readDataFile(path) {

@@ -2,7 +2,7 @@
 // (over the app's database) and browser tests (over a store whose entries are
 // then written into the browser before the app loads). Add a method here for
 // each record kind a test needs, always through `db`, never as literal JSON.
-import type { Customer, CustomerInput } from '../customer';
+import type { Customer, CustomerInput, MemberView } from '../customer';
 import { formatDate, formatTime, toISODate } from '../dates';
 import type { LocalDatabase } from '../db';
 import type { ExpenseInput } from '../db/expenses';
@@ -54,6 +54,8 @@ export interface SaleInput {
   discount?: CartDiscount | null;
   /** "BATAL" stores a void sale, as only an imported file holds one. */
   status?: SaleStatus;
+  /** The member earning points by the shop's rule, as checkout books them. */
+  member?: MemberView;
 }
 
 export interface SetUpOptions {
@@ -116,13 +118,21 @@ export class ShopFixture {
     return this.db.kasbon.insert(input);
   }
 
+  /** A new member holding `points` with no history behind them (as an imported member may). */
+  async addMember(input: { name: string; phone?: string }, points = 0): Promise<MemberView> {
+    const member = await this.db.members.insert(input);
+    if (points === 0) return member;
+    await this.db.kasbon.update(member.id, { points });
+    return (await this.db.members.getById(member.id)) as MemberView;
+  }
+
   /**
    * A sale stored as checkout stores it, stamped now by the current user, in
    * the open shift: numbered, priced by the shop's tax and rounding settings,
    * stock lowered, a credit sale's unpaid part booked on the customer. Only
    * the checks of checkout (cash enough, credit limit) are left out.
    */
-  async sell({ lines, method = 'TUNAI', paid, customer, downPayment = 0, dueDate, discount = null, status }: SaleInput): Promise<Transaction> {
+  async sell({ lines, method = 'TUNAI', paid, customer, downPayment = 0, dueDate, discount = null, status, member }: SaleInput): Promise<Transaction> {
     const settings = await this.db.settings.get();
     const cart = lines.map(({ product, qty = 1, unit = product.baseUnit, options }) => buildLine(product, unit, qty, options));
     const totals = computeTotals(cart, discount, pricingConfigFrom(settings));
@@ -133,6 +143,8 @@ export class ShopFixture {
     const now = new Date();
     const credit = method === 'KASBON';
     const amountPaid = method === 'TUNAI' ? (paid ?? total) : credit ? downPayment : total;
+    const earned = member ? await this.db.members.pointsFor(total) : 0;
+    const stamped = member ? await this.db.members.getById(member.id) : undefined;
     return this.db.transactions.insert({
       id: newId('trx'),
       orderNo: formatOrderNo(number),
@@ -157,6 +169,9 @@ export class ShopFixture {
           }
         : {}),
       ...(shift ? { shiftId: shift.id } : {}),
+      ...(member
+        ? { memberId: member.id, memberName: member.name, pointsEarned: earned, memberPointsAfter: (stamped?.points ?? 0) + earned }
+        : {}),
       status: status ?? (credit ? 'KASBON' : 'LUNAS'),
     });
   }

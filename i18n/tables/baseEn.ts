@@ -62,7 +62,7 @@ export const baseEn: TextTree = {
     cannot_delete_cat_desc:
       'This category is still used by {{count}} products. Move the products to another category first to avoid uncategorized items.',
     move_products_to: 'Move {{count}} products to',
-    cannot_delete_other_warning: 'The "Others" category is a system default and cannot be deleted.',
+    cannot_delete_other_warning: 'The "Lainnya" category is the default one and cannot be deleted.',
     file_telu: 'Telu File',
     export_count_types: 'Export {{count}} Data Types',
     reset_type_reset_warning: 'Type the word "RESET" in capital letters to confirm.',

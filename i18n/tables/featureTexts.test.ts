@@ -22,6 +22,10 @@ describe('feature texts', () => {
     ['kasbon.trx_count', 2, '2 transaksi', '2 transactions'],
     ['reports.item_count', 1, '1 item', '1 item'],
     ['reports.item_count', 3, '3 item', '3 items'],
+    ['reports.trx_counted', 1, '1 transaksi', '1 transaction'],
+    ['reports.trx_counted', 0, '0 transaksi', '0 transactions'],
+    ['reports.product_count', 1, '1 produk', '1 product'],
+    ['reports.product_count', 12, '12 produk', '12 products'],
     // No "_one" entries: the plural wording stays at 1.
     ['members.points', 1, '1 poin', '1 points'],
     ['cashier.customer_more', 1, '1 pelanggan lain — ketik nama untuk mencari.', '1 more customers — type a name to search.'],

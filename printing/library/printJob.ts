@@ -115,15 +115,12 @@ export function createPrintJobRunner(deps: JobRunnerDeps) {
     return { ...printer.options, keepAlive: index < count - 1 ? true : printer.options.keepAlive };
   }
 
-  async function handleSinglePrinterSingleDoc(printer: ReadyPrinter, document: DocumentNode[]): Promise<PrintJobResult> {
+  /** Times one printer's work and reports it as the whole job's result. */
+  async function runOnOnePrinter(printer: ReadyPrinter, work: () => Promise<void>): Promise<PrintJobResult> {
     const start = now();
     const results: Record<string, PrinterRunResult> = {};
     try {
-      if (printer.copies > 1) {
-        await printWithCopies(printer.address, document, printer.copies, printer.delayBetweenCopies, printer.options);
-      } else {
-        await printCore(printer.address, document, printer.options, true);
-      }
+      await work();
       const duration = now() - start;
       record(results, printer.address, { success: true, duration });
       return { success: true, results, totalDuration: duration };
@@ -134,30 +131,31 @@ export function createPrintJobRunner(deps: JobRunnerDeps) {
     }
   }
 
-  async function handleSinglePrinterMultipleDocs(
+  function handleSinglePrinterSingleDoc(printer: ReadyPrinter, document: DocumentNode[]): Promise<PrintJobResult> {
+    return runOnOnePrinter(printer, async () => {
+      if (printer.copies > 1) {
+        await printWithCopies(printer.address, document, printer.copies, printer.delayBetweenCopies, printer.options);
+      } else {
+        await printCore(printer.address, document, printer.options, true);
+      }
+    });
+  }
+
+  function handleSinglePrinterMultipleDocs(
     printer: ReadyPrinter,
     documents: DocumentNode[][],
     options: PrintJobOptions = {},
   ): Promise<PrintJobResult> {
-    const start = now();
-    const results: Record<string, PrinterRunResult> = {};
     const total = documents.length * printer.copies;
     let done = 0;
-    try {
+    return runOnOnePrinter(printer, async () => {
       for (let d = 0; d < documents.length; d++) {
         const docOptions = documentOptions(printer, d, documents.length);
         await printWithCopies(printer.address, documents[d], printer.copies, printer.delayBetweenCopies, docOptions);
         done += printer.copies;
         options.onProgress?.(done, total);
       }
-      const duration = now() - start;
-      record(results, printer.address, { success: true, duration });
-      return { success: true, results, totalDuration: duration };
-    } catch (error) {
-      const duration = now() - start;
-      record(results, printer.address, { success: false, error: normalizeError(error), duration });
-      return { success: false, results, totalDuration: duration };
-    }
+    });
   }
 
   interface SharedRun {

@@ -5,6 +5,7 @@ import { addDays, toISODate } from '../../data/dates';
 import { db } from '../../data/db';
 import { useSessionStore } from '../../data/stores/sessionStore';
 import { useSettingsStore } from '../../data/stores/settingsStore';
+import { deferred } from '../../data/testing/deferred';
 import type { ShopFixture } from '../../data/testing/shopFixture';
 import { colors } from '../../ui/theme';
 import { renderScreen, type RenderScreenOptions, settle } from '../testing/renderScreen';
@@ -19,12 +20,6 @@ const text = (testID: string) => screen.getByTestId(testID).props.children;
 const colorOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).color;
 const rows = () => ['attention-all-good', 'attention-low-stock', 'attention-kasbon', 'attention-expiring'].filter((id) => screen.queryByTestId(id));
 const tiles = () => screen.queryAllByTestId(/^dashboard-tile-/).map((tile) => tile.props.testID.replace('dashboard-tile-', ''));
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((yes) => (resolve = yes));
-  return { promise, resolve };
-}
 
 /** A sale of 30.000 (profit 12.000), an expense from the drawer and one from outside. */
 async function busyDay(shop: ShopFixture) {

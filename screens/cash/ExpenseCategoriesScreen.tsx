@@ -1,7 +1,6 @@
-import Feather from '@expo/vector-icons/Feather';
 import { useNavigation } from '@react-navigation/native';
 import React, { Fragment, useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { db } from '../../data/db';
@@ -9,6 +8,7 @@ import { useTranslation } from '../../i18n';
 import { Button, Card, Header, Input, KeyboardAwareScrollView } from '../../ui';
 import { alert, confirm } from '../../ui/alert';
 import { borderRadius, colors, typography } from '../../ui/theme';
+import { RowDeleteButton } from './RowDeleteButton';
 
 /** Adds and deletes the expense categories; expenses keep the name of a deleted one. */
 export function ExpenseCategoriesScreen() {
@@ -101,16 +101,7 @@ export function ExpenseCategoriesScreen() {
                     <Text style={styles.rowTitle}>{category}</Text>
                     <Text style={styles.muted}>{t('settings.expense_cat_count', { count: counts.get(category) ?? 0 })}</Text>
                   </View>
-                  <Pressable
-                    testID={`category-delete-${category}`}
-                    role="button"
-                    aria-label={t('common.delete')}
-                    hitSlop={8}
-                    onPress={() => void remove(category)}
-                    style={({ pressed }) => [styles.trash, pressed && styles.pressed]}
-                  >
-                    <Feather name="trash-2" size={18} color={colors.danger} />
-                  </Pressable>
+                  <RowDeleteButton testID={`category-delete-${category}`} onPress={() => void remove(category)} style={styles.trash} />
                 </View>
               </Fragment>
             ))}
@@ -134,5 +125,4 @@ const styles = StyleSheet.create({
   rowText: { flex: 1, minWidth: 0, gap: 2 },
   rowTitle: { ...typography.bodyBold, color: colors.ink },
   trash: { padding: 8, borderRadius: borderRadius.sm, backgroundColor: colors.warnBg },
-  pressed: { opacity: 0.7 },
 });

@@ -12,6 +12,7 @@ import { alert, confirm } from '../../ui/alert';
 import { formatRupiah } from '../../ui/money';
 import { borderRadius, colors, typography } from '../../ui/theme';
 import { useFocusLoad } from '../shared/useFocusLoad';
+import { RowDeleteButton } from './RowDeleteButton';
 
 const sourceLabel = (t: TFunction, paidFrom: string) =>
   paidFrom === 'LUAR_LACI' ? t('cashflow.paid_from_outside') : t('cashflow.paid_from_drawer');
@@ -159,16 +160,7 @@ export function ExpenseScreen() {
                     </Text>
                   </View>
                   <Text style={styles.amount}>{formatRupiah(expense.amount)}</Text>
-                  <Pressable
-                    testID={`expense-delete-${expense.id}`}
-                    role="button"
-                    aria-label={t('common.delete')}
-                    hitSlop={8}
-                    onPress={() => void remove(expense)}
-                    style={({ pressed }) => [styles.trash, pressed && styles.pressed]}
-                  >
-                    <Feather name="trash-2" size={18} color={colors.danger} />
-                  </Pressable>
+                  <RowDeleteButton testID={`expense-delete-${expense.id}`} onPress={() => void remove(expense)} style={styles.trash} />
                 </View>
               </Fragment>
             ))
@@ -211,6 +203,5 @@ const styles = StyleSheet.create({
   rowTitle: { ...typography.bodyBold, color: colors.ink },
   amount: { ...typography.bodyBold, color: colors.ink },
   trash: { padding: 6, borderRadius: borderRadius.sm },
-  pressed: { opacity: 0.7 },
   link: { ...typography.caption, color: colors.primary, textAlign: 'center', paddingHorizontal: 12 },
 });

@@ -3,13 +3,13 @@ import { StyleSheet } from 'react-native';
 
 import { db, DbError } from '../../data/db';
 import type { ShopFixture } from '../../data/testing/shopFixture';
+import { printShift } from '../../printing/printWrappers';
 import { colors } from '../../ui/theme';
 import { setClock } from '../testing/clock';
 import { dismissDialog, openDialog, pressDialogButton } from '../testing/dialogs';
 import { renderScreen, type RenderScreenOptions, settle } from '../testing/renderScreen';
-import { printShift } from './shiftPrint';
 
-jest.mock('./shiftPrint', () => ({ printShift: jest.fn() }));
+jest.mock('../../printing/printWrappers', () => ({ ...jest.requireActual('../../printing/printWrappers'), printShift: jest.fn() }));
 const print = printShift as jest.MockedFunction<typeof printShift>;
 
 const OPENED = new Date(2025, 5, 14, 8, 0);

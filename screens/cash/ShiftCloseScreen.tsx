@@ -6,15 +6,16 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { formatDateTime, formatTime } from '../../data/dates';
 import { type ClosedShift, db, type OpenShift, type ShiftTotals } from '../../data/db';
 import { useTranslation } from '../../i18n';
+import { printShift } from '../../printing/printWrappers';
 import { Button, Card, Header, Input, KeyboardAwareScrollView, MoneyInput } from '../../ui';
 import { alert } from '../../ui/alert';
 import { formatRupiah } from '../../ui/money';
 import { borderRadius, colors, typography } from '../../ui/theme';
+import { alertPrintProblem } from '../shared/printProblemAlert';
 import { useFocusLoad } from '../shared/useFocusLoad';
 import { DifferenceBox } from './DifferenceBox';
 import { LabelValueRow } from './LabelValueRow';
 import { differenceTone, differenceWord, minusAmount, plusAmount } from './shiftDifference';
-import { printShift } from './shiftPrint';
 
 const NO_NAME = '\u2014';
 const RECENT_COUNT = 5;
@@ -90,16 +91,7 @@ export function ShiftCloseScreen() {
     if (printing) return;
     setPrinting(true);
     try {
-      const outcome = await printShift(record);
-      if (outcome.ok) return;
-      if (outcome.reason === 'NO_PRINTER') {
-        void alert(t('cashflow.no_printer_title'), t('cashflow.no_printer_desc'), [
-          { text: t('common.cancel'), style: 'cancel' },
-          { text: t('cashflow.setup_printer'), onPress: () => navigation.navigate('PrinterSettings') },
-        ]);
-      } else {
-        void alert(t('common.failed'), outcome.error || t('cashflow.print_failed'));
-      }
+      alertPrintProblem(await printShift(record), 'cashflow', t, () => navigation.navigate('PrinterSettings'));
     } finally {
       setPrinting(false);
     }

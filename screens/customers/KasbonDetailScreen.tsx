@@ -15,11 +15,12 @@ import { urlOpener } from '../../data/platform/urlOpener';
 import { useKasbonStore } from '../../data/stores/kasbonStore';
 import { useSettingsStore } from '../../data/stores/settingsStore';
 import { useTranslation } from '../../i18n';
-import { Button, Card, Header, KeyboardAwareScrollView } from '../../ui';
+import { Button, Card, Header, HeaderIconButton, KeyboardAwareScrollView } from '../../ui';
 import { alert } from '../../ui/alert';
 import { formatRupiah } from '../../ui/money';
-import { borderRadius, colors, shadows, typography } from '../../ui/theme';
+import { colors, typography } from '../../ui/theme';
 import { useFocusLoad } from '../shared/useFocusLoad';
+import { historyCardStyles } from './historyCardStyles';
 import { historyAmountText, historyDetailLine, reminderLink } from './kasbonPage';
 import { type DebtPaymentMethod, PaymentSheet } from './PaymentSheet';
 
@@ -172,15 +173,12 @@ export function KasbonDetailScreen() {
           subtitle={customer.phone || t('kasbon.no_phone')}
           onBack={back}
           rightAction={
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={t('kasbon.edit_customer')}
+            <HeaderIconButton
+              icon="pencil"
+              label={t('kasbon.edit_customer')}
               onPress={() => navigation.navigate('CustomerForm', { customerId: customer.id })}
-              style={styles.iconButton}
               testID="kasbon-edit"
-            >
-              <Ionicons name="pencil" size={20} color={colors.primary} />
-            </Pressable>
+            />
           }
         />
 
@@ -303,15 +301,6 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { padding: 16, gap: 14, paddingBottom: 32 },
   notFound: { ...typography.body, color: colors.muted, textAlign: 'center', marginVertical: 32 },
-  iconButton: {
-    width: 44,
-    height: 44,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: borderRadius.md,
-    backgroundColor: colors.white,
-    ...shadows.card,
-  },
   card: { padding: 16, gap: 4 },
   label: { ...typography.captionBold, color: colors.muted },
   debt: { ...typography.h2, fontSize: 28 },
@@ -321,13 +310,8 @@ const styles = StyleSheet.create({
   memberText: { ...typography.bodyBold, color: colors.ink },
   link: { ...typography.bodyBold, color: colors.primary },
   flex: { flex: 1 },
-  section: { ...typography.captionBold, color: colors.muted, letterSpacing: 0.5, marginTop: 4 },
-  historyCard: { overflow: 'hidden' },
-  historyEmpty: { ...typography.body, color: colors.muted, textAlign: 'center', padding: 20 },
-  historyRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 12 },
-  rowLine: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
+  ...historyCardStyles,
   pressed: { opacity: 0.75 },
-  historyTitle: { ...typography.bodyBold, color: colors.ink },
   historyAmount: { ...typography.bodyBold },
   actions: { gap: 10 },
   actionRow: { flexDirection: 'row', gap: 10 },

@@ -23,6 +23,7 @@ import {
   kasbonStatusLine,
   kasbonSummary,
 } from './kasbonBook';
+import { PersonRow } from './PersonRow';
 
 export function KasbonListScreen() {
   const { t } = useTranslation();
@@ -146,25 +147,19 @@ function KasbonRowView({ row, first, last, onPress }: { row: KasbonRow; first: b
   const { customer } = row;
   const owing = customer.debtAmount > 0;
   return (
-    <Pressable
-      accessibilityRole="button"
+    <PersonRow
+      initials={customerInitials(customer.name)}
+      badge={{ color: colors.accentWine, fill: colors.softWine }}
+      name={customer.name}
+      nameTestID="kasbon-name"
+      line={kasbonStatusLine(t, row)}
+      lineStyle={row.overdueDays > 0 && styles.overdue}
+      figure={<Text style={[styles.debt, { color: owing ? colors.accentWine : colors.ok }]}>{formatRupiah(customer.debtAmount)}</Text>}
+      first={first}
+      last={last}
       onPress={onPress}
       testID={`kasbon-row-${customer.id}`}
-      style={({ pressed }) => [styles.row, first && styles.rowFirst, last && styles.rowLast, !first && styles.rowLine, pressed && styles.pressed]}
-    >
-      <View style={styles.initials}>
-        <Text style={styles.initialsText}>{customerInitials(customer.name)}</Text>
-      </View>
-      <View style={styles.rowText}>
-        <Text style={styles.name} numberOfLines={1} testID="kasbon-name">
-          {customer.name}
-        </Text>
-        <Text style={[styles.status, row.overdueDays > 0 && styles.overdue]} numberOfLines={1}>
-          {kasbonStatusLine(t, row)}
-        </Text>
-      </View>
-      <Text style={[styles.debt, { color: owing ? colors.accentWine : colors.ok }]}>{formatRupiah(customer.debtAmount)}</Text>
-    </Pressable>
+    />
   );
 }
 
@@ -185,23 +180,6 @@ const styles = StyleSheet.create({
   emptyButton: { marginTop: 8, alignSelf: 'stretch' },
   noRows: { padding: 24, alignItems: 'center' },
   noRowsText: { ...typography.body, color: colors.muted, textAlign: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14, paddingVertical: 12, backgroundColor: colors.cardBg },
-  rowFirst: { borderTopLeftRadius: borderRadius.lg, borderTopRightRadius: borderRadius.lg },
-  rowLast: { borderBottomLeftRadius: borderRadius.lg, borderBottomRightRadius: borderRadius.lg },
-  rowLine: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
-  pressed: { opacity: 0.75 },
-  initials: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: colors.softWine,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  initialsText: { ...typography.bodyBold, color: colors.accentWine },
-  rowText: { flex: 1, gap: 2 },
-  name: { ...typography.bodyBold, color: colors.ink },
-  status: { ...typography.caption, color: colors.muted },
   overdue: { color: colors.danger, fontWeight: '800' },
   debt: { ...typography.bodyBold },
 });

@@ -17,6 +17,7 @@ import { formatRupiah } from '../../ui/money';
 import { borderRadius, colors, shadows, TAB_SCREEN_EDGES, typography } from '../../ui/theme';
 import { alertNotRegistered } from './notRegisteredAlert';
 import { ProductInitial } from './ProductInitial';
+import { productKey, productRowLayout } from './productRowLayout';
 import { ScanButton } from './scanner/ScanButton';
 import { useBarcodeScanner } from './scanner/useBarcodeScanner';
 import { StockBadge } from './StockBadge';
@@ -175,13 +176,7 @@ export function ProductListScreen() {
   );
 }
 
-const productKey = (product: Product) => product.id;
-
-const rowLayout = (_data: ArrayLike<Product> | null | undefined, index: number) => ({
-  length: ROW_HEIGHT + StyleSheet.hairlineWidth,
-  offset: (ROW_HEIGHT + StyleSheet.hairlineWidth) * index,
-  index,
-});
+const rowLayout = productRowLayout(ROW_HEIGHT);
 
 function RowSeparator() {
   return <View style={styles.separator} />;

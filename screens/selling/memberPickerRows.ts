@@ -1,19 +1,16 @@
-// The rows of the member picker: a name containing the search, or a stored
-// phone containing the search's digits, as stored (no "0"/"62" rewriting).
+// The rows of the member picker: the member list's search, cut at a few rows.
 import type { MemberView } from '../../data/db';
+import { memberMatcher } from '../customers/memberList';
 
 /** At most this many rows are built, whatever the number of members. */
 export const MEMBER_PICKER_ROWS = 50;
 
 export function memberPickerRows(members: readonly MemberView[], search: string): MemberView[] {
-  const q = search.trim().toLowerCase();
-  const digits = q.replace(/[^0-9]/g, '');
+  const matches = memberMatcher(search);
   const rows: MemberView[] = [];
   for (const member of members) {
     if (rows.length === MEMBER_PICKER_ROWS) break;
-    const matches =
-      q === '' || member.name.toLowerCase().includes(q) || (digits !== '' && !!member.phone && member.phone.includes(digits));
-    if (matches) rows.push(member);
+    if (matches(member)) rows.push(member);
   }
   return rows;
 }

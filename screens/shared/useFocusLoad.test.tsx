@@ -4,17 +4,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
+import { deferred } from '../../data/testing/deferred';
 import { useFocusLoad } from './useFocusLoad';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((yes, no) => {
-    resolve = yes;
-    reject = no;
-  });
-  return { promise, resolve, reject };
-}
 
 type Params = { Loading: undefined; Other: undefined };
 const Stack = createNativeStackNavigator<Params>();

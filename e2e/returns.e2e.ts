@@ -1,0 +1,61 @@
+import type { Browser, Page } from 'playwright-core';
+
+import type { ShopFixture } from '../data/testing/shopFixture';
+import { DESKTOP, launch, MID_PHONE, openApp, screenshotSizes, SMALL_PHONE } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const NOW = new Date(2026, 11, 21, 10, 30);
+
+async function cashSale(shop: ShopFixture) {
+  await shop.setUp();
+  const coffee = await shop.addProduct({ name: 'Kopi Bubuk 200 g', sellPrice: 10_000, stock: 20 });
+  const tea = await shop.addProduct({ name: 'Teh Celup 25', sellPrice: 5_000, stock: 20 });
+  await shop.sell({ lines: [{ product: coffee, qty: 2 }, { product: tea }] });
+}
+
+async function confirmWithPin(page: Page) {
+  await page.getByTestId('return-process').click();
+  await page.getByTestId('prompt-input').fill('1234');
+  await page.getByTestId('prompt-confirm').click();
+  await page.getByText('Retur berhasil').waitFor();
+  await page.getByRole('button', { name: 'Selesai', exact: true }).click();
+}
+
+it('returns part of a cash sale from its detail, then the rest', async () => {
+  const page = await openApp(browser, { size: MID_PHONE, now: NOW, shop: cashSale });
+  await page.getByTestId('tab-ReportsTab').click();
+  await page.getByRole('tab', { name: 'Transaksi' }).click();
+  await page.getByText('#0001 · Rp 25.000').click();
+  const detail = page.getByTestId('transaction-detail');
+  await detail.getByTestId('detail-return').click();
+
+  const screen = page.getByTestId('return-screen');
+  await screen.getByTestId('return-toggle-0').click();
+  await screen.getByTestId('return-line-0').getByTestId('stepper-minus').click();
+  await screen.getByTestId('return-total').getByText('Rp 10.000').waitFor();
+  await screenshotSizes(page, 'return-one', [MID_PHONE]);
+  await confirmWithPin(page);
+
+  await detail.getByText('Sebagian retur').waitFor();
+  await detail.getByText('Total setelah retur').waitFor();
+  expect(await detail.getByTestId('detail-net-total').textContent()).toBe('Rp 15.000');
+
+  await detail.getByTestId('detail-return').click();
+  await screen.getByText('2 pcs × Rp 10.000 · sudah diretur 1 pcs').waitFor();
+  await screenshotSizes(page, 'return-half-returned', [MID_PHONE, SMALL_PHONE, DESKTOP]);
+  await page.setViewportSize(MID_PHONE);
+  await screen.getByTestId('return-toggle-0').click();
+  await screen.getByTestId('return-toggle-1').click();
+  await screen.getByTestId('return-total').getByText('Rp 15.000').waitFor();
+  await confirmWithPin(page);
+
+  await detail.getByTestId('detail-badge').getByText('Retur', { exact: true }).waitFor();
+  expect(await detail.getByTestId('detail-return').count()).toBe(0);
+});

@@ -1,0 +1,127 @@
+// The sales report of a period and the two pictures it draws (bars per hour or
+// day, the payment split), from whole record lists. Pure: the screen reads the
+// records and shows what this answers.
+import type { Customer } from '../../data/customer';
+import { addDays, formatDate, isWithin, recordTime } from '../../data/dates';
+import type { ExpenseEntry } from '../../data/db/expenses';
+import type { Product } from '../../data/product';
+import type { Transaction } from '../../data/saleRecords';
+import type { Movement } from '../../data/stockRecords';
+import { finiteOr0, objectsIn } from '../../data/storedFields';
+import {
+  type CashierSalesRow,
+  changePercent,
+  PAYMENT_METHODS,
+  percentSplit,
+  previousRange,
+  type ReportUser,
+  type SalesSeries,
+  salesSeries,
+  type SalesSummary,
+  stockLoss,
+  summarizeByCashier,
+  summarizeSales,
+  totalExpenses,
+} from './reportComputations';
+
+export interface SalesReportRecords {
+  transactions: readonly Transaction[];
+  products: readonly Product[];
+  /** The period's expenses. */
+  expenses: readonly ExpenseEntry[];
+  /** The period's stock movements. */
+  movements: readonly Movement[];
+  customers: readonly Customer[];
+  /** The active users. */
+  users: readonly ReportUser[];
+}
+
+export interface SalesReport {
+  from: Date;
+  to: Date;
+  summary: SalesSummary;
+  /** Whole percent against the previous period; null when that had no revenue. */
+  change: number | null;
+  expenses: number;
+  /** Whole Rupiah. */
+  loss: number;
+  series: SalesSeries;
+  /** The whole credit book's debt now, whatever the period. */
+  outstandingKasbon: number;
+  cashiers: CashierSalesRow[];
+}
+
+export function buildSalesReport(records: SalesReportRecords, range: { from: Date; to: Date }): SalesReport {
+  const { from, to } = range;
+  const previous = previousRange(from, to);
+  const current: Transaction[] = [];
+  const before: Transaction[] = [];
+  // One pass over the whole table picks both periods.
+  for (const sale of objectsIn<Transaction>(records.transactions)) {
+    const time = recordTime(sale);
+    if (isWithin(time, from, to)) current.push(sale);
+    else if (isWithin(time, previous.from, previous.to)) before.push(sale);
+  }
+  const summary = summarizeSales(current, records.products as Product[]);
+  const previousRevenue = summarizeSales(before, records.products as Product[]).revenue;
+  let outstandingKasbon = 0;
+  for (const customer of objectsIn<Customer>(records.customers)) outstandingKasbon += Math.max(0, finiteOr0(customer.debtAmount));
+  return {
+    from,
+    to,
+    summary,
+    change: changePercent(summary.revenue, previousRevenue),
+    expenses: totalExpenses(records.expenses),
+    loss: Math.round(stockLoss(records.movements, records.products as Product[])),
+    series: salesSeries(current, from, to, recordTime),
+    outstandingKasbon,
+    cashiers: summarizeByCashier(current, records.products as Product[], records.users),
+  };
+}
+
+/** One date when the range covers one day, else the first and last day joined by an en dash. */
+export function periodText(from: Date, to: Date): string {
+  const first = formatDate(from);
+  const last = formatDate(addDays(to, -1));
+  return first === last ? first : `${first} – ${last}`;
+}
+
+/** Bar heights in percent of the chart: 0 draws no bar, a total above 0 gets at least 4. */
+export function barHeights(series: SalesSeries): number[] {
+  const top = Math.max(1, ...series.points.map((point) => point.total));
+  return series.points.map(({ total }) => (total > 0 ? Math.max(4, (total / top) * 100) : 0));
+}
+
+/**
+ * The label under each bar, empty where none is written: every 6th hour, each
+ * weekday of a week, every 5th day of a longer span.
+ */
+export function barLabels(series: SalesSeries, weekday: (day: number) => string): string[] {
+  const hourly = series.unit === 'HOUR';
+  const short = series.points.length <= 7;
+  const step = hourly ? 6 : short ? 1 : 5;
+  return series.points.map(({ start }, index) => {
+    if (index % step !== 0) return '';
+    if (hourly) return String(start.getHours());
+    return short ? weekday(start.getDay()) : String(start.getDate());
+  });
+}
+
+export interface PaymentShare {
+  method: (typeof PAYMENT_METHODS)[number];
+  amount: number;
+  /** Whole percent of the four methods' sum. */
+  share: number;
+}
+
+/** The four methods in report order with their shares; other codes are left out. */
+export function paymentShares(byMethod: Record<string, number>): PaymentShare[] {
+  const amounts = PAYMENT_METHODS.map((method) => finiteOr0(byMethod[method]));
+  const shares = percentSplit(amounts);
+  return PAYMENT_METHODS.map((method, i) => ({ method, amount: amounts[i], share: shares[i] }));
+}
+
+/** Items sold as the cashier ranking writes them: two decimals at most, a point before them. */
+export function itemsText(items: number): string {
+  return String(Math.round(items * 100) / 100);
+}

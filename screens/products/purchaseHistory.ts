@@ -1,0 +1,37 @@
+// The purchase history's listing: a period, a search over the supplier and the
+// item names, and the summary over everything listed.
+import { isWithin, periodRange, type ReportPeriod } from '../../data/dates';
+import { cleanMoney } from '../../data/rounding';
+import type { Purchase } from '../../data/stockRecords';
+
+export type PurchasePeriod = ReportPeriod | 'ALL';
+
+export const PURCHASE_PERIODS: readonly PurchasePeriod[] = ['TODAY', 'WEEK', 'MONTH', 'ALL'];
+
+export const PURCHASE_PAGE = 30;
+
+const timeOf = (purchase: Purchase) => new Date(purchase.createdAt).getTime();
+
+/** Newest first by creation time. */
+export function sortPurchases(purchases: readonly Purchase[]): Purchase[] {
+  return [...purchases].sort((a, b) => timeOf(b) - timeOf(a));
+}
+
+export interface PurchaseListing {
+  purchases: Purchase[];
+  total: number;
+}
+
+/** The purchases of the period (bounds taken at `now`) that match the search text, newest first. */
+export function listPurchases(sorted: readonly Purchase[], period: PurchasePeriod, text: string, now: Date): PurchaseListing {
+  const range = period === 'ALL' ? null : periodRange(period, now);
+  const needle = text.trim().toLowerCase();
+  const purchases = sorted.filter(
+    (purchase) =>
+      (!range || isWithin(timeOf(purchase), range.from, range.to)) &&
+      (!needle ||
+        (purchase.supplier ?? '').toLowerCase().includes(needle) ||
+        purchase.items.some((item) => item.productName.toLowerCase().includes(needle))),
+  );
+  return { purchases, total: cleanMoney(purchases.reduce((sum, purchase) => sum + purchase.totalCost, 0)) };
+}

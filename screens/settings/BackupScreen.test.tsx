@@ -1,0 +1,199 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { db } from '../../data/db';
+import { DbError } from '../../data/DbError';
+import { ALL_EXPORT_SECTIONS } from '../../data/ExportObject';
+import { fileStamp } from '../../data/files/fileStamp';
+import * as shopFiles from '../../data/files/shopFiles';
+import { fileSystem } from '../../data/platform/fileSystem';
+import { keyValueStore } from '../../data/platform/keyValueStore';
+import type { MemoryKeyValueStore } from '../../data/platform/memoryKeyValueStore';
+import { useCashierStore } from '../../data/stores/cashierStore';
+import { useSettingsStore } from '../../data/stores/settingsStore';
+import { OWNER } from '../../data/testing/shopFixture';
+import { press, settleNavigation } from '../testing/actions';
+import { dismissDialog, openDialog, pressDialogButton } from '../testing/dialogs';
+import { renderScreen, type RenderScreenOptions } from '../testing/renderScreen';
+
+const HOUR = 3_600_000;
+const NOW = '2025-06-14T09:30:00+07:00';
+/** The name of a backup made at the time, in this zone's local time. */
+const backupName = (time: number) => `telu-backup-toko-berkah-${fileStamp(new Date(time))}.telu`;
+const hoursBefore = (hours: number) => new Date(Date.parse(NOW) - hours * HOUR).toISOString();
+
+async function clearBackups() {
+  const dir = `${fileSystem.documentsDir}/backups`;
+  if (await fileSystem.exists(dir)) for (const entry of await fileSystem.list(dir)) await fileSystem.remove(entry.path);
+}
+
+async function openBackup(options: RenderScreenOptions = {}) {
+  const view = await renderScreen('Backup', undefined, { now: NOW, ...options });
+  await screen.findByTestId('backup-screen');
+  await settleNavigation();
+  return view;
+}
+
+/** Backups a minute apart, the newest last. */
+async function makeBackups(count: number) {
+  for (let index = 0; index < count; index += 1) await shopFiles.createBackup(new Date(Date.parse(NOW) - (count - index) * 60_000));
+}
+
+const selected = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.selected === true;
+const rows = async () => (await shopFiles.listBackups()).length;
+
+beforeEach(clearBackups);
+afterEach(() => jest.restoreAllMocks());
+
+describe('BackupScreen', () => {
+  it.each([
+    ['47 hours', 'backup-banner-safe', hoursBefore(47)],
+    ['49 hours', 'backup-banner-warning', hoursBefore(49)],
+  ])('shows a backup %s old with %s', async (_age, banner, lastBackupAt) => {
+    await openBackup({ setUp: { settings: { lastBackupAt } } });
+    expect(screen.getByTestId(banner)).toBeTruthy();
+  });
+
+  it('warns with "never" and the empty list without a backup, and backs up on demand', async () => {
+    await openBackup();
+    expect(screen.getByTestId('backup-banner-warning')).toBeTruthy();
+    expect(screen.getByText('Belum pernah ada backup di HP ini.')).toBeTruthy();
+    expect(screen.getByText('Belum ada file backup. Ketuk "Backup Sekarang".')).toBeTruthy();
+    await press('backup-now');
+    await waitFor(() => expect(openDialog()?.title).toBe('Backup Selesai'));
+    expect(openDialog()).toMatchObject({ message: `Tersimpan di HP sebagai ${backupName(Date.parse(NOW))}.`, buttons: ['OK', 'Bagikan'] });
+    await pressDialogButton('OK');
+    expect(screen.getByTestId('backup-banner-safe')).toBeTruthy();
+    expect(screen.getByTestId(`backup-${backupName(Date.parse(NOW))}`)).toBeTruthy();
+  });
+
+  it('reports a failing backup', async () => {
+    await openBackup();
+    jest.spyOn(shopFiles, 'createBackup').mockRejectedValueOnce(new Error('disk full'));
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await press('backup-now');
+    await waitFor(() => expect(openDialog()).toMatchObject({ title: 'Gagal', message: 'Backup gagal dibuat. Pastikan memori HP cukup.' }));
+  });
+
+  it('asks before a smaller kept count deletes backups, and keeps everything on cancel', async () => {
+    await openBackup({ seed: () => makeBackups(5) });
+    await press('keep-3');
+    expect(openDialog()).toMatchObject({ title: 'Hapus 2 backup lama?', buttons: ['Batal', 'Hapus'] });
+    await pressDialogButton('Batal');
+    expect(await rows()).toBe(5);
+    expect(useSettingsStore.getState().settings.backupKeepCount).toBe(7);
+    await press('keep-3');
+    await pressDialogButton('Hapus');
+    await waitFor(() => expect(selected('keep-3')).toBe(true));
+    await waitFor(async () => expect(await rows()).toBe(3));
+    const left = await shopFiles.listBackups();
+    expect(left.map((backup) => backup.name)).toEqual([1, 2, 3].map((minutes) => backupName(Date.parse(NOW) - minutes * 60_000)));
+    // A count that deletes nothing applies at once.
+    await press('keep-14');
+    expect(openDialog()?.title).not.toBe('Hapus 0 backup lama?');
+    await waitFor(() => expect(selected('keep-14')).toBe(true));
+  });
+
+  it('selects no chip for a stored count none names', async () => {
+    await openBackup({ setUp: { settings: { backupKeepCount: 10 } } });
+    expect([3, 7, 14, 30].map((keep) => selected(`keep-${keep}`))).toEqual([false, false, false, false]);
+  });
+
+  it('forgets the last backup time when the only backup is deleted', async () => {
+    await openBackup({ seed: () => makeBackups(1) });
+    await waitFor(() => expect(screen.getByTestId('backup-banner-safe')).toBeTruthy());
+    const [only] = await shopFiles.listBackups();
+    await press(`delete-${only.name}`);
+    expect(openDialog()?.title).toBe('Hapus Backup?');
+    await pressDialogButton('Hapus');
+    await waitFor(() => expect(screen.getByTestId('backup-banner-warning')).toBeTruthy());
+    expect(screen.getByText('Belum pernah ada backup di HP ini.')).toBeTruthy();
+    expect((await db.settings.get()).lastBackupAt).toBeNull();
+  });
+
+  it('restores a listed backup only with the owner PIN, reloads the stores and empties the cart', async () => {
+    const { shop } = await openBackup({
+      seed: async (fixture) => {
+        const tea = await fixture.addProduct({ name: 'Teh Botol', sellPrice: 5000, stock: 10 });
+        await fixture.sell({ lines: [{ product: tea }] });
+        await makeBackups(1);
+        await fixture.addProduct({ name: 'Kopi Susu', sellPrice: 8000, stock: 5 });
+      },
+    });
+    expect(shop).toBeTruthy();
+    const [backup] = await shopFiles.listBackups();
+    useCashierStore.getState().addToCart((await db.products.getAll())[0]);
+    await press(`restore-${backup.name}`);
+    await waitFor(() => expect(openDialog()?.title).toBe('Pulihkan Data'));
+    expect(openDialog()?.message).toContain('(toko: Toko Berkah)');
+    await pressDialogButton('Pulihkan');
+
+    // A cancelled PIN prompt writes nothing.
+    await screen.findByTestId('prompt-input');
+    await act(async () => fireEvent.press(screen.getByText('Batal')));
+    expect(screen.queryByTestId('prompt-input')).toBeNull();
+    expect((await db.products.getAll()).map((product) => product.name).sort()).toEqual(['Kopi Susu', 'Teh Botol']);
+
+    await press(`restore-${backup.name}`);
+    await waitFor(() => expect(openDialog()?.title).toBe('Pulihkan Data'));
+    await pressDialogButton('Pulihkan');
+    fireEvent.changeText(await screen.findByTestId('prompt-input'), OWNER.pin);
+    await press('prompt-confirm');
+    await waitFor(() => expect(openDialog()).toMatchObject({ title: 'Berhasil', message: 'Data berhasil dipulihkan dari backup.' }));
+    expect((await db.products.getAll()).map((product) => product.name)).toEqual(['Teh Botol']);
+    expect(useCashierStore.getState().cart).toEqual([]);
+    expect((await db.transactions.getAll()).length).toBe(1);
+  });
+
+  it.each([
+    ['before the old data is replaced', new Error('disk full'), 'Pemulihan gagal. Data belum berubah atau file rusak.'],
+    ['after the old data was replaced', new DbError('RESTORE_INCOMPLETE'), /belum lengkap\. Pulihkan lagi dari file yang sama\.$/],
+  ])('tells a restore failing %s', async (_when, failure, text) => {
+    await openBackup({ seed: () => makeBackups(1) });
+    const [backup] = await shopFiles.listBackups();
+    jest.spyOn(shopFiles, 'restoreFromFile').mockRejectedValueOnce(failure);
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await press(`restore-${backup.name}`);
+    await waitFor(() => expect(openDialog()?.title).toBe('Pulihkan Data'));
+    await pressDialogButton('Pulihkan');
+    fireEvent.changeText(await screen.findByTestId('prompt-input'), OWNER.pin);
+    await press('prompt-confirm');
+    await waitFor(() => expect(openDialog()?.title).toBe('Gagal'));
+    expect(openDialog()?.message).toEqual(typeof text === 'string' ? text : expect.stringMatching(text));
+    await dismissDialog().catch(() => undefined);
+  });
+
+  it('refuses a picked file that is not a full backup before any record check', async () => {
+    await openBackup();
+    const picked = { name: 'export.telu', file: { ...(await db.exportData(['products'])) } };
+    jest.spyOn(shopFiles, 'pickImportFile').mockResolvedValueOnce(picked as never);
+    await press('restore-from-file');
+    await waitFor(() => expect(openDialog()).toMatchObject({
+      title: 'Perhatian',
+      message: 'File ini bukan backup lengkap. Pakai menu Import Data untuk menggabungkan isinya.',
+    }));
+  });
+
+  it('refuses a backup with a damaged record, listing it, and leaves every stored byte as it was', async () => {
+    await openBackup({ seed: (shop) => shop.addProduct({ name: 'Teh Botol' }) });
+    const file = await db.exportData(ALL_EXPORT_SECTIONS);
+    const products = (file.data as unknown as { products: Record<string, unknown>[] }).products;
+    products[0] = { ...products[0], name: 42 };
+    jest.spyOn(shopFiles, 'pickImportFile').mockResolvedValueOnce({ name: 'rusak.telu', file });
+    const before = new Map((keyValueStore as MemoryKeyValueStore).entries);
+    await press('restore-from-file');
+    await waitFor(() => expect(openDialog()?.title).toBe('File Backup Bermasalah'));
+    expect(openDialog()?.message).toMatch(/^Pemulihan dibatalkan supaya data di HP ini tetap aman\. 1 data bermasalah:\n/);
+    expect(new Map((keyValueStore as MemoryKeyValueStore).entries)).toEqual(before);
+  });
+
+  it('names a file without a store name "-" in the confirmation', async () => {
+    await openBackup();
+    const file = { ...(await db.exportData(ALL_EXPORT_SECTIONS)), storeName: '' };
+    jest.spyOn(shopFiles, 'pickImportFile').mockResolvedValueOnce({ name: 'lama.telu', file });
+    await press('restore-from-file');
+    await waitFor(() => expect(openDialog()?.title).toBe('Pulihkan Data'));
+    expect(openDialog()?.message).toContain('(toko: -)');
+    expect(openDialog()?.message).toContain('"lama.telu · ');
+    await pressDialogButton('Batal');
+  });
+});

@@ -1,0 +1,355 @@
+// Whether the shop has a recent backup, the automatic backup and how many are
+// kept, the backups on this phone with share, restore and delete, a restore
+// from any picked file, and a backup on demand.
+import Feather from '@expo/vector-icons/Feather';
+import { useNavigation } from '@react-navigation/native';
+import React, { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { OwnerPinPrompt } from '../../app/owner/OwnerPinPrompt';
+import { checkExportData } from '../../data/checkExportData';
+import { formatDateTime } from '../../data/dates';
+import { isDbError } from '../../data/db';
+import { ALL_EXPORT_SECTIONS, type ExportObject } from '../../data/ExportObject';
+import { formatFileSize } from '../../data/files/formatFileSize';
+import { isRecentBackup } from '../../data/files/recentBackup';
+import { shareFile } from '../../data/files/shareFile';
+import {
+  type BackupFileInfo,
+  createBackup,
+  deleteBackup,
+  listBackups,
+  pickImportFile,
+  pruneBackups,
+  readDataFile,
+  restoreFromFile,
+} from '../../data/files/shopFiles';
+import { reloadShopData } from '../../data/stores/reloadShopData';
+import { useSettingsStore } from '../../data/stores/settingsStore';
+import { fileErrorMessage, problemList, useTranslation } from '../../i18n';
+import { Button, Card, Chip, Header, KeyboardAwareScrollView, ToggleSwitch } from '../../ui';
+import { alert, confirm } from '../../ui/alert';
+import { colors, typography } from '../../ui/theme';
+import { useMountLoad } from '../shared/useMountLoad';
+
+export const KEEP_COUNT_CHOICES = [3, 7, 14, 30] as const;
+
+interface PendingRestore {
+  file: ExportObject;
+  label: string;
+}
+
+export function BackupScreen() {
+  const { t } = useTranslation();
+  const navigation = useNavigation();
+  const settings = useSettingsStore((state) => state.settings);
+  const { data: backups, reload } = useMountLoad(() => listBackups());
+  const list = backups ?? [];
+  const [busy, setBusy] = useState(false);
+  const [pending, setPending] = useState<PendingRestore | null>(null);
+  const busyRef = useRef(false);
+  const alive = useRef(true);
+  useEffect(
+    () => () => {
+      alive.current = false;
+    },
+    [],
+  );
+
+  const show = (title: string, message?: string, buttons?: Parameters<typeof alert>[2]) => {
+    if (alive.current) void alert(title, message, buttons);
+  };
+
+  function startBusy(): boolean {
+    if (busyRef.current) return false;
+    busyRef.current = true;
+    setBusy(true);
+    return true;
+  }
+
+  function endBusy() {
+    busyRef.current = false;
+    if (alive.current) setBusy(false);
+  }
+
+  async function changeKeepCount(keep: number) {
+    const surplus = list.length - Math.max(1, keep);
+    if (surplus > 0) {
+      // Deletions ask first; a count that deletes nothing applies at once.
+      const confirmed = await confirm({
+        title: t('settings.keep_count_prune_title', { count: surplus }),
+        message: t('settings.keep_count_prune_msg', { keep }),
+        cancelText: t('common.cancel'),
+        confirmText: t('common.delete'),
+      });
+      if (!confirmed) return;
+    }
+    try {
+      await useSettingsStore.getState().update({ backupKeepCount: keep });
+      await pruneBackups(keep);
+    } catch (failure) {
+      console.warn('[backup] could not change the kept count', failure);
+      show(t('common.failed'), t('settings.err_save'));
+    }
+    await reload();
+  }
+
+  async function share(path: string) {
+    try {
+      await shareFile(path);
+    } catch (failure) {
+      console.warn('[backup] could not share', failure);
+      show(t('common.failed'), t('settings.share_failed'));
+    }
+  }
+
+  async function remove(backup: BackupFileInfo) {
+    const confirmed = await confirm({
+      title: t('settings.delete_backup_title'),
+      message: t('settings.delete_backup_msg', { date: formatDateTime(backup.date) }),
+      cancelText: t('common.cancel'),
+      confirmText: t('common.delete'),
+    });
+    if (!confirmed) return;
+    try {
+      await deleteBackup(backup.path);
+      // The hub and the banner read the last backup time from the store.
+      await useSettingsStore.getState().load();
+    } catch (failure) {
+      console.warn('[backup] could not delete', failure);
+      show(t('common.failed'), t('settings.delete_backup_failed'));
+    }
+    await reload();
+  }
+
+  async function backupNow() {
+    if (!startBusy()) return;
+    try {
+      const made = await createBackup();
+      await useSettingsStore.getState().load();
+      await reload();
+      show(t('settings.backup_done_title'), t('settings.backup_done_msg', { name: made.name }), [
+        { text: t('common.ok'), style: 'cancel' },
+        { text: t('settings.share'), onPress: () => void share(made.path) },
+      ]);
+    } catch (failure) {
+      console.warn('[backup] could not back up', failure);
+      show(t('common.failed'), t('settings.backup_failed'));
+    } finally {
+      endBusy();
+    }
+  }
+
+  async function restoreListed(backup: BackupFileInfo) {
+    let file: ExportObject;
+    try {
+      file = await readDataFile(backup.path);
+    } catch (failure) {
+      show(t('common.failed'), fileErrorMessage(t, failure));
+      return;
+    }
+    await confirmRestore(file, formatDateTime(backup.date));
+  }
+
+  async function restorePicked() {
+    let picked;
+    try {
+      picked = await pickImportFile();
+    } catch (failure) {
+      show(t('common.failed'), fileErrorMessage(t, failure));
+      return;
+    }
+    if (!picked) return;
+    const sections: unknown = picked.file.sections;
+    const full = Array.isArray(sections) && ALL_EXPORT_SECTIONS.every((section) => sections.includes(section));
+    if (!full) {
+      show(t('common.attention'), t('settings.restore_not_full_backup'));
+      return;
+    }
+    await confirmRestore(picked.file, `${picked.name} · ${formatDateTime(new Date(picked.file.exportedAt))}`);
+  }
+
+  async function confirmRestore(file: ExportObject, label: string) {
+    const { problems } = checkExportData(file);
+    if (problems.length > 0) {
+      show(t('settings.restore_blocked_title'), t('settings.restore_blocked_msg', { count: problems.length, list: problemList(t, problems) }));
+      return;
+    }
+    const store = typeof file.storeName === 'string' && file.storeName.trim() !== '' ? file.storeName : '-';
+    const confirmed = await confirm({
+      title: t('settings.restore_confirm_title'),
+      message: t('settings.restore_confirm_msg', { date: label, store }),
+      cancelText: t('common.cancel'),
+      confirmText: t('settings.restore'),
+    });
+    if (confirmed && alive.current) setPending({ file, label });
+  }
+
+  async function runRestore(restore: PendingRestore) {
+    setPending(null);
+    if (!startBusy()) return;
+    let replaced = false;
+    try {
+      await restoreFromFile(restore.file);
+      replaced = true;
+      await reloadShopData();
+      await reload();
+      show(t('common.success'), t('settings.restore_success'));
+    } catch (failure) {
+      console.warn('[backup] restore failed', failure);
+      // Up to the replacement nothing changed; after it the phone holds the new data, maybe not all of it loaded.
+      const incomplete = replaced || isDbError(failure, 'RESTORE_INCOMPLETE');
+      show(t('common.failed'), t(incomplete ? 'settings.restore_incomplete' : 'settings.restore_failed'));
+    } finally {
+      endBusy();
+    }
+  }
+
+  const recent = isRecentBackup(settings.lastBackupAt);
+  const tone = recent ? { color: colors.ok, ground: colors.okBg } : { color: colors.accentAmber, ground: colors.softAmber };
+
+  return (
+    <SafeAreaView style={styles.root} testID="backup-screen">
+      <KeyboardAwareScrollView contentContainerStyle={styles.content}>
+        <Header title={t('settings.backup_title')} onBack={() => navigation.goBack()} />
+
+        <View style={[styles.banner, { backgroundColor: tone.ground }]} testID={recent ? 'backup-banner-safe' : 'backup-banner-warning'}>
+          <Feather name={recent ? 'shield' : 'alert-triangle'} size={24} color={tone.color} />
+          <View style={styles.grow}>
+            <Text style={[styles.bannerTitle, { color: tone.color }]}>{recent ? t('settings.data_safe') : t('settings.backup_needed')}</Text>
+            <Text style={[styles.bannerText, { color: tone.color }]} testID="backup-last">
+              {settings.lastBackupAt
+                ? t('settings.last_backup_info', { date: formatDateTime(new Date(settings.lastBackupAt)) })
+                : t('settings.never_backed_up')}
+            </Text>
+          </View>
+        </View>
+
+        <Card style={styles.listCard}>
+          <View style={styles.row}>
+            <View style={styles.grow}>
+              <Text style={styles.bold}>{t('settings.auto_backup')}</Text>
+              <Text style={styles.muted}>{t('settings.schedule_desc')}</Text>
+            </View>
+            <ToggleSwitch
+              testID="auto-backup"
+              value={settings.autoBackup}
+              onValueChange={(autoBackup) => {
+                useSettingsStore
+                  .getState()
+                  .update({ autoBackup })
+                  .catch((failure: unknown) => console.warn('[backup] could not switch automatic backup', failure));
+              }}
+            />
+          </View>
+          <View style={[styles.block, styles.divider]}>
+            <Text style={styles.bold}>{t('settings.save_to_phone')}</Text>
+            <Text style={styles.muted}>{t('settings.local_backup_desc', { count: settings.backupKeepCount })}</Text>
+            <View style={styles.chips}>
+              {KEEP_COUNT_CHOICES.map((keep) => (
+                <Chip
+                  key={keep}
+                  testID={`keep-${keep}`}
+                  label={String(keep)}
+                  selected={settings.backupKeepCount === keep}
+                  onPress={() => void changeKeepCount(keep)}
+                  style={styles.chip}
+                />
+              ))}
+            </View>
+          </View>
+          <View style={[styles.block, styles.divider]}>
+            <Text style={styles.bold}>{t('settings.google_drive_title')}</Text>
+            <Text style={styles.muted}>{t('settings.google_drive_desc')}</Text>
+          </View>
+        </Card>
+
+        <Text style={styles.caption}>{t('settings.saved_backups')}</Text>
+        <Card style={styles.listCard} testID="backup-list">
+          {list.length === 0 ? (
+            <Text style={[styles.muted, styles.empty]}>{t('settings.backups_empty')}</Text>
+          ) : (
+            list.map((backup, index) => (
+              <View key={backup.path} style={[styles.row, index > 0 && styles.divider]} testID={`backup-${backup.name}`}>
+                <View style={styles.grow}>
+                  <Text style={styles.bold}>{formatDateTime(backup.date)}</Text>
+                  <Text style={styles.muted}>{formatFileSize(backup.size)}</Text>
+                </View>
+                <Pressable accessibilityRole="button" onPress={() => void share(backup.path)} hitSlop={8} testID={`share-${backup.name}`}>
+                  <Text style={styles.link}>{t('settings.share')}</Text>
+                </Pressable>
+                <Pressable
+                  accessibilityRole="button"
+                  disabled={busy}
+                  accessibilityState={{ disabled: busy }}
+                  onPress={() => void restoreListed(backup)}
+                  hitSlop={8}
+                  testID={`restore-${backup.name}`}
+                >
+                  <Text style={[styles.link, styles.danger, busy && styles.off]}>{t('settings.restore')}</Text>
+                </Pressable>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={t('common.delete')}
+                  disabled={busy}
+                  accessibilityState={{ disabled: busy }}
+                  onPress={() => void remove(backup)}
+                  hitSlop={8}
+                  testID={`delete-${backup.name}`}
+                >
+                  <Feather name="trash-2" size={18} color={busy ? colors.border : colors.danger} />
+                </Pressable>
+              </View>
+            ))
+          )}
+        </Card>
+
+        <Button
+          testID="restore-from-file"
+          title={t('settings.restore_from_file')}
+          variant="ghost"
+          size="md"
+          disabled={busy}
+          onPress={() => void restorePicked()}
+        />
+        <Text style={styles.muted}>{t('settings.backup_device_lost_note')}</Text>
+
+        <View style={styles.spacer} />
+        <Button testID="backup-now" title={t('settings.backup_now')} size="lg" loading={busy} onPress={() => void backupNow()} />
+      </KeyboardAwareScrollView>
+
+      <OwnerPinPrompt
+        visible={pending !== null}
+        message={t('settings.restore_pin_message')}
+        onCancel={() => setPending(null)}
+        onVerified={() => {
+          if (pending) void runRestore(pending);
+        }}
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.ground },
+  content: { flexGrow: 1, padding: 16, gap: 12 },
+  grow: { flex: 1, minWidth: 0, gap: 2 },
+  banner: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 16, padding: 16 },
+  bannerTitle: { ...typography.title },
+  bannerText: { ...typography.caption },
+  listCard: { paddingHorizontal: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 14 },
+  block: { paddingVertical: 14, gap: 6 },
+  divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
+  bold: { ...typography.bodyBold, color: colors.ink },
+  muted: { ...typography.caption, color: colors.muted },
+  empty: { paddingVertical: 16 },
+  caption: { ...typography.captionBold, color: colors.muted, letterSpacing: 0.6 },
+  chips: { flexDirection: 'row', gap: 8, marginTop: 4 },
+  chip: { flex: 1 },
+  link: { ...typography.captionBold, color: colors.primary },
+  danger: { color: colors.danger },
+  off: { opacity: 0.4 },
+  spacer: { flexGrow: 1, minHeight: 12 },
+});
