@@ -16,8 +16,9 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 it('one checkout of a 5-line cart on a busy year against parse + stringify of sales and movements', async () => {
   const shop = makeBusyShop();
   const { products } = shop;
+  const entries = busyShopEntries(shop);
   memory.entries.clear();
-  for (const [key, text] of Object.entries(busyShopEntries(shop))) memory.entries.set(key, text);
+  for (const [key, text] of Object.entries(entries)) memory.entries.set(key, text);
   await db.settings.update({ storeName: 'Toko Ramai', taxEnabled: true, queueEnabled: true });
   await db.shifts.open(200_000, 'Budi');
 
@@ -34,8 +35,9 @@ it('one checkout of a 5-line cart on a busy year against parse + stringify of sa
   };
   const roundTrip = (): number => {
     const start = performance.now();
-    const transactions = JSON.parse(memory.entries.get(STORAGE_KEYS.TRANSACTIONS) as string) as unknown;
-    const movements = JSON.parse(memory.entries.get(STORAGE_KEYS.MOVEMENTS) as string) as unknown;
+    // The tables as one document each, as the shop's year was written.
+    const transactions = JSON.parse(entries[STORAGE_KEYS.TRANSACTIONS]) as unknown;
+    const movements = JSON.parse(entries[STORAGE_KEYS.MOVEMENTS]) as unknown;
     JSON.stringify(transactions);
     JSON.stringify(movements);
     return performance.now() - start;

@@ -5,7 +5,8 @@ import { medianMs, reportRatio } from './benchResults';
 import { busyShopEntries } from './busyShop';
 
 it('a tracked write of the movements table against parse + stringify', async () => {
-  const kv = createMemoryKeyValueStore(busyShopEntries());
+  const entries = busyShopEntries();
+  const kv = createMemoryKeyValueStore(entries);
   // The app's configuration: no in-place check.
   const database = createDatabase(kv, { verifyUntouched: false });
   await database.init();
@@ -18,12 +19,13 @@ it('a tracked write of the movements table against parse + stringify', async () 
       tx.write('movements', [{ ...latest, id: newId('mv'), createdAt: new Date().toISOString() }, ...movements]);
     });
   const plain = () => {
-    const text = kv.entries.get(STORAGE_KEYS.MOVEMENTS) as string;
+    // The table as one document, as the shop's year was written.
+    const text = entries[STORAGE_KEYS.MOVEMENTS];
     JSON.stringify(JSON.parse(text));
   };
 
   const tracked = await medianMs(trackedWrite);
   const baseline = await medianMs(plain);
-  expect(JSON.parse(kv.entries.get(STORAGE_KEYS.MOVEMENTS) as string).length).toBeGreaterThan(200_000);
+  expect((await database.movements.getAll()).length).toBeGreaterThan(200_000);
   reportRatio('movements tracked write / parse+stringify', tracked / baseline);
 });

@@ -47,7 +47,7 @@ import { createSettingsGroup, type SettingsGroup } from './settings';
 import { createShiftsGroup, type ShiftsGroup } from './shifts';
 import { DEFAULT_SETTINGS, type StoredSettings } from './ShopSettings';
 import { createSyncGroup, type SyncGroup } from './sync';
-import { STORAGE_KEYS, type TableName, TABLES, type TableValues } from './tables';
+import { STORAGE_KEYS, TABLE_NAMES, type TableName, TABLES, type TableValues } from './tables';
 import type { TaskContext } from './TaskContext';
 import { createHeldOrdersGroup, createTransactionsGroup, type HeldOrdersGroup, type TransactionsGroup } from './transactions';
 import { createUnitsGroup, type UnitsGroup } from './units';
@@ -267,6 +267,7 @@ export class LocalDatabase {
       tx.writeKey(STORAGE_KEYS.INITIALIZED, true);
     }
     await this.migrateLegacyMembers(tx);
+    for (const table of TABLE_NAMES) await tx.cutLongList(table);
   }
 }
 

@@ -31,12 +31,23 @@ export interface TaskContext {
   read<K extends TableName>(table: K): Promise<TableValues[K]>;
   /** Stages the table's new value; change tracking (per `mode`) runs when it lands. */
   write<K extends TableName>(table: K, value: TableValues[K], mode?: WriteMode): void;
+  /**
+   * Stages new records in front of the table's, as a `write` of
+   * `[...records, ...(await read(table))]` would, without reading the table:
+   * adding to a long history then costs the same as adding to a short one.
+   */
+  prepend<K extends TableName>(table: K, records: TableValues[K] & unknown[]): void;
   /** A key outside the registry (flag, legacy members, tombstones, sync meta): its value, or `empty`. */
   readKey<T>(key: string, empty: T): Promise<T>;
   /** Whether anything is stored under the key (staged writes count). */
   isStored(key: string): Promise<boolean>;
   /** Stages a value for a key outside the registry; no tracking. */
   writeKey(key: string, value: unknown): void;
+  /**
+   * Of a growing table still stored as one long list (the layout of older
+   * stores): stages it to be stored again in pieces, its records as they are.
+   */
+  cutLongList(table: TableName): Promise<void>;
   /** Stages the removal of the keys outright (no tombstones); from then on they read as holding nothing. */
   remove(keys: readonly string[]): void;
 }

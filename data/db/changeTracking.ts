@@ -47,10 +47,17 @@ export function trackRecords(
   now: string,
 ): { value: unknown[]; removedIds: string[] } {
   const base = Array.isArray(stored) ? (stored as unknown[]) : [];
-  const untouched = new Set<unknown>(base);
+  // The records passed back at the same place from either end are untouched
+  // without a look-up, so adding one record to a long table costs little.
+  let head = 0;
+  while (head < base.length && head < next.length && base[head] === next[head]) head++;
+  let tail = 0;
+  const most = Math.min(base.length, next.length) - head;
+  while (tail < most && base[base.length - 1 - tail] === next[next.length - 1 - tail]) tail++;
+  const untouched = new Set<unknown>(base.slice(head, base.length - tail));
   const value = next.slice();
   const others: number[] = [];
-  for (let i = 0; i < value.length; i++) {
+  for (let i = head; i < value.length - tail; i++) {
     // Deleting marks the stored record as kept; a second copy of the same object is compared as any other.
     if (!untouched.delete(value[i])) others.push(i);
   }
@@ -81,6 +88,11 @@ export function trackRecords(
     candidates = candidates.filter((id) => !idsInNext.has(id));
   }
   return { value, removedIds: candidates };
+}
+
+/** A record new to its table, stamped as `trackRecords` stamps one. */
+export function stampNew(record: unknown, now: string): unknown {
+  return isRecord(record) ? { ...record, updatedAt: now } : record;
 }
 
 /** Whether a name list changed, and the stored names it no longer holds. */

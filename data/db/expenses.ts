@@ -1,5 +1,5 @@
 // Expenses, paid from the cash drawer or from outside it.
-import { addDays, formatTime, isWithin, recordTime, startOfDay } from '../dates';
+import { addDays, formatTime, startOfDay } from '../dates';
 import { DbError } from '../DbError';
 import { newId } from '../ids';
 import type { DatabaseCore } from './DatabaseCore';
@@ -48,7 +48,7 @@ export interface ExpensesGroup {
 
 export function createExpensesGroup(core: DatabaseCore): ExpensesGroup {
   async function getBetween(from: Date, to: Date): Promise<ExpenseEntry[]> {
-    return (await core.read('expenses')).filter((expense) => isWithin(recordTime(expense), from, to));
+    return core.readBetween('expenses', from.getTime(), to.getTime());
   }
 
   return {
@@ -75,7 +75,7 @@ export function createExpensesGroup(core: DatabaseCore): ExpensesGroup {
           time: formatTime(now),
           createdAt: now.toISOString(),
         };
-        tx.write('expenses', [expense, ...(await tx.read('expenses'))]);
+        tx.prepend('expenses', [expense]);
         return expense;
       });
     },

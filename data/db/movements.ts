@@ -33,7 +33,7 @@ export interface MovementsGroup {
 /** Inside a task: stores the movement at the head of the table, with an "mv" id and the time. */
 export async function insertRaw(tx: TaskContext, movement: NewMovement): Promise<Movement> {
   const stored: Movement = { ...movement, id: newId('mv'), createdAt: nowIso() };
-  tx.write('movements', [stored, ...(await tx.read('movements'))]);
+  tx.prepend('movements', [stored]);
   return stored;
 }
 
@@ -100,12 +100,7 @@ export function createMovementsGroup(core: DatabaseCore): MovementsGroup {
       return (await core.read('movements')).filter((m) => m.productId === productId);
     },
     async getBetween(from, to) {
-      const start = instantMs(from);
-      const end = instantMs(to);
-      return (await core.read('movements')).filter((m) => {
-        const time = Date.parse(m.createdAt);
-        return time >= start && time < end;
-      });
+      return core.readBetween('movements', instantMs(from), instantMs(to));
     },
     insertRaw,
   };

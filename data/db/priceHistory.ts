@@ -34,7 +34,7 @@ export function priceEntry(
 /** Inside a task: puts the entries at the head of the price history, in the order given. */
 export async function addPriceEntries(tx: TaskContext, entries: readonly PriceHistoryEntry[]): Promise<void> {
   if (entries.length === 0) return;
-  tx.write('priceHistory', [...entries, ...(await tx.read('priceHistory'))]);
+  tx.prepend('priceHistory', [...entries]);
 }
 
 export function createPriceHistoryGroup(core: DatabaseCore): PriceHistoryGroup {

@@ -107,8 +107,8 @@ export async function importMany(tx: TaskContext, batch: ProductImportBatch): Pr
   assertTableBarcodesUnique(table);
 
   tx.write('products', table);
-  if (prices.length > 0) tx.write('priceHistory', [...prices, ...(await tx.read('priceHistory'))]);
-  if (movements.length > 0) tx.write('movements', [...movements, ...(await tx.read('movements'))]);
+  tx.prepend('priceHistory', prices);
+  tx.prepend('movements', movements);
   await writeProductFileLog(tx, {
     fileName: batch.log.fileName,
     ownerApproved: batch.log.ownerApproved,

@@ -94,7 +94,7 @@ export function createPurchasesGroup(core: DatabaseCore): PurchasesGroup {
           totalCost: cleanMoney(purchase.items.reduce((sum, item) => sum + item.qty * item.unitCost, 0)),
         };
         for (const item of purchase.items) await takeInLine(tx, record, item);
-        tx.write('purchases', [record, ...(await tx.read('purchases'))]);
+        tx.prepend('purchases', [record]);
         return record;
       });
     },

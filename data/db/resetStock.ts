@@ -34,6 +34,6 @@ export function resetStock(core: DatabaseCore, cashierName: string): Promise<voi
     });
     if (movements.length === 0) return;
     tx.write('products', next);
-    tx.write('movements', [...movements, ...(await tx.read('movements'))]);
+    tx.prepend('movements', movements);
   });
 }

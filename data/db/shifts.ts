@@ -110,7 +110,7 @@ export function createShiftsGroup(core: DatabaseCore): ShiftsGroup {
           ...(note !== undefined && { note }),
         };
         // The closed shift lands before the open one is cleared.
-        tx.write('shifts', [closed, ...(await tx.read('shifts'))]);
+        tx.prepend('shifts', [closed]);
         tx.write('openShift', null);
         return closed;
       });

@@ -1,5 +1,7 @@
 // The table registry: every table's storage key, what it reads as while
 // nothing is stored, and how change tracking treats its writes.
+import { recordTime } from '../dates';
+import type { TimeOf } from './pieces';
 import { DEFAULT_CATEGORIES, DEFAULT_EXPENSE_CATEGORIES, DEFAULT_PAYMENT_METHODS, DEFAULT_UNITS } from './seeds';
 import type { StoredSettings } from './ShopSettings';
 
@@ -107,12 +109,21 @@ export interface TableSpec<K extends TableName = TableName> {
   /** A fresh value for "nothing stored". */
   empty(): TableValues[K];
   readonly tracking: Tracking;
+  /** A growing table, kept in pieces once large; `timeOf` gives the time its period reads go by. */
+  readonly pieced?: { readonly timeOf?: TimeOf };
 }
 
 function list<K extends TableName>(name: K, key: string, tracking: Tracking, seed: readonly unknown[] = []): TableSpec<K> {
   // Seed records are copied so a caller cannot change the seed itself.
   return { name, key, tracking, empty: () => seed.map((v) => (typeof v === 'object' ? { ...v } : v)) as TableValues[K] };
 }
+
+function pieced<K extends TableName>(spec: TableSpec<K>, timeOf?: TimeOf): TableSpec<K> {
+  return { ...spec, pieced: timeOf ? { timeOf } : {} };
+}
+
+const byRecordTime: TimeOf = (record: { id: string; createdAt?: string | null }) => recordTime(record);
+const byCreatedAt: TimeOf = (record: { createdAt?: string }) => Date.parse(record.createdAt as string);
 
 const records = (name: SyncTable) => ({ kind: 'records', name }) as const;
 const names = (name: SyncList) => ({ kind: 'list', name }) as const;
@@ -122,21 +133,21 @@ export const TABLES: { readonly [K in TableName]: TableSpec<K> } = Object.freeze
   products: list('products', STORAGE_KEYS.PRODUCTS, records('products')),
   categories: list('categories', STORAGE_KEYS.CATEGORIES, names('categories'), DEFAULT_CATEGORIES),
   units: list('units', STORAGE_KEYS.UNITS, names('units'), DEFAULT_UNITS),
-  transactions: list('transactions', STORAGE_KEYS.TRANSACTIONS, records('transactions')),
+  transactions: pieced(list('transactions', STORAGE_KEYS.TRANSACTIONS, records('transactions')), byRecordTime),
   heldOrders: list('heldOrders', STORAGE_KEYS.HELD_ORDERS, null),
   kasbon: list('kasbon', STORAGE_KEYS.KASBON, records('kasbon')),
-  expenses: list('expenses', STORAGE_KEYS.EXPENSES, records('expenses')),
+  expenses: pieced(list('expenses', STORAGE_KEYS.EXPENSES, records('expenses')), byRecordTime),
   expenseCategories: list(
     'expenseCategories',
     STORAGE_KEYS.EXPENSE_CATEGORIES,
     names('expenseCategories'),
     DEFAULT_EXPENSE_CATEGORIES,
   ),
-  shifts: list('shifts', STORAGE_KEYS.SHIFTS, records('shifts')),
+  shifts: pieced(list('shifts', STORAGE_KEYS.SHIFTS, records('shifts'))),
   openShift: { name: 'openShift', key: STORAGE_KEYS.OPEN_SHIFT, tracking: null, empty: () => null },
-  movements: list('movements', STORAGE_KEYS.MOVEMENTS, records('movements')),
-  priceHistory: list('priceHistory', STORAGE_KEYS.PRICE_HISTORY, records('priceHistory')),
-  purchases: list('purchases', STORAGE_KEYS.PURCHASES, records('purchases')),
+  movements: pieced(list('movements', STORAGE_KEYS.MOVEMENTS, records('movements')), byCreatedAt),
+  priceHistory: pieced(list('priceHistory', STORAGE_KEYS.PRICE_HISTORY, records('priceHistory'))),
+  purchases: pieced(list('purchases', STORAGE_KEYS.PURCHASES, records('purchases'))),
   productFileLog: list('productFileLog', STORAGE_KEYS.PRODUCT_FILE_LOG, null),
   discounts: list('discounts', STORAGE_KEYS.DISCOUNTS, records('discounts')),
   paymentMethods: list('paymentMethods', STORAGE_KEYS.PAYMENT_METHODS, records('paymentMethods'), DEFAULT_PAYMENT_METHODS),

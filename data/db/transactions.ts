@@ -1,6 +1,6 @@
 // The sales ledger: stored sales, what a sale and a return do to stock, debt
 // and points, and the parked carts of the till.
-import { addDays, nowIso, recordTime, startOfDay } from '../dates';
+import { addDays, nowIso, startOfDay } from '../dates';
 import { DbError } from '../DbError';
 import { newId } from '../ids';
 import { cleanMoney, roundQty, roundRupiah } from '../rounding';
@@ -69,7 +69,7 @@ function returnableByLine(sale: Transaction, returns: readonly ReturnRecord[]): 
 
 async function insertSale(tx: TaskContext, sale: Transaction): Promise<Transaction> {
   const record: Transaction = { ...sale, createdAt: sale.createdAt || nowIso() };
-  tx.write('transactions', [record, ...(await tx.read('transactions'))]);
+  tx.prepend('transactions', [record]);
 
   for (const line of record.items) {
     const product = (await tx.read('products')).find((p) => p.id === line.productId);
@@ -217,12 +217,7 @@ async function returnSale(
 
 export function createTransactionsGroup(core: DatabaseCore): TransactionsGroup {
   const getBetween = async (from: Instant, to: Instant): Promise<Transaction[]> => {
-    const start = instantMs(from);
-    const end = instantMs(to);
-    return (await core.read('transactions')).filter((t) => {
-      const time = recordTime(t);
-      return time >= start && time < end;
-    });
+    return core.readBetween('transactions', instantMs(from), instantMs(to));
   };
   return {
     getAll() {

@@ -3,6 +3,7 @@
 // exactly as by a clean run, or stored byte for byte as before (only the order
 // and queue counters may have moved on), and the operation then succeeds once.
 import { createDatabase, db, isDbError, type LocalDatabase, type Product, STORAGE_KEYS } from '../db';
+import { PIECE_SIZE } from '../db/pieces';
 import { seedTables } from '../db/seedTables';
 import { ALL_EXPORT_SECTIONS, type ExportObject, type ExportSection } from '../ExportObject';
 import { keyValueStore } from '../platform/keyValueStore';
@@ -179,6 +180,31 @@ const scenarios: [string, Scenario][] = [
   ['a reset of the stock', { run: (fresh) => fresh.resetStock('Ani') }],
 ];
 
+/** Last year's sales and stock movements, oldest last as the tables keep them. */
+function history(count: number) {
+  const at = (i: number) => new Date(Date.UTC(2023, 0, 1) + (count - i) * 3_600_000).toISOString();
+  return {
+    transactions: Array.from({ length: count }, (_, i) => ({
+      id: `trx-old-${i}`,
+      orderNo: `#${i}`,
+      createdAt: at(i),
+      items: [],
+      totalAmount: 1000,
+      paymentMethod: 'TUNAI',
+    })),
+    movements: Array.from({ length: count }, (_, i) => ({
+      id: `mv-old-${i}`,
+      productId: 'prod-gone',
+      productName: 'Teh',
+      type: 'SALE',
+      qtyChange: -1,
+      stockBefore: 2,
+      stockAfter: 1,
+      createdAt: at(i),
+    })),
+  };
+}
+
 /** The small shop the file comes from: one matching product, one new, its own customer and sale. */
 async function otherShopFile(): Promise<ExportObject> {
   const other = createDatabase(createMemoryKeyValueStore());
@@ -218,7 +244,11 @@ beforeAll(async () => {
     ),
     jasa: await db.products.insert(makeProduct({ code: 'JSA-1', name: 'Isi ulang', sellPrice: 3000, stock: 0, trackStock: false })),
   };
-  await seedTables(db, { kasbon: [makeCustomer({ id: 'cust-budi', name: 'Budi', phone: '0812345678', creditLimit: 500_000 })] });
+  await seedTables(db, {
+    kasbon: [makeCustomer({ id: 'cust-budi', name: 'Budi', phone: '0812345678', creditLimit: 500_000 })],
+    // A long history, so that sales and movements are kept in pieces and every piece is swept too.
+    ...history(PIECE_SIZE + 20),
+  });
   await db.members.enroll('cust-budi');
   await loadTill();
   creditSale = await useCashierStore

@@ -1,0 +1,207 @@
+// The layout of a growing table. Up to `size` records it is one JSON list under
+// the table's key, as every table is. Past that the list is cut into pieces,
+// each under a key of its own, and the table's key holds a small index naming
+// the pieces in order with their record counts and time spans. A write then
+// stores only the pieces that hold a changed, added or dropped record, and a
+// read over a period only the pieces whose span meets it. A piece's key is
+// never given new contents (a changed piece is stored under a fresh key), so a
+// piece once parsed can be kept in memory.
+
+/** One piece: its key, how many records it holds, the span of their times (none when no record has a time). */
+export interface PieceRef {
+  key: string;
+  count: number;
+  from?: number;
+  to?: number;
+}
+
+export interface PieceIndex {
+  /** Set once when the table is first cut, so two layouts never share a piece key. */
+  generation: string;
+  /** The number the next new piece takes. */
+  next: number;
+  pieces: PieceRef[];
+}
+
+/** Records per piece before it is cut in two. */
+export const PIECE_SIZE = 500;
+
+/** Parsed pieces held between tasks, the least recently used dropped past `PIECES_HELD`. */
+export const PIECES_HELD = 64;
+
+export class PieceMemory {
+  private readonly held = new Map<string, unknown[]>();
+
+  get(key: string): unknown[] | undefined {
+    const records = this.held.get(key);
+    if (records) {
+      this.held.delete(key);
+      this.held.set(key, records);
+    }
+    return records;
+  }
+
+  set(key: string, records: unknown[]): void {
+    this.held.delete(key);
+    this.held.set(key, records);
+    if (this.held.size > PIECES_HELD) this.held.delete(this.held.keys().next().value as string);
+  }
+
+  delete(key: string): void {
+    this.held.delete(key);
+  }
+
+  clear(): void {
+    this.held.clear();
+  }
+}
+
+export function isPieceIndex(value: unknown): value is PieceIndex {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const index = value as Partial<PieceIndex>;
+  return typeof index.generation === 'string' && typeof index.next === 'number' && Array.isArray(index.pieces);
+}
+
+export type TimeOf = (record: never) => number;
+
+function spanOf(records: readonly unknown[], timeOf: TimeOf | undefined): { from?: number; to?: number } {
+  if (!timeOf) return {};
+  let from = Infinity;
+  let to = -Infinity;
+  for (const record of records) {
+    const time = typeof record === 'object' && record !== null ? timeOf(record as never) : NaN;
+    if (!Number.isFinite(time)) continue;
+    if (time < from) from = time;
+    if (time > to) to = time;
+  }
+  return from <= to ? { from, to } : {};
+}
+
+/** Whether a piece may hold a record timed in [start, end); a piece without a span never does. */
+export function pieceMeets(piece: PieceRef, start: number, end: number): boolean {
+  if (piece.from === undefined || piece.to === undefined) return false;
+  return piece.to >= start && piece.from < end;
+}
+
+/** What landing a table's new value stores: the texts to set, the piece keys to drop, the pieces now held. */
+export interface PiecePlan {
+  sets: [string, string][];
+  removals: string[];
+  /** Each new piece's key and records, for the memory of parsed pieces. */
+  added: [string, unknown[]][];
+}
+
+function randomGeneration(): string {
+  return Math.floor(Math.random() * 36 ** 6).toString(36).padStart(6, '0');
+}
+
+/**
+ * Cuts the records into the fewest pieces of at most `size`: of near equal
+ * counts, or, for records added at the front, full pieces behind whatever is
+ * left over in front, so the piece every new record lands in stays small.
+ */
+function cut(records: readonly unknown[], size: number, fullBehind: boolean): unknown[][] {
+  if (fullBehind && records.length > size) {
+    const rest = records.length % size;
+    const out: unknown[][] = rest > 0 ? [records.slice(0, rest)] : [];
+    for (let at = rest; at < records.length; at += size) out.push(records.slice(at, at + size));
+    return out;
+  }
+  const parts = Math.ceil(records.length / size);
+  const out: unknown[][] = [];
+  for (let i = 0; i < parts; i++) {
+    out.push(records.slice(Math.floor((i * records.length) / parts), Math.floor(((i + 1) * records.length) / parts)));
+  }
+  return out;
+}
+
+/**
+ * The stored form of `next` for the table under `key`. `before` is its present
+ * layout (undefined for a plain list or nothing) and `parts` the records of
+ * each of its pieces. Records of `next` that are the very objects of the
+ * stored list at the same place from either end count as unchanged, so adding
+ * a newest record touches one piece only.
+ */
+export function planPieces(
+  key: string,
+  before: { index: PieceIndex; parts: readonly (readonly unknown[])[]; all: readonly unknown[] } | undefined,
+  next: readonly unknown[],
+  size: number,
+  timeOf: TimeOf | undefined,
+): PiecePlan {
+  const oldKeys = before ? before.index.pieces.map((piece) => piece.key) : [];
+  if (next.length <= size) {
+    return { sets: [[key, JSON.stringify(next)]], removals: oldKeys, added: [] };
+  }
+  const index: PieceIndex = before ? copyIndex(before.index) : { generation: randomGeneration(), next: 0, pieces: [] };
+  const parts = before ? before.parts.slice() : [];
+
+  // The changed stretch: past the records shared at the start and at the end.
+  const stored = before ? before.all : [];
+  const total = stored.length;
+  let head = 0;
+  while (head < total && head < next.length && stored[head] === next[head]) head++;
+  let tail = 0;
+  const most = Math.min(total, next.length) - head;
+  while (tail < most && stored[total - 1 - tail] === next[next.length - 1 - tail]) tail++;
+
+  // The pieces that stretch falls in; a pure insertion goes into the piece before it (or the first).
+  let first = 0;
+  let last = parts.length - 1;
+  if (parts.length > 0) {
+    const starts: number[] = [];
+    let at = 0;
+    for (const part of parts) {
+      starts.push(at);
+      at += part.length;
+    }
+    const pieceAt = (position: number) => {
+      let i = parts.length - 1;
+      while (i > 0 && starts[i] > position) i--;
+      return i;
+    };
+    const changedEnd = total - tail;
+    if (changedEnd > head) {
+      first = pieceAt(head);
+      last = pieceAt(changedEnd - 1);
+    } else {
+      first = last = pieceAt(Math.max(0, head - 1));
+    }
+    const from = starts[first];
+    const to = starts[last] + parts[last].length;
+    const replaced = next.slice(from, to + (next.length - total));
+    return replacePieces(key, index, first, last - first + 1, replaced, size, timeOf);
+  }
+  return replacePieces(key, index, 0, 0, next, size, timeOf);
+}
+
+export function copyIndex(index: PieceIndex): PieceIndex {
+  return { generation: index.generation, next: index.next, pieces: index.pieces.slice() };
+}
+
+/** Puts `records` in the place of `count` pieces from the `first`; changes `index`. */
+export function replacePieces(
+  key: string,
+  index: PieceIndex,
+  first: number,
+  count: number,
+  records: readonly unknown[],
+  size: number,
+  timeOf: TimeOf | undefined,
+  fullBehind = false,
+): PiecePlan {
+  const removals = index.pieces.slice(first, first + count).map((piece) => piece.key);
+  const added: [string, unknown[]][] = [];
+  const refs: PieceRef[] = [];
+  for (const part of cut(records, size, fullBehind)) {
+    const pieceKey = `${key}#${index.generation}.${index.next}`;
+    index.next += 1;
+    added.push([pieceKey, part]);
+    refs.push({ key: pieceKey, count: part.length, ...spanOf(part, timeOf) });
+  }
+  index.pieces.splice(first, count, ...refs);
+  const sets: [string, string][] = added.map(([pieceKey, part]) => [pieceKey, JSON.stringify(part)]);
+  // The index last, after the pieces it names.
+  sets.push([key, JSON.stringify(index)]);
+  return { sets, removals, added };
+}
