@@ -101,7 +101,11 @@ describe('scanBluetoothPrinters', () => {
   it('answers refused permissions without scanning', async () => {
     (requestBluetoothPermissionsAndroid as jest.Mock).mockResolvedValueOnce(false);
     scan = jest.fn(async () => ({}));
-    expect(await scanBluetoothPrinters()).toEqual({ devices: [], error: 'Izin Bluetooth ditolak. Aktifkan di Pengaturan HP.' });
+    expect(await scanBluetoothPrinters()).toEqual({
+      devices: [],
+      error: 'Izin Bluetooth ditolak. Aktifkan di Pengaturan HP.',
+      permissionRefused: true,
+    });
     expect(scan).not.toHaveBeenCalled();
   });
 
