@@ -60,7 +60,7 @@ async function main() {
     const main = await parseManifest(readFileSync(path.join(copy, 'android/app/src/main/AndroidManifest.xml'), 'utf8'));
     const problems = [...checkManifest({ main, libraries, list }), ...interfaceStyleProblems(copy)];
     if (problems.length > 0) {
-      console.error(`\nThe Android manifest differs from plugins/androidManifest.json:`);
+      console.error(`\nThe prebuilt Android project differs from plugins/androidManifest.json and app.config.js:`);
       for (const problem of problems) console.error(`  ${problem}`);
       return 1;
     }
