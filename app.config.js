@@ -4,6 +4,11 @@
 const DEFAULT_FILE_MASTER_KEY = '7a03ca5a607d8101a26b37a785f0bfabc60043d3987eeac2c889b9a7ff3de012';
 const DEFAULT_FILE_KEY_LABEL = 'telu-sealed-1';
 
+// What the Android manifest must end up holding, and what is removed from what
+// the template and the libraries add: one list, which `npm test` checks the
+// prebuilt manifest against.
+const androidManifest = require('./plugins/androidManifest.json');
+
 function setting(name, fallback, valid, rule) {
   const value = process.env[name];
   if (value === undefined || value === '') return fallback;
@@ -22,12 +27,14 @@ module.exports = {
     platforms: ['android', 'web'],
     android: {
       package: 'id.telu.kasir',
-      // The barcode scanner's camera and its feedback pulses.
-      permissions: ['android.permission.CAMERA', 'android.permission.VIBRATE'],
+      // The barcode scanner's camera and its feedback pulses, and LAN printers.
+      permissions: ['android.permission.CAMERA', 'android.permission.VIBRATE', 'android.permission.INTERNET'],
+      blockedPermissions: androidManifest.blocked.map((permission) => permission.name),
     },
     plugins: [
-      // Bluetooth printers: discovery, connection and the location discovery needs.
+      // Bluetooth printers: discovery, connection and, up to Android 11, the location discovery needs.
       './plugins/withBluetoothPermissions',
+      ['./plugins/withOptionalHardware', { features: androidManifest.features.map((feature) => feature.name) }],
       [
         'expo-camera',
         {

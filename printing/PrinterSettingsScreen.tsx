@@ -13,7 +13,7 @@ import { t as translate, useTranslation } from '../i18n';
 import { StoredImage } from '../screens/shared/StoredImage';
 import { useMountLoad } from '../screens/shared/useMountLoad';
 import { Button, Card, Chip, Header, Input, KeyboardAwareScrollView, SegmentedControl, ToggleSwitch } from '../ui';
-import { alert, confirm } from '../ui/alert';
+import { alert, type AlertButton, confirm } from '../ui/alert';
 import { borderRadius, colors, typography } from '../ui/theme';
 import {
   clearLabelPrinter,
@@ -24,6 +24,7 @@ import {
   LAN_PRINTER_PORT,
   MAX_FOOTER_LENGTH,
   normalizeLanAddress,
+  openAppSettings,
   printTestPage,
   type SavedPrinter,
   saveLabelPrinter,
@@ -54,6 +55,14 @@ function saveAtOnce(patch: SettingsPatch): void {
     .getState()
     .update(patch)
     .catch((failure: unknown) => console.warn('[printer settings] could not save', failure));
+}
+
+/** A refused permission is granted in the phone's settings; the dialog leads there. */
+function settingsButtons(): AlertButton[] {
+  return [
+    { text: translate('common.close'), style: 'cancel' },
+    { text: translate('settings.open_app_settings'), onPress: () => void openAppSettings() },
+  ];
 }
 
 export function PrinterSettingsScreen() {
@@ -94,8 +103,8 @@ export function PrinterSettingsScreen() {
   const targetPrinter = target === 'label' ? labelPrinter : receiptPrinter;
   const lanAddress = normalizeLanAddress(ip, port);
 
-  const show = (title: string, message?: string) => {
-    if (alive.current) void alert(title, message);
+  const show = (title: string, message?: string, buttons?: AlertButton[]) => {
+    if (alive.current) void alert(title, message, buttons);
   };
 
   async function search() {
@@ -110,7 +119,7 @@ export function PrinterSettingsScreen() {
     if (!alive.current) return;
     setScanning(false);
     setScannedOnce(true);
-    if (outcome.error) show(t('settings.scan_failed'), outcome.error);
+    if (outcome.error) show(t('settings.scan_failed'), outcome.error, outcome.permissionRefused ? settingsButtons() : undefined);
     else setDevices(outcome.devices);
   }
 

@@ -1,5 +1,6 @@
 // The printing service: the one module through which the app prints. The
 // screen print wrappers live apart, in printWrappers.ts.
+export { openAppSettings } from './platform/bluetoothPermissions';
 export { MAX_LABEL_COPIES, printBarcodeLabels } from './service/barcodeLabels';
 export {
   type BluetoothScanOutcome,

@@ -45,6 +45,11 @@ step('date-sensitive screen tests (Europe/Berlin)', () =>
   }),
 );
 step('Android bundle', () => runExpo(['export', '--platform', 'android', '--output-dir', 'build/android']));
+// Offline, `expo install --check` compares the direct dependencies with the
+// installed SDK's own map, and exits non-zero on any mismatch.
+step('Expo SDK versions of the dependencies', () => runExpo(['install', '--check']));
+step('Android native module versions', () => node(['scripts/androidBuild/checkModules.js']));
+step('Android manifest from a prebuild', () => node(['scripts/androidBuild/checkManifest.js']));
 console.log('\n=== browser tests ===');
 const e2eStatus = await runE2E(['--json', '--outputFile=build/jest-e2e.json']);
 if (e2eStatus !== 0) failures.push('browser tests');

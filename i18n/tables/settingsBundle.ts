@@ -69,6 +69,7 @@ export const settingsBundle: TextBundle = {
       hint_backup_on: 'Aktif · {{date}}',
       err_save: 'Data tidak bisa disimpan. Coba lagi.',
       scan_failed: 'Tidak Dapat Mencari',
+      open_app_settings: 'Buka Pengaturan',
       connect_failed: 'Gagal Terhubung',
       lan_invalid: 'Alamat IP atau port tidak valid. Contoh: 192.168.1.100 dan port 9100.',
       lan_connect_failed:
@@ -552,6 +553,7 @@ export const settingsBundle: TextBundle = {
       hint_backup_on: 'On · {{date}}',
       err_save: 'Could not save. Try again.',
       scan_failed: 'Cannot Search',
+      open_app_settings: 'Open Settings',
       connect_failed: 'Connection Failed',
       lan_invalid: 'Invalid IP address or port. Example: 192.168.1.100 and port 9100.',
       lan_connect_failed:

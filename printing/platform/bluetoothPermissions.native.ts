@@ -1,5 +1,5 @@
 // Android: the runtime permissions of a Bluetooth discovery, asked every time.
-import { type Permission, PermissionsAndroid, Platform } from 'react-native';
+import { Linking, type Permission, PermissionsAndroid, Platform } from 'react-native';
 
 import { askBluetoothPermissions } from '../service/bluetoothPermissionRules';
 
@@ -17,4 +17,9 @@ export async function hasBluetoothConnectPermission(): Promise<boolean> {
   const apiLevel = typeof Platform.Version === 'number' ? Platform.Version : Number(Platform.Version);
   if (apiLevel < 31) return true;
   return PermissionsAndroid.check('android.permission.BLUETOOTH_CONNECT' as Permission);
+}
+
+/** Opens the phone's settings page of this app, where a refused permission can be granted. */
+export async function openAppSettings(): Promise<void> {
+  await Linking.openSettings().catch((failure: unknown) => console.warn('[printer] could not open the app settings', failure));
 }

@@ -6,3 +6,6 @@ export async function requestBluetoothPermissionsAndroid(): Promise<boolean> {
 export async function hasBluetoothConnectPermission(): Promise<boolean> {
   return true;
 }
+
+/** Nothing to open in Node. */
+export async function openAppSettings(): Promise<void> {}

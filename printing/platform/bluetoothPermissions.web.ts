@@ -6,3 +6,6 @@ export async function requestBluetoothPermissionsAndroid(): Promise<boolean> {
 export async function hasBluetoothConnectPermission(): Promise<boolean> {
   return true;
 }
+
+/** The browser refuses nothing here, so there is no settings page to offer. */
+export async function openAppSettings(): Promise<void> {}

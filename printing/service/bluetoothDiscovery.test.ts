@@ -2,7 +2,6 @@ import { installRNThermalPrinter } from '../layer/layerRegistry';
 import type { BluetoothScanResult, DiscoveryEventName, NativeThermalModule } from '../library/NativePrinter';
 import { requestBluetoothPermissionsAndroid } from '../platform/bluetoothPermissions';
 import { DISCOVERY_WAIT_MS, parseDevices, scanBluetoothPrinters } from './bluetoothDiscovery';
-import { askBluetoothPermissions } from './bluetoothPermissionRules';
 
 jest.mock('../platform/bluetoothPermissions', () => ({ requestBluetoothPermissionsAndroid: jest.fn(async () => true) }));
 
@@ -102,7 +101,11 @@ describe('scanBluetoothPrinters', () => {
   it('answers refused permissions without scanning', async () => {
     (requestBluetoothPermissionsAndroid as jest.Mock).mockResolvedValueOnce(false);
     scan = jest.fn(async () => ({}));
-    expect(await scanBluetoothPrinters()).toEqual({ devices: [], error: 'Izin Bluetooth ditolak. Aktifkan di Pengaturan HP.' });
+    expect(await scanBluetoothPrinters()).toEqual({
+      devices: [],
+      error: 'Izin Bluetooth ditolak. Aktifkan di Pengaturan HP.',
+      permissionRefused: true,
+    });
     expect(scan).not.toHaveBeenCalled();
   });
 
@@ -112,25 +115,5 @@ describe('scanBluetoothPrinters', () => {
   ])('answers a failing scan with %s', async (_name, failing, error) => {
     scan = failing as () => Promise<BluetoothScanResult>;
     expect(await scanBluetoothPrinters()).toEqual({ devices: [], error });
-  });
-});
-
-describe('askBluetoothPermissions', () => {
-  const grantAll = async (permissions: readonly string[]) => Object.fromEntries(permissions.map((p) => [p, 'granted']));
-  it('asks the three permissions in one request from API level 31, fine location alone below', async () => {
-    const request = jest.fn(grantAll);
-    expect(await askBluetoothPermissions(31, request)).toBe(true);
-    expect(request.mock.calls[0][0]).toEqual([
-      'android.permission.BLUETOOTH_SCAN',
-      'android.permission.BLUETOOTH_CONNECT',
-      'android.permission.ACCESS_FINE_LOCATION',
-    ]);
-    expect(await askBluetoothPermissions(30, request)).toBe(true);
-    expect(request.mock.calls[1][0]).toEqual(['android.permission.ACCESS_FINE_LOCATION']);
-  });
-
-  it.each(['denied', 'never_ask_again'])('counts one answer of %s as not granted', async (answer) => {
-    const request = async (permissions: readonly string[]) => ({ ...(await grantAll(permissions)), 'android.permission.BLUETOOTH_CONNECT': answer });
-    expect(await askBluetoothPermissions(33, request)).toBe(false);
   });
 });

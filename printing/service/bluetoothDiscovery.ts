@@ -15,6 +15,8 @@ export interface DiscoveredPrinter {
 export interface BluetoothScanOutcome {
   devices: DiscoveredPrinter[];
   error?: string;
+  /** The permissions were refused: the phone's settings for the app can grant them. */
+  permissionRefused?: boolean;
 }
 
 export const DISCOVERY_WAIT_MS = 15000;
@@ -41,7 +43,7 @@ export function parseDevices(value: unknown): BluetoothDevice[] {
 
 
 export async function scanBluetoothPrinters(onProgress?: (devices: DiscoveredPrinter[]) => void): Promise<BluetoothScanOutcome> {
-  if (!(await requestBluetoothPermissionsAndroid())) return { devices: [], error: printerText('err_permission') };
+  if (!(await requestBluetoothPermissionsAndroid())) return { devices: [], error: printerText('err_permission'), permissionRefused: true };
   const paired = new Map<string, BluetoothDevice>();
   const found = new Map<string, BluetoothDevice>();
   const subscriptions: { remove(): void }[] = [];
