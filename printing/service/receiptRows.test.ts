@@ -2,8 +2,8 @@
 // row stays within the paper, no money text or quantity breaks, and the amount
 // ends the row on the right.
 import type { CartLine } from '../../data/saleRecords';
-import { compileDocument } from '../escpos/compileDocument';
 import { paperToTextWidth } from '../escpos/commands';
+import { compileDocument } from '../escpos/compileDocument';
 import { decodeEscPos } from '../testing/decodeEscPos';
 import { makeReceiptLine, makeReceiptSale } from '../testing/receiptFixtures';
 import { minusMoney, money, plainNumber } from './documentBlocks';
