@@ -2,7 +2,7 @@
 // preview as it will print, the number of labels, and where they go.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { type NavigationProp, useNavigation } from '@react-navigation/native';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../app/navigation/types';
@@ -36,6 +36,8 @@ export function LabelPrintModal({ visible, product, onClose }: LabelPrintModalPr
   const [printer, setPrinter] = useState<SavedPrinter | null | undefined>(undefined);
   const [printing, setPrinting] = useState(false);
   const [error, setError] = useState('');
+  // A ref, not state: a second press can come before the busy state renders.
+  const busy = useRef(false);
 
   useEffect(() => {
     if (!visible) return;
@@ -52,11 +54,19 @@ export function LabelPrintModal({ visible, product, onClose }: LabelPrintModalPr
   }, [visible]);
 
   async function print() {
-    if (!printer) return;
+    if (!printer || busy.current) return;
+    busy.current = true;
     setPrinting(true);
     setError('');
-    const result = await printBarcodeLabels(product, copies, printer.address);
-    setPrinting(false);
+    let result: Awaited<ReturnType<typeof printBarcodeLabels>>;
+    try {
+      result = await printBarcodeLabels(product, copies, printer.address);
+    } catch {
+      result = { success: false };
+    } finally {
+      busy.current = false;
+      setPrinting(false);
+    }
     if (result.success) onClose();
     else setError(result.error || t('products.print_label_failed'));
   }
