@@ -2,13 +2,14 @@
 // preview as it will print, the number of labels, and where they go.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { type NavigationProp, useNavigation } from '@react-navigation/native';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../app/navigation/types';
 import type { Product } from '../data/product';
 import { useSettingsStore } from '../data/stores/settingsStore';
 import { useTranslation } from '../i18n';
+import { useSingleRun } from '../screens/shared/useSingleRun';
 import { BarcodeView, Button, DialogCard, Stepper } from '../ui';
 import { formatRupiah } from '../ui/money';
 import { borderRadius, colors, typography } from '../ui/theme';
@@ -34,10 +35,8 @@ export function LabelPrintModal({ visible, product, onClose }: LabelPrintModalPr
   const [copies, setCopies] = useState(1);
   // undefined while it is being read; null when no printer is saved.
   const [printer, setPrinter] = useState<SavedPrinter | null | undefined>(undefined);
-  const [printing, setPrinting] = useState(false);
+  const { running: printing, run } = useSingleRun();
   const [error, setError] = useState('');
-  // A ref, not state: a second press can come before the busy state renders.
-  const busy = useRef(false);
 
   useEffect(() => {
     if (!visible) return;
@@ -53,22 +52,19 @@ export function LabelPrintModal({ visible, product, onClose }: LabelPrintModalPr
     };
   }, [visible]);
 
-  async function print() {
-    if (!printer || busy.current) return;
-    busy.current = true;
-    setPrinting(true);
-    setError('');
-    let result: Awaited<ReturnType<typeof printBarcodeLabels>>;
-    try {
-      result = await printBarcodeLabels(product, copies, printer.address);
-    } catch {
-      result = { success: false };
-    } finally {
-      busy.current = false;
-      setPrinting(false);
-    }
-    if (result.success) onClose();
-    else setError(result.error || t('products.print_label_failed'));
+  function print() {
+    if (!printer) return Promise.resolve();
+    return run(async () => {
+      setError('');
+      let result: Awaited<ReturnType<typeof printBarcodeLabels>>;
+      try {
+        result = await printBarcodeLabels(product, copies, printer.address);
+      } catch {
+        result = { success: false };
+      }
+      if (result.success) onClose();
+      else setError(result.error || t('products.print_label_failed'));
+    });
   }
 
   function openPrinterSettings() {
