@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { decodeEscPos } from '../printing/testing/decodeEscPos';
-import { DESKTOP, MID_PHONE, openApp, screenshotSizes, sharedBrowser, SMALL_PHONE } from './browser';
+import { DESKTOP, MID_PHONE, openApp, screenshot, screenshotSizes, sharedBrowser, SMALL_PHONE } from './browser';
 
 const browser = sharedBrowser();
 
@@ -46,12 +46,35 @@ it('connects the virtual printer found by a search, prints the test page on 80 m
   await page.setViewportSize(MID_PHONE);
 
   await page.getByTestId('paper-80').click();
+  // The virtual printer holds the page until released, so the busy button can be seen.
+  await page.evaluate(`(() => {
+    const layer = window.__teluVirtualPrinter.layer;
+    const printRaw = layer.printRaw;
+    let release;
+    window.__releasePrint = new Promise((resolve) => (release = resolve));
+    window.__letPrintGo = () => release();
+    layer.printRaw = async (...args) => {
+      await window.__releasePrint;
+      layer.printRaw = printRaw;
+      return printRaw(...args);
+    };
+  })()`);
   await page.getByTestId('test-print').click();
+  await page.getByTestId('test-print').getByText('Mencetak...').waitFor();
+  await page.getByTestId('test-print').click({ force: true });
+  for (const size of [SMALL_PHONE, DESKTOP]) {
+    await page.setViewportSize(size);
+    await page.getByTestId('test-print').scrollIntoViewIfNeeded();
+    await screenshot(page, `printer-settings-test-printing-${size.width}x${size.height}`);
+  }
+  await page.setViewportSize(MID_PHONE);
+  await page.evaluate('window.__letPrintGo()');
   await page.getByText('Halaman tes berhasil dicetak ke Printer Virtual.').waitFor();
   await answerDialog(page, 'Tes Cetak Berhasil', 'printer-settings-test-alert');
   const decoded = decodeEscPos(await printedBytes(page), { paperWidthMm: 80 });
   const lines = decoded.lines.map((text) => text.trim());
-  expect(lines).toContain('TES CETAK  [bold]');
+  // One page for two presses.
+  expect(lines.filter((l) => l === 'TES CETAK  [bold]')).toHaveLength(1);
   expect(lines).toContain('Kertas 80 mm');
   // 48 characters a line: the page was laid out for 80 mm paper.
   expect(decoded.lines).toContain(`Kiri${' '.repeat(39)}Kanan`);

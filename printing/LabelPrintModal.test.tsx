@@ -6,6 +6,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { DEFAULT_SETTINGS, type Settings } from '../data/db';
 import { useSettingsStore } from '../data/stores/settingsStore';
+import { deferred } from '../data/testing/deferred';
 import { LabelPrintModal } from './LabelPrintModal';
 import { getLabelPrinter, printBarcodeLabels } from './printingService';
 
@@ -134,6 +135,29 @@ describe('LabelPrintModal', () => {
     expect(plus().props.accessibilityState).toMatchObject({ disabled: true });
     fireEvent.press(minus());
     expect(screen.getByText('Cetak 99 Label')).toBeTruthy();
+  });
+
+  it('prints once for a double press that comes before the busy state shows', async () => {
+    const held = deferred<{ success: boolean }>();
+    printLabels.mockReturnValueOnce(held.promise);
+    await open();
+    await act(async () => {
+      fireEvent.press(printButton());
+      fireEvent.press(printButton());
+    });
+    await act(async () => held.resolve({ success: true }));
+    expect(printLabels).toHaveBeenCalledTimes(1);
+  });
+
+  it('ends its busy state when the print call itself fails, and can print again', async () => {
+    printLabels.mockRejectedValueOnce(new Error('bridge gone'));
+    await open();
+    await act(async () => fireEvent.press(printButton()));
+    expect(screen.getByTestId('label-print-error').props.children).toBe('Label gagal dicetak. Periksa koneksi printer.');
+    expect(printButton().props.accessibilityState).toMatchObject({ busy: false, disabled: false });
+    await act(async () => fireEvent.press(printButton()));
+    expect(printLabels).toHaveBeenCalledTimes(2);
+    expect(onClose).toHaveBeenCalled();
   });
 
   it('is not closed by the backdrop while printing, and is otherwise', async () => {

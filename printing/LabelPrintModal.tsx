@@ -9,6 +9,7 @@ import type { RootStackParamList } from '../app/navigation/types';
 import type { Product } from '../data/product';
 import { useSettingsStore } from '../data/stores/settingsStore';
 import { useTranslation } from '../i18n';
+import { useSingleRun } from '../screens/shared/useSingleRun';
 import { BarcodeView, Button, DialogCard, Stepper } from '../ui';
 import { formatRupiah } from '../ui/money';
 import { borderRadius, colors, typography } from '../ui/theme';
@@ -34,7 +35,7 @@ export function LabelPrintModal({ visible, product, onClose }: LabelPrintModalPr
   const [copies, setCopies] = useState(1);
   // undefined while it is being read; null when no printer is saved.
   const [printer, setPrinter] = useState<SavedPrinter | null | undefined>(undefined);
-  const [printing, setPrinting] = useState(false);
+  const { running: printing, run } = useSingleRun();
   const [error, setError] = useState('');
 
   useEffect(() => {
@@ -51,14 +52,19 @@ export function LabelPrintModal({ visible, product, onClose }: LabelPrintModalPr
     };
   }, [visible]);
 
-  async function print() {
-    if (!printer) return;
-    setPrinting(true);
-    setError('');
-    const result = await printBarcodeLabels(product, copies, printer.address);
-    setPrinting(false);
-    if (result.success) onClose();
-    else setError(result.error || t('products.print_label_failed'));
+  function print() {
+    if (!printer) return Promise.resolve();
+    return run(async () => {
+      setError('');
+      let result: Awaited<ReturnType<typeof printBarcodeLabels>>;
+      try {
+        result = await printBarcodeLabels(product, copies, printer.address);
+      } catch {
+        result = { success: false };
+      }
+      if (result.success) onClose();
+      else setError(result.error || t('products.print_label_failed'));
+    });
   }
 
   function openPrinterSettings() {

@@ -3,6 +3,7 @@ import { createConnection } from 'node:net';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { db } from '../data/db';
+import { deferred } from '../data/testing/deferred';
 import { goBack, press, settleNavigation } from '../screens/testing/actions';
 import { openDialog, pressDialogButton, shownDialogs } from '../screens/testing/dialogs';
 import { renderScreen, type RenderScreenOptions } from '../screens/testing/renderScreen';
@@ -11,6 +12,7 @@ import { createPrinterLayer } from './layer/RNThermalPrinter';
 import { createSocketTransport, type SocketLike } from './layer/socketTransport';
 import type { PrinterTransport } from './layer/transport';
 import type { BluetoothScanResult, DiscoveryEventName } from './library/NativePrinter';
+import * as permissions from './platform/bluetoothPermissions';
 import { getSavedLabelPrinter, getSavedPrinter, saveLabelPrinter,savePrinter } from './printingService';
 import { decodeEscPos } from './testing/decodeEscPos';
 import { type FakePrinter, startFakePrinter } from './testing/fakePrinterServer';
@@ -20,8 +22,9 @@ type Emit = (event: DiscoveryEventName, payload: Record<string, unknown>) => voi
 const PAIRED = { name: 'RPP02N', address: 'AA:BB:CC:DD:EE:01' };
 const FOUND = { name: 'Label 58', address: 'AA:BB:CC:DD:EE:02' };
 
-// A Bluetooth link that keeps what it was sent, by address.
+// A Bluetooth link that keeps what it was sent, by address; a write waits while a test holds the gate.
 const received = new Map<string, number[]>();
+let writeGate: Promise<void> | null = null;
 const bluetooth: PrinterTransport = {
   async connect(address) {
     let open = true;
@@ -30,6 +33,7 @@ const bluetooth: PrinterTransport = {
         return open;
       },
       async write(bytes) {
+        if (writeGate) await writeGate;
         received.set(address, [...(received.get(address) ?? []), ...bytes]);
       },
       async finish() {
@@ -62,6 +66,7 @@ afterAll(() => printer.close());
 
 beforeEach(() => {
   received.clear();
+  writeGate = null;
   stop.mockClear();
   scan = async () => ({ paired: [PAIRED], found: [FOUND] });
 });
@@ -122,6 +127,22 @@ describe('PrinterSettingsScreen', () => {
       title: 'Tidak Dapat Mencari',
       message: 'Bluetooth belum aktif. Nyalakan Bluetooth lalu cari ulang.',
     });
+  });
+
+  it('ends a search whose permission request fails with the message, and can search again', async () => {
+    const ask = jest.spyOn(permissions, 'requestBluetoothPermissionsAndroid').mockRejectedValueOnce(new Error('not attached to an Activity'));
+    try {
+      await openScreen();
+      expect(await pressUntilDialog('bt-search')).toMatchObject({ title: 'Tidak Dapat Mencari', message: 'Gagal mencari perangkat Bluetooth.' });
+      await pressDialogButton('OK');
+      expect(disabled('bt-search')).toBe(false);
+      expect(screen.getByText('Cari ulang')).toBeTruthy();
+      await press('bt-search');
+      expect(await screen.findByTestId(`bt-device-${FOUND.address}`)).toBeTruthy();
+      expect(ask).toHaveBeenCalledTimes(2);
+    } finally {
+      ask.mockRestore();
+    }
   });
 
   it('makes a device connected for labels the label printer, keeps the receipt printer, and marks it active for that target only', async () => {
@@ -291,6 +312,23 @@ describe('PrinterSettingsScreen', () => {
     const page = decodeEscPos(received.get(PAIRED.address) ?? [], { paperWidthMm: 80 }).lines.join('\n');
     expect(page).toContain('TES CETAK');
     expect(page).toContain('Kertas 80 mm');
+  });
+
+  it('reads "Mencetak..." on the test button while the page prints, and prints one page for a double press', async () => {
+    const held = deferred<void>();
+    writeGate = held.promise;
+    await openScreen({ seed: () => savePrinter({ name: 'Kasir Depan', address: PAIRED.address }) });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('test-print'));
+      fireEvent.press(screen.getByTestId('test-print'));
+    });
+    await waitFor(() => expect(screen.getByText('Mencetak...')).toBeTruthy());
+    expect(screen.getByTestId('test-print').props.accessibilityState).toMatchObject({ busy: true });
+    await act(async () => held.resolve());
+    await waitFor(() => expect(openDialog()).toMatchObject({ title: 'Tes Cetak Berhasil' }));
+    expect(screen.getByText('Tes Cetak')).toBeTruthy();
+    const page = decodeEscPos(received.get(PAIRED.address) ?? [], { paperWidthMm: 58 }).lines;
+    expect(page.filter((l) => l.includes('TES CETAK'))).toHaveLength(1);
   });
 
   it('stops discovery on leaving and shows nothing that answers after', async () => {

@@ -112,10 +112,17 @@ export function PrinterSettingsScreen() {
     busy.current.scan = true;
     setScanning(true);
     setDevices([]);
-    const outcome = await scanBluetoothPrinters((found) => {
-      if (alive.current) setDevices(found);
-    });
-    busy.current.scan = false;
+    let outcome: Awaited<ReturnType<typeof scanBluetoothPrinters>>;
+    try {
+      outcome = await scanBluetoothPrinters((found) => {
+        if (alive.current) setDevices(found);
+      });
+    } catch {
+      // The service answers its failures; this is the last guard so the search never stays busy.
+      outcome = { devices: [], error: t('printer.err_scan') };
+    } finally {
+      busy.current.scan = false;
+    }
     if (!alive.current) return;
     setScanning(false);
     setScannedOnce(true);
@@ -141,12 +148,15 @@ export function PrinterSettingsScreen() {
     busy.current.test = true;
     const forTarget = target;
     setUnderTest(address);
-    const result = await testPrinterConnection(address);
-    busy.current.test = false;
-    if (!alive.current) return;
-    setUnderTest(null);
-    if (result.success) await keep({ name: nameOf(), address }, forTarget);
-    else show(t('settings.connect_failed'), result.error || failedText);
+    try {
+      const result = await testPrinterConnection(address);
+      if (!alive.current) return;
+      if (result.success) await keep({ name: nameOf(), address }, forTarget);
+      else show(t('settings.connect_failed'), result.error || failedText);
+    } finally {
+      busy.current.test = false;
+      if (alive.current) setUnderTest(null);
+    }
   }
 
   function connectLan() {
@@ -185,11 +195,17 @@ export function PrinterSettingsScreen() {
     }
     busy.current.print = true;
     setTestPrinting(true);
-    // Always the receipt printer, whatever target is chosen.
-    const result = await printTestPage(receiptPrinter.address);
-    busy.current.print = false;
+    let result: Awaited<ReturnType<typeof printTestPage>>;
+    try {
+      // Always the receipt printer, whatever target is chosen.
+      result = await printTestPage(receiptPrinter.address);
+    } catch {
+      result = { success: false };
+    } finally {
+      busy.current.print = false;
+      if (alive.current) setTestPrinting(false);
+    }
     if (!alive.current) return;
-    setTestPrinting(false);
     if (result.success) show(t('settings.test_print_success'), t('settings.test_print_success_msg', { name: receiptPrinter.name }));
     else show(t('settings.test_print_fail'), result.error || t('settings.test_print_fail_msg'));
   }
@@ -455,7 +471,8 @@ export function PrinterSettingsScreen() {
         <View style={styles.bottomRow}>
           <Button
             testID="test-print"
-            title={testPrinting ? t('settings.printing') : t('settings.test_print')}
+            title={t('settings.test_print')}
+            loadingTitle={t('settings.printing')}
             variant="ghost"
             loading={testPrinting}
             onPress={() => void testPrint()}

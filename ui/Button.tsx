@@ -21,6 +21,8 @@ export interface ButtonProps extends Omit<PressableProps, 'style' | 'children'> 
   variant?: ButtonVariant;
   size?: ButtonSize;
   loading?: boolean;
+  /** Shown beside the spinner while loading; without it the spinner stands alone. */
+  loadingTitle?: string;
   disabled?: boolean;
   // An element: bare text or a number (`count && <Icon />`) outside <Text> crashes on Android.
   icon?: React.ReactElement;
@@ -43,6 +45,7 @@ export function Button({
   variant = 'primary',
   size = 'lg',
   loading = false,
+  loadingTitle,
   disabled = false,
   icon,
   style,
@@ -55,7 +58,7 @@ export function Button({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={loading && loadingTitle !== undefined ? loadingTitle : title}
       {...rest}
       // A loading button is busy, not faded: only `disabled` lowers the opacity.
       disabled={disabled || loading}
@@ -69,8 +72,15 @@ export function Button({
         style,
       ]}
     >
-      {loading ? (
+      {loading && loadingTitle === undefined ? (
         <ActivityIndicator size="small" color={variant === 'ghost' ? colors.primary : colors.white} />
+      ) : loading ? (
+        <View style={styles.row}>
+          <ActivityIndicator size="small" color={look.text} />
+          <Text style={[styles.title, { color: look.text }, textStyle]} numberOfLines={1}>
+            {loadingTitle}
+          </Text>
+        </View>
       ) : (
         <View style={styles.row}>
           {icon}

@@ -182,11 +182,11 @@ describe('text from outside never acts as a command', () => {
     expect(hex(bytes).split('1B 40').length - 1).toBe(1);
   });
 
-  it('prints a barcode too long for its count as a text line in the node’s alignment', () => {
+  it('prints a barcode too long for its count as text lines within the paper, in the node’s alignment', () => {
     const fits = compileDocument([{ type: 'barcode', content: 'x'.repeat(253) }], runner);
     const tooLong = compileDocument([{ type: 'barcode', content: 'y'.repeat(254), align: 'left' }], runner);
     expect(decodeEscPos(fits, { paperWidthMm: 58 }).lines[0]).toMatch(/^\s*\[BARCODE CODE128 h100: x{253}\]$/);
-    expect(decodeEscPos(tooLong, { paperWidthMm: 58 }).lines).toEqual(['y'.repeat(254)]);
+    expect(decodeEscPos(tooLong, { paperWidthMm: 58 }).lines).toEqual([...Array(7).fill('y'.repeat(32)), 'y'.repeat(30)]);
   });
 
   it('prints no QR but goes on when the data is beyond the count', () => {

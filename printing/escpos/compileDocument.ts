@@ -104,9 +104,9 @@ function compileNode(state: CompileState, node: DocumentNode, index: number): vo
       if (barcodeFits(content, format)) {
         state.pieces.push(barcode(content, format, node.heightPx || 100, node.widthPx || 2, node.textPosition || 'below'));
       } else {
-        // Too long for the barcode command's count: the code still reaches the paper, as text.
+        // Too long for the barcode command's count: the code still reaches the paper, as text within the line.
         printerLog.warn('compiler', 'barcode too long, printed as text');
-        pushText(state, content);
+        pushText(state, wrapText(printableText(content, false), lineWidthOf(state), false).join('\n'));
       }
       state.pieces.push(LINE_END, align('left'));
       return;

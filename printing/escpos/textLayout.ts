@@ -3,17 +3,33 @@ import type { AlignName } from './documentNodes';
 
 export type WidthUnit = 'percent' | 'chars';
 
+// A money text ("Rp 12.500", "-Rp 1.500", "Rp -1.500") is one word: a line never ends on its "Rp".
+const MONEY_PREFIX = /(^|[^\p{L}\p{N}])Rp$/u;
+const MONEY_AMOUNT = /^-?\d/;
+
+function wordsOf(text: string): string[] {
+  const parts = text.split(/ +/).filter((w) => w !== '');
+  const words: string[] = [];
+  for (let i = 0; i < parts.length; i++) {
+    if (MONEY_PREFIX.test(parts[i]) && i + 1 < parts.length && MONEY_AMOUNT.test(parts[i + 1])) {
+      words.push(`${parts[i]} ${parts[i + 1]}`);
+      i++;
+    } else words.push(parts[i]);
+  }
+  return words;
+}
+
 function wrapParagraph(paragraph: string, width: number, out: string[]): void {
   if (paragraph.length <= width) {
     out.push(paragraph);
     return;
   }
-  // The first line keeps its indent (receipt rows start with two blanks); words are joined by one blank.
-  const indent = /^ */.exec(paragraph)![0];
-  const words = paragraph.slice(indent.length).split(/ +/).filter((w) => w !== '');
-  let line = indent.length < width ? indent : '';
+  // Every line keeps the paragraph's indent (receipt rows start with two blanks), while it leaves room for words.
+  const blanks = /^ */.exec(paragraph)![0];
+  const indent = blanks.length * 2 < width ? blanks : '';
+  let line = indent;
   let hasWord = false;
-  for (let word of words) {
+  for (let word of wordsOf(paragraph)) {
     const joined = hasWord ? `${line} ${word}` : line + word;
     if (joined.length <= width) {
       line = joined;
@@ -21,13 +37,12 @@ function wrapParagraph(paragraph: string, width: number, out: string[]): void {
       continue;
     }
     if (hasWord) out.push(line);
-    line = '';
     // A word longer than the line is cut at the width.
-    while (word.length > width) {
+    while (indent.length + word.length > width) {
       out.push(word.slice(0, width));
       word = word.slice(width);
     }
-    line = word;
+    line = word === '' ? indent : indent + word;
     hasWord = word !== '';
   }
   if (hasWord || out.length === 0) out.push(line);
@@ -100,9 +115,33 @@ function fitToTexts(widths: number[], texts: readonly string[]): number[] {
 }
 
 /**
+ * A row of a left text and a right-aligned amount. When both fit on one line
+ * with a blank between, that is the row. Otherwise the left text wraps on
+ * whole words over the line, and the amount stays whole and right-aligned on
+ * the row's last line: beside the left text's last line when there is room,
+ * else on a line of its own.
+ */
+export function rowLines(left: string, right: string, width: number): string[] {
+  const leftText = left.trimEnd();
+  const rightText = right.trim();
+  const together = leftText === '' ? rightText.length : leftText.length + 1 + rightText.length;
+  if (together <= width) return [leftText + ' '.repeat(width - leftText.length - rightText.length) + rightText];
+  const lines = leftText.trim() === '' ? [] : wrapText(leftText, width, false).map((l) => l.trimEnd());
+  const amount = rightText === '' ? [] : wrapText(rightText, width, false).map((l) => l.trim());
+  const last = lines.length - 1;
+  if (amount.length === 1 && last >= 0 && lines[last].length + 1 + amount[0].length <= width) {
+    lines[last] += ' '.repeat(width - lines[last].length - amount[0].length) + amount[0];
+    return lines;
+  }
+  return [...lines, ...amount.map((l) => padToWidth(l, width, 'right'))];
+}
+
+/**
  * The texts side by side, each padded to its column's width and aligned in
  * it, wrapped within the column when `wrap` is set (else cut at the width).
  * `unit` says whether `widths` are percentages of `lineWidth` or characters.
+ * Two percentage columns whose second is right-aligned are a row of a text
+ * and an amount, and follow `rowLines`.
  */
 export function formatColumns(
   texts: readonly string[],
@@ -112,6 +151,9 @@ export function formatColumns(
   wrap: boolean,
   unit: WidthUnit = 'percent',
 ): string[] {
+  if (unit === 'percent' && wrap && texts.length === 2 && alignments?.[1] === 'right' && lineWidth >= 1) {
+    return rowLines(texts[0], texts[1], Math.floor(lineWidth));
+  }
   const charWidths =
     unit === 'percent' ? fitToTexts(percentWidthsToChars(widths, lineWidth), texts) : widths.map((w) => Math.max(0, Math.floor(w)));
   const cells = texts.map((text, i) => {

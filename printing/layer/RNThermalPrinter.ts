@@ -1,6 +1,8 @@
 // Our printer layer, offered to the bridge as RNThermalPrinter: one connection
 // per target while keepAlive asks for it, every call answered within its time
-// limit, failures worded so that the error classification recognises them.
+// limit, failures worded so that the error classification recognises them. A
+// call past its limit has failed and prints nothing more: its link is closed,
+// and a link that comes up late is closed unused.
 import type {
   BluetoothScanResult,
   DiscoveryEventName,
@@ -47,20 +49,52 @@ function unref(timer: ReturnType<typeof setTimeout>): void {
   (timer as { unref?: () => void }).unref?.();
 }
 
-/** Runs the work within the limit; on the limit, `onLimit` runs and the call fails as timed out. */
-async function withinLimit<T>(ms: number, what: string, work: () => Promise<T>, onLimit: () => void): Promise<T> {
+/** One call to the layer: past its time limit it has answered, and nothing of it may reach the printer any more. */
+interface Call {
+  readonly what: string;
+  expired: boolean;
+}
+
+function lateError(call: Call): Error {
+  return new Error(`${call.what} timed out: nothing more is sent`);
+}
+
+/**
+ * Runs the work within the limit. On the limit the call is marked expired,
+ * `onLimit` closes its link and the call fails as timed out; work that goes
+ * on afterwards finds the call expired and sends nothing.
+ */
+async function withinLimit<T>(ms: number, what: string, work: (call: Call) => Promise<T>, onLimit: () => void): Promise<T> {
+  const call: Call = { what, expired: false };
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
+      call.expired = true;
       onLimit();
       reject(new Error(`${what} timed out after ${ms} ms`));
     }, ms);
   });
+  const running = work(call);
+  // Once the limit has answered, a later failure of the work has nobody to tell.
+  running.catch(() => undefined);
   try {
-    return await Promise.race([work(), limit]);
+    return await Promise.race([running, limit]);
   } finally {
     clearTimeout(timer);
   }
+}
+
+/** The link as one call may use it: no write once the call has passed its limit. */
+function forCall(connection: PrinterConnection, call: Call): PrinterConnection {
+  return {
+    get open() {
+      return connection.open && !call.expired;
+    },
+    write: (bytes) => (call.expired ? Promise.reject(lateError(call)) : connection.write(bytes)),
+    finish: () => connection.finish(),
+    destroy: () => connection.destroy(),
+    onClose: (listener) => connection.onClose(listener),
+  };
 }
 
 export function createPrinterLayer(config: PrinterLayerConfig): NativeThermalModule {
@@ -92,21 +126,27 @@ export function createPrinterLayer(config: PrinterLayerConfig): NativeThermalMod
     entry.connection.destroy();
   }
 
-  async function connectionFor(target: string, timeoutMs: number): Promise<PrinterConnection> {
+  async function connectionFor(target: string, timeoutMs: number, call: Call): Promise<PrinterConnection> {
+    if (call.expired) throw lateError(call);
     const entry = kept.get(target);
     if (entry && entry.connection.open) {
       if (entry.idle) clearTimeout(entry.idle);
       entry.idle = null;
-      return entry.connection;
+      return forCall(entry.connection, call);
     }
     if (entry) drop(target);
     const { transport, address } = transportFor(target);
     const connection = await transport.connect(address, timeoutMs);
+    // A link that comes up after the call's limit is closed unused.
+    if (call.expired) {
+      connection.destroy();
+      throw lateError(call);
+    }
     kept.set(target, { connection, idle: null });
     connection.onClose(() => {
       if (kept.get(target)?.connection === connection) drop(target);
     });
-    return connection;
+    return forCall(connection, call);
   }
 
   function park(target: string): void {
@@ -149,12 +189,17 @@ export function createPrinterLayer(config: PrinterLayerConfig): NativeThermalMod
 
     async testConnection(target) {
       const timeoutMs = config.testTimeoutMs ?? 5000;
-      await withinLimit(timeoutMs, `Connection to ${target}`, async () => {
-        if (kept.get(target)?.connection.open) return;
-        const { transport, address } = transportFor(target);
-        const connection = await transport.connect(address, timeoutMs);
-        connection.destroy();
-      }, () => undefined);
+      await withinLimit(
+        timeoutMs,
+        `Connection to ${target}`,
+        async () => {
+          if (kept.get(target)?.connection.open) return;
+          const { transport, address } = transportFor(target);
+          const connection = await transport.connect(address, timeoutMs);
+          connection.destroy();
+        },
+        () => undefined,
+      );
       return { success: true };
     },
 
@@ -177,9 +222,10 @@ export function createPrinterLayer(config: PrinterLayerConfig): NativeThermalMod
         await withinLimit(
           timeout,
           `Printing to ${target}`,
-          async () => {
-            const connection = await connectionFor(target, timeout);
+          async (call) => {
+            const connection = await connectionFor(target, timeout, call);
             await connection.write(bytes);
+            if (call.expired) throw lateError(call);
             await release(target, keepAlive);
           },
           () => drop(target),
@@ -203,8 +249,9 @@ export function createPrinterLayer(config: PrinterLayerConfig): NativeThermalMod
         const result = await withinLimit(
           options.timeout,
           `Printing a picture to ${target}`,
-          async () => {
-            const answer = await printImage(target, imagePath, options, () => connectionFor(target, options.timeout));
+          async (call) => {
+            const answer = await printImage(target, imagePath, options, () => connectionFor(target, options.timeout, call));
+            if (call.expired) throw lateError(call);
             await release(target, options.keepAlive);
             return answer;
           },

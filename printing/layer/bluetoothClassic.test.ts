@@ -1,4 +1,5 @@
 import { base64ToBytes } from '../../data/base64';
+import { deferred } from '../../data/testing/deferred';
 import { createNativePrinter } from '../library/NativePrinter';
 import { scanBluetoothPrinters } from '../service/bluetoothDiscovery';
 import { type BluetoothClassicApi, createBluetoothDiscovery, createBluetoothTransport } from './bluetoothClassic';
@@ -16,6 +17,8 @@ class FakeBluetoothClassic implements BluetoothClassicApi {
   written = new Map<string, number[]>();
   /** Writes answered false from this chunk on. */
   failFromWrite = Infinity;
+  /** When set, a connect comes up only once the test resolves it. */
+  heldConnect: ReturnType<typeof deferred<void>> | null = null;
   private writes = 0;
   private discovered = new Set<(event: { device: Device }) => void>();
   private disconnected = new Set<(event: { device: Device }) => void>();
@@ -37,6 +40,7 @@ class FakeBluetoothClassic implements BluetoothClassicApi {
   }
   async connectToDevice(address: string) {
     this.connects.push(address);
+    if (this.heldConnect) await this.heldConnect.promise;
     return { address };
   }
   async writeToDevice(address: string, message: string) {
@@ -102,6 +106,19 @@ describe('Bluetooth printing', () => {
     arrange(library);
     expect(await bridge.printRaw('bt:AA:01', Uint8Array.of(1))).toMatchObject({ success: false, error: { code } });
     expect(library.connects).toEqual([]);
+  });
+
+  it('cancels a connect that passes its time limit, closes the link if it still comes up, and writes nothing', async () => {
+    const { library, bridge } = setUp();
+    library.heldConnect = deferred<void>();
+    const result = await bridge.printRaw('bt:AA:01', Uint8Array.of(0x41), { timeout: 30 });
+    expect(result).toMatchObject({ success: false, error: { code: 'E1002', retryable: true } });
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    expect(library.disconnects).toEqual(['AA:01']);
+    library.heldConnect.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(library.disconnects).toEqual(['AA:01', 'AA:01']);
+    expect(library.written.size).toBe(0);
   });
 
   it('disconnects one target, or every kept one', async () => {

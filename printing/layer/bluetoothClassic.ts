@@ -36,22 +36,49 @@ function record(device: LibraryDevice): BluetoothDevice {
 }
 
 /**
+ * The library's connect has no time limit of its own. Past the limit the
+ * attempt is cancelled by a disconnect, and a link that still comes up later
+ * is closed at once, so that nothing is ever written on it.
+ */
+async function connectWithin(api: BluetoothClassicApi, address: string, timeoutMs: number, target: string): Promise<void> {
+  let timedOut = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const attempt = api.connectToDevice(address, { connectionType: 'binary' });
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      timedOut = true;
+      void api.disconnectFromDevice(address).catch(() => false);
+      reject(new Error(`Connection to ${target} timed out after ${timeoutMs} ms`));
+    }, timeoutMs);
+  });
+  void attempt.then(
+    () => {
+      if (timedOut) void api.disconnectFromDevice(address).catch(() => false);
+    },
+    () => undefined,
+  );
+  try {
+    await Promise.race([attempt, limit]);
+  } catch (error) {
+    throw timedOut ? error : connectFailure(target, error);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
  * `hasConnectPermission` answers whether the app may connect (BLUETOOTH_CONNECT
  * from Android 12 on); a printer must be paired in the phone's settings first.
  */
 export function createBluetoothTransport(api: BluetoothClassicApi, hasConnectPermission: () => Promise<boolean>): PrinterTransport {
   return {
-    async connect(address) {
+    async connect(address, timeoutMs) {
       const target = `bt:${address}`;
       if (!(await api.isBluetoothEnabled())) throw new Error('Bluetooth is disabled on this phone');
       if (!(await hasConnectPermission())) throw new Error(`Bluetooth permission is missing for ${target}`);
       const bonded = await api.getBondedDevices();
       if (!bonded.some((d) => d.address.toUpperCase() === address.toUpperCase())) throw new Error(`${target} is not paired`);
-      try {
-        await api.connectToDevice(address, { connectionType: 'binary' });
-      } catch (error) {
-        throw connectFailure(target, error);
-      }
+      await connectWithin(api, address, timeoutMs, target);
       let open = true;
       const closeListeners: (() => void)[] = [];
       const subscription = api.onDeviceDisconnected((event) => {

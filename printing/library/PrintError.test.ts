@@ -64,6 +64,7 @@ describe('PrintError', () => {
     ['a given empty suggestion wins', new PrintError('E4003', 'x', { suggestion: '' }), { code: 'E4003', message: 'x', retryable: false, suggestion: '' }],
     ['fromNativeResult without error', PrintErrors.fromNativeResult({ success: false }), { code: 'E9999', message: 'Unknown error', retryable: false }],
     ['fromNativeResult with only E4003', PrintErrors.fromNativeResult({ success: false, error: { code: 'E4003' } }), { code: 'E4003', message: 'Printer is out of paper', retryable: false, suggestion: 'Please add paper to the printer' }],
+    ['fromNativeResult with only E4004, the open cover', PrintErrors.fromNativeResult({ success: false, error: { code: 'E4004' } }), { code: 'E4004', message: 'Printer cover is open', retryable: false, suggestion: 'Please close the printer cover' }],
     ['fromNativeResult keeps a code outside the table', PrintErrors.fromNativeResult({ success: false, error: { code: 'INVALID_PATH', message: 'Image path is empty', step: 'unknown' } }), { code: 'INVALID_PATH', message: 'Image path is empty', retryable: false }],
   ])('%s', (_name, error, expected) => {
     expect(error).toMatchObject(expected);

@@ -68,6 +68,7 @@ const SUGGESTIONS: Readonly<Partial<Record<string, string>>> = {
   E3002: 'Verify the IP address format (e.g., 192.168.1.100)',
   E4002: 'Turn on the printer and ensure it is ready',
   E4003: 'Please add paper to the printer',
+  E4004: 'Please close the printer cover',
 };
 
 const RETRYABLE: ReadonlySet<string> = new Set(['E1002', 'E1003', 'E3001', 'E4001', 'E4002']);

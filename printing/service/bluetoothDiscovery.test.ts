@@ -110,10 +110,19 @@ describe('scanBluetoothPrinters', () => {
   });
 
   it.each([
-    ['its message', () => Promise.reject(new Error('adapter busy')), 'An unknown error occurred'],
-    ['no message', () => Promise.reject({ code: 'E2001' }), 'Bluetooth is disabled on device'],
-  ])('answers a failing scan with %s', async (_name, failing, error) => {
+    ['an unknown failure', () => Promise.reject(new Error('adapter busy')), 'Gagal mencari perangkat Bluetooth.'],
+    ['a failure without a value', () => Promise.reject(undefined), 'Gagal mencari perangkat Bluetooth.'],
+    ['Bluetooth off', () => Promise.reject({ code: 'E2001' }), 'Bluetooth belum aktif. Nyalakan Bluetooth lalu cari ulang.'],
+    ['a missing permission', () => Promise.reject(new Error('Permission denial: BLUETOOTH_SCAN')), 'Izin Bluetooth ditolak. Aktifkan di Pengaturan HP.'],
+  ])('answers a failing scan with %s in the user’s words', async (_name, failing, error) => {
     scan = failing as () => Promise<BluetoothScanResult>;
     expect(await scanBluetoothPrinters()).toEqual({ devices: [], error });
+  });
+
+  it('answers a permission request that fails, rather than answering, as a failed search', async () => {
+    (requestBluetoothPermissionsAndroid as jest.Mock).mockRejectedValueOnce(new Error('Tried to use permissions API while not attached to an Activity'));
+    scan = jest.fn(async () => ({}));
+    expect(await scanBluetoothPrinters()).toEqual({ devices: [], error: 'Gagal mencari perangkat Bluetooth.' });
+    expect(scan).not.toHaveBeenCalled();
   });
 });

@@ -1,6 +1,8 @@
 // One Bluetooth discovery: paired devices first, then those found, each once.
+import { printerLog } from '../escpos/printerLog';
 import { loadThermalPrinter } from '../library/loadThermalPrinter';
 import type { BluetoothDevice } from '../library/NativePrinter';
+import { PrintError, PrintErrorCode } from '../library/PrintError';
 import { requestBluetoothPermissionsAndroid } from '../platform/bluetoothPermissions';
 import { errorMessage, printerText } from './printerText';
 
@@ -20,6 +22,12 @@ export interface BluetoothScanOutcome {
 }
 
 export const DISCOVERY_WAIT_MS = 15000;
+
+/** Failures the user can mend, told as such; every other failure reads `printer.err_scan`. */
+const SCAN_FAILURE_TEXTS: Record<string, 'err_bluetooth_off' | 'err_permission'> = {
+  [PrintErrorCode.BLUETOOTH_DISABLED]: 'err_bluetooth_off',
+  [PrintErrorCode.BLUETOOTH_PERMISSION]: 'err_permission',
+};
 
 export { requestBluetoothPermissionsAndroid };
 
@@ -41,9 +49,7 @@ export function parseDevices(value: unknown): BluetoothDevice[] {
   return hasAddress(parsed) ? [parsed] : [];
 }
 
-
 export async function scanBluetoothPrinters(onProgress?: (devices: DiscoveredPrinter[]) => void): Promise<BluetoothScanOutcome> {
-  if (!(await requestBluetoothPermissionsAndroid())) return { devices: [], error: printerText('err_permission'), permissionRefused: true };
   const paired = new Map<string, BluetoothDevice>();
   const found = new Map<string, BluetoothDevice>();
   const subscriptions: { remove(): void }[] = [];
@@ -72,6 +78,10 @@ export async function scanBluetoothPrinters(onProgress?: (devices: DiscoveredPri
 
   let timer: ReturnType<typeof setTimeout> | undefined;
   try {
+    // Inside the try: a request that fails, rather than answering, ends the search like any other failure.
+    if (!(await requestBluetoothPermissionsAndroid())) {
+      return { devices: [], error: printerText('err_permission'), permissionRefused: true };
+    }
     const library = await loadThermalPrinter();
     let finished: () => void = () => undefined;
     const done = new Promise<void>((resolve) => (finished = resolve));
@@ -95,7 +105,10 @@ export async function scanBluetoothPrinters(onProgress?: (devices: DiscoveredPri
     }
     return { devices: current() };
   } catch (error) {
-    return { devices: [], error: errorMessage(error) || printerText('err_scan') };
+    // The library's and the platform's messages are English developer texts; the user reads ours.
+    printerLog.warn('discovery', 'search failed:', errorMessage(error));
+    const known = error instanceof PrintError ? SCAN_FAILURE_TEXTS[error.code] : undefined;
+    return { devices: [], error: printerText(known ?? 'err_scan') };
   } finally {
     if (timer !== undefined) clearTimeout(timer);
     subscriptions.forEach((s) => s.remove());

@@ -31,12 +31,15 @@ const rows = (lines: string[]) => lines.map((l) => l.replace(/ {2,}/g, ' | '));
 
 describe('shift summary', () => {
   it.each([
-    ['shortfall', makeShift({ countedCash: 1073000, difference: -2000 }), '-Rp 2.000'],
-    ['overage', makeShift({ countedCash: 1080000, difference: 5000, nonCashTransfer: 120000, cashRefunds: 15000, note: 'Uang receh kurang' }), '+Rp 5.000'],
-    ['exact', makeShift({ cashExpenses: 0, nonCashQRIS: 64000, nonCashDebt: 30000, cashierName: '' }), 'Rp 0'],
-  ])('prints a %s', async (name, shift, difference) => {
+    ['shortfall', makeShift({ countedCash: 1073000 }), 'Rp 1.075.000', '-Rp 2.000', 58],
+    ['overage', makeShift({ countedCash: 1065000, nonCashTransfer: 120000, cashRefunds: 15000, note: 'Uang receh kurang' }), 'Rp 1.060.000', '+Rp 5.000', 58],
+    ['exact', makeShift({ cashExpenses: 0, nonCashQRIS: 64000, nonCashDebt: 30000, cashierName: '' }), 'Rp 1.100.000', 'Rp 0', 58],
+    ['overage-80mm', makeShift({ countedCash: 1065000, nonCashTransfer: 120000, cashRefunds: 15000, note: 'Uang receh kurang' }), 'Rp 1.060.000', '+Rp 5.000', 80],
+  ])('prints a %s', async (name, shift, expected, difference, paperWidth) => {
+    await db.settings.update({ paperWidth });
     expect(await printShiftSummary(shift)).toEqual({ success: true });
-    const lines = receiptPrintout();
+    const lines = receiptPrintout(paperWidth);
+    expect(rows(lines)).toContain(`Kas seharusnya | ${expected} | [bold]`);
     expect(rows(lines)).toContain(`Selisih | ${difference} | [bold]`);
     expectGolden(`shift-${name}`, lines);
   });
@@ -49,10 +52,9 @@ describe('shift summary', () => {
     expect(lines).toContain('Non-tunai:');
     expect(lines).toContain(' | Transfer | Rp 120.000');
     expect(lines.some((l) => l.includes('QRIS') || l.includes('Kasbon'))).toBe(false);
-    // Both times in full, joined by " - ", also on one day; the line wraps on 58 mm paper.
-    const printed = receiptPrintout().map((l) => l.trim()).join(' ');
-    expect(printed).toContain('28 Des 2026, 08:00 - 28 Des 2026, 16:45');
-    expect(printed).toContain('Dicetak 28 Des 2026, 17:05');
+    // Both times in full, also on one day, each on a line of its own.
+    const printed = receiptPrintout().map((l) => l.trim());
+    expect(printed).toEqual(expect.arrayContaining(['28 Des 2026, 08:00 -', '28 Des 2026, 16:45', 'Dicetak 28 Des 2026, 17:05']));
   });
 
   it('prints no non-cash block for an all-cash shift and answers err_no_printer without a printer', async () => {
@@ -63,12 +65,14 @@ describe('shift summary', () => {
 });
 
 describe('test page', () => {
-  it('on an 80 mm setting reads "Kertas 80 mm" and is compiled for 80 mm', async () => {
-    await db.settings.update({ paperWidth: 80 });
+  it.each([58, 80])('on a %s mm setting names its paper and is compiled for it', async (paperWidth) => {
+    await db.settings.update({ paperWidth });
     expect(await printTestPage()).toEqual({ success: true });
     const bytes = virtual.bytesFor(`bt:${RECEIPT}`);
-    expect(decodeEscPos(bytes, { paperWidthMm: 80 }).printAreaDots).toEqual([640]);
-    expectGolden('test-page-80mm', receiptPrintout(80));
+    expect(decodeEscPos(bytes, { paperWidthMm: paperWidth }).printAreaDots).toEqual([paperWidth * 8]);
+    const lines = receiptPrintout(paperWidth);
+    expect(lines.map((l) => l.trim())).toContain(`Kertas ${paperWidth} mm`);
+    expectGolden(`test-page-${paperWidth}mm`, lines);
   });
 });
 
@@ -102,11 +106,14 @@ describe('barcode labels', () => {
     [80, 64],
   ])('on %s mm label paper prints barcodes %s dots high, compiled for that paper', async (labelPaperWidth, height) => {
     await db.settings.update({ labelPaperWidth });
-    await printBarcodeLabels(product, 1);
+    // A long name and the largest price still fit the narrowest label.
+    await printBarcodeLabels({ ...product, name: 'Kopi Kapal Api Special Mix Kemasan Hemat 165g', sellPrice: 999_999_999_999, baseUnit: 'bks' }, 1);
     // Without a label printer the labels go to the receipt printer.
     const decoded = decodeEscPos(virtual.bytesFor(`bt:${RECEIPT}`), { paperWidthMm: labelPaperWidth });
     expect(decoded.printAreaDots).toEqual([labelPaperWidth * 8]);
     expect(decoded.lines.join('\n')).toContain(`[BARCODE EAN13 h${height}: 8991002101234]`);
+    expect(decoded.lines.map((l) => l.replace(/ {2}\[bold\]$/, '').trim())).toContain('Rp 999.999.999.999 / bks');
+    expectGolden(`label-${labelPaperWidth}mm`, decoded.lines);
   });
 
   it('prints a 13-digit code with a wrong check digit as CODE128', async () => {

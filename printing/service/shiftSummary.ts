@@ -40,7 +40,8 @@ export function buildShiftSummaryNodes(
   now: Date = new Date(),
 ): DocumentNode[] {
   const nodes: DocumentNode[] = [...storeHeader(settings, logoPath), centred(printerText('shift_title'), true)];
-  nodes.push(centred(`${formatDateTime(new Date(shift.openedAt))} - ${formatDateTime(new Date(shift.closedAt))}`));
+  // Start and end on lines of their own, so that neither time breaks on narrow paper.
+  nodes.push(centred(`${formatDateTime(new Date(shift.openedAt))} -`), centred(formatDateTime(new Date(shift.closedAt))));
   if (shift.cashierName) nodes.push(centred(`${printerText('cashier')}: ${shift.cashierName}`));
   nodes.push(line());
   nodes.push(row(printerText('shift_opening'), money(shift.openingCash)));

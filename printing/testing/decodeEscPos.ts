@@ -1,6 +1,7 @@
 // Test support: a strict reader of the ESC/POS that the app sends. It renders
 // what a printer would put on paper as readable lines and fails, naming the
-// offset, on any byte the app has no business sending.
+// offset, on any byte the app has no business sending and on any line wider
+// than the paper's characters per line.
 import { paperToTextWidth } from '../escpos/commands';
 
 export class EscPosDecodeError extends Error {
@@ -76,6 +77,10 @@ export function decodeEscPos(input: ArrayLike<number>, options: DecodeOptions): 
     const width = Math.floor(paperToTextWidth(options.paperWidthMm, font) / sizeW);
     const visible = text.replace(/ +$/, '');
     const length = Array.from(visible).length;
+    // A line the paper cannot hold would wrap on the printer wherever its characters run out.
+    if (mark === null && length > width) {
+      throw new EscPosDecodeError(`a line of ${length} characters is wider than the ${width} the paper holds: "${visible}"`, bufferStart);
+    }
     const room = Math.max(0, width - length);
     const pad = alignment === 1 ? Math.floor(room / 2) : alignment === 2 ? room : 0;
     const marks: string[] = [];

@@ -1,24 +1,33 @@
 // Test fixture: a closed shift, times in local time so that any time zone prints them alike.
+// The expected cash and the difference follow from the other figures, as the
+// drawer count works them out, so a summary printed from it adds up.
 import type { ClosedShift } from '../../data/db/shifts';
 
-export function makeShift(fields: Partial<ClosedShift> = {}): ClosedShift {
-  return {
-    id: 'shift-1',
-    openedAt: new Date(2026, 11, 28, 8, 0).toISOString(),
-    closedAt: new Date(2026, 11, 28, 16, 45).toISOString(),
-    cashierName: 'Sari',
+export type ShiftFields = Omit<Partial<ClosedShift>, 'expectedCash' | 'difference'>;
+
+export function makeShift(fields: ShiftFields = {}): ClosedShift {
+  const figures = {
     openingCash: 200000,
     cashSales: 850000,
     cashDebtPayments: 50000,
     cashExpenses: 25000,
     cashRefunds: 0,
-    expectedCash: 1075000,
-    countedCash: 1075000,
-    difference: 0,
+    ...fields,
+  };
+  const expectedCash = figures.openingCash + figures.cashSales + figures.cashDebtPayments - figures.cashExpenses - figures.cashRefunds;
+  const countedCash = fields.countedCash ?? expectedCash;
+  return {
+    id: 'shift-1',
+    openedAt: new Date(2026, 11, 28, 8, 0).toISOString(),
+    closedAt: new Date(2026, 11, 28, 16, 45).toISOString(),
+    cashierName: 'Sari',
     nonCashQRIS: 0,
     nonCashTransfer: 0,
     nonCashDebt: 0,
     transactionCount: 37,
-    ...fields,
+    ...figures,
+    expectedCash,
+    countedCash,
+    difference: countedCash - expectedCash,
   };
 }

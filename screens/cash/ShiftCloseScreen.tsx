@@ -13,6 +13,7 @@ import { formatRupiah } from '../../ui/money';
 import { borderRadius, colors, typography } from '../../ui/theme';
 import { alertPrintProblem } from '../shared/printProblemAlert';
 import { useFocusLoad } from '../shared/useFocusLoad';
+import { useSingleRun } from '../shared/useSingleRun';
 import { DifferenceBox } from './DifferenceBox';
 import { LabelValueRow } from './LabelValueRow';
 import { differenceTone, differenceWord, minusAmount, plusAmount } from './shiftDifference';
@@ -48,7 +49,7 @@ export function ShiftCloseScreen() {
   const [note, setNote] = useState('');
   const [countedError, setCountedError] = useState(false);
   const [closing, setClosing] = useState(false);
-  const [printing, setPrinting] = useState(false);
+  const { running: printing, run } = useSingleRun();
   const [closed, setClosed] = useState<ClosedShift | null>(null);
   // Read by the loader, which must stop reading once a shift was closed here.
   const closedHere = useRef(false);
@@ -87,14 +88,10 @@ export function ShiftCloseScreen() {
     }
   }
 
-  async function print(record: ClosedShift) {
-    if (printing) return;
-    setPrinting(true);
-    try {
+  function print(record: ClosedShift) {
+    return run(async () => {
       alertPrintProblem(await printShift(record), 'cashflow', t, () => navigation.navigate('PrinterSettings'));
-    } finally {
-      setPrinting(false);
-    }
+    });
   }
 
   if (closed) {

@@ -1,5 +1,5 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
-import React, { useState } from 'react';
+import React from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -16,6 +16,7 @@ import { colors, typography } from '../../ui/theme';
 import { shareReceiptText } from '../selling/receiptShare';
 import { alertPrintProblem } from '../shared/printProblemAlert';
 import { useFocusLoad } from '../shared/useFocusLoad';
+import { useSingleRun } from '../shared/useSingleRun';
 import { returnedQty } from './reportComputations';
 import { SaleStatusBadge } from './SaleStatusBadge';
 
@@ -78,7 +79,7 @@ export function TransactionDetailScreen() {
   const navigation = useNavigation();
   const route = useRoute();
   const transactionId = (route.params as { transactionId?: string } | undefined)?.transactionId;
-  const [printing, setPrinting] = useState(false);
+  const { running: printing, run } = useSingleRun();
   const { data: sale, loaded } = useFocusLoad(async () => (transactionId ? db.transactions.getById(transactionId) : undefined), [transactionId]);
   const goBack = () => navigation.goBack();
 
@@ -103,14 +104,10 @@ export function TransactionDetailScreen() {
     );
   }
 
-  async function handlePrint(current: Transaction) {
-    if (printing) return;
-    setPrinting(true);
-    try {
+  function handlePrint(current: Transaction) {
+    return run(async () => {
       alertPrintProblem(await printReceipt(current), 'reports', t, () => navigation.navigate('PrinterSettings'));
-    } finally {
-      setPrinting(false);
-    }
+    });
   }
 
   async function share(current: Transaction) {

@@ -18,6 +18,7 @@ import { alert } from '../../ui/alert';
 import { formatRupiah } from '../../ui/money';
 import { colors, typography } from '../../ui/theme';
 import { StoredImage } from '../shared/StoredImage';
+import { useSingleRun } from '../shared/useSingleRun';
 import { shareReceiptText } from './receiptShare';
 
 type SaleState = { status: 'loading' } | { status: 'missing' } | { status: 'ready'; sale: Transaction };
@@ -37,7 +38,7 @@ export function ReceiptScreen() {
 
   const [state, setState] = useState<SaleState>({ status: 'loading' });
   const [phone, setPhone] = useState('');
-  const [printing, setPrinting] = useState(false);
+  const { running: printing, run } = useSingleRun();
   const autoPrintHandled = useRef(false);
 
   useEffect(() => {
@@ -64,27 +65,26 @@ export function ReceiptScreen() {
   const sale = state.status === 'ready' ? state.sale : undefined;
 
   const print = useCallback(
-    async (target: Transaction, mode: 'auto' | 'manual'): Promise<void> => {
-      const printer = await getSavedPrinter();
-      if (!printer) {
-        if (mode === 'manual') {
-          alert(t('cashier.no_printer_title'), t('cashier.no_printer_msg'), [
-            { text: t('common.cancel'), style: 'cancel' },
-            { text: t('cashier.go_to_printer_settings'), onPress: () => navigation.navigate('PrinterSettings') },
-          ]);
+    (target: Transaction, mode: 'auto' | 'manual'): Promise<void> =>
+      run(async () => {
+        const printer = await getSavedPrinter();
+        if (!printer) {
+          if (mode === 'manual') {
+            alert(t('cashier.no_printer_title'), t('cashier.no_printer_msg'), [
+              { text: t('common.cancel'), style: 'cancel' },
+              { text: t('cashier.go_to_printer_settings'), onPress: () => navigation.navigate('PrinterSettings') },
+            ]);
+          }
+          return;
         }
-        return;
-      }
-      setPrinting(true);
-      const result = await printTransactionReceipt(target, printer.address);
-      setPrinting(false);
-      if (result.success) return;
-      alert(t('cashier.print_failed_title'), result.error || t('cashier.print_failed_msg'), [
-        { text: t('common.cancel'), style: 'cancel' },
-        { text: t('common.retry'), onPress: () => void print(target, 'manual') },
-      ]);
-    },
-    [navigation, t],
+        const result = await printTransactionReceipt(target, printer.address);
+        if (result.success) return;
+        alert(t('cashier.print_failed_title'), result.error || t('cashier.print_failed_msg'), [
+          { text: t('common.cancel'), style: 'cancel' },
+          { text: t('common.retry'), onPress: () => void print(target, 'manual') },
+        ]);
+      }),
+    [navigation, run, t],
   );
 
   useEffect(() => {
