@@ -74,6 +74,7 @@ const RETURN_RECORD = record(
     refundAmount: 'amount',
     refundMethod: 'text',
     creditedAmount: 'amount',
+    shiftId: 'text',
     restocked: 'bool',
     cashierName: 'text',
     note: 'text',

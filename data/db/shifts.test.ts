@@ -44,9 +44,25 @@ interface Fixture {
   history: object[];
 }
 
+/**
+ * The sales and returns as this device's till leaves them: stamped with the
+ * shift open when they were made (the earlier day's sales with an earlier
+ * shift). A record that names its own `shiftId`, or none, keeps it.
+ */
+function stampedByTill(sales: object[], openId: string | undefined): object[] {
+  const stamp = <T extends object>(record: T, id: string | undefined): T =>
+    'shiftId' in record || id === undefined ? record : { ...record, shiftId: id };
+  return sales.map((sale) => {
+    const returns = (sale as { returns?: unknown }).returns;
+    const withReturns = Array.isArray(returns) ? { ...sale, returns: returns.map((r: object) => stamp(r, openId)) } : sale;
+    return stamp(withReturns, (sale as { createdAt?: string }).createdAt === T_EARLIER ? 'shift-earlier' : openId);
+  });
+}
+
 async function writeFixture(database: LocalDatabase, fixture: Fixture): Promise<void> {
+  const open = await database.shifts.getOpen();
   await database.core.mutate(async (tx) => {
-    tx.write('transactions', fixture.transactions as TableValues['transactions']);
+    tx.write('transactions', stampedByTill(fixture.transactions, open?.id) as TableValues['transactions']);
     tx.write('expenses', fixture.expenses as TableValues['expenses']);
     tx.write('kasbon', [{ id: 'cust-1', name: 'Bu Ani', debtAmount: 0, history: fixture.history }] as TableValues['kasbon']);
   });
@@ -122,6 +138,32 @@ const EVENTS: [string, number, (f: Fixture) => void][] = [
           returns: [
             { id: 'ret-3', createdAt: at(6), lines: [], refundAmount: 90, creditedAmount: 40, refundMethod: 'KASBON', restocked: false, cashierName: 'Sari' },
           ],
+        } as Partial<Transaction>),
+      ),
+  ],
+  [
+    'an imported cash sale of 5,000 from another device’s shift, with a cash refund made there',
+    0,
+    (f) =>
+      f.transactions.push(
+        makeSale({
+          totalAmount: 5000,
+          shiftId: 'shift-other-device',
+          returns: [{ id: 'ret-4', createdAt: at(5), lines: [], refundAmount: 300, refundMethod: 'TUNAI', restocked: true, cashierName: 'Ani', shiftId: 'shift-other-device' }],
+          refundedAmount: 300,
+        } as Partial<Transaction>),
+      ),
+  ],
+  [
+    'an imported cash sale of 3,000 made with no shift open, refunded there without one',
+    0,
+    (f) =>
+      f.transactions.push(
+        makeSale({
+          totalAmount: 3000,
+          shiftId: undefined,
+          returns: [{ id: 'ret-5', createdAt: at(5), lines: [], refundAmount: 3000, refundMethod: 'TUNAI', restocked: true, cashierName: 'Ani', shiftId: undefined }],
+          refundedAmount: 3000,
         } as Partial<Transaction>),
       ),
   ],
@@ -225,13 +267,23 @@ describe('shift totals and the close', () => {
     expect(await database.shifts.totals(open, new Date(T_CLOSE))).toMatchObject({ cashSales: 200, cashExpenses: 0, cashDebtPayments: 40, expectedCash: 1240 });
   });
 
-  it('keeps the fraction of weighed goods without binary noise', async () => {
+  it('counts a cash sale with a fraction by the whole Rupiah a drawer takes, without binary noise', async () => {
     const { database } = setup();
     const open = await database.shifts.open(0, 'Sari');
-    await writeFixture(database, { transactions: [makeSale({ totalAmount: 0.1 }), makeSale({ totalAmount: 0.2 })], expenses: [], history: [] });
+    // 1.1 × 3,000 is 3,300.0000000000005 in binary: noise, not a Rupiah more.
+    const sales = [makeSale({ totalAmount: 0.1 }), makeSale({ totalAmount: 0.2 }), makeSale({ totalAmount: 1.1 * 3000 })];
+    await writeFixture(database, { transactions: sales, expenses: [], history: [] });
     jest.setSystemTime(new Date(T_CLOSE));
-    expect(await database.shifts.totals(open)).toMatchObject({ cashSales: 0.3, expectedCash: 0.3 });
-    expect((await database.shifts.close(0)).difference).toBe(-0.3);
+    expect(await database.shifts.totals(open)).toMatchObject({ cashSales: 3302, expectedCash: 3302 });
+    expect((await database.shifts.close(3302)).difference).toBe(0);
+  });
+
+  it('gives an expected cash a person can count when older records carry fractions', async () => {
+    const { database } = setup();
+    const open = await database.shifts.open(1000, 'Sari');
+    await writeFixture(database, { transactions: [], expenses: [], history: [debtEntry({ amount: 4162.5 }), debtEntry({ amount: 0.25 })] });
+    const { expectedCash } = await database.shifts.totals(open, new Date(T_CLOSE));
+    expect(expectedCash).toBe(5163);
   });
 
   it('counts what a cash sale put into the drawer: a weighed total paid by the whole Rupiah above it', async () => {
@@ -247,10 +299,12 @@ describe('shift totals and the close', () => {
 
   it('works the totals out inside its queued task: a sale queued before the close counts, one queued after does not', async () => {
     const { database } = setup();
-    await database.shifts.open(0, 'Sari');
+    const { id: shiftId } = await database.shifts.open(0, 'Sari');
     jest.setSystemTime(new Date(T_CLOSE));
     const addSale = (totalAmount: number) =>
-      database.core.mutate(async (tx) => tx.write('transactions', [makeSale({ createdAt: at(6), totalAmount }) as never, ...(await tx.read('transactions'))]));
+      database.core.mutate(async (tx) =>
+        tx.write('transactions', [makeSale({ createdAt: at(6), totalAmount, shiftId }) as never, ...(await tx.read('transactions'))]),
+      );
 
     const before = addSale(100);
     const closing = database.shifts.close(100);
