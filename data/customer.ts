@@ -166,9 +166,23 @@ export function pointsForAmount(amount: number, rule: { memberEnabled: boolean; 
   return Math.max(0, Math.floor(amount / spendPerPoint));
 }
 
+/**
+ * The debt that counts as owed. Weighed goods leave debts with a fraction of a
+ * Rupiah, and no coin pays the half left by paying 4.162 of 4.162,5: a rest
+ * below one Rupiah is paid wherever a debt is shown, checked or summed.
+ */
+export function outstandingDebt(debtAmount: number): number {
+  return Number.isFinite(debtAmount) && debtAmount >= 1 ? debtAmount : 0;
+}
+
+/** The whole Rupiah that settle the debt: 4.163 for a debt of 4.162,5. */
+export function wholeDebt(debtAmount: number): number {
+  return Math.ceil(cleanMoney(outstandingDebt(debtAmount)));
+}
+
 /** Whole days the debt is past its due date: 0 on the due date, 1 the day after; 0 without debt. */
 export function overdueDays(customer: Pick<Customer, 'dueDate' | 'debtAmount'>, now: Date = new Date()): number {
-  if (!customer.dueDate || !(customer.debtAmount > 0)) return 0;
+  if (!customer.dueDate || !(outstandingDebt(customer.debtAmount) > 0)) return 0;
   return Math.max(0, -daysUntil(customer.dueDate, now));
 }
 

@@ -5,6 +5,7 @@
 // the object, never stored as null.
 
 import type { Product } from './product';
+import { cleanMoney, roundRupiah } from './rounding';
 
 /** One line of the cart, copied whole into held orders and sales. */
 export interface CartLine {
@@ -206,10 +207,22 @@ export interface ReturnRecord {
    * which stops at 0; may be less than `refundAmount`.
    */
   creditedAmount?: number;
+  /** The cash-drawer shift open at the return on the device that made it. */
+  shiftId?: string;
   /** The goods went back into stock. */
   restocked: boolean;
   cashierName: string;
   note?: string;
+}
+
+/**
+ * What a sale took in, in whole Rupiah, and so what its returns give back at
+ * most: a weighed total of 4.162,5 is paid 4.163 in cash, and a debt of it is
+ * settled by 4.163, while every refund line is whole Rupiah.
+ */
+export function refundableTotal(sale: Pick<Transaction, 'totalAmount'>): number {
+  const total = typeof sale.totalAmount === 'number' && Number.isFinite(sale.totalAmount) ? sale.totalAmount : 0;
+  return Math.max(0, Math.ceil(cleanMoney(total)));
 }
 
 /**
@@ -222,6 +235,54 @@ export function lineAmounts(
   return {
     list: (line.originalPrice ?? line.unitPrice) * line.qty,
     net: (line.unitPrice - (line.discountAmount ?? 0)) * line.qty,
+  };
+}
+
+/**
+ * Whole Rupiah for each of the amounts whose sum is the rounded sum of the
+ * amounts: each is rounded down and the Rupiah left over go to the largest
+ * fractions, the earlier of equal ones first. Three lines of 437,5 read 438,
+ * 438 and 437 under a sum of 1.313, where rounding each would print 1.314.
+ */
+export function apportionWhole(amounts: readonly number[]): number[] {
+  const exact = amounts.map((amount) => (Number.isFinite(amount) ? cleanMoney(amount) : 0));
+  const whole = exact.map((amount) => Math.floor(amount));
+  let left = roundRupiah(cleanMoney(exact.reduce((sum, amount) => sum + amount, 0))) - whole.reduce((sum, n) => sum + n, 0);
+  const byFraction = [...exact.keys()].sort((a, b) => exact[b] - whole[b] - (exact[a] - whole[a]));
+  for (const index of byFraction) {
+    if (left <= 0) break;
+    if (exact[index] === whole[index]) break;
+    whole[index] += 1;
+    left -= 1;
+  }
+  return whole.map((n) => (n === 0 ? 0 : n));
+}
+
+/** What a receipt shows of one line, in whole Rupiah: the amount at its price, the line discount and what is left. */
+export interface ShownLineAmount {
+  amount: number;
+  discount: number;
+  net: number;
+}
+
+/**
+ * The line amounts a receipt or a sale's page shows, in whole Rupiah, with the
+ * subtotal and line discount they add up to. A weighed line's amount can carry
+ * a fraction of a Rupiah; rounded one by one, the printed lines would not add
+ * up to the printed subtotal.
+ */
+export function shownLineAmounts(items: readonly Pick<CartLine, 'unitPrice' | 'qty' | 'discountAmount'>[]): {
+  lines: ShownLineAmount[];
+  subtotal: number;
+  itemDiscount: number;
+} {
+  const amounts = apportionWhole(items.map((line) => line.unitPrice * line.qty));
+  const discounts = apportionWhole(items.map((line) => (line.discountAmount ?? 0) * line.qty));
+  const lines = amounts.map((amount, i) => ({ amount, discount: discounts[i], net: amount - discounts[i] }));
+  return {
+    lines,
+    subtotal: amounts.reduce((sum, n) => sum + n, 0),
+    itemDiscount: discounts.reduce((sum, n) => sum + n, 0),
   };
 }
 
