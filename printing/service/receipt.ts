@@ -3,7 +3,7 @@
 import { formatISODate } from '../../data/dates';
 import { db, type ShopSettings } from '../../data/db';
 import { imageFileExists } from '../../data/files/pictures';
-import type { Transaction } from '../../data/saleRecords';
+import { shownLineAmounts, type Transaction } from '../../data/saleRecords';
 import type { DocumentNode } from '../escpos/documentNodes';
 import { isPrintablePicture } from '../pictures/appPictures';
 import { centred, feed, line, minusMoney, money, plainNumber, row, text } from './documentBlocks';
@@ -100,18 +100,21 @@ export function buildReceiptNodes(
   if (tx.customerName) nodes.push(text(`${printerText('customer')}: ${tx.customerName}`));
   nodes.push(line());
 
-  for (const item of tx.items ?? []) {
+  const items = tx.items ?? [];
+  // Whole-Rupiah line amounts that add up to the printed subtotal and line discount.
+  const shown = shownLineAmounts(items);
+  items.forEach((item, i) => {
     nodes.push(text(item.name));
-    nodes.push(row(`  ${plainNumber(item.qty)} ${item.unit} x ${money(item.unitPrice)}`, money(item.unitPrice * item.qty)));
+    nodes.push(row(`  ${plainNumber(item.qty)} ${item.unit} x ${money(item.unitPrice)}`, money(shown.lines[i].amount)));
     if (item.discountAmount) {
-      nodes.push(row(`  ${item.discountLabel || printerText('item_discount')}`, minusMoney(item.discountAmount * item.qty)));
+      nodes.push(row(`  ${item.discountLabel || printerText('item_discount')}`, minusMoney(shown.lines[i].discount)));
     }
     if (item.note) nodes.push(text(`  ${item.noteLabel || printerText('note')}: ${item.note}`, true));
-  }
+  });
   nodes.push(line());
 
-  nodes.push(row(printerText('subtotal'), money(tx.subtotal)));
-  if (tx.itemDiscount > 0) nodes.push(row(printerText('item_discount'), minusMoney(tx.itemDiscount)));
+  nodes.push(row(printerText('subtotal'), money(shown.subtotal)));
+  if (tx.itemDiscount > 0) nodes.push(row(printerText('item_discount'), minusMoney(shown.itemDiscount)));
   if (tx.transactionDiscount > 0) {
     nodes.push(row(tx.transactionDiscountLabel || printerText('discount'), minusMoney(tx.transactionDiscount)));
   }

@@ -8,7 +8,7 @@ import type { RootStackParamList } from '../../app/navigation/types';
 import { formatISODate } from '../../data/dates';
 import { db } from '../../data/db';
 import { formatQty } from '../../data/input';
-import type { Transaction } from '../../data/saleRecords';
+import { shownLineAmounts, type Transaction } from '../../data/saleRecords';
 import { useCashierStore } from '../../data/stores/cashierStore';
 import { useSettingsStore } from '../../data/stores/settingsStore';
 import { useTranslation } from '../../i18n';
@@ -114,6 +114,8 @@ export function ReceiptScreen() {
   const fresh = lastTransaction?.id === sale.id;
   const credit = sale.paymentMethod === 'KASBON';
   const downPayment = sale.debtDownPayment ?? 0;
+  // Whole-Rupiah line amounts that add up to the subtotal shown.
+  const shown = shownLineAmounts(sale.items);
 
   async function handleWhatsApp() {
     if (!sale) return;
@@ -174,17 +176,17 @@ export function ReceiptScreen() {
           <Row left={`${t('printer.order_no')}: ${sale.orderNo}`} right={`${sale.date} ${sale.time}`} />
           {sale.cashierName ? <Text style={styles.line}>{`${t('printer.cashier')}: ${sale.cashierName}`}</Text> : null}
           <Dashed />
-          {sale.items.map((item) => (
+          {sale.items.map((item, index) => (
             <View key={item.id} style={styles.item}>
               <Text style={styles.itemName}>{item.name}</Text>
               <Row
                 left={`${formatQty(item.qty)} ${item.unit} x ${amount(item.unitPrice)}`}
-                right={amount(item.unitPrice * item.qty)}
+                right={amount(shown.lines[index].amount)}
               />
               {item.discountAmount ? (
                 <Row
                   left={`  ${item.discountLabel || t('cashier.item_discount')}`}
-                  right={MINUS + amount(item.discountAmount * item.qty)}
+                  right={MINUS + amount(shown.lines[index].discount)}
                   tone="ok"
                 />
               ) : null}
@@ -192,9 +194,9 @@ export function ReceiptScreen() {
             </View>
           ))}
           <Dashed />
-          <Row left={t('cashier.subtotal')} right={amount(sale.subtotal)} />
+          <Row left={t('cashier.subtotal')} right={amount(shown.subtotal)} />
           {sale.itemDiscount > 0 ? (
-            <Row left={t('cashier.item_discount')} right={MINUS + amount(sale.itemDiscount)} tone="ok" />
+            <Row left={t('cashier.item_discount')} right={MINUS + amount(shown.itemDiscount)} tone="ok" />
           ) : null}
           {sale.transactionDiscount > 0 ? (
             <Row
