@@ -208,6 +208,11 @@ export function ImportDataScreen() {
         ) : null}
 
         {listsUsers(file) ? <Text style={styles.note}>{t('settings.import_users_note')}</Text> : null}
+        {selection.includes('transactions') ? (
+          <Text style={styles.note} testID="import-shift-note">
+            {t('settings.import_shift_note')}
+          </Text>
+        ) : null}
 
         {selection.includes('products') ? (
           <View style={styles.block} testID="import-rule">
