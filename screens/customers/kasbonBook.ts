@@ -71,7 +71,7 @@ export function kasbonRows(
     .sort(
       (a, b) =>
         b.overdueDays - a.overdueDays ||
-        b.customer.debtAmount - a.customer.debtAmount ||
+        outstandingDebt(b.customer.debtAmount) - outstandingDebt(a.customer.debtAmount) ||
         a.customer.name.localeCompare(b.customer.name),
     );
 }
