@@ -1,10 +1,13 @@
 import {
+  apportionWhole,
   type CartLine,
   formatOrderNo,
   lineAmounts,
   linesMissingNote,
   needsNote,
   nextOrderNo,
+  refundableTotal,
+  shownLineAmounts,
 } from './saleRecords';
 
 function makeLine(overrides: Partial<CartLine> = {}): CartLine {
@@ -34,6 +37,45 @@ describe('lineAmounts', () => {
     ['a weighed line', { qty: 1.25, unitPrice: 3000 }, 3750, 3750],
   ])('%s', (_, overrides, list, net) => {
     expect(lineAmounts(makeLine(overrides))).toEqual({ list, net });
+  });
+});
+
+describe('whole-Rupiah amounts that add up', () => {
+  it.each([
+    ['three halves', [437.5, 437.5, 437.5], [438, 438, 437]],
+    ['the largest fraction first', [100.2, 100.7, 100.4], [100, 101, 100]],
+    ['whole amounts unchanged', [1000, 2500, 0], [1000, 2500, 0]],
+    ['specks that add up to a Rupiah, to the first', [0.3, 0.3, 0.3], [1, 0, 0]],
+    ['a sum that rounds down', [0.2, 0.2], [0, 0]],
+    ['binary noise', [1.1 * 3000, 0.1 + 0.2], [3300, 0]],
+    ['nothing', [], []],
+    ['a value that is no number', [Number.NaN, 10.5], [0, 11]],
+  ])('shares out %s', (_case, amounts, whole) => {
+    expect(apportionWhole(amounts)).toEqual(whole);
+  });
+
+  it('gives each line its whole amount and discount, with the subtotal and line discount they add up to', () => {
+    const weighed = (discountAmount?: number) => makeLine({ qty: 0.125, unitPrice: 3500, discountAmount });
+    const shown = shownLineAmounts([weighed(100), weighed(100), weighed(100)]);
+    expect(shown.lines).toEqual([
+      { amount: 438, discount: 13, net: 425 },
+      { amount: 438, discount: 13, net: 425 },
+      { amount: 437, discount: 12, net: 425 },
+    ]);
+    expect(shown).toMatchObject({ subtotal: 1313, itemDiscount: 38 });
+  });
+});
+
+describe('refundableTotal', () => {
+  it.each([
+    [4162.5, 4163],
+    [4162.4, 4163],
+    [1.1 * 3000, 3300],
+    [24_900, 24_900],
+    [-5, 0],
+    [Number.NaN, 0],
+  ])('of a total of %p is %p', (totalAmount, whole) => {
+    expect(refundableTotal({ totalAmount })).toBe(whole);
   });
 });
 
