@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { formatDateTime, formatISODate, recordTime } from '../../data/dates';
 import { db } from '../../data/db';
 import { roundQty } from '../../data/rounding';
-import { type CartLine, type ReturnRecord, type ShownLineAmount, shownLineAmounts, type Transaction } from '../../data/saleRecords';
+import { type CartLine, type ReturnRecord, type ShownLineAmount, shownSaleFigures, type Transaction } from '../../data/saleRecords';
 import { type TFunction, useTranslation } from '../../i18n';
 import { buildReceiptText } from '../../printing/printingService';
 import { printReceipt } from '../../printing/printWrappers';
@@ -123,7 +123,8 @@ export function TransactionDetailScreen() {
   }
 
   const credit = sale.paymentMethod === 'KASBON';
-  const shown = shownLineAmounts(sale.items);
+  // Whole-Rupiah figures that add up: the lines to the subtotal, the subtotal to the total.
+  const shown = shownSaleFigures(sale);
   const refunded = sale.refundedAmount ?? 0;
   const returns = sale.returns ?? [];
   const taxLabel = `${sale.taxName} ${sale.taxRate}%${sale.taxInclusive ? ` (${t('reports.tax_included')})` : ''}`;
@@ -192,18 +193,18 @@ export function TransactionDetailScreen() {
           {sale.transactionDiscount !== 0 ? (
             <Row
               label={t('reports.trx_discount') + (sale.transactionDiscountLabel ? ` (${sale.transactionDiscountLabel})` : '')}
-              value={`− ${formatRupiah(sale.transactionDiscount)}`}
+              value={`− ${formatRupiah(shown.transactionDiscount)}`}
             />
           ) : null}
-          {sale.taxAmount !== 0 ? <Row label={taxLabel} value={formatRupiah(sale.taxAmount)} /> : null}
-          {sale.rounding !== 0 ? <Row label={t('reports.rounding')} value={formatRupiah(sale.rounding)} testID="detail-rounding" /> : null}
-          <Row label={t('reports.total')} value={formatRupiah(sale.totalAmount)} look="strong" testID="detail-total" />
+          {sale.taxAmount !== 0 ? <Row label={taxLabel} value={formatRupiah(shown.taxAmount)} /> : null}
+          {shown.rounding !== 0 ? <Row label={t('reports.rounding')} value={formatRupiah(shown.rounding)} testID="detail-rounding" /> : null}
+          <Row label={t('reports.total')} value={formatRupiah(shown.total)} look="strong" testID="detail-total" />
           {!credit ? <Row label={t('reports.amount_paid')} value={formatRupiah(sale.amountPaid)} testID="detail-paid" /> : null}
           {!credit && sale.changeAmount !== 0 ? <Row label={t('reports.change')} value={formatRupiah(sale.changeAmount)} testID="detail-change" /> : null}
           {refunded !== 0 ? (
             <>
               <Row label={t('reports.refunded_total')} value={`− ${formatRupiah(refunded)}`} testID="detail-refunded" />
-              <Row label={t('reports.net_total')} value={formatRupiah(sale.totalAmount - refunded)} look="strong" testID="detail-net-total" />
+              <Row label={t('reports.net_total')} value={formatRupiah(shown.total - refunded)} look="strong" testID="detail-net-total" />
             </>
           ) : null}
         </Card>

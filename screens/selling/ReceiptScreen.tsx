@@ -8,7 +8,7 @@ import type { RootStackParamList } from '../../app/navigation/types';
 import { formatISODate } from '../../data/dates';
 import { db } from '../../data/db';
 import { formatQty } from '../../data/input';
-import { shownLineAmounts, type Transaction } from '../../data/saleRecords';
+import { shownSaleFigures, type Transaction } from '../../data/saleRecords';
 import { useCashierStore } from '../../data/stores/cashierStore';
 import { useSettingsStore } from '../../data/stores/settingsStore';
 import { useTranslation } from '../../i18n';
@@ -114,8 +114,8 @@ export function ReceiptScreen() {
   const fresh = lastTransaction?.id === sale.id;
   const credit = sale.paymentMethod === 'KASBON';
   const downPayment = sale.debtDownPayment ?? 0;
-  // Whole-Rupiah line amounts that add up to the subtotal shown.
-  const shown = shownLineAmounts(sale.items);
+  // Whole-Rupiah figures that add up: the lines to the subtotal, the subtotal to the total.
+  const shown = shownSaleFigures(sale);
 
   async function handleWhatsApp() {
     if (!sale) return;
@@ -201,18 +201,20 @@ export function ReceiptScreen() {
           {sale.transactionDiscount > 0 ? (
             <Row
               left={`${t('cashier.discount_short')} ${sale.transactionDiscountLabel ?? ''}`}
-              right={MINUS + amount(sale.transactionDiscount)}
+              right={MINUS + amount(shown.transactionDiscount)}
               tone="ok"
             />
           ) : null}
           {sale.taxAmount > 0 ? (
             <Row
               left={`${sale.taxName} ${formatQty(sale.taxRate)}%${sale.taxInclusive ? ` ${t('cashier.tax_included')}` : ''}`}
-              right={amount(sale.taxAmount)}
+              right={amount(shown.taxAmount)}
             />
           ) : null}
-          {sale.rounding !== 0 ? <Row left={t('cashier.rounding')} right={MINUS + amount(Math.abs(sale.rounding))} /> : null}
-          <Row left={t('cashier.total')} right={amount(sale.totalAmount)} tone="total" />
+          {shown.rounding !== 0 ? (
+            <Row left={t('cashier.rounding')} right={shown.rounding < 0 ? MINUS + amount(-shown.rounding) : amount(shown.rounding)} />
+          ) : null}
+          <Row left={t('cashier.total')} right={amount(shown.total)} tone="total" />
           {sale.paymentMethod === 'TUNAI' ? (
             <Row
               left={`${methodLabel} / ${t('cashier.change_short')}`}
