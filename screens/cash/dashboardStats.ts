@@ -72,8 +72,9 @@ export function dashboardStats(records: DashboardRecords, expiryReminderDays: nu
     .map((product) => ({ product, days: daysUntil(product.expiryDate as string, now) }))
     .filter(({ days }) => days <= expiryReminderDays);
   return {
-    // A fully returned sale stays in: it adds its total less its refunds.
-    sales: counted.reduce((sum, sale) => sum + sale.totalAmount - (sale.refundedAmount ?? 0), 0),
+    // A fully returned sale stays in: it adds its total less its refunds, never
+    // below 0 (a weighed total of 4.162,5 is refunded the 4.163 it took in).
+    sales: counted.reduce((sum, sale) => sum + Math.max(0, sale.totalAmount - (sale.refundedAmount ?? 0)), 0),
     trxCount: counted.length,
     grossProfit: counted
       .filter((sale) => sale.status !== 'RETUR')
