@@ -5,36 +5,21 @@
 import { db, outstandingDebt, type Product } from '../../data/db';
 import type { SettingsPatch } from '../../data/db/ShopSettings';
 import { parseAmount } from '../../data/input';
-import { keyValueStore } from '../../data/platform/keyValueStore';
 import { exactCashAmount } from '../../data/pricing';
 import { roundQty } from '../../data/rounding';
 import type { CartDiscount, Transaction } from '../../data/saleRecords';
 import { useCashierStore } from '../../data/stores/cashierStore';
 import { useKasbonStore } from '../../data/stores/kasbonStore';
-import { useSessionStore } from '../../data/stores/sessionStore';
 import { useSettingsStore } from '../../data/stores/settingsStore';
+import { freshTill } from '../../data/testing/freshTill';
 import { makeProduct } from '../../data/testing/makeProduct';
 import { formatRupiah } from '../../ui/money';
 import { computeRefund, returnableQty } from './refundPlan';
 
-const memory = keyValueStore as typeof keyValueStore & { entries: Map<string, string> };
-const initialCashier = useCashierStore.getState();
-const REAL_TIMERS = [
-  'setTimeout', 'clearTimeout', 'setImmediate', 'clearImmediate', 'setInterval', 'clearInterval',
-  'nextTick', 'queueMicrotask', 'hrtime', 'performance',
-] as const;
 const STOCK = 10;
 const OPENING_CASH = 100_000;
 
-beforeEach(async () => {
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  jest.useFakeTimers({ now: new Date(2024, 4, 17, 10, 30), doNotFake: [...REAL_TIMERS] });
-  memory.entries.clear();
-  await db.resetAll();
-  useCashierStore.setState(initialCashier, true);
-  useSettingsStore.setState({ loaded: false });
-  useSessionStore.setState({ loaded: false, needsSetup: false, currentUser: null });
-});
+beforeEach(() => freshTill(new Date(2024, 4, 17, 10, 30)));
 
 afterEach(() => jest.useRealTimers());
 
