@@ -15,6 +15,8 @@ export interface DebtEntry {
   method?: string;
   transactionId?: string;
   detail?: string;
+  /** PAYMENT only: the cash-drawer shift open when it was booked. */
+  shiftId?: string;
 }
 
 export type PointEntryType = 'EARN' | 'REDEEM' | 'RETURN';
@@ -188,12 +190,13 @@ export function overdueDays(customer: Pick<Customer, 'dueDate' | 'debtAmount'>, 
 
 /**
  * The credit payments over every customer's history booked at or after `from`
- * and before `to` (ms), by `method` when one is given. Refunds of returns to
+ * and before `to` (ms), by `method` when one is given, and only those booked
+ * in the shift `shiftId` when one is given. Refunds of returns to
  * credit ("RETUR") are no money taken and never count. Records are read as
  * stored: an entry with a malformed amount or date counts as nothing rather
  * than spoiling the sum.
  */
-export function debtPaymentsBetween(customers: readonly object[], from: number, to: number, method?: string): number {
+export function debtPaymentsBetween(customers: readonly object[], from: number, to: number, method?: string, shiftId?: string): number {
   let sum = 0;
   for (const customer of customers) {
     const history: unknown = (customer as { history?: unknown }).history;
@@ -201,6 +204,7 @@ export function debtPaymentsBetween(customers: readonly object[], from: number, 
     for (const entry of history as (Partial<Record<keyof DebtEntry, unknown>> | null)[]) {
       if (entry?.type !== 'PAYMENT' || entry.method === 'RETUR') continue;
       if (method !== undefined && entry.method !== method) continue;
+      if (shiftId !== undefined && entry.shiftId !== shiftId) continue;
       const time = typeof entry.date === 'string' ? Date.parse(entry.date) : NaN;
       if (time >= from && time < to && typeof entry.amount === 'number' && Number.isFinite(entry.amount)) sum += entry.amount;
     }

@@ -150,7 +150,7 @@ describe('applyImport during an open shift', () => {
   beforeEach(() => jest.useFakeTimers({ now: new Date(2025, 2, 3, 9, 0), doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate', 'setTimeout', 'setInterval'] }));
   afterEach(() => jest.useRealTimers());
 
-  it("leaves the expected cash as it was: today's sales of another device were paid into its own drawer", async () => {
+  it("leaves the expected cash as it was: today's sales, expenses and debt payments of another device went through its own drawer", async () => {
     const here = device();
     const shift = await here.openShift(100_000);
     const kopi = await here.addProduct({ code: '111', sellPrice: 20_000, stock: 50 });
@@ -164,11 +164,15 @@ describe('applyImport during an open shift', () => {
     await other.openShift(0);
     const refunded = await other.sell({ lines: [{ product: teh, qty: 2 }] });
     await other.returnSale(refunded, [[0, 1, 25_000]], { refundMethod: 'TUNAI' });
+    await other.addExpense(7_000);
+    const budi = await other.addCustomer({ name: 'Budi' });
+    await other.sell({ lines: [{ product: teh }], method: 'KASBON', customer: budi });
+    await other.payDebt(budi, 25_000);
     jest.advanceTimersByTime(60_000);
-    const file = await other.db.exportData(['transactions']);
+    const file = await other.db.exportData(['transactions', 'expenses', 'kasbon']);
 
-    expect(await here.db.applyImport(file, options({ sections: ['transactions'] }))).toMatchObject({ added: 2 });
-    expect(await here.db.read('transactions')).toHaveLength(3);
+    expect(await here.db.applyImport(file, options({ sections: ['transactions', 'expenses', 'kasbon'] }))).toMatchObject({ added: 5 });
+    expect(await here.db.read('transactions')).toHaveLength(4);
     expect(await here.db.shifts.totals(shift)).toEqual(before);
     expect((await here.db.shifts.close(120_000)).difference).toBe(0);
   });

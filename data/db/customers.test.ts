@@ -218,11 +218,12 @@ describe('paymentsBetween', () => {
   });
 
   it('reads stored entries as the shift count does: a malformed amount or date counts as nothing', async () => {
+    // Booked in the shift, as a payment taken while it is open is.
     const history = [
       entry('2024-05-10T09:00:00.000Z', 250, 'TUNAI'),
       { ...entry('2024-05-10T09:00:00.000Z', 0, 'TUNAI'), amount: '1000' },
       { ...entry('not a date', 70, 'TUNAI') },
-    ] as Customer['history'];
+    ].map((e) => ({ ...e, shiftId: 'shift-1' })) as Customer['history'];
     const { db } = setup([makeCustomer({ history })]);
     const openedAt = '2024-05-10T08:00:00.000Z';
     const close = at('2024-05-10T10:00:00.000Z');

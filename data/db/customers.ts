@@ -27,6 +27,7 @@ import { nameKey } from '../product';
 import { cleanMoney } from '../rounding';
 import type { DatabaseCore } from './DatabaseCore';
 import { readSettings } from './settings';
+import { openShiftIdUnsafe } from './shifts';
 import { withDefaults } from './ShopSettings';
 import type { TaskContext } from './TaskContext';
 
@@ -264,6 +265,7 @@ export async function reduceDebtUnsafe(
   const current = list[index];
   // A debt with a fraction is settled by the whole Rupiah above it.
   const paid = Math.min(amount, wholeDebt(current.debtAmount));
+  const shiftId = await openShiftIdUnsafe(tx);
   const entry: DebtEntry = {
     id: newId('h'),
     title: options.title,
@@ -271,7 +273,7 @@ export async function reduceDebtUnsafe(
     amount: paid,
     type: 'PAYMENT',
     method: options.method,
-    ...present({ transactionId: options.transactionId, detail: options.detail }),
+    ...present({ transactionId: options.transactionId, detail: options.detail, shiftId }),
   };
   const debtAmount = outstandingDebt(cleanMoney(current.debtAmount - paid));
   const updated: Customer = {

@@ -74,6 +74,7 @@ function cashPaidOut(record: ReturnFields): number {
 interface ExpenseFields {
   id: string;
   createdAt?: string;
+  shiftId?: unknown;
   amount?: unknown;
   paidFrom?: unknown;
 }
@@ -112,9 +113,9 @@ export function computeShiftTotals(
   const to = now.getTime() + 1;
   const sales = records.transactions as readonly SaleFields[];
 
-  // Only sales and returns this drawer took part in count: checkout and returns
-  // stamp the open shift, so records that came in with an import or a restore
-  // (another device's drawer, or no drawer) never move this shift's figures.
+  // Only what went through this drawer counts: sales, returns, expenses and
+  // debt payments are stamped with the open shift, so records that came in with
+  // an import (another device's drawer, or no drawer) never move its figures.
   const ours = (record: { shiftId?: unknown }) => record.shiftId === shift.id;
   // Returned sales count at their full total; their cash refunds are taken off below.
   const counted = sales.filter((sale) => sale.status !== 'BATAL' && ours(sale) && inWindow(sale, from, to));
@@ -133,7 +134,8 @@ export function computeShiftTotals(
 
   const cashExpenses = (records.expenses as readonly ExpenseFields[]).reduce(
     // An expense without a source was paid from the drawer.
-    (sum, expense) => (expense.paidFrom !== 'LUAR_LACI' && inWindow(expense, from, to) ? sum + amountOf(expense.amount) : sum),
+    (sum, expense) =>
+      expense.paidFrom !== 'LUAR_LACI' && ours(expense) && inWindow(expense, from, to) ? sum + amountOf(expense.amount) : sum,
     0,
   );
 
@@ -148,7 +150,7 @@ export function computeShiftTotals(
     return sum + Math.ceil(cleanMoney(known ? paid - change : amountOf(sale.totalAmount)));
   }, 0);
   const cashSales = cashTaken + downPayments;
-  const cashDebtPayments = debtPaymentsBetween(records.customers, from, to, 'TUNAI');
+  const cashDebtPayments = debtPaymentsBetween(records.customers, from, to, 'TUNAI', shift.id);
   return {
     openingCash,
     cashSales: cleanMoney(cashSales),

@@ -27,12 +27,12 @@ function makeSale(patch: Partial<Transaction> & { returns?: object[] } = {}) {
   };
 }
 
-function makeExpense(patch: { amount: number; paidFrom?: string; createdAt?: string }) {
+function makeExpense(patch: { amount: number; paidFrom?: string; createdAt?: string; shiftId?: string }) {
   seq += 1;
   return { id: `exp-${seq}`, category: 'Lainnya', note: '', cashierName: 'Sari', createdAt: at(3), ...patch };
 }
 
-function debtEntry(patch: { amount: number; type?: string; method?: string; date?: string }) {
+function debtEntry(patch: { amount: number; type?: string; method?: string; date?: string; shiftId?: string }) {
   seq += 1;
   return { id: `h-${seq}`, title: 'Bayar kasbon', type: 'PAYMENT', method: 'TUNAI', date: at(4), ...patch };
 }
@@ -45,17 +45,21 @@ interface Fixture {
 }
 
 /**
- * The sales and returns as this device's till leaves them: stamped with the
- * shift open when they were made (the earlier day's sales with an earlier
- * shift). A record that names its own `shiftId`, or none, keeps it.
+ * The records as this device leaves them: sales, returns, expenses and debt
+ * payments stamped with the shift open when they were made (those of the
+ * earlier day with an earlier shift). A record that names its own `shiftId`,
+ * or none, keeps it; malformed records stay as they are.
  */
+function stamp<T>(record: T, openId: string | undefined, at?: unknown): T {
+  if (typeof record !== 'object' || record === null || 'shiftId' in record || openId === undefined) return record;
+  return { ...record, shiftId: at === T_EARLIER ? 'shift-earlier' : openId };
+}
+
 function stampedByTill(sales: object[], openId: string | undefined): object[] {
-  const stamp = <T extends object>(record: T, id: string | undefined): T =>
-    'shiftId' in record || id === undefined ? record : { ...record, shiftId: id };
   return sales.map((sale) => {
     const returns = (sale as { returns?: unknown }).returns;
     const withReturns = Array.isArray(returns) ? { ...sale, returns: returns.map((r: object) => stamp(r, openId)) } : sale;
-    return stamp(withReturns, (sale as { createdAt?: string }).createdAt === T_EARLIER ? 'shift-earlier' : openId);
+    return stamp(withReturns, openId, (sale as { createdAt?: string }).createdAt);
   });
 }
 
@@ -63,8 +67,10 @@ async function writeFixture(database: LocalDatabase, fixture: Fixture): Promise<
   const open = await database.shifts.getOpen();
   await database.core.mutate(async (tx) => {
     tx.write('transactions', stampedByTill(fixture.transactions, open?.id) as TableValues['transactions']);
-    tx.write('expenses', fixture.expenses as TableValues['expenses']);
-    tx.write('kasbon', [{ id: 'cust-1', name: 'Bu Ani', debtAmount: 0, history: fixture.history }] as TableValues['kasbon']);
+    const expenses = fixture.expenses.map((expense) => stamp(expense, open?.id, (expense as { createdAt?: string }).createdAt));
+    const history = fixture.history.map((entry) => stamp(entry, open?.id, (entry as { date?: string }).date));
+    tx.write('expenses', expenses as TableValues['expenses']);
+    tx.write('kasbon', [{ id: 'cust-1', name: 'Bu Ani', debtAmount: 0, history }] as TableValues['kasbon']);
   });
 }
 
@@ -172,6 +178,16 @@ const EVENTS: [string, number, (f: Fixture) => void][] = [
   ['an expense of the earlier shift', 0, (f) => f.expenses.push(makeExpense({ amount: 999, createdAt: T_EARLIER }))],
   ['a debt payment of 150 in cash', 150, (f) => f.history.push(debtEntry({ amount: 150 }))],
   ['a debt payment of 80 by QRIS', 0, (f) => f.history.push(debtEntry({ amount: 80, method: 'QRIS' }))],
+  [
+    'an imported drawer expense and cash debt payment of another device’s shift, and one made there with no shift',
+    0,
+    (f) => {
+      f.expenses.push(makeExpense({ amount: 700, paidFrom: 'LACI', shiftId: 'shift-other-device' }));
+      f.expenses.push(makeExpense({ amount: 800, paidFrom: 'LACI', shiftId: undefined }));
+      f.history.push(debtEntry({ amount: 900, shiftId: 'shift-other-device' }));
+      f.history.push(debtEntry({ amount: 600, shiftId: undefined }));
+    },
+  ],
   ['a cash debt payment of the earlier shift', 0, (f) => f.history.push(debtEntry({ amount: 999, date: T_EARLIER }))],
   ['a new debt booked in the shift', 0, (f) => f.history.push(debtEntry({ amount: 700, type: 'DEBT', method: undefined }))],
 ];

@@ -17,6 +17,7 @@ import {
 import { addDebtUnsafe, changePointsUnsafe, reduceDebtUnsafe } from './customers';
 import type { DatabaseCore } from './DatabaseCore';
 import { applyStockChange, type Instant, instantMs } from './movements';
+import { openShiftIdUnsafe } from './shifts';
 import type { TableValues } from './tables';
 import type { TaskContext } from './TaskContext';
 
@@ -165,8 +166,7 @@ async function returnSale(
   const creditedAmount = customer ? Math.min(refundAmount, wholeDebt(customer.debtAmount)) : undefined;
 
   // The drawer's shift counts the cash of the returns made while it is open.
-  const shift: unknown = await tx.read('openShift');
-  const shiftId = typeof shift === 'object' && shift !== null ? (shift as { id?: unknown }).id : undefined;
+  const shiftId = await openShiftIdUnsafe(tx);
   const record: ReturnRecord = {
     id: newId('ret'),
     createdAt: nowIso(),
@@ -174,7 +174,7 @@ async function returnSale(
     refundAmount,
     refundMethod,
     ...(creditedAmount !== undefined ? { creditedAmount } : {}),
-    ...(typeof shiftId === 'string' ? { shiftId } : {}),
+    ...(shiftId !== undefined ? { shiftId } : {}),
     restocked: options.restock === true,
     cashierName: options.cashierName ?? '',
     ...(options.note ? { note: options.note } : {}),
