@@ -15,6 +15,8 @@ export interface DebtEntry {
   method?: string;
   transactionId?: string;
   detail?: string;
+  /** PAYMENT only: the cash-drawer shift open when it was booked. */
+  shiftId?: string;
 }
 
 export type PointEntryType = 'EARN' | 'REDEEM' | 'RETURN';
@@ -166,20 +168,35 @@ export function pointsForAmount(amount: number, rule: { memberEnabled: boolean; 
   return Math.max(0, Math.floor(amount / spendPerPoint));
 }
 
+/**
+ * The debt that counts as owed. Weighed goods leave debts with a fraction of a
+ * Rupiah, and no coin pays the half left by paying 4.162 of 4.162,5: a rest
+ * below one Rupiah is paid wherever a debt is shown, checked or summed.
+ */
+export function outstandingDebt(debtAmount: number): number {
+  return Number.isFinite(debtAmount) && debtAmount >= 1 ? debtAmount : 0;
+}
+
+/** The whole Rupiah that settle the debt: 4.163 for a debt of 4.162,5. */
+export function wholeDebt(debtAmount: number): number {
+  return Math.ceil(cleanMoney(outstandingDebt(debtAmount)));
+}
+
 /** Whole days the debt is past its due date: 0 on the due date, 1 the day after; 0 without debt. */
 export function overdueDays(customer: Pick<Customer, 'dueDate' | 'debtAmount'>, now: Date = new Date()): number {
-  if (!customer.dueDate || !(customer.debtAmount > 0)) return 0;
+  if (!customer.dueDate || !(outstandingDebt(customer.debtAmount) > 0)) return 0;
   return Math.max(0, -daysUntil(customer.dueDate, now));
 }
 
 /**
  * The credit payments over every customer's history booked at or after `from`
- * and before `to` (ms), by `method` when one is given. Refunds of returns to
+ * and before `to` (ms), by `method` when one is given, and only those booked
+ * in the shift `shiftId` when one is given. Refunds of returns to
  * credit ("RETUR") are no money taken and never count. Records are read as
  * stored: an entry with a malformed amount or date counts as nothing rather
  * than spoiling the sum.
  */
-export function debtPaymentsBetween(customers: readonly object[], from: number, to: number, method?: string): number {
+export function debtPaymentsBetween(customers: readonly object[], from: number, to: number, method?: string, shiftId?: string): number {
   let sum = 0;
   for (const customer of customers) {
     const history: unknown = (customer as { history?: unknown }).history;
@@ -187,6 +204,7 @@ export function debtPaymentsBetween(customers: readonly object[], from: number, 
     for (const entry of history as (Partial<Record<keyof DebtEntry, unknown>> | null)[]) {
       if (entry?.type !== 'PAYMENT' || entry.method === 'RETUR') continue;
       if (method !== undefined && entry.method !== method) continue;
+      if (shiftId !== undefined && entry.shiftId !== shiftId) continue;
       const time = typeof entry.date === 'string' ? Date.parse(entry.date) : NaN;
       if (time >= from && time < to && typeof entry.amount === 'number' && Number.isFinite(entry.amount)) sum += entry.amount;
     }

@@ -74,6 +74,7 @@ const RETURN_RECORD = record(
     refundAmount: 'amount',
     refundMethod: 'text',
     creditedAmount: 'amount',
+    shiftId: 'text',
     restocked: 'bool',
     cashierName: 'text',
     note: 'text',
@@ -82,7 +83,7 @@ const RETURN_RECORD = record(
 );
 
 const DEBT_ENTRY = record(
-  { id: 'text', title: 'text', date: 'text', amount: 'amount', type: 'text', method: 'text', transactionId: 'text', detail: 'text' },
+  { id: 'text', title: 'text', date: 'text', amount: 'amount', type: 'text', method: 'text', transactionId: 'text', detail: 'text', shiftId: 'text' },
   ['amount', 'type'],
 );
 
@@ -211,7 +212,7 @@ export const RECORD_SHAPES: Readonly<Record<string, RecordShape>> = {
     lastVisitAt: 'text',
     history: list(POINT_ENTRY),
   }),
-  expenses: record({ ...STAMPS, amount: 'amount', paidFrom: 'text', category: 'text', note: 'text', cashierName: 'text', time: 'text' }),
+  expenses: record({ ...STAMPS, amount: 'amount', paidFrom: 'text', category: 'text', note: 'text', cashierName: 'text', time: 'text', shiftId: 'text' }),
   shifts: record({
     updatedAt: 'text',
     openedAt: 'text',

@@ -5,6 +5,7 @@
 // the object, never stored as null.
 
 import type { Product } from './product';
+import { cleanMoney, roundRupiah } from './rounding';
 
 /** One line of the cart, copied whole into held orders and sales. */
 export interface CartLine {
@@ -206,10 +207,22 @@ export interface ReturnRecord {
    * which stops at 0; may be less than `refundAmount`.
    */
   creditedAmount?: number;
+  /** The cash-drawer shift open at the return on the device that made it. */
+  shiftId?: string;
   /** The goods went back into stock. */
   restocked: boolean;
   cashierName: string;
   note?: string;
+}
+
+/**
+ * What a sale took in, in whole Rupiah, and so what its returns give back at
+ * most: a weighed total of 4.162,5 is paid 4.163 in cash, and a debt of it is
+ * settled by 4.163, while every refund line is whole Rupiah.
+ */
+export function refundableTotal(sale: Pick<Transaction, 'totalAmount'>): number {
+  const total = typeof sale.totalAmount === 'number' && Number.isFinite(sale.totalAmount) ? sale.totalAmount : 0;
+  return Math.max(0, Math.ceil(cleanMoney(total)));
 }
 
 /**
@@ -222,6 +235,94 @@ export function lineAmounts(
   return {
     list: (line.originalPrice ?? line.unitPrice) * line.qty,
     net: (line.unitPrice - (line.discountAmount ?? 0)) * line.qty,
+  };
+}
+
+/**
+ * Whole Rupiah for each of the amounts, adding up to `target` (the rounded sum
+ * of the amounts unless given): each is rounded down and the Rupiah left over
+ * go to the largest fractions, the earlier of equal ones first. Three lines of
+ * 437,5 read 438, 438 and 437 under a sum of 1.313, where rounding each would
+ * print 1.314.
+ */
+export function apportionWhole(amounts: readonly number[], target?: number): number[] {
+  const exact = amounts.map((amount) => (Number.isFinite(amount) ? cleanMoney(amount) : 0));
+  const whole = exact.map((amount) => Math.floor(amount));
+  const sum = target ?? roundRupiah(cleanMoney(exact.reduce((total, amount) => total + amount, 0)));
+  let left = sum - whole.reduce((total, n) => total + n, 0);
+  const byFraction = [...exact.keys()].sort((a, b) => exact[b] - whole[b] - (exact[a] - whole[a]));
+  // Leftover Rupiah go only to amounts with a fraction, at most one each.
+  for (const index of byFraction) {
+    if (left <= 0 || exact[index] === whole[index]) break;
+    whole[index] += 1;
+    left -= 1;
+  }
+  return whole.map((n) => (n === 0 ? 0 : n));
+}
+
+/** What a receipt shows of one line, in whole Rupiah: the amount at its price, the line discount and what is left. */
+export interface ShownLineAmount {
+  amount: number;
+  discount: number;
+  net: number;
+}
+
+/** A sale's figures as a receipt or a sale's page shows them, each in whole Rupiah. */
+export interface ShownSaleFigures {
+  lines: ShownLineAmount[];
+  subtotal: number;
+  itemDiscount: number;
+  transactionDiscount: number;
+  /** Whether `taxAmount` was added on top, and so is a step from the subtotal to the total. */
+  taxOnTop: boolean;
+  taxAmount: number;
+  rounding: number;
+  total: number;
+}
+
+/**
+ * The figures a person reads on a receipt, in whole Rupiah, so that they add
+ * up: the lines to the subtotal, the line discounts to the item discount, and
+ * the subtotal less the discounts, plus a tax added on top and the rounding,
+ * to the total. A weighed line's amount can carry a fraction of a Rupiah;
+ * rounded one by one, the printed figures would not add up. Each step is the
+ * difference of the rounded running sums, so it differs from its stored value
+ * by less than a Rupiah, and only where the stored value had a fraction.
+ */
+export function shownSaleFigures(
+  sale: Pick<Transaction, 'items' | 'subtotal' | 'itemDiscount' | 'transactionDiscount' | 'taxAmount' | 'taxInclusive' | 'rounding' | 'totalAmount'>,
+): ShownSaleFigures {
+  const money = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+  const items = Array.isArray(sale.items) ? sale.items : [];
+  const amounts = apportionWhole(items.map((line) => money(line.unitPrice) * money(line.qty)));
+  const subtotal = amounts.reduce((sum, n) => sum + n, 0);
+
+  const afterItems = cleanMoney(money(sale.subtotal) - money(sale.itemDiscount));
+  const afterDiscount = cleanMoney(afterItems - money(sale.transactionDiscount));
+  const tax = money(sale.taxAmount);
+  const total = money(sale.totalAmount);
+  // Older sales lack the flag: their tax was on top when the total holds it.
+  const taxOnTop =
+    tax !== 0 &&
+    (typeof sale.taxInclusive === 'boolean'
+      ? !sale.taxInclusive
+      : Math.abs(total - money(sale.rounding) - afterDiscount - tax) < 1);
+  const beforeRounding = taxOnTop ? cleanMoney(afterDiscount + tax) : afterDiscount;
+
+  const itemDiscount = subtotal - roundRupiah(afterItems);
+  const discounts = apportionWhole(
+    items.map((line) => money(line.discountAmount) * money(line.qty)),
+    itemDiscount,
+  );
+  return {
+    lines: amounts.map((amount, i) => ({ amount, discount: discounts[i], net: amount - discounts[i] })),
+    subtotal,
+    itemDiscount,
+    transactionDiscount: roundRupiah(afterItems) - roundRupiah(afterDiscount),
+    taxOnTop,
+    taxAmount: taxOnTop ? roundRupiah(beforeRounding) - roundRupiah(afterDiscount) : roundRupiah(tax),
+    rounding: roundRupiah(total) - roundRupiah(beforeRounding),
+    total: roundRupiah(total),
   };
 }
 

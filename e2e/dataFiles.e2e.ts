@@ -6,7 +6,9 @@ import { bytesToBase64 } from '../data/base64';
 import { createDatabase } from '../data/db/LocalDatabase';
 import { createMemoryKeyValueStore } from '../data/platform/memoryKeyValueStore';
 import { sealExport } from '../data/sealedFile';
+import { createStorage } from '../data/storage';
 import { makeProduct } from '../data/testing/makeProduct';
+import { ShopFixture } from '../data/testing/shopFixture';
 import { completeSetup, DESKTOP, launch, MID_PHONE, openApp, PHONE, screenshotSizes, SMALL_PHONE } from './browser';
 
 let browser: Browser;
@@ -108,4 +110,27 @@ it('shows the damaged records of a picked file before anything is imported', asy
   await page.getByText('Ada Data Bermasalah').waitFor();
   await page.waitForTimeout(500);
   await screenshotSizes(page, 'import-data-problems-confirm', [MID_PHONE]);
+});
+
+it('tells, while a shift is open, that imported sales stay out of it', async () => {
+  const store = createMemoryKeyValueStore();
+  const other = new ShopFixture(createDatabase(store), createStorage(store));
+  const tea = await other.addProduct({ code: '8991001', name: 'Teh Botol Sosro', sellPrice: 4000, stock: 20 });
+  await other.sell({ lines: [{ product: tea, qty: 5 }] });
+  await other.db.settings.update({ storeName: 'Toko Pusat' });
+  const file = await other.db.exportData(['transactions']);
+
+  const page = await openApp(browser, {
+    size: SMALL_PHONE,
+    now: NOW,
+    shop: async (shop) => {
+      await shop.setUp();
+      await shop.openShift(100_000);
+    },
+  });
+  await openExport(page);
+  await page.getByTestId('export-open-import').click();
+  await pickFile(page, 'telu-export-toko-pusat-20260310-0800.telu', Buffer.from(bytesToBase64(sealExport(file)), 'base64'));
+  await page.getByTestId('import-shift-note').getByText(/^Penjualan yang di-import tidak masuk shift kasir/).waitFor();
+  await screenshotSizes(page, 'import-data-shift-note', [SMALL_PHONE, DESKTOP]);
 });

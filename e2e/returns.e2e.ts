@@ -59,3 +59,32 @@ it('returns part of a cash sale from its detail, then the rest', async () => {
   await detail.getByTestId('detail-badge').getByText('Retur', { exact: true }).waitFor();
   expect(await detail.getByTestId('detail-return').count()).toBe(0);
 });
+
+it("takes back a weighed credit sale whole in cash once its customer is gone, saying why", async () => {
+  const page = await openApp(browser, {
+    size: SMALL_PHONE,
+    now: NOW,
+    shop: async (shop) => {
+      await shop.setUp();
+      const sugar = await shop.addProduct({ name: 'Gula Pasir Curah', baseUnit: 'kg', soldByWeight: true, sellPrice: 12_500, stock: 20 });
+      const customer = await shop.addCustomer({ name: 'Pak Ahmad', phone: '0812345678' });
+      await shop.sell({ lines: [{ product: sugar, qty: 0.333 }], method: 'KASBON', customer });
+      await shop.payDebt(customer, 4_163);
+      await shop.db.kasbon.delete(customer.id);
+    },
+  });
+  await page.getByTestId('tab-ReportsTab').click();
+  await page.getByRole('tab', { name: 'Transaksi' }).click();
+  await page.getByText('#0001 · Rp 4.163').click();
+  await page.getByTestId('transaction-detail').getByTestId('detail-return').click();
+
+  const screen = page.getByTestId('return-screen');
+  await screen.getByTestId('return-customer-gone').getByText('Pelanggan kasbon ini sudah dihapus, jadi refund dikembalikan tunai.').waitFor();
+  await screen.getByTestId('return-toggle-0').click();
+  await screen.getByTestId('return-total').getByText('Rp 4.163').waitFor();
+  expect(await screen.getByTestId('return-method-KASBON').count()).toBe(0);
+  await screenshotSizes(page, 'return-customer-gone', [SMALL_PHONE, DESKTOP]);
+  await page.setViewportSize(SMALL_PHONE);
+  await confirmWithPin(page);
+  await page.getByTestId('transaction-detail').getByTestId('detail-badge').getByText('Retur', { exact: true }).waitFor();
+});

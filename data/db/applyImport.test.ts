@@ -1,6 +1,8 @@
 import { ALL_EXPORT_SECTIONS, type ExportObject, type ExportSection, type ImportOptions } from '../ExportObject';
 import { createMemoryKeyValueStore } from '../platform/memoryKeyValueStore';
+import { createStorage } from '../storage';
 import { makeProduct } from '../testing/makeProduct';
+import { ShopFixture } from '../testing/shopFixture';
 import { createDatabase, type LocalDatabase } from './LocalDatabase';
 import { seedTables } from './seedTables';
 
@@ -136,6 +138,43 @@ describe('applyImport', () => {
     const old = { ...file, data: { ...file.data, members: [{ id: 'mem-1', name: 'Sari', phone: '08123', points: 15 }] } };
     await database.applyImport(old, options({ sections: ['kasbon'] }));
     expect((await database.kasbon.getAll()).map((customer) => customer.name).sort()).toEqual(['Budi', 'Sari']);
+  });
+});
+
+describe('applyImport during an open shift', () => {
+  function device(): ShopFixture {
+    const store = createMemoryKeyValueStore();
+    return new ShopFixture(createDatabase(store), createStorage(store));
+  }
+
+  beforeEach(() => jest.useFakeTimers({ now: new Date(2025, 2, 3, 9, 0), doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate', 'setTimeout', 'setInterval'] }));
+  afterEach(() => jest.useRealTimers());
+
+  it("leaves the expected cash as it was: today's sales, expenses and debt payments of another device went through its own drawer", async () => {
+    const here = device();
+    const shift = await here.openShift(100_000);
+    const kopi = await here.addProduct({ code: '111', sellPrice: 20_000, stock: 50 });
+    await here.sell({ lines: [{ product: kopi }] });
+    const before = await here.db.shifts.totals(shift);
+    expect(before).toMatchObject({ expectedCash: 120_000, transactionCount: 1 });
+
+    const other = device();
+    const teh = await other.addProduct({ code: '222', sellPrice: 25_000, stock: 50 });
+    await other.sell({ lines: [{ product: teh }] }); // no shift open there
+    await other.openShift(0);
+    const refunded = await other.sell({ lines: [{ product: teh, qty: 2 }] });
+    await other.returnSale(refunded, [[0, 1, 25_000]], { refundMethod: 'TUNAI' });
+    await other.addExpense(7_000);
+    const budi = await other.addCustomer({ name: 'Budi' });
+    await other.sell({ lines: [{ product: teh }], method: 'KASBON', customer: budi });
+    await other.payDebt(budi, 25_000);
+    jest.advanceTimersByTime(60_000);
+    const file = await other.db.exportData(['transactions', 'expenses', 'kasbon']);
+
+    expect(await here.db.applyImport(file, options({ sections: ['transactions', 'expenses', 'kasbon'] }))).toMatchObject({ added: 5 });
+    expect(await here.db.read('transactions')).toHaveLength(4);
+    expect(await here.db.shifts.totals(shift)).toEqual(before);
+    expect((await here.db.shifts.close(120_000)).difference).toBe(0);
   });
 });
 

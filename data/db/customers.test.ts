@@ -124,6 +124,7 @@ describe('availableCredit', () => {
     ['limit 100,000 and debt 120,000', { creditLimit: 100_000, debtAmount: 120_000 }, 0],
     ['limit 100,000 and debt 30,000', { creditLimit: 100_000, debtAmount: 30_000 }, 70_000],
     ['no limit', { creditLimit: 0, debtAmount: 5_000_000 }, Infinity],
+    ['limit 100,000 and half a Rupiah left of a weighed debt', { creditLimit: 100_000, debtAmount: 0.5 }, 100_000],
   ])('with %s', async (_case, fields, expected) => {
     const { db } = setup([makeCustomer(fields)]);
     expect(await db.kasbon.availableCredit('cust-1')).toBe(expected);
@@ -158,6 +159,28 @@ describe('recordPayment', () => {
 
   it('fails with NOT_FOUND for an unknown customer', async () => {
     await expect(setup().db.kasbon.recordPayment('cust-x', 1000)).rejects.toMatchObject({ code: 'NOT_FOUND' });
+  });
+
+  // Weighed goods leave debts with a fraction; money comes in whole Rupiah.
+  it.each([
+    ['the whole Rupiah above a debt of 4,162.5', 4162.5, 4163, 0, 4163],
+    ['the whole Rupiah below it, the half left counting as paid', 4162.5, 4162, 0, 4162],
+    ['more than the whole Rupiah above it, cut to that', 4162.5, 5000, 0, 4163],
+    ['a payment that leaves one Rupiah and a half', 4162.5, 4161, 1.5, 4161],
+  ])('takes %s', async (_case, debtAmount, amount, left, booked) => {
+    const { db } = setup([makeCustomer({ debtAmount, dueDate: '2024-05-01' })]);
+    const after = await db.kasbon.recordPayment('cust-1', amount);
+    expect(after.debtAmount).toBe(left);
+    expect(after.dueDate).toBe(left > 0 ? '2024-05-01' : null);
+    expect(after.history[0]).toMatchObject({ type: 'PAYMENT', amount: booked });
+  });
+
+  it('lets a customer with half a Rupiah left go, and books a new debt without the speck', async () => {
+    const { db } = setup([makeCustomer({ id: 'cust-1', debtAmount: 0.5 }), makeCustomer({ id: 'cust-2', debtAmount: 0.5, phone: '0813' })]);
+    await db.core.mutate((tx) => addDebtUnsafe(tx, 'cust-2', 1000, { title: 'Belanja 00003' }));
+    expect((await db.kasbon.getById('cust-2'))?.debtAmount).toBe(1000);
+    await db.kasbon.delete('cust-1');
+    expect(await db.kasbon.getById('cust-1')).toBeUndefined();
   });
 
   it('settles fractional debts exactly', async () => {
@@ -195,11 +218,12 @@ describe('paymentsBetween', () => {
   });
 
   it('reads stored entries as the shift count does: a malformed amount or date counts as nothing', async () => {
+    // Booked in the shift, as a payment taken while it is open is.
     const history = [
       entry('2024-05-10T09:00:00.000Z', 250, 'TUNAI'),
       { ...entry('2024-05-10T09:00:00.000Z', 0, 'TUNAI'), amount: '1000' },
       { ...entry('not a date', 70, 'TUNAI') },
-    ] as Customer['history'];
+    ].map((e) => ({ ...e, shiftId: 'shift-1' })) as Customer['history'];
     const { db } = setup([makeCustomer({ history })]);
     const openedAt = '2024-05-10T08:00:00.000Z';
     const close = at('2024-05-10T10:00:00.000Z');

@@ -11,12 +11,14 @@ import {
   debtPaymentsBetween,
   type LegacyMember,
   type MemberView,
+  outstandingDebt,
   phoneKey,
   type PointEntry,
   type PointEntryType,
   pointsForAmount,
   samePhone,
   toMember,
+  wholeDebt,
 } from '../customer';
 import { addDays, nowIso, toISODate } from '../dates';
 import { DbError } from '../DbError';
@@ -25,6 +27,7 @@ import { nameKey } from '../product';
 import { cleanMoney } from '../rounding';
 import type { DatabaseCore } from './DatabaseCore';
 import { readSettings } from './settings';
+import { openShiftIdUnsafe } from './shifts';
 import { withDefaults } from './ShopSettings';
 import type { TaskContext } from './TaskContext';
 
@@ -236,7 +239,8 @@ export async function addDebtUnsafe(tx: TaskContext, id: string, amount: number,
   const updated: Customer = {
     ...current,
     history: [entry, ...current.history],
-    debtAmount: cleanMoney(current.debtAmount + amount),
+    // A speck below one Rupiah left by an older payment is paid, not carried on.
+    debtAmount: cleanMoney((current.debtAmount > 0 && current.debtAmount < 1 ? 0 : current.debtAmount) + amount),
     transactionsCount: current.transactionsCount + 1,
     dueDate,
   };
@@ -259,7 +263,9 @@ export async function reduceDebtUnsafe(
   const index = list.findIndex((customer) => customer.id === id);
   if (index < 0) throw new DbError('NOT_FOUND');
   const current = list[index];
-  const paid = Math.min(amount, Math.max(0, current.debtAmount));
+  // A debt with a fraction is settled by the whole Rupiah above it.
+  const paid = Math.min(amount, wholeDebt(current.debtAmount));
+  const shiftId = await openShiftIdUnsafe(tx);
   const entry: DebtEntry = {
     id: newId('h'),
     title: options.title,
@@ -267,9 +273,9 @@ export async function reduceDebtUnsafe(
     amount: paid,
     type: 'PAYMENT',
     method: options.method,
-    ...present({ transactionId: options.transactionId, detail: options.detail }),
+    ...present({ transactionId: options.transactionId, detail: options.detail, shiftId }),
   };
-  const debtAmount = Math.max(0, cleanMoney(current.debtAmount - paid));
+  const debtAmount = outstandingDebt(cleanMoney(current.debtAmount - paid));
   const updated: Customer = {
     ...current,
     history: [entry, ...current.history],
@@ -410,7 +416,7 @@ export function createKasbonGroup(core: DatabaseCore): KasbonGroup {
         const list = await tx.read('kasbon');
         const customer = list.find((entry) => entry.id === id);
         if (!customer) return;
-        if (customer.debtAmount > 0) throw new DbError('CUSTOMER_HAS_DEBT');
+        if (outstandingDebt(customer.debtAmount) > 0) throw new DbError('CUSTOMER_HAS_DEBT');
         tx.write(
           'kasbon',
           list.filter((entry) => entry.id !== id),
@@ -420,7 +426,7 @@ export function createKasbonGroup(core: DatabaseCore): KasbonGroup {
     async availableCredit(id) {
       const customer = await byId(id);
       if (!customer) return 0;
-      if (customer.creditLimit > 0) return Math.max(0, customer.creditLimit - customer.debtAmount);
+      if (customer.creditLimit > 0) return Math.max(0, customer.creditLimit - outstandingDebt(customer.debtAmount));
       return Number.POSITIVE_INFINITY;
     },
     recordPayment(id, amount, method = 'TUNAI', detail) {
@@ -486,7 +492,7 @@ export function createMembersGroup(core: DatabaseCore): MembersGroup {
         const index = list.findIndex((customer) => customer.id === id);
         if (index < 0) return;
         const customer = list[index];
-        if (customer.debtAmount > 0 || (customer.history ?? []).length > 0) {
+        if (outstandingDebt(customer.debtAmount) > 0 || (customer.history ?? []).length > 0) {
           // The credit book still needs the record; only the membership goes.
           tx.write('kasbon', replaceAt(list, index, { ...customer, isMember: false, points: 0 }));
         } else {

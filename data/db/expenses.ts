@@ -3,6 +3,7 @@ import { addDays, formatTime, startOfDay } from '../dates';
 import { DbError } from '../DbError';
 import { newId } from '../ids';
 import type { DatabaseCore } from './DatabaseCore';
+import { openShiftIdUnsafe } from './shifts';
 
 /** "LACI": out of the cash drawer; "LUAR_LACI": from outside it, so the drawer's count ignores it. */
 export type ExpenseSource = 'LACI' | 'LUAR_LACI';
@@ -22,6 +23,8 @@ export interface ExpenseEntry {
   time: string;
   /** The same instant as `time`. */
   createdAt: string;
+  /** The cash-drawer shift open when it was recorded. */
+  shiftId?: string;
   updatedAt?: string;
 }
 
@@ -65,6 +68,7 @@ export function createExpensesGroup(core: DatabaseCore): ExpensesGroup {
       if (!Number.isFinite(amount)) return Promise.reject(new DbError('INVALID_INPUT', 'expense amount'));
       return core.mutate(async (tx) => {
         const now = new Date();
+        const shiftId = await openShiftIdUnsafe(tx);
         const expense: ExpenseEntry = {
           amount,
           paidFrom,
@@ -74,6 +78,7 @@ export function createExpensesGroup(core: DatabaseCore): ExpensesGroup {
           id: newId('exp'),
           time: formatTime(now),
           createdAt: now.toISOString(),
+          ...(shiftId !== undefined ? { shiftId } : {}),
         };
         tx.prepend('expenses', [expense]);
         return expense;

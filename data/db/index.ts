@@ -10,11 +10,13 @@ export {
   type DebtEntry,
   type LegacyMember,
   type MemberView,
+  outstandingDebt,
   overdueDays,
   phoneKey,
   type PointEntry,
   pointsForAmount,
   toMember,
+  wholeDebt,
 } from '../customer';
 export { nowIso, recordTime } from '../dates';
 export { DbError, type DbErrorCode, isDbError } from '../DbError';

@@ -3,7 +3,7 @@
 // a closed shift.
 import { debtPaymentsBetween } from '../customer';
 import { recordTime } from '../dates';
-import { cleanMoney } from '../rounding';
+import { cleanMoney, roundRupiah } from '../rounding';
 
 export interface ShiftTotals {
   openingCash: number;
@@ -45,6 +45,7 @@ interface SaleFields {
   amountPaid?: unknown;
   changeAmount?: unknown;
   debtDownPayment?: unknown;
+  shiftId?: unknown;
   returns?: unknown;
 }
 
@@ -53,6 +54,7 @@ interface ReturnFields {
   refundMethod?: unknown;
   refundAmount?: unknown;
   creditedAmount?: unknown;
+  shiftId?: unknown;
 }
 
 /**
@@ -72,6 +74,7 @@ function cashPaidOut(record: ReturnFields): number {
 interface ExpenseFields {
   id: string;
   createdAt?: string;
+  shiftId?: unknown;
   amount?: unknown;
   paidFrom?: unknown;
 }
@@ -102,7 +105,7 @@ function inWindow(record: { id: string; createdAt?: string | null }, from: numbe
  * the close still counts.
  */
 export function computeShiftTotals(
-  shift: { openedAt: string; openingCash: number },
+  shift: { id: string; openedAt: string; openingCash: number },
   now: Date,
   records: ShiftRecords,
 ): ShiftTotals {
@@ -110,8 +113,12 @@ export function computeShiftTotals(
   const to = now.getTime() + 1;
   const sales = records.transactions as readonly SaleFields[];
 
+  // Only what went through this drawer counts: sales, returns, expenses and
+  // debt payments are stamped with the open shift, so records that came in with
+  // an import (another device's drawer, or no drawer) never move its figures.
+  const ours = (record: { shiftId?: unknown }) => record.shiftId === shift.id;
   // Returned sales count at their full total; their cash refunds are taken off below.
-  const counted = sales.filter((sale) => sale.status !== 'BATAL' && inWindow(sale, from, to));
+  const counted = sales.filter((sale) => sale.status !== 'BATAL' && ours(sale) && inWindow(sale, from, to));
   const methodSum = (method: string) =>
     counted.reduce((sum, sale) => (sale.paymentMethod === method ? sum + amountOf(sale.totalAmount) : sum), 0);
   const credit = counted.filter((sale) => sale.paymentMethod === 'KASBON');
@@ -121,13 +128,14 @@ export function computeShiftTotals(
   let cashRefunds = 0;
   for (const sale of sales) {
     for (const record of listOf<ReturnFields>(sale.returns)) {
-      if (record && instantIn(record.createdAt, from, to)) cashRefunds += cashPaidOut(record);
+      if (record && ours(record) && instantIn(record.createdAt, from, to)) cashRefunds += cashPaidOut(record);
     }
   }
 
   const cashExpenses = (records.expenses as readonly ExpenseFields[]).reduce(
     // An expense without a source was paid from the drawer.
-    (sum, expense) => (expense.paidFrom !== 'LUAR_LACI' && inWindow(expense, from, to) ? sum + amountOf(expense.amount) : sum),
+    (sum, expense) =>
+      expense.paidFrom !== 'LUAR_LACI' && ours(expense) && inWindow(expense, from, to) ? sum + amountOf(expense.amount) : sum,
     0,
   );
 
@@ -139,17 +147,18 @@ export function computeShiftTotals(
     const paid = sale.amountPaid;
     const change = sale.changeAmount;
     const known = typeof paid === 'number' && Number.isFinite(paid) && typeof change === 'number' && Number.isFinite(change);
-    return sum + (known ? paid - change : amountOf(sale.totalAmount));
+    return sum + Math.ceil(cleanMoney(known ? paid - change : amountOf(sale.totalAmount)));
   }, 0);
   const cashSales = cashTaken + downPayments;
-  const cashDebtPayments = debtPaymentsBetween(records.customers, from, to, 'TUNAI');
+  const cashDebtPayments = debtPaymentsBetween(records.customers, from, to, 'TUNAI', shift.id);
   return {
     openingCash,
     cashSales: cleanMoney(cashSales),
     cashDebtPayments: cleanMoney(cashDebtPayments),
     cashExpenses: cleanMoney(cashExpenses),
     cashRefunds: cleanMoney(cashRefunds),
-    expectedCash: cleanMoney(openingCash + cashSales + cashDebtPayments - cashExpenses - cashRefunds),
+    // A drawer holds no fraction of a Rupiah; older records may still carry one.
+    expectedCash: roundRupiah(cleanMoney(openingCash + cashSales + cashDebtPayments - cashExpenses - cashRefunds)),
     nonCashQRIS: cleanMoney(methodSum('QRIS')),
     nonCashTransfer: cleanMoney(methodSum('TRANSFER')),
     nonCashDebt: cleanMoney(creditTotals - downPayments),

@@ -27,12 +27,12 @@ function makeSale(patch: Partial<Transaction> & { returns?: object[] } = {}) {
   };
 }
 
-function makeExpense(patch: { amount: number; paidFrom?: string; createdAt?: string }) {
+function makeExpense(patch: { amount: number; paidFrom?: string; createdAt?: string; shiftId?: string }) {
   seq += 1;
   return { id: `exp-${seq}`, category: 'Lainnya', note: '', cashierName: 'Sari', createdAt: at(3), ...patch };
 }
 
-function debtEntry(patch: { amount: number; type?: string; method?: string; date?: string }) {
+function debtEntry(patch: { amount: number; type?: string; method?: string; date?: string; shiftId?: string }) {
   seq += 1;
   return { id: `h-${seq}`, title: 'Bayar kasbon', type: 'PAYMENT', method: 'TUNAI', date: at(4), ...patch };
 }
@@ -44,11 +44,33 @@ interface Fixture {
   history: object[];
 }
 
+/**
+ * The records as this device leaves them: sales, returns, expenses and debt
+ * payments stamped with the shift open when they were made (those of the
+ * earlier day with an earlier shift). A record that names its own `shiftId`,
+ * or none, keeps it; malformed records stay as they are.
+ */
+function stamp<T>(record: T, openId: string | undefined, at?: unknown): T {
+  if (typeof record !== 'object' || record === null || 'shiftId' in record || openId === undefined) return record;
+  return { ...record, shiftId: at === T_EARLIER ? 'shift-earlier' : openId };
+}
+
+function stampedByTill(sales: object[], openId: string | undefined): object[] {
+  return sales.map((sale) => {
+    const returns = (sale as { returns?: unknown }).returns;
+    const withReturns = Array.isArray(returns) ? { ...sale, returns: returns.map((r: object) => stamp(r, openId)) } : sale;
+    return stamp(withReturns, openId, (sale as { createdAt?: string }).createdAt);
+  });
+}
+
 async function writeFixture(database: LocalDatabase, fixture: Fixture): Promise<void> {
+  const open = await database.shifts.getOpen();
   await database.core.mutate(async (tx) => {
-    tx.write('transactions', fixture.transactions as TableValues['transactions']);
-    tx.write('expenses', fixture.expenses as TableValues['expenses']);
-    tx.write('kasbon', [{ id: 'cust-1', name: 'Bu Ani', debtAmount: 0, history: fixture.history }] as TableValues['kasbon']);
+    tx.write('transactions', stampedByTill(fixture.transactions, open?.id) as TableValues['transactions']);
+    const expenses = fixture.expenses.map((expense) => stamp(expense, open?.id, (expense as { createdAt?: string }).createdAt));
+    const history = fixture.history.map((entry) => stamp(entry, open?.id, (entry as { date?: string }).date));
+    tx.write('expenses', expenses as TableValues['expenses']);
+    tx.write('kasbon', [{ id: 'cust-1', name: 'Bu Ani', debtAmount: 0, history }] as TableValues['kasbon']);
   });
 }
 
@@ -125,11 +147,47 @@ const EVENTS: [string, number, (f: Fixture) => void][] = [
         } as Partial<Transaction>),
       ),
   ],
+  [
+    'an imported cash sale of 5,000 from another device’s shift, with a cash refund made there',
+    0,
+    (f) =>
+      f.transactions.push(
+        makeSale({
+          totalAmount: 5000,
+          shiftId: 'shift-other-device',
+          returns: [{ id: 'ret-4', createdAt: at(5), lines: [], refundAmount: 300, refundMethod: 'TUNAI', restocked: true, cashierName: 'Ani', shiftId: 'shift-other-device' }],
+          refundedAmount: 300,
+        } as Partial<Transaction>),
+      ),
+  ],
+  [
+    'an imported cash sale of 3,000 made with no shift open, refunded there without one',
+    0,
+    (f) =>
+      f.transactions.push(
+        makeSale({
+          totalAmount: 3000,
+          shiftId: undefined,
+          returns: [{ id: 'ret-5', createdAt: at(5), lines: [], refundAmount: 3000, refundMethod: 'TUNAI', restocked: true, cashierName: 'Ani', shiftId: undefined }],
+          refundedAmount: 3000,
+        } as Partial<Transaction>),
+      ),
+  ],
   ['a drawer expense of 50', -50, (f) => f.expenses.push(makeExpense({ amount: 50, paidFrom: 'LACI' }))],
   ['an outside expense of 70', 0, (f) => f.expenses.push(makeExpense({ amount: 70, paidFrom: 'LUAR_LACI' }))],
   ['an expense of the earlier shift', 0, (f) => f.expenses.push(makeExpense({ amount: 999, createdAt: T_EARLIER }))],
   ['a debt payment of 150 in cash', 150, (f) => f.history.push(debtEntry({ amount: 150 }))],
   ['a debt payment of 80 by QRIS', 0, (f) => f.history.push(debtEntry({ amount: 80, method: 'QRIS' }))],
+  [
+    'an imported drawer expense and cash debt payment of another device’s shift, and one made there with no shift',
+    0,
+    (f) => {
+      f.expenses.push(makeExpense({ amount: 700, paidFrom: 'LACI', shiftId: 'shift-other-device' }));
+      f.expenses.push(makeExpense({ amount: 800, paidFrom: 'LACI', shiftId: undefined }));
+      f.history.push(debtEntry({ amount: 900, shiftId: 'shift-other-device' }));
+      f.history.push(debtEntry({ amount: 600, shiftId: undefined }));
+    },
+  ],
   ['a cash debt payment of the earlier shift', 0, (f) => f.history.push(debtEntry({ amount: 999, date: T_EARLIER }))],
   ['a new debt booked in the shift', 0, (f) => f.history.push(debtEntry({ amount: 700, type: 'DEBT', method: undefined }))],
 ];
@@ -225,13 +283,23 @@ describe('shift totals and the close', () => {
     expect(await database.shifts.totals(open, new Date(T_CLOSE))).toMatchObject({ cashSales: 200, cashExpenses: 0, cashDebtPayments: 40, expectedCash: 1240 });
   });
 
-  it('keeps the fraction of weighed goods without binary noise', async () => {
+  it('counts a cash sale with a fraction by the whole Rupiah a drawer takes, without binary noise', async () => {
     const { database } = setup();
     const open = await database.shifts.open(0, 'Sari');
-    await writeFixture(database, { transactions: [makeSale({ totalAmount: 0.1 }), makeSale({ totalAmount: 0.2 })], expenses: [], history: [] });
+    // 1.1 × 3,000 is 3,300.0000000000005 in binary: noise, not a Rupiah more.
+    const sales = [makeSale({ totalAmount: 0.1 }), makeSale({ totalAmount: 0.2 }), makeSale({ totalAmount: 1.1 * 3000 })];
+    await writeFixture(database, { transactions: sales, expenses: [], history: [] });
     jest.setSystemTime(new Date(T_CLOSE));
-    expect(await database.shifts.totals(open)).toMatchObject({ cashSales: 0.3, expectedCash: 0.3 });
-    expect((await database.shifts.close(0)).difference).toBe(-0.3);
+    expect(await database.shifts.totals(open)).toMatchObject({ cashSales: 3302, expectedCash: 3302 });
+    expect((await database.shifts.close(3302)).difference).toBe(0);
+  });
+
+  it('gives an expected cash a person can count when older records carry fractions', async () => {
+    const { database } = setup();
+    const open = await database.shifts.open(1000, 'Sari');
+    await writeFixture(database, { transactions: [], expenses: [], history: [debtEntry({ amount: 4162.5 }), debtEntry({ amount: 0.25 })] });
+    const { expectedCash } = await database.shifts.totals(open, new Date(T_CLOSE));
+    expect(expectedCash).toBe(5163);
   });
 
   it('counts what a cash sale put into the drawer: a weighed total paid by the whole Rupiah above it', async () => {
@@ -247,10 +315,12 @@ describe('shift totals and the close', () => {
 
   it('works the totals out inside its queued task: a sale queued before the close counts, one queued after does not', async () => {
     const { database } = setup();
-    await database.shifts.open(0, 'Sari');
+    const { id: shiftId } = await database.shifts.open(0, 'Sari');
     jest.setSystemTime(new Date(T_CLOSE));
     const addSale = (totalAmount: number) =>
-      database.core.mutate(async (tx) => tx.write('transactions', [makeSale({ createdAt: at(6), totalAmount }) as never, ...(await tx.read('transactions'))]));
+      database.core.mutate(async (tx) =>
+        tx.write('transactions', [makeSale({ createdAt: at(6), totalAmount, shiftId }) as never, ...(await tx.read('transactions'))]),
+      );
 
     const before = addSale(100);
     const closing = database.shifts.close(100);

@@ -5,6 +5,7 @@ import { newId } from '../ids';
 import { cleanMoney } from '../rounding';
 import type { DatabaseCore } from './DatabaseCore';
 import { computeShiftTotals, type ShiftTotals } from './shiftTotals';
+import type { TaskContext } from './TaskContext';
 
 export interface OpenShift {
   /** "shift" id. */
@@ -56,6 +57,15 @@ function asOpenShift(value: unknown): OpenShift | null {
   if (typeof value !== 'object' || value === null) return null;
   const shift = value as Partial<OpenShift>;
   return typeof shift.id === 'string' && typeof shift.openedAt === 'string' ? (value as OpenShift) : null;
+}
+
+/**
+ * Inside a task: the id of the open shift, stamped on what passes through the
+ * drawer now (a sale, a return, an expense, a debt payment), so that the
+ * shift counts only its own drawer's records and none that an import brings.
+ */
+export async function openShiftIdUnsafe(tx: TaskContext): Promise<string | undefined> {
+  return asOpenShift(await tx.read('openShift'))?.id;
 }
 
 function requireAmount(amount: number, what: string): void {

@@ -228,6 +228,41 @@ describe('transactions.applyReturn', () => {
   });
 
   it.each([
+    ['in cash', 'TUNAI' as const, 4163],
+    ['to the credit, which takes the whole Rupiah above the debt', 'KASBON' as const, 0],
+  ])('takes back a sale of 4,162.5 whole %s, refunding the 4,163 it took in', async (_case, refundMethod, cash) => {
+    const { database, product } = await setup();
+    const customer = await database.kasbon.insert({ name: 'Budi' });
+    const line = makeLine(product.id, { qty: 0.333, unitPrice: 12_500 });
+    const credit = refundMethod === 'KASBON' ? { paymentMethod: 'KASBON' as const, status: 'KASBON' as const, isDebt: true, customerId: customer.id, debtDownPayment: 0 } : {};
+    const sale = makeSale([line], { subtotal: 4162.5, totalAmount: 4162.5, ...credit });
+    await database.transactions.insert(sale);
+    // 4,164 is a Rupiah more than the customer paid.
+    expect(await rejection(database.transactions.applyReturn(sale.id, [{ cartItemId: line.id, qty: 0.333, amount: 4164 }], { restock: true }))).toBe('INVALID_RETURN');
+
+    const updated = await database.transactions.applyReturn(sale.id, [{ cartItemId: line.id, qty: 0.333, amount: 4163 }], { restock: true, refundMethod });
+    expect(updated).toMatchObject({ status: 'RETUR', refundedAmount: 4163 });
+    const record = updated.returns?.[0];
+    expect((record?.refundAmount ?? 0) - (record?.creditedAmount ?? 0)).toBe(cash);
+    expect((await database.kasbon.getById(customer.id))?.debtAmount).toBe(0);
+  });
+
+  it('pays a credit refund in cash when the customer was deleted, and stamps the open shift on the return', async () => {
+    const { database, product } = await setup();
+    const customer = await database.kasbon.insert({ name: 'Budi' });
+    const line = makeLine(product.id, { qty: 2, unitPrice: 500 });
+    const sale = makeSale([line], { paymentMethod: 'KASBON', status: 'KASBON', isDebt: true, customerId: customer.id, debtDownPayment: 1000 });
+    await database.transactions.insert(sale);
+    await database.kasbon.delete(customer.id);
+    const shift = await database.shifts.open(0, 'Sari');
+
+    const updated = await database.transactions.applyReturn(sale.id, [{ cartItemId: line.id, qty: 2, amount: 1000 }], { restock: true, refundMethod: 'KASBON' });
+    expect(updated.returns?.[0]).toMatchObject({ refundMethod: 'TUNAI', refundAmount: 1000, shiftId: shift.id });
+    expect(updated.returns?.[0]).not.toHaveProperty('creditedAmount');
+    expect(updated.status).toBe('RETUR');
+  });
+
+  it.each([
     ['an unknown sale', 'trx-none', [{ qty: 1, amount: 100 }], 'NOT_FOUND'],
     ['a void sale', 'void', [{ qty: 1, amount: 100 }], 'NOT_FOUND'],
     ['lines of quantity 0 only', 'sale', [{ qty: 0, amount: 0 }], 'INVALID_RETURN'],

@@ -1,13 +1,23 @@
 // The sales ledger: stored sales, what a sale and a return do to stock, debt
 // and points, and the parked carts of the till.
+import { wholeDebt } from '../customer';
 import { addDays, nowIso, startOfDay } from '../dates';
 import { DbError } from '../DbError';
 import { newId } from '../ids';
 import { cleanMoney, roundQty, roundRupiah } from '../rounding';
-import type { CartLine, HeldOrder, RefundMethod, ReturnLine, ReturnRecord, Transaction } from '../saleRecords';
+import {
+  type CartLine,
+  type HeldOrder,
+  refundableTotal,
+  type RefundMethod,
+  type ReturnLine,
+  type ReturnRecord,
+  type Transaction,
+} from '../saleRecords';
 import { addDebtUnsafe, changePointsUnsafe, reduceDebtUnsafe } from './customers';
 import type { DatabaseCore } from './DatabaseCore';
 import { applyStockChange, type Instant, instantMs } from './movements';
+import { openShiftIdUnsafe } from './shifts';
 import type { TableValues } from './tables';
 import type { TaskContext } from './TaskContext';
 
@@ -140,18 +150,23 @@ async function returnSale(
 
   const refundAmount = kept.reduce((sum, line) => sum + line.amount, 0);
   const refunded = (sale.refundedAmount ?? 0) + refundAmount;
-  // More money back than the sale took in is never a return.
-  if (refunded > Math.max(0, sale.totalAmount)) throw new DbError('INVALID_RETURN');
+  // More money back than the sale took in is never a return; a weighed total
+  // with a fraction took in the whole Rupiah above it.
+  const takenIn = refundableTotal(sale);
+  if (refunded > takenIn) throw new DbError('INVALID_RETURN');
 
-  const refundMethod: RefundMethod = options.refundMethod ?? (sale.paymentMethod === 'KASBON' ? 'KASBON' : 'TUNAI');
-  const toCredit = refundMethod === 'KASBON' && !!sale.customerId;
-  let creditedAmount: number | undefined;
-  if (refundMethod === 'KASBON') {
-    // The debt stops at 0, so the record states what was actually taken off it.
-    const customer = toCredit ? (await tx.read('kasbon')).find((c) => c.id === sale.customerId) : undefined;
-    creditedAmount = customer ? Math.min(refundAmount, Math.max(0, customer.debtAmount)) : 0;
-  }
+  const asked: RefundMethod = options.refundMethod ?? (sale.paymentMethod === 'KASBON' ? 'KASBON' : 'TUNAI');
+  const customer =
+    asked === 'KASBON' && sale.customerId ? (await tx.read('kasbon')).find((c) => c.id === sale.customerId) : undefined;
+  // A credit account that is gone takes nothing: the refund is paid in cash.
+  const refundMethod: RefundMethod = asked === 'KASBON' && !customer ? 'TUNAI' : asked;
+  const toCredit = refundMethod === 'KASBON';
+  // The debt stops at 0, so the record states what was actually taken off it;
+  // a debt with a fraction is settled by the whole Rupiah above it.
+  const creditedAmount = customer ? Math.min(refundAmount, wholeDebt(customer.debtAmount)) : undefined;
 
+  // The drawer's shift counts the cash of the returns made while it is open.
+  const shiftId = await openShiftIdUnsafe(tx);
   const record: ReturnRecord = {
     id: newId('ret'),
     createdAt: nowIso(),
@@ -159,6 +174,7 @@ async function returnSale(
     refundAmount,
     refundMethod,
     ...(creditedAmount !== undefined ? { creditedAmount } : {}),
+    ...(shiftId !== undefined ? { shiftId } : {}),
     restocked: options.restock === true,
     cashierName: options.cashierName ?? '',
     ...(options.note ? { note: options.note } : {}),
@@ -168,7 +184,7 @@ async function returnSale(
 
   const earned = sale.pointsEarned ?? 0;
   const taken = sale.pointsReversed ?? 0;
-  const due = inFull || sale.totalAmount <= 0 ? earned : Math.floor((earned * refunded) / sale.totalAmount);
+  const due = inFull || takenIn <= 0 ? earned : Math.floor((earned * refunded) / takenIn);
   const takeNow = Math.max(0, Math.min(earned, due) - taken);
 
   const updated: Transaction = {
@@ -205,8 +221,8 @@ async function returnSale(
     });
   }
 
-  if (toCredit && sale.customerId) {
-    await reduceDebtUnsafe(tx, sale.customerId, refundAmount, {
+  if (toCredit && customer) {
+    await reduceDebtUnsafe(tx, customer.id, refundAmount, {
       title: `Retur ${sale.orderNo}`,
       method: 'RETUR',
       transactionId: sale.id,

@@ -12,7 +12,7 @@ import type { ReturnOptions } from '../db/transactions';
 import type { User, UserRole } from '../db/users';
 import { newId } from '../ids';
 import { createMemoryKeyValueStore } from '../platform/memoryKeyValueStore';
-import { computeTotals, pricingConfigFrom } from '../pricing';
+import { computeTotals, exactCashAmount, pricingConfigFrom } from '../pricing';
 import type { Product } from '../product';
 import { cleanMoney } from '../rounding';
 import { type CartDiscount, formatOrderNo, type PaymentMethodId, type ReturnLine, type SaleStatus, saleTotalsFields, type Transaction } from '../saleRecords';
@@ -158,7 +158,8 @@ export class ShopFixture {
       ...saleTotalsFields(totals, discount, settings),
       paymentMethod: method,
       amountPaid,
-      changeAmount: method === 'TUNAI' ? cleanMoney(amountPaid - total) : 0,
+      // As checkout counts it: from the whole Rupiah that pays a weighed total.
+      changeAmount: method === 'TUNAI' ? Math.max(0, cleanMoney(amountPaid - exactCashAmount(total))) : 0,
       ...(credit && customer
         ? {
             customerId: customer.id,

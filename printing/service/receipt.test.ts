@@ -105,6 +105,31 @@ describe('golden receipts through the service and the library', () => {
     expectGolden(`receipt-${name}`, await printed(await sale(), paperWidth));
   });
 
+  it('prints weighed lines whose amounts add up to the subtotal printed under them', async () => {
+    const bawang = (id: string, discountAmount?: number) =>
+      makeReceiptLine({ id, name: 'Bawang Merah', qty: 0.125, unit: 'kg', unitPrice: 3500, ...(discountAmount ? { discountAmount, discountLabel: 'Promo' } : {}) });
+    const sale = makeReceiptSale({
+      items: [bawang('b1', 100), bawang('b2', 100), bawang('b3', 100), makeReceiptLine({ id: 'g', name: 'Gula', qty: 0.333, unit: 'kg', unitPrice: 12500 })],
+      subtotal: 5475,
+      itemDiscount: 37.5,
+      totalAmount: 5437.5,
+      amountPaid: 6000,
+      changeAmount: 562,
+    });
+    const lines = await printed(sale);
+    expectGolden('receipt-weighed-lines', lines);
+
+    // The last money text of a printed row, style marks aside.
+    const rupiah = (line: string) => Number((/Rp ([\d.]+)(?!.*Rp)/.exec(line)?.[1] ?? 'NaN').replace(/\./g, ''));
+    const amounts = lines.filter((line) => /^ {2}[\d.]+ kg x /.test(line)).map(rupiah);
+    const discounts = lines.filter((line) => line.startsWith('  Promo')).map(rupiah);
+    expect(amounts).toEqual([438, 438, 437, 4162]);
+    expect(amounts.reduce((a, b) => a + b, 0)).toBe(rupiah(lines.find((line) => line.startsWith('Subtotal')) ?? ''));
+    const itemDiscount = rupiah(lines.find((line) => line.startsWith('Diskon item')) ?? '');
+    expect(discounts.reduce((a, b) => a + b, 0)).toBe(itemDiscount);
+    expect(rupiah(lines.find((line) => line.startsWith('Subtotal')) ?? '') - itemDiscount).toBe(rupiah(lines.find((line) => line.startsWith('TOTAL')) ?? ''));
+  });
+
   it('prints the same sale in English with Indonesian money and dates', async () => {
     await changeLanguage('en');
     const lines = await printed(makeReceiptSale({ amountPaid: 20000, changeAmount: 10000, cashierName: 'Sari' }));

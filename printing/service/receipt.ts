@@ -3,7 +3,7 @@
 import { formatISODate } from '../../data/dates';
 import { db, type ShopSettings } from '../../data/db';
 import { imageFileExists } from '../../data/files/pictures';
-import type { Transaction } from '../../data/saleRecords';
+import { shownSaleFigures, type Transaction } from '../../data/saleRecords';
 import type { DocumentNode } from '../escpos/documentNodes';
 import { isPrintablePicture } from '../pictures/appPictures';
 import { centred, feed, line, minusMoney, money, plainNumber, row, text } from './documentBlocks';
@@ -100,28 +100,31 @@ export function buildReceiptNodes(
   if (tx.customerName) nodes.push(text(`${printerText('customer')}: ${tx.customerName}`));
   nodes.push(line());
 
-  for (const item of tx.items ?? []) {
+  const items = tx.items ?? [];
+  // Whole-Rupiah figures that add up: the lines to the subtotal, the subtotal to the total.
+  const shown = shownSaleFigures(tx);
+  items.forEach((item, i) => {
     nodes.push(text(item.name));
-    nodes.push(row(`  ${plainNumber(item.qty)} ${item.unit} x ${money(item.unitPrice)}`, money(item.unitPrice * item.qty)));
+    nodes.push(row(`  ${plainNumber(item.qty)} ${item.unit} x ${money(item.unitPrice)}`, money(shown.lines[i].amount)));
     if (item.discountAmount) {
-      nodes.push(row(`  ${item.discountLabel || printerText('item_discount')}`, minusMoney(item.discountAmount * item.qty)));
+      nodes.push(row(`  ${item.discountLabel || printerText('item_discount')}`, minusMoney(shown.lines[i].discount)));
     }
     if (item.note) nodes.push(text(`  ${item.noteLabel || printerText('note')}: ${item.note}`, true));
-  }
+  });
   nodes.push(line());
 
-  nodes.push(row(printerText('subtotal'), money(tx.subtotal)));
-  if (tx.itemDiscount > 0) nodes.push(row(printerText('item_discount'), minusMoney(tx.itemDiscount)));
+  nodes.push(row(printerText('subtotal'), money(shown.subtotal)));
+  if (tx.itemDiscount > 0) nodes.push(row(printerText('item_discount'), minusMoney(shown.itemDiscount)));
   if (tx.transactionDiscount > 0) {
-    nodes.push(row(tx.transactionDiscountLabel || printerText('discount'), minusMoney(tx.transactionDiscount)));
+    nodes.push(row(tx.transactionDiscountLabel || printerText('discount'), minusMoney(shown.transactionDiscount)));
   }
   if (tx.taxAmount > 0) {
     const included = tx.taxInclusive ? ` (${printerText('tax_included')})` : '';
-    nodes.push(row(`${tx.taxName || printerText('tax')} ${plainNumber(tx.taxRate)}%${included}`, money(tx.taxAmount)));
+    nodes.push(row(`${tx.taxName || printerText('tax')} ${plainNumber(tx.taxRate)}%${included}`, money(shown.taxAmount)));
   }
-  if (tx.rounding) nodes.push(row(printerText('rounding'), tx.rounding < 0 ? minusMoney(tx.rounding) : money(tx.rounding)));
+  if (shown.rounding) nodes.push(row(printerText('rounding'), shown.rounding < 0 ? minusMoney(shown.rounding) : money(shown.rounding)));
   nodes.push(line('double'));
-  nodes.push(row(printerText('total'), money(tx.totalAmount), true));
+  nodes.push(row(printerText('total'), money(shown.total), true));
 
   if (!isCreditSale(tx)) {
     if (qrisBlock.length > 0) nodes.push(line(), centred(paymentLabel, true), ...qrisBlock);

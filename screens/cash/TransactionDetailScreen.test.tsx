@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor, within } from '@testing-library/react-native';
 
 import { navigationRef } from '../../app/navigation/navigationRef';
 import { db } from '../../data/db';
@@ -92,6 +92,27 @@ describe('TransactionDetailScreen', () => {
     expect(screen.getByText('• — 1  (Rp 0)')).toBeTruthy();
     expect(screen.getByText('Tunai · tidak kembali ke stok · Budi')).toBeTruthy();
     expect(screen.getByText('basah')).toBeTruthy();
+  });
+
+  it('shows weighed line amounts in whole Rupiah that add up to the subtotal and the total shown', async () => {
+    await openDetail(async (shop) => {
+      const onion = await shop.addProduct({ name: 'Bawang', baseUnit: 'kg', soldByWeight: true, sellPrice: 3_500, stock: 10 });
+      const line = { product: onion, qty: 0.125, options: { discountAmount: 100, discountLabel: 'Promo' } };
+      // Three lines of one product, as the till keeps a line changed by hand.
+      const sale = await shop.sell({ lines: [line, line, line] });
+      expect(sale).toMatchObject({ subtotal: 1_312.5, itemDiscount: 37.5, totalAmount: 1_275 });
+      return sale;
+    });
+    const amounts = [0, 1, 2].map((index) => within(screen.getByTestId(`detail-line-${index}`)).getByText(/^[\d.]+$/).props.children);
+    expect(amounts).toEqual(['425', '425', '425']);
+    expect(screen.getAllByText(/· Promo −Rp 1[23]$/).map((node) => node.props.children)).toEqual([
+      '0.125 kg × Rp 3.400 · Promo −Rp 13',
+      '0.125 kg × Rp 3.400 · Promo −Rp 13',
+      '0.125 kg × Rp 3.400 · Promo −Rp 12',
+    ]);
+    expect(screen.getByText('Rp 1.313')).toBeTruthy(); // subtotal: 438 + 438 + 437
+    expect(screen.getByText('− Rp 38')).toBeTruthy(); // 13 + 13 + 12
+    expect(text('detail-total')).toBe('Rp 1.275');
   });
 
   it.each([

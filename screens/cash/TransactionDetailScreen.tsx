@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { formatDateTime, formatISODate, recordTime } from '../../data/dates';
 import { db } from '../../data/db';
 import { roundQty } from '../../data/rounding';
-import type { CartLine, ReturnRecord, Transaction } from '../../data/saleRecords';
+import { type CartLine, type ReturnRecord, type ShownLineAmount, shownSaleFigures, type Transaction } from '../../data/saleRecords';
 import { type TFunction, useTranslation } from '../../i18n';
 import { buildReceiptText } from '../../printing/printingService';
 import { printReceipt } from '../../printing/printWrappers';
@@ -50,11 +50,10 @@ function Row({ label, value, look = 'plain', onPress, testID }: { label: string;
   return <View style={styles.row}>{body}</View>;
 }
 
-function lineDetail(line: CartLine, t: TFunction): string {
+function lineDetail(line: CartLine, shown: ShownLineAmount, t: TFunction): string {
   let text = `${plainQty(line.qty)} ${line.unit} × ${formatRupiah(netUnitPrice(line))}`;
-  const discount = line.discountAmount ?? 0;
-  if (discount !== 0) {
-    text += ` · ${line.discountLabel || t('reports.item_discount')} −${formatRupiah(discount * line.qty)}`;
+  if ((line.discountAmount ?? 0) !== 0) {
+    text += ` · ${line.discountLabel || t('reports.item_discount')} −${formatRupiah(shown.discount)}`;
   }
   return text;
 }
@@ -121,6 +120,8 @@ export function TransactionDetailScreen() {
   }
 
   const credit = sale.paymentMethod === 'KASBON';
+  // Whole-Rupiah figures that add up: the lines to the subtotal, the subtotal to the total.
+  const shown = shownSaleFigures(sale);
   const refunded = sale.refundedAmount ?? 0;
   const returns = sale.returns ?? [];
   const taxLabel = `${sale.taxName} ${sale.taxRate}%${sale.taxInclusive ? ` (${t('reports.tax_included')})` : ''}`;
@@ -163,12 +164,13 @@ export function TransactionDetailScreen() {
         <Text style={styles.section}>{t('reports.items_title', { count: sale.items.length })}</Text>
         <Card style={styles.linesCard} testID="detail-lines">
           {sale.items.map((line, index) => {
+            const lineShown = shown.lines[index];
             const returned = roundQty(returnedQty(sale, line.id));
             return (
               <View key={line.id} style={[styles.line, index > 0 && styles.divider]} testID={`detail-line-${index}`}>
                 <View style={styles.lineText}>
                   <Text style={styles.lineName}>{line.name}</Text>
-                  <Text style={styles.muted}>{lineDetail(line, t)}</Text>
+                  <Text style={styles.muted}>{lineDetail(line, lineShown, t)}</Text>
                   {line.note ? <Text style={styles.muted}>{`${line.noteLabel || t('printer.note')}: ${line.note}`}</Text> : null}
                   {returned > 0 ? (
                     <Text style={styles.returned} testID={`detail-line-returned-${index}`}>
@@ -176,30 +178,30 @@ export function TransactionDetailScreen() {
                     </Text>
                   ) : null}
                 </View>
-                <Text style={styles.lineAmount}>{formatRupiah(netUnitPrice(line) * line.qty, false)}</Text>
+                <Text style={styles.lineAmount}>{formatRupiah(lineShown.net, false)}</Text>
               </View>
             );
           })}
         </Card>
 
         <Card style={styles.card} testID="detail-totals">
-          <Row label={t('reports.subtotal')} value={formatRupiah(sale.subtotal)} />
-          {sale.itemDiscount !== 0 ? <Row label={t('reports.item_discount')} value={`− ${formatRupiah(sale.itemDiscount)}`} /> : null}
+          <Row label={t('reports.subtotal')} value={formatRupiah(shown.subtotal)} />
+          {sale.itemDiscount !== 0 ? <Row label={t('reports.item_discount')} value={`− ${formatRupiah(shown.itemDiscount)}`} /> : null}
           {sale.transactionDiscount !== 0 ? (
             <Row
               label={t('reports.trx_discount') + (sale.transactionDiscountLabel ? ` (${sale.transactionDiscountLabel})` : '')}
-              value={`− ${formatRupiah(sale.transactionDiscount)}`}
+              value={`− ${formatRupiah(shown.transactionDiscount)}`}
             />
           ) : null}
-          {sale.taxAmount !== 0 ? <Row label={taxLabel} value={formatRupiah(sale.taxAmount)} /> : null}
-          {sale.rounding !== 0 ? <Row label={t('reports.rounding')} value={formatRupiah(sale.rounding)} testID="detail-rounding" /> : null}
-          <Row label={t('reports.total')} value={formatRupiah(sale.totalAmount)} look="strong" testID="detail-total" />
+          {sale.taxAmount !== 0 ? <Row label={taxLabel} value={formatRupiah(shown.taxAmount)} /> : null}
+          {shown.rounding !== 0 ? <Row label={t('reports.rounding')} value={formatRupiah(shown.rounding)} testID="detail-rounding" /> : null}
+          <Row label={t('reports.total')} value={formatRupiah(shown.total)} look="strong" testID="detail-total" />
           {!credit ? <Row label={t('reports.amount_paid')} value={formatRupiah(sale.amountPaid)} testID="detail-paid" /> : null}
           {!credit && sale.changeAmount !== 0 ? <Row label={t('reports.change')} value={formatRupiah(sale.changeAmount)} testID="detail-change" /> : null}
           {refunded !== 0 ? (
             <>
               <Row label={t('reports.refunded_total')} value={`− ${formatRupiah(refunded)}`} testID="detail-refunded" />
-              <Row label={t('reports.net_total')} value={formatRupiah(sale.totalAmount - refunded)} look="strong" testID="detail-net-total" />
+              <Row label={t('reports.net_total')} value={formatRupiah(shown.total - refunded)} look="strong" testID="detail-net-total" />
             </>
           ) : null}
         </Card>

@@ -65,6 +65,17 @@ describe('dashboardStats', () => {
     expect(await statsOf(shop)).toMatchObject({ kasbonTotal: 30_000, kasbonCustomers: 2, kasbonOverdue: 1 });
   });
 
+  it('counts half a Rupiah left of a weighed debt as paid, and a weighed sale returned whole as 0 revenue', async () => {
+    const shop = await openShop();
+    const sugar = await shop.addProduct({ baseUnit: 'kg', soldByWeight: true, sellPrice: 12_500, stock: 10 });
+    const dewi = await shop.addCustomer({ name: 'Dewi' });
+    await shop.sell({ lines: [{ product: sugar, qty: 0.333 }], method: 'KASBON', customer: dewi, dueDate: toISODate(addDays(NOW, -1)) });
+    await shop.db.kasbon.update(dewi.id, { debtAmount: 0.5 }); // as an older version left a weighed debt paid 4.162
+    const weighed = await shop.sell({ lines: [{ product: sugar, qty: 0.333 }], paid: 4_163 });
+    await shop.returnSale(weighed, [[0, 0.333, 4_163]]);
+    expect(await statsOf(shop)).toMatchObject({ kasbonTotal: 0, kasbonCustomers: 0, kasbonOverdue: 0, sales: 4_162.5 });
+  });
+
   it('lists products expiring within the reminder days, expired ones too, soonest first and ties in catalogue order', async () => {
     const shop = await openShop();
     const expiring = async (name: string, days: number | null, trackExpiry = true) =>

@@ -1,7 +1,7 @@
 // Today's figures and the attention list of the dashboard, computed from the
 // records on every load; nothing here is stored.
 import { daysUntil } from '../../data/dates';
-import { type Customer, db, type ExpenseEntry, type LocalDatabase, type OpenShift, overdueDays, type Product } from '../../data/db';
+import { type Customer, db, type ExpenseEntry, type LocalDatabase, type OpenShift, outstandingDebt, overdueDays, type Product } from '../../data/db';
 import { saleProfit } from '../../data/saleProfit';
 import type { Transaction } from '../../data/saleRecords';
 import { isLowStock } from '../../data/stores/productStore';
@@ -66,21 +66,22 @@ export async function loadDashboardRecords(database: LocalDatabase = db): Promis
 export function dashboardStats(records: DashboardRecords, expiryReminderDays: number, now: Date = new Date()): DashboardStats {
   const counted = records.todaySales.filter((sale) => sale.status !== 'BATAL');
   const productsById = new Map(records.products.map((product) => [product.id, product]));
-  const debtors = records.customers.filter((customer) => customer.debtAmount > 0);
+  const debtors = records.customers.filter((customer) => outstandingDebt(customer.debtAmount) > 0);
   const expiring = records.products
     .filter((product) => product.trackExpiry === true && !!product.expiryDate)
     .map((product) => ({ product, days: daysUntil(product.expiryDate as string, now) }))
     .filter(({ days }) => days <= expiryReminderDays);
   return {
-    // A fully returned sale stays in: it adds its total less its refunds.
-    sales: counted.reduce((sum, sale) => sum + sale.totalAmount - (sale.refundedAmount ?? 0), 0),
+    // A fully returned sale stays in: it adds its total less its refunds, never
+    // below 0 (a weighed total of 4.162,5 is refunded the 4.163 it took in).
+    sales: counted.reduce((sum, sale) => sum + Math.max(0, sale.totalAmount - (sale.refundedAmount ?? 0)), 0),
     trxCount: counted.length,
     grossProfit: counted
       .filter((sale) => sale.status !== 'RETUR')
       .reduce((sum, sale) => sum + saleProfit(sale, productsById), 0),
     expenses: records.todayExpenses.reduce((sum, expense) => sum + expense.amount, 0),
     lowStock: records.products.filter(isLowStock),
-    kasbonTotal: debtors.reduce((sum, customer) => sum + customer.debtAmount, 0),
+    kasbonTotal: debtors.reduce((sum, customer) => sum + outstandingDebt(customer.debtAmount), 0),
     kasbonCustomers: debtors.length,
     kasbonOverdue: debtors.filter((customer) => overdueDays(customer, now) > 0).length,
     // A stable sort keeps equal days in catalogue order.

@@ -10,7 +10,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../../app/navigation/types';
 import { addDays, toISODate } from '../../data/dates';
-import { cleanPhone, type Customer, db, isDbError } from '../../data/db';
+import { cleanPhone, type Customer, db, isDbError, outstandingDebt } from '../../data/db';
 import { useKasbonStore } from '../../data/stores/kasbonStore';
 import { useSettingsStore } from '../../data/stores/settingsStore';
 import { useTranslation } from '../../i18n';
@@ -91,7 +91,7 @@ export function CustomerFormScreen() {
           // phone, and resending it would refuse every save of either one.
           ...(cleanPhone(phone) !== stored.phone && { phone: phone.trim() }),
           creditLimit: limit ?? 0,
-          ...(stored.debtAmount > 0 && { dueDate: dueDate || null }),
+          ...(outstandingDebt(stored.debtAmount) > 0 && { dueDate: dueDate || null }),
         });
         navigation.goBack();
         return;
@@ -142,7 +142,7 @@ export function CustomerFormScreen() {
     );
   }
 
-  const debt = stored?.debtAmount ?? 0;
+  const debt = outstandingDebt(stored?.debtAmount ?? 0);
   const today = toISODate(new Date());
 
   return (

@@ -52,6 +52,39 @@ describe('paying the debt', () => {
     expect(await db.kasbon.getById(customer.id)).toMatchObject({ debtAmount: 0, dueDate: null });
   });
 
+  // A weighed sale leaves a fraction of a Rupiah on the debt; the page shows the
+  // whole Rupiah, and that is what a person types.
+  it.each<[string, number, string, string]>([
+    ['a debt of 4.162,5 by typing the 4.163 it shows', 4162.5, 'Rp 4.163', '4163'],
+    ['a debt of 4.162,4 by typing the 4.162 it shows', 4162.4, 'Rp 4.162', '4162'],
+    ['a debt of 1.312,5 by typing 1.312, leaving half a Rupiah', 1312.5, 'Rp 1.313', '1312'],
+  ])('pays off %s', async (_case, debtAmount, shown, typed) => {
+    const { customer } = await openPage(() => owing({ debtAmount }));
+    expect(screen.getByTestId('kasbon-debt')).toHaveTextContent(shown);
+    await press(screen.getByText('Bayar Cicilan'));
+    await act(async () => fireEvent.changeText(screen.getByTestId('payment-amount'), typed));
+    await press(screen.getByText('Simpan Pembayaran'));
+
+    expect(openDialog()).toMatchObject({ title: 'Pembayaran dicatat', message: 'Kasbon sudah lunas.' });
+    await pressDialogButton('OK');
+    expect(screen.getByTestId('kasbon-debt')).toHaveTextContent('Rp 0');
+    expect(await db.kasbon.getById(customer.id)).toMatchObject({ debtAmount: 0, dueDate: null });
+    expect((await db.kasbon.getById(customer.id))?.history[0]).toMatchObject({ type: 'PAYMENT', amount: Number(typed) });
+  });
+
+  it('offers the debt as it shows in "Lunasi Semua" and refuses a Rupiah above it', async () => {
+    const { customer } = await openPage(() => owing({ debtAmount: 4162.5 }));
+    await press(screen.getByText('Bayar Cicilan'));
+    await act(async () => fireEvent.changeText(screen.getByTestId('payment-amount'), '4164'));
+    await press(screen.getByText('Simpan Pembayaran'));
+    expect(screen.getByText('Melebihi sisa kasbon (Rp 4.163).')).toBeTruthy();
+    await press(screen.getByText('Batal'));
+    await press(screen.getByText('Lunasi Semua'));
+    expect(screen.getByTestId('payment-amount').props.value).toBe('4.163');
+    await press(screen.getByText('Simpan Pembayaran'));
+    expect(await db.kasbon.getById(customer.id)).toMatchObject({ debtAmount: 0 });
+  });
+
   it.each<[string, string, string]>([
     ['one Rupiah more than the debt', '50001', 'Melebihi sisa kasbon (Rp 50.000).'],
     ['nothing', '', 'Masukkan jumlah pembayaran.'],

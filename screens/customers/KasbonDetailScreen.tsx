@@ -10,8 +10,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '../../app/navigation/types';
 import { useIsCashier } from '../../app/owner/useIsCashier';
 import { formatISODate } from '../../data/dates';
-import { type Customer, db, type DebtEntry, isDbError, overdueDays } from '../../data/db';
+import { type Customer, db, type DebtEntry, isDbError, outstandingDebt, overdueDays } from '../../data/db';
 import { urlOpener } from '../../data/platform/urlOpener';
+import { roundRupiah } from '../../data/rounding';
 import { useKasbonStore } from '../../data/stores/kasbonStore';
 import { useSettingsStore } from '../../data/stores/settingsStore';
 import { useTranslation } from '../../i18n';
@@ -79,8 +80,11 @@ export function KasbonDetailScreen() {
     );
   }
 
-  const debt = customer.debtAmount;
+  const debt = outstandingDebt(customer.debtAmount);
   const owing = debt > 0;
+  // What the page shows and what a person types: a debt of 4.162,5 reads 4.163,
+  // and paying that settles it.
+  const payable = roundRupiah(debt);
   const overdue = overdueDays(customer);
   const link = owing ? reminderLink(t, customer, storeName) : null;
   const isMember = customer.isMember === true;
@@ -104,14 +108,14 @@ export function KasbonDetailScreen() {
   const closeSheet = () => setSheet((s) => ({ ...s, open: false }));
 
   function openSheet(full: boolean) {
-    setSheet({ open: true, amount: full ? debt : null, method: 'TUNAI', error: '', focusAmount: !full });
+    setSheet({ open: true, amount: full ? payable : null, method: 'TUNAI', error: '', focusAmount: !full });
   }
 
   async function submitPayment() {
     if (saving || !customer) return;
     const amount = sheet.amount ?? 0;
     if (amount <= 0) return setSheet((s) => ({ ...s, error: t('kasbon.pay_err_empty') }));
-    if (amount > debt) return setSheet((s) => ({ ...s, error: t('kasbon.pay_err_over', { amount: formatRupiah(debt) }) }));
+    if (amount > payable) return setSheet((s) => ({ ...s, error: t('kasbon.pay_err_over', { amount: formatRupiah(payable) }) }));
     setSaving(true);
     try {
       const paid = await useKasbonStore.getState().recordPayment(customer.id, amount, sheet.method);
@@ -119,7 +123,7 @@ export function KasbonDetailScreen() {
       closeSheet();
       void alert(
         t('kasbon.pay_saved_title'),
-        paid.debtAmount > 0
+        outstandingDebt(paid.debtAmount) > 0
           ? t('kasbon.pay_saved_remaining', { amount: formatRupiah(paid.debtAmount) })
           : t('kasbon.pay_saved_cleared'),
       );
@@ -259,7 +263,7 @@ export function KasbonDetailScreen() {
       <PaymentSheet
         visible={sheet.open}
         customerName={customer.name}
-        debt={debt}
+        debt={payable}
         amount={sheet.amount}
         method={sheet.method}
         error={sheet.error}

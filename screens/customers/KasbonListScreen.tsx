@@ -7,6 +7,7 @@ import React, { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { outstandingDebt } from '../../data/db';
 import { useKasbonStore } from '../../data/stores/kasbonStore';
 import { useTranslation } from '../../i18n';
 import { Button, Card, Chip, Header, Input } from '../../ui';
@@ -145,7 +146,8 @@ export function KasbonListScreen() {
 function KasbonRowView({ row, first, last, onPress }: { row: KasbonRow; first: boolean; last: boolean; onPress: () => void }) {
   const { t } = useTranslation();
   const { customer } = row;
-  const owing = customer.debtAmount > 0;
+  const debt = outstandingDebt(customer.debtAmount);
+  const owing = debt > 0;
   return (
     <PersonRow
       initials={customerInitials(customer.name)}
@@ -154,7 +156,7 @@ function KasbonRowView({ row, first, last, onPress }: { row: KasbonRow; first: b
       nameTestID="kasbon-name"
       line={kasbonStatusLine(t, row)}
       lineStyle={row.overdueDays > 0 && styles.overdue}
-      figure={<Text style={[styles.debt, { color: owing ? colors.accentWine : colors.ok }]}>{formatRupiah(customer.debtAmount)}</Text>}
+      figure={<Text style={[styles.debt, { color: owing ? colors.accentWine : colors.ok }]}>{formatRupiah(debt)}</Text>}
       first={first}
       last={last}
       onPress={onPress}

@@ -10,7 +10,7 @@ import type { RootStackParamList } from '../../app/navigation/types';
 import { useIsCashier } from '../../app/owner/useIsCashier';
 import type { PointEntry } from '../../data/customer';
 import { formatDateTime } from '../../data/dates';
-import { db, isDbError } from '../../data/db';
+import { db, isDbError, outstandingDebt } from '../../data/db';
 import { currentCashierName } from '../../data/stores/sessionStore';
 import { useTranslation } from '../../i18n';
 import { Button, Card, Header, HeaderIconButton, KeyboardAwareScrollView, PromptModal } from '../../ui';
@@ -93,7 +93,8 @@ export function MemberDetailScreen() {
     }
   }
 
-  const owing = member.debtAmount > 0;
+  const debt = outstandingDebt(member.debtAmount);
+  const owing = debt > 0;
 
   return (
     <SafeAreaView style={styles.root} testID="member-detail">
@@ -132,7 +133,7 @@ export function MemberDetailScreen() {
           <View style={styles.flex}>
             <Text style={styles.label}>{t('customers.kasbon_balance')}</Text>
             <Text style={[styles.debt, owing && styles.danger]} testID="member-debt">
-              {formatRupiah(member.debtAmount)}
+              {formatRupiah(debt)}
             </Text>
           </View>
           <Pressable

@@ -2,7 +2,7 @@
 // customer table, which the credit book and the members share? A phone match
 // offers only to take that record (one number, one customer); a name match
 // also lets the user make a second record of that name.
-import { type Customer, db } from '../../data/db';
+import { type Customer, db, outstandingDebt } from '../../data/db';
 import { customerRoleText, type TFunction } from '../../i18n';
 import { alert } from '../../ui/alert';
 
@@ -17,7 +17,7 @@ export interface DuplicateDecision {
 function roleOf(t: TFunction, customer: Customer): string {
   return customerRoleText(t, {
     isMember: customer.isMember === true,
-    hasKasbon: customer.debtAmount > 0 || customer.history.length > 0,
+    hasKasbon: outstandingDebt(customer.debtAmount) > 0 || customer.history.length > 0,
   });
 }
 

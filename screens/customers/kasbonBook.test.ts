@@ -35,6 +35,14 @@ describe('the credit book figures', () => {
     });
     expect(kasbonSummary([], NOW)).toEqual({ owingCount: 0, overdueCount: 0, unpaidTotal: 0, overdueTotal: 0 });
   });
+
+  it('counts the half Rupiah a weighed debt can leave as paid: not owing, not overdue, listed as paid', () => {
+    const speck = makeCustomer({ id: 's', name: 'Sisa', debtAmount: 0.5, dueDate: '2027-01-01' });
+    expect(kasbonSummary([...book, speck], NOW)).toEqual(kasbonSummary(book, NOW));
+    expect(ids(kasbonRows([...book, speck], 'OVERDUE', '', NOW))).toEqual(['a', 'b']);
+    expect(ids(kasbonRows([...book, speck], 'PAID', '', NOW))).toEqual(['m', 's']);
+    expect(kasbonStatusLine(t, { customer: speck, overdueDays: 0 })).toBe(t('kasbon.row_paid'));
+  });
 });
 
 describe('the credit book rows', () => {

@@ -1,7 +1,7 @@
 // What the credit book list shows: the figures over the whole book, the rows
 // of one filter and search in their order, and each row's initials and status.
 import { formatISODate } from '../../data/dates';
-import { type Customer, overdueDays } from '../../data/db';
+import { type Customer, outstandingDebt, overdueDays } from '../../data/db';
 import type { TFunction } from '../../i18n';
 
 export type KasbonFilter = 'UNPAID' | 'OVERDUE' | 'PAID';
@@ -25,12 +25,13 @@ export interface KasbonRow {
 export function kasbonSummary(customers: readonly Customer[], now: Date = new Date()): KasbonSummary {
   const summary: KasbonSummary = { owingCount: 0, overdueCount: 0, unpaidTotal: 0, overdueTotal: 0 };
   for (const customer of customers) {
-    if (!(customer.debtAmount > 0)) continue;
+    const debt = outstandingDebt(customer.debtAmount);
+    if (!(debt > 0)) continue;
     summary.owingCount += 1;
-    summary.unpaidTotal += customer.debtAmount;
+    summary.unpaidTotal += debt;
     if (overdueDays(customer, now) > 0) {
       summary.overdueCount += 1;
-      summary.overdueTotal += customer.debtAmount;
+      summary.overdueTotal += debt;
     }
   }
   return summary;
@@ -53,8 +54,8 @@ export function matchesKasbonQuery(customer: Pick<Customer, 'name' | 'phone'>, q
 
 function keptBy(filter: KasbonFilter, row: KasbonRow): boolean {
   if (filter === 'OVERDUE') return row.overdueDays > 0;
-  if (filter === 'PAID') return !(row.customer.debtAmount > 0);
-  return row.customer.debtAmount > 0;
+  if (filter === 'PAID') return !(outstandingDebt(row.customer.debtAmount) > 0);
+  return outstandingDebt(row.customer.debtAmount) > 0;
 }
 
 /** The rows of one filter and search: most overdue first, then the larger debt, then by name. */
@@ -70,7 +71,7 @@ export function kasbonRows(
     .sort(
       (a, b) =>
         b.overdueDays - a.overdueDays ||
-        b.customer.debtAmount - a.customer.debtAmount ||
+        outstandingDebt(b.customer.debtAmount) - outstandingDebt(a.customer.debtAmount) ||
         a.customer.name.localeCompare(b.customer.name),
     );
 }
@@ -90,7 +91,7 @@ export function customerInitials(name: string): string {
 export function kasbonStatusLine(t: TFunction, row: KasbonRow): string {
   if (row.overdueDays > 0) return t('kasbon.days_overdue', { days: row.overdueDays });
   const { customer } = row;
-  if (!(customer.debtAmount > 0)) return t('kasbon.row_paid');
+  if (!(outstandingDebt(customer.debtAmount) > 0)) return t('kasbon.row_paid');
   const count = t('kasbon.trx_count', { count: customer.transactionsCount });
   const due = formatISODate(customer.dueDate);
   return due ? `${t('kasbon.row_due', { date: due })} · ${count}` : count;

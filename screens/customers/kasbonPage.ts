@@ -1,7 +1,7 @@
 // What a credit customer's page composes: the reminder link and the detail
 // line of each history row.
 import { formatDateTime, formatISODate } from '../../data/dates';
-import type { Customer, DebtEntry } from '../../data/db';
+import { type Customer, type DebtEntry, outstandingDebt } from '../../data/db';
 import { creditMethodText, reminderMessage, type TFunction } from '../../i18n';
 import { formatRupiah } from '../../ui/money';
 import { whatsAppUrl } from './whatsApp';
@@ -11,7 +11,7 @@ export function reminderLink(t: TFunction, customer: Customer, storeName: string
   const message = reminderMessage(t, {
     customerName: customer.name,
     storeName: typeof storeName === 'string' ? storeName : '',
-    amount: formatRupiah(customer.debtAmount),
+    amount: formatRupiah(outstandingDebt(customer.debtAmount)),
     dueDate: formatISODate(customer.dueDate),
   });
   return whatsAppUrl(customer.phone ?? '', message);

@@ -9,7 +9,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../../app/navigation/types';
 import { addDays, daysUntil, formatISODate, toISODate } from '../../data/dates';
-import { type Customer, db, isDbError, type PaymentMethod } from '../../data/db';
+import { type Customer, db, isDbError, outstandingDebt, type PaymentMethod } from '../../data/db';
 import { computeTotals, pricingConfigFrom } from '../../data/pricing';
 import { nextOrderNo } from '../../data/saleRecords';
 import { useCashierStore } from '../../data/stores/cashierStore';
@@ -318,13 +318,13 @@ export function DebtPaymentScreen() {
         {customer ? (
           <>
             <Card style={styles.breakdown} testID="debt-breakdown">
-              <Line label={t('cashier.old_debt')} amount={formatRupiah(customer.debtAmount)} />
+              <Line label={t('cashier.old_debt')} amount={formatRupiah(outstandingDebt(customer.debtAmount))} />
               <Line label={t('cashier.new_debt')} amount={`+ ${formatRupiah(figures.newDebt)}`} />
               <View style={styles.divider} />
               <View style={styles.lineRow}>
                 <Text style={styles.totalLabel}>{t('cashier.total_debt_of', { name: customer.name })}</Text>
                 <Text style={styles.totalAmount} testID="debt-total-after">
-                  {formatRupiah(customer.debtAmount + figures.newDebt)}
+                  {formatRupiah(outstandingDebt(customer.debtAmount) + figures.newDebt)}
                 </Text>
               </View>
             </Card>
@@ -357,8 +357,9 @@ export function DebtPaymentScreen() {
 }
 
 function debtLine(t: TFunction, customer: Customer): string {
-  return customer.debtAmount > 0
-    ? t('cashier.customer_current_debt', { amount: formatRupiah(customer.debtAmount) })
+  const debt = outstandingDebt(customer.debtAmount);
+  return debt > 0
+    ? t('cashier.customer_current_debt', { amount: formatRupiah(debt) })
     : t('cashier.customer_no_debt');
 }
 
@@ -366,7 +367,7 @@ function creditNote(t: TFunction, customer: Customer, available: number, over: b
   if (!(customer.creditLimit > 0)) return t('cashier.credit_unlimited');
   // Until the first answer the check counts the credit as unlimited (checkout
   // still enforces the limit); the text then shows what the loaded record leaves.
-  const left = formatRupiah(Number.isFinite(available) ? available : Math.max(0, customer.creditLimit - customer.debtAmount));
+  const left = formatRupiah(Number.isFinite(available) ? available : Math.max(0, customer.creditLimit - outstandingDebt(customer.debtAmount)));
   const values = { limit: formatRupiah(customer.creditLimit), available: left };
   return over ? t('cashier.credit_limit_over', values) : t('cashier.credit_limit_info', values);
 }

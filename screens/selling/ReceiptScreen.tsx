@@ -8,7 +8,7 @@ import type { RootStackParamList } from '../../app/navigation/types';
 import { formatISODate } from '../../data/dates';
 import { db } from '../../data/db';
 import { formatQty } from '../../data/input';
-import type { Transaction } from '../../data/saleRecords';
+import { shownSaleFigures, type Transaction } from '../../data/saleRecords';
 import { useCashierStore } from '../../data/stores/cashierStore';
 import { useSettingsStore } from '../../data/stores/settingsStore';
 import { useTranslation } from '../../i18n';
@@ -114,6 +114,8 @@ export function ReceiptScreen() {
   const fresh = lastTransaction?.id === sale.id;
   const credit = sale.paymentMethod === 'KASBON';
   const downPayment = sale.debtDownPayment ?? 0;
+  // Whole-Rupiah figures that add up: the lines to the subtotal, the subtotal to the total.
+  const shown = shownSaleFigures(sale);
 
   async function handleWhatsApp() {
     if (!sale) return;
@@ -174,17 +176,17 @@ export function ReceiptScreen() {
           <Row left={`${t('printer.order_no')}: ${sale.orderNo}`} right={`${sale.date} ${sale.time}`} />
           {sale.cashierName ? <Text style={styles.line}>{`${t('printer.cashier')}: ${sale.cashierName}`}</Text> : null}
           <Dashed />
-          {sale.items.map((item) => (
+          {sale.items.map((item, index) => (
             <View key={item.id} style={styles.item}>
               <Text style={styles.itemName}>{item.name}</Text>
               <Row
                 left={`${formatQty(item.qty)} ${item.unit} x ${amount(item.unitPrice)}`}
-                right={amount(item.unitPrice * item.qty)}
+                right={amount(shown.lines[index].amount)}
               />
               {item.discountAmount ? (
                 <Row
                   left={`  ${item.discountLabel || t('cashier.item_discount')}`}
-                  right={MINUS + amount(item.discountAmount * item.qty)}
+                  right={MINUS + amount(shown.lines[index].discount)}
                   tone="ok"
                 />
               ) : null}
@@ -192,25 +194,27 @@ export function ReceiptScreen() {
             </View>
           ))}
           <Dashed />
-          <Row left={t('cashier.subtotal')} right={amount(sale.subtotal)} />
+          <Row left={t('cashier.subtotal')} right={amount(shown.subtotal)} />
           {sale.itemDiscount > 0 ? (
-            <Row left={t('cashier.item_discount')} right={MINUS + amount(sale.itemDiscount)} tone="ok" />
+            <Row left={t('cashier.item_discount')} right={MINUS + amount(shown.itemDiscount)} tone="ok" />
           ) : null}
           {sale.transactionDiscount > 0 ? (
             <Row
               left={`${t('cashier.discount_short')} ${sale.transactionDiscountLabel ?? ''}`}
-              right={MINUS + amount(sale.transactionDiscount)}
+              right={MINUS + amount(shown.transactionDiscount)}
               tone="ok"
             />
           ) : null}
           {sale.taxAmount > 0 ? (
             <Row
               left={`${sale.taxName} ${formatQty(sale.taxRate)}%${sale.taxInclusive ? ` ${t('cashier.tax_included')}` : ''}`}
-              right={amount(sale.taxAmount)}
+              right={amount(shown.taxAmount)}
             />
           ) : null}
-          {sale.rounding !== 0 ? <Row left={t('cashier.rounding')} right={MINUS + amount(Math.abs(sale.rounding))} /> : null}
-          <Row left={t('cashier.total')} right={amount(sale.totalAmount)} tone="total" />
+          {shown.rounding !== 0 ? (
+            <Row left={t('cashier.rounding')} right={shown.rounding < 0 ? MINUS + amount(-shown.rounding) : amount(shown.rounding)} />
+          ) : null}
+          <Row left={t('cashier.total')} right={amount(shown.total)} tone="total" />
           {sale.paymentMethod === 'TUNAI' ? (
             <Row
               left={`${methodLabel} / ${t('cashier.change_short')}`}

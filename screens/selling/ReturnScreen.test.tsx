@@ -162,6 +162,46 @@ describe('ReturnScreen', () => {
     expect(screen.queryByTestId('return-process')).toBeNull();
   });
 
+  it.each([
+    ['in cash', 'TUNAI', 'Kembalikan Rp 4.163 ke pelanggan.'],
+    ['on credit, to the credit', 'KASBON', 'Kasbon pelanggan berkurang Rp 4.163.'],
+  ] as const)('takes back a weighed sale of 4.162,5 paid %s whole, for the 4.163 it took in', async (_case, method, message) => {
+    const { sale } = await openReturn(async (shop) => {
+      const sugar = await shop.addProduct({ name: 'Gula', baseUnit: 'kg', soldByWeight: true, sellPrice: 12_500, stock: 10 });
+      const customer = method === 'KASBON' ? await shop.addCustomer({ name: 'Pak Ahmad', phone: '0812345678' }) : undefined;
+      return shop.sell({ lines: [{ product: sugar, qty: 0.333 }], method, customer, paid: 4_163 });
+    });
+    expect(sale.totalAmount).toBe(4_162.5);
+    await press('return-toggle-0');
+    expect(text('return-total')).toBe('Rp 4.163');
+    expect(selected(method)).toBe(true);
+    await press('return-process');
+    await enterPin('1234');
+    expect(openDialog()).toMatchObject({ title: 'Retur berhasil', message });
+    await pressDialogButton('Selesai');
+    expect(await db.transactions.getById(sale.id)).toMatchObject({ status: 'RETUR', refundedAmount: 4_163 });
+    if (method === 'KASBON') expect((await db.kasbon.getAll())[0].debtAmount).toBe(0);
+  });
+
+  it('refunds a credit sale whose customer was deleted in cash, and says why', async () => {
+    const { sale } = await openReturn(async (shop) => {
+      const tea = await shop.addProduct({ name: 'Teh', sellPrice: 5_000, stock: 10 });
+      const customer = await shop.addCustomer({ name: 'Pak Ahmad', phone: '0812345678' });
+      const sold = await shop.sell({ lines: [{ product: tea }], method: 'KASBON', customer });
+      await shop.payDebt(customer, 5_000);
+      await shop.db.kasbon.delete(customer.id);
+      return sold;
+    });
+    expect(chips()).toEqual(['TUNAI']);
+    expect(text('return-customer-gone')).toBe('Pelanggan kasbon ini sudah dihapus, jadi refund dikembalikan tunai.');
+    await press('return-toggle-0');
+    await press('return-process');
+    await enterPin('1234');
+    expect(openDialog()).toMatchObject({ title: 'Retur berhasil', message: 'Kembalikan Rp 5.000 ke pelanggan.' });
+    await pressDialogButton('Selesai');
+    expect((await db.transactions.getById(sale.id))?.returns?.[0]).toMatchObject({ refundMethod: 'TUNAI', refundAmount: 5_000 });
+  });
+
   it('shows a voided sale as not returnable', async () => {
     await openReturn(async (shop) => {
       const tea = await shop.addProduct({ name: 'Teh', sellPrice: 5_000 });

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { OwnerPinPrompt } from '../../app/owner/OwnerPinPrompt';
 import { formatDateTime, recordTime } from '../../data/dates';
-import { db, isDbError } from '../../data/db';
+import { db, isDbError, wholeDebt } from '../../data/db';
 import { parseQty } from '../../data/input';
 import { roundQty } from '../../data/rounding';
 import type { CartLine, RefundMethod, Transaction } from '../../data/saleRecords';
@@ -22,8 +22,10 @@ import { computeRefund, returnableQty } from './refundPlan';
 
 interface Loaded {
   sale: Transaction | undefined;
-  /** The credit customer's debt now; 0 for a sale that cannot refund to credit. */
+  /** What the credit customer's debt can take now, in whole Rupiah; 0 for a sale that cannot refund to credit. */
   debt: number;
+  /** A credit sale whose customer was deleted since: its refund can only be cash. */
+  customerGone: boolean;
 }
 
 const nearWhole = (value: number) => Math.abs(value - Math.round(value)) < 1e-9;
@@ -34,8 +36,9 @@ function canRefundToCredit(sale: Transaction): boolean {
 
 async function loadReturn(transactionId: string | undefined): Promise<Loaded> {
   const sale = transactionId ? await db.transactions.getById(transactionId) : undefined;
-  const customer = sale && canRefundToCredit(sale) && sale.customerId ? await db.kasbon.getById(sale.customerId) : undefined;
-  return { sale, debt: Math.max(0, customer?.debtAmount ?? 0) };
+  const credit = !!sale && canRefundToCredit(sale);
+  const customer = credit && sale.customerId ? await db.kasbon.getById(sale.customerId) : undefined;
+  return { sale, debt: customer ? wholeDebt(customer.debtAmount) : 0, customerGone: credit && !customer };
 }
 
 function netUnitPrice(line: CartLine): number {
@@ -100,7 +103,8 @@ export function ReturnScreen() {
   }
 
   const current = sale;
-  const toCredit = canRefundToCredit(current);
+  const customerGone = data?.customerGone === true;
+  const toCredit = canRefundToCredit(current) && !customerGone;
   const choices: RefundMethod[] = toCredit ? ['KASBON', 'TUNAI'] : ['TUNAI'];
   // Credit is offered first only while the debt can take the whole refund.
   const method: RefundMethod = picked ?? (toCredit && debt > 0 && debt >= plan.total ? 'KASBON' : 'TUNAI');
@@ -223,6 +227,11 @@ export function ReturnScreen() {
                   ))}
                 </View>
               </View>
+              {customerGone ? (
+                <Text style={[styles.muted, styles.warning]} testID="return-customer-gone">
+                  {t('cashflow.refund_customer_gone')}
+                </Text>
+              ) : null}
               {method === 'KASBON' ? (
                 <Text style={[styles.muted, debt < plan.total && styles.warning]} testID="return-kasbon-hint">
                   {debt < plan.total

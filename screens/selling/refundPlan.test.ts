@@ -71,6 +71,37 @@ describe('computeRefund', () => {
     expect(amounts(computeRefund(rounded, { x: 1, y: 1, z: 1 }))).toEqual([[['x', 1, 3_050], ['y', 1, 3_000], ['z', 1, 1_000]], 7_050]);
   });
 
+  // A weighed total keeps its fraction, while refunds are whole Rupiah: they aim
+  // at the 4.163 the sale of 4.162,5 took in.
+  it.each([
+    ['at once', [], { w: 0.333 }, 4_163],
+    ['as the rest after a part', [{ qty: 0.111, amount: 1_388 }], { w: 0.222 }, 2_775],
+    ['of three lines of 437,5 at once', [], { a: 0.125, b: 0.125, c: 0.125 }, 1_313],
+  ])('refunds everything of a weighed sale %s', (_case, earlier, choice, total) => {
+    const weighed = 'w' in choice;
+    const items = weighed
+      ? [makeLine({ id: 'w', qty: 0.333, unit: 'kg', unitPrice: 12_500 })]
+      : ['a', 'b', 'c'].map((id) => makeLine({ id, qty: 0.125, unit: 'kg', unitPrice: 3_500 }));
+    const refunded = earlier.reduce((sum, line) => sum + line.amount, 0);
+    const sale = makeSale({
+      items,
+      subtotal: weighed ? 4_162.5 : 1_312.5,
+      totalAmount: weighed ? 4_162.5 : 1_312.5,
+      refundedAmount: refunded,
+      returns: earlier.length > 0 ? [makeReturn(earlier.map((line) => ({ cartItemId: 'w', ...line })))] : [],
+    });
+    const plan = computeRefund(sale, choice);
+    expect(plan.total).toBe(total);
+    expect(plan.lines.every((line) => Number.isInteger(line.amount))).toBe(true);
+    expect(refunded + plan.total).toBe(weighed ? 4_163 : 1_313);
+  });
+
+  it('never plans more than the whole Rupiah a weighed sale took in for a part', () => {
+    const line = makeLine({ id: 'w', qty: 0.333, unit: 'kg', unitPrice: 12_500 });
+    const sale = makeSale({ items: [line], subtotal: 4_162.5, totalAmount: 4_162.5, refundedAmount: 4_000 });
+    expect(computeRefund(sale, { w: 0.2 }).total).toBe(163);
+  });
+
   it('cuts a chosen quantity to what is left of the line', () => {
     const sale = workedSale({ returns: [makeReturn([{ cartItemId: 'A', qty: 1.5, amount: 0 }])] });
     expect(computeRefund(sale, { A: 7 }).lines).toEqual([{ cartItemId: 'A', qty: 0.5, amount: 4_995 }]);

@@ -2,7 +2,7 @@
 // is worth after the sale's discounts and tax, and the cap that keeps one
 // sale's refunds at or below its total and at exactly its total once
 // everything has come back. Pure: the sale and the choice are only read.
-import type { CartLine, RefundPlan, ReturnLine, ReturnRecord, Transaction } from '../../data/saleRecords';
+import { type CartLine, refundableTotal, type RefundPlan, type ReturnLine, type ReturnRecord, type Transaction } from '../../data/saleRecords';
 import { finiteOr0, objectsIn } from '../../data/storedFields';
 
 /** The nearest whole number, halves upward. */
@@ -54,7 +54,8 @@ export function lineRefund(sale: Transaction, line: CartLine, qty: number): numb
 
 /** The plan for the chosen quantities (cart-line id → quantity in the sold unit). */
 export function computeRefund(sale: Transaction, choice: Readonly<Record<string, number>>): RefundPlan {
-  const remaining = Math.max(0, finiteOr0(sale.totalAmount) - finiteOr0(sale.refundedAmount));
+  // Refunds are whole Rupiah, so they aim at the whole Rupiah the sale took in.
+  const remaining = Math.max(0, refundableTotal(sale) - finiteOr0(sale.refundedAmount));
   const items = objectsIn<CartLine>(sale.items);
   const lines: ReturnLine[] = [];
   let allRest = true;

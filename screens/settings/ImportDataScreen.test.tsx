@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import { strToU8 } from 'fflate';
 
 import { bytesToBase64 } from '../../data/base64';
@@ -97,6 +97,19 @@ describe('ImportDataScreen: what a file shows', () => {
     expect(screen.getByText('File ini tidak berisi data yang bisa di-import.')).toBeTruthy();
     expect(screen.getByText(/^Kasir & PIN tidak ikut di-import/)).toBeTruthy();
     expect(screen.getByTestId('import-start').props.accessibilityState?.disabled).toBe(true);
+  });
+
+  it('says that imported sales are not part of the open shift while sales are ticked', async () => {
+    await open();
+    await pick(sealed(await otherShopFile()));
+    expect(screen.queryByTestId('import-shift-note')).toBeNull();
+    await act(async () => void (await db.shifts.open(100_000, 'Bu Sari')));
+    await pick(sealed(await otherShopFile()));
+    expect(screen.getByTestId('import-shift-note').props.children).toBe(
+      'Penjualan yang di-import tidak masuk shift kasir yang sedang buka: uangnya ada di laci perangkat asalnya.',
+    );
+    await press('section-transactions');
+    expect(screen.queryByTestId('import-shift-note')).toBeNull();
   });
 
   it('shows the rule while products are ticked and words the summary by it', async () => {

@@ -59,6 +59,8 @@ export function ImportDataScreen() {
   const [result, setResult] = useState<ImportResult | null>(null);
   const [importing, setImporting] = useState(false);
   const [picking, setPicking] = useState(false);
+  // Read with the file, so the note about the drawer shows only while a shift is open.
+  const [shiftOpen, setShiftOpen] = useState(false);
   const importBusy = useRef(false);
   // The newest pick wins: an earlier one still being read is dropped.
   const latestPick = useRef(0);
@@ -73,9 +75,10 @@ export function ImportDataScreen() {
       const file = { name: opened.name, file: checked.file };
       setPicked(file);
       setProblems(checked.problems);
-      const fresh = await db.previewImport(file.file);
+      const [fresh, shift] = await Promise.all([db.previewImport(file.file), db.shifts.getOpen()]);
       if (mine !== latestPick.current) return;
       setPreview(fresh);
+      setShiftOpen(shift !== null);
       setSelection(initialImportSelection(file.file));
       setResult(null);
     } catch (failure) {
@@ -208,6 +211,11 @@ export function ImportDataScreen() {
         ) : null}
 
         {listsUsers(file) ? <Text style={styles.note}>{t('settings.import_users_note')}</Text> : null}
+        {shiftOpen && selection.includes('transactions') ? (
+          <Text style={styles.note} testID="import-shift-note">
+            {t('settings.import_shift_note')}
+          </Text>
+        ) : null}
 
         {selection.includes('products') ? (
           <View style={styles.block} testID="import-rule">
