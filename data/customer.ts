@@ -177,6 +177,14 @@ export function outstandingDebt(debtAmount: number): number {
   return Number.isFinite(debtAmount) && debtAmount >= 1 ? debtAmount : 0;
 }
 
+/**
+ * The debt as a screen shows it, in whole Rupiah: what a total of several
+ * debts adds, so that the total reads as the sum of the rows above it.
+ */
+export function shownDebt(debtAmount: number): number {
+  return Math.round(outstandingDebt(debtAmount));
+}
+
 /** The whole Rupiah that settle the debt: 4.163 for a debt of 4.162,5. */
 export function wholeDebt(debtAmount: number): number {
   return Math.ceil(cleanMoney(outstandingDebt(debtAmount)));

@@ -15,6 +15,7 @@ export {
   phoneKey,
   type PointEntry,
   pointsForAmount,
+  shownDebt,
   toMember,
   wholeDebt,
 } from '../customer';

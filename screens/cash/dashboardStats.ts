@@ -1,7 +1,7 @@
 // Today's figures and the attention list of the dashboard, computed from the
 // records on every load; nothing here is stored.
 import { daysUntil } from '../../data/dates';
-import { type Customer, db, type ExpenseEntry, type LocalDatabase, type OpenShift, outstandingDebt, overdueDays, type Product } from '../../data/db';
+import { type Customer, db, type ExpenseEntry, type LocalDatabase, type OpenShift, outstandingDebt, overdueDays, type Product, shownDebt } from '../../data/db';
 import { saleProfit } from '../../data/saleProfit';
 import type { Transaction } from '../../data/saleRecords';
 import { isLowStock } from '../../data/stores/productStore';
@@ -81,7 +81,7 @@ export function dashboardStats(records: DashboardRecords, expiryReminderDays: nu
       .reduce((sum, sale) => sum + saleProfit(sale, productsById), 0),
     expenses: records.todayExpenses.reduce((sum, expense) => sum + expense.amount, 0),
     lowStock: records.products.filter(isLowStock),
-    kasbonTotal: debtors.reduce((sum, customer) => sum + outstandingDebt(customer.debtAmount), 0),
+    kasbonTotal: debtors.reduce((sum, customer) => sum + shownDebt(customer.debtAmount), 0),
     kasbonCustomers: debtors.length,
     kasbonOverdue: debtors.filter((customer) => overdueDays(customer, now) > 0).length,
     // A stable sort keeps equal days in catalogue order.

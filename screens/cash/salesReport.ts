@@ -1,7 +1,7 @@
 // The sales report of a period and the two pictures it draws (bars per hour or
 // day, the payment split), from whole record lists. Pure: the screen reads the
 // records and shows what this answers.
-import { type Customer, outstandingDebt } from '../../data/customer';
+import { type Customer, shownDebt } from '../../data/customer';
 import { addDays, formatDate, isWithin, recordTime } from '../../data/dates';
 import type { ExpenseEntry } from '../../data/db/expenses';
 import type { Product } from '../../data/product';
@@ -65,7 +65,7 @@ export function buildSalesReport(records: SalesReportRecords, range: { from: Dat
   const summary = summarizeSales(current, records.products as Product[]);
   const previousRevenue = summarizeSales(before, records.products as Product[]).revenue;
   let outstandingKasbon = 0;
-  for (const customer of objectsIn<Customer>(records.customers)) outstandingKasbon += outstandingDebt(finiteOr0(customer.debtAmount));
+  for (const customer of objectsIn<Customer>(records.customers)) outstandingKasbon += shownDebt(finiteOr0(customer.debtAmount));
   return {
     from,
     to,

@@ -43,6 +43,15 @@ describe('the credit book figures', () => {
     expect(ids(kasbonRows([...book, speck], 'PAID', '', NOW))).toEqual(['m', 's']);
     expect(kasbonStatusLine(t, { customer: speck, overdueDays: 0 })).toBe(t('kasbon.row_paid'));
   });
+
+  it('totals weighed debts as the rows show them, so the header reads as the sum of the rows', () => {
+    const weighed = [
+      makeCustomer({ id: 'w1', name: 'Wati', debtAmount: 4_162.5, dueDate: '2027-01-01' }),
+      makeCustomer({ id: 'w2', name: 'Wawan', debtAmount: 1_312.5, dueDate: '2027-01-02' }),
+    ];
+    // The rows read Rp 4.163 and Rp 1.313; their raw sum would read Rp 5.475.
+    expect(kasbonSummary(weighed, NOW)).toMatchObject({ unpaidTotal: 5_476, overdueTotal: 5_476 });
+  });
 });
 
 describe('the credit book rows', () => {

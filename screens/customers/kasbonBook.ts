@@ -1,7 +1,7 @@
 // What the credit book list shows: the figures over the whole book, the rows
 // of one filter and search in their order, and each row's initials and status.
 import { formatISODate } from '../../data/dates';
-import { type Customer, outstandingDebt, overdueDays } from '../../data/db';
+import { type Customer, outstandingDebt, overdueDays, shownDebt } from '../../data/db';
 import type { TFunction } from '../../i18n';
 
 export type KasbonFilter = 'UNPAID' | 'OVERDUE' | 'PAID';
@@ -25,8 +25,8 @@ export interface KasbonRow {
 export function kasbonSummary(customers: readonly Customer[], now: Date = new Date()): KasbonSummary {
   const summary: KasbonSummary = { owingCount: 0, overdueCount: 0, unpaidTotal: 0, overdueTotal: 0 };
   for (const customer of customers) {
-    const debt = outstandingDebt(customer.debtAmount);
-    if (!(debt > 0)) continue;
+    if (!(outstandingDebt(customer.debtAmount) > 0)) continue;
+    const debt = shownDebt(customer.debtAmount);
     summary.owingCount += 1;
     summary.unpaidTotal += debt;
     if (overdueDays(customer, now) > 0) {
