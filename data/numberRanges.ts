@@ -79,7 +79,7 @@ export const SETTING_RANGES: Readonly<Record<string, Bounds>> = Object.freeze({
   maxManualDiscountPercent: NUMBER_RANGES.percent,
   roundingStep: { min: 1, max: 1e6, whole: true },
   defaultCreditLimit: { min: 0, max: MAX_AMOUNT, whole: true },
-  defaultDueDays: { min: 0, max: 3650, whole: true },
+  defaultDueDays: { min: 0, max: 365, whole: true },
   defaultMinStock: NUMBER_RANGES.stock,
   expiryReminderDays: { min: 0, max: 3650, whole: true },
   initialCashPerShift: { min: 0, max: MAX_AMOUNT, whole: true },
