@@ -75,7 +75,8 @@ const RETURN_RECORD = record(
 );
 
 const DEBT_ENTRY = record(
-  { id: 'text', title: 'text', date: 'text', amount: 'amount', type: 'text', method: 'text', transactionId: 'text', detail: 'text' },
+  // A payment may settle a debt grown over many sales at once.
+  { id: 'text', title: 'text', date: 'text', amount: 'total', type: 'text', method: 'text', transactionId: 'text', detail: 'text' },
   ['amount', 'type'],
 );
 

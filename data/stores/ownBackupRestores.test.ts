@@ -290,6 +290,14 @@ describe("a shop's own backup", () => {
     const credit = await useCashierStore.getState().completeCheckout({ paymentMethod: 'KASBON', amountPaid: 0, customerId: customer.id, customerName: 'Budi' });
     await db.transactions.applyReturn(credit.id, [{ cartItemId: credit.items[0].id, qty: 1, amount: MAX_PRICE }], { restock: true, cashierName: 'Bu Sari' });
     await db.kasbon.recordPayment(customer.id, (await db.kasbon.getById(customer.id))?.debtAmount ?? 0, 'TUNAI');
+    // Two of the largest credit sales without a limit make a debt past any one sale, paid off at once.
+    const unlimited = await db.kasbon.insert({ name: 'Wati' });
+    for (let i = 0; i < 2; i++) {
+      useCashierStore.getState().addToCart(await fresh(gold.id), 1_000, gold.baseUnit);
+      await useCashierStore.getState().completeCheckout({ paymentMethod: 'KASBON', amountPaid: 0, customerId: unlimited.id, customerName: 'Wati' });
+    }
+    expect((await db.kasbon.getById(unlimited.id))?.debtAmount).toBe(2 * MAX_AMOUNT);
+    await db.kasbon.recordPayment(unlimited.id, 2 * MAX_AMOUNT, 'TRANSFER');
 
     // The largest stock-in line and the largest prices.
     await useProductStore.getState().recordPurchase({
