@@ -1,5 +1,6 @@
 import { db, isDbError, type Product, STORAGE_KEYS } from '../db';
 import { keyValueStore } from '../platform/keyValueStore';
+import { fakeDateOnly } from '../testing/fakeDate';
 import { makeProduct } from '../testing/makeProduct';
 import { buildLine, type CheckoutRequest, useCashierStore } from './cashierStore';
 import { useSessionStore } from './sessionStore';
@@ -8,16 +9,11 @@ import { useSettingsStore } from './settingsStore';
 const memory = keyValueStore as typeof keyValueStore & { entries: Map<string, string> };
 const initialCashier = useCashierStore.getState();
 
-// Only Date is faked: the database's own waits run as usual.
-const REAL_TIMERS = [
-  'setTimeout', 'clearTimeout', 'setImmediate', 'clearImmediate', 'setInterval', 'clearInterval',
-  'nextTick', 'queueMicrotask', 'hrtime', 'performance',
-] as const;
 
 beforeEach(async () => {
   // Lets the store reloads a checkout started without waiting finish before the reset.
   await new Promise((resolve) => setTimeout(resolve, 0));
-  jest.useFakeTimers({ now: new Date(2024, 4, 17, 10, 30), doNotFake: [...REAL_TIMERS] });
+  fakeDateOnly(new Date(2024, 4, 17, 10, 30));
   memory.entries.clear();
   await db.resetAll();
   useCashierStore.setState(initialCashier, true);

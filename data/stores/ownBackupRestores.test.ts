@@ -14,6 +14,7 @@ import { MAX_AMOUNT, MAX_FACTOR, MAX_PRICE, MAX_QTY, MAX_STOCK } from '../number
 import { keyValueStore } from '../platform/keyValueStore';
 import { createMemoryKeyValueStore } from '../platform/memoryKeyValueStore';
 import type { PaymentMethodId, Transaction } from '../saleRecords';
+import { fakeDateOnly } from '../testing/fakeDate';
 import { makeProduct } from '../testing/makeProduct';
 import { seededRandom } from '../testing/seededRandom';
 import { useCashierStore } from './cashierStore';
@@ -24,11 +25,6 @@ import { useSettingsStore } from './settingsStore';
 const memory = keyValueStore as typeof keyValueStore & { entries: Map<string, string> };
 const initialCashier = useCashierStore.getState();
 
-// Only Date is faked: the database's own waits run as usual.
-const REAL_TIMERS = [
-  'setTimeout', 'clearTimeout', 'setImmediate', 'clearImmediate', 'setInterval', 'clearInterval',
-  'nextTick', 'queueMicrotask', 'hrtime', 'performance',
-] as const;
 
 // Refusals a valid action may meet: a sale too large to store, a credit limit,
 // a redemption of more points than held, a return of what was already returned.
@@ -36,7 +32,7 @@ const EXPECTED_REFUSALS = new Set(['OUT_OF_RANGE', 'CREDIT_LIMIT', 'NOT_ENOUGH_P
 
 beforeEach(async () => {
   await new Promise((resolve) => setTimeout(resolve, 0));
-  jest.useFakeTimers({ now: new Date(2025, 0, 6, 8, 0), doNotFake: [...REAL_TIMERS] });
+  fakeDateOnly(new Date(2025, 0, 6, 8, 0));
   jest.spyOn(console, 'warn').mockImplementation(() => {});
   memory.entries.clear();
   await db.resetAll();
