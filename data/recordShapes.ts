@@ -6,8 +6,6 @@
 // table of ranges (`numberRanges`), which the forms and writes use too.
 import { NUMBER_RANGES, type NumberRange } from './numberRanges';
 
-export { MAX_AMOUNT } from './numberRanges';
-
 export type FieldShape =
   | 'text'
   | 'bool'
