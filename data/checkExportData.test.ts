@@ -162,7 +162,7 @@ describe('checkExportData, nested values and ranges', () => {
   it('takes the largest values the app can write: a line of the largest price and quantity, a history total near the safe limit', () => {
     const problems = problemsOf({
       products: [product('prod-1', { sellPrice: 1e9, buyPrice: 1e9, stock: 1e9, multiUnits: [{ id: 'u', name: 'dus', conversionFactor: 1e4, price: 1e9 }] })],
-      transactions: [sale('trx-1', { items: [{ id: 'a', qty: 1e5, unitPrice: 1e9, costPrice: 1e12 }], totalAmount: 1e12, rounding: -1e12 })],
+      transactions: [sale('trx-1', { items: [{ id: 'a', qty: 1e6, unitPrice: 1e9, costPrice: 1e12 }], totalAmount: 1e12, rounding: -1e12 })],
       kasbon: [makeCustomer({ debtAmount: Number.MAX_SAFE_INTEGER, totalSpent: -Number.MAX_SAFE_INTEGER, points: Number.MAX_SAFE_INTEGER })],
     });
     expect(problems).toEqual([]);

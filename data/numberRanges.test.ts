@@ -31,8 +31,8 @@ describe('the table of ranges', () => {
     // A line of the largest price and quantity, and its cost in the largest unit.
     expect(Number.isSafeInteger(MAX_PRICE * MAX_QTY)).toBe(true);
     expect(Number.isSafeInteger(MAX_PRICE * MAX_FACTOR)).toBe(true);
-    // The largest stock-in line, in base units, is stock the shop may hold.
-    expect(inRange(MAX_QTY * MAX_FACTOR, 'stock')).toBe(true);
+    // A stock-in line of the largest unit, in base units, stays exact.
+    expect(Number.isSafeInteger(MAX_QTY * MAX_FACTOR * 1000)).toBe(true);
     // Thousands of the largest sales fit a member's spending or a shift's takings.
     expect(inRange(MAX_AMOUNT * 9_000, 'total')).toBe(true);
     // The largest sale still counts thousandths of a Rupiah exactly (weighed goods leave them before rounding).

@@ -5,10 +5,11 @@
 //
 // The bounds are chosen so that every figure derived from typed values stays
 // an exact whole number in a double (below 2^53):
-//   a line:       price 1e9 × quantity 1e5                = 1e14
+//   a line:       price 1e9 × quantity 1e6                = 1e15
 //   a sale:       refused above `amount` (1e12), so its points, its debt and
 //                 its refund stay within it too
-//   base units:   quantity 1e5 × factor 1e4               = 1e9 = `stock`
+//   stock:        a stock-in that would take it past 1e9 is refused, however
+//                 large its line (quantity 1e6 × factor 1e4)
 //   history sums: 9,000 sales at the largest amount before a member's
 //                 spending or a shift's takings would leave `total`.
 // Money is whole Rupiah wherever it is typed; the file check does not ask for
@@ -51,7 +52,7 @@ export interface Bounds {
 export const MAX_PRICE = 1e9;
 export const MAX_AMOUNT = 1e12;
 export const MAX_TOTAL = Number.MAX_SAFE_INTEGER;
-export const MAX_QTY = 1e5;
+export const MAX_QTY = 1e6;
 export const MAX_FACTOR = 1e4;
 export const MAX_STOCK = 1e9;
 

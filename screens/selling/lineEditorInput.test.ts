@@ -22,9 +22,9 @@ describe('the line quantity', () => {
     ['-2', false, null],
     ['1,5,2', true, null],
     ['2 kg', true, null],
-    ['100000', false, 100_000],
-    ['100000,5', true, null],
-    ['100001', false, null],
+    ['1000000', false, 1_000_000],
+    ['1000000,5', true, null],
+    ['1000001', false, null],
     ['8992388101015', false, null],
   ])('%j (weighed %s) reads as %s', (text, weighed, expected) => {
     expect(readLineQty(text, weighed)).toBe(expected);
@@ -34,8 +34,8 @@ describe('the line quantity', () => {
     ['', false, undefined],
     ['3', false, undefined],
     ['1,5', false, 'Isi jumlah yang benar.'],
-    ['8992388101015', false, 'Paling besar 100.000'],
-    ['100000,5', true, 'Paling besar 100.000'],
+    ['8992388101015', false, 'Paling besar 1.000.000'],
+    ['1000000,5', true, 'Paling besar 1.000.000'],
   ])('shows for %j (weighed %s) the error %p', (text, weighed, error) => {
     expect(lineQtyError(text, weighed, t)).toBe(error);
   });

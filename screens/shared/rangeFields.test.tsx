@@ -76,7 +76,7 @@ const CASES: [kind: string, Case][] = [
       open: () => openOnTea('StockIn'),
       fill: () => type('stock-in-qty', SCANNED),
       save: 'stock-in-save',
-      error: { field: 'stock-in-qty', text: 'Paling besar 100.000' },
+      error: { field: 'stock-in-qty', text: 'Paling besar 1.000.000' },
     },
   ],
   [
