@@ -21,6 +21,9 @@ export type DbErrorCode =
   // that failed, which must not be reported as success.
   | 'INVALID_INPUT'
   | 'STORAGE_FAILED'
+  // A number outside its range (the detail names the field): stored, it
+  // would make every later backup of the shop unrestorable.
+  | 'OUT_OF_RANGE'
   // A restore that failed after the old data was replaced: the shop is not as it was.
   | 'RESTORE_INCOMPLETE';
 

@@ -138,6 +138,11 @@ describe('checkExportData, nested values and ranges', () => {
     ['a name that is an object', 'products', product('prod-1', { noteLabel: { text: 'x' } }), 'noteLabel'],
     ['a tax rate of 1e308', 'transactions', sale('trx-1', { taxRate: 1e308 }), 'taxRate'],
     ['a shift count that is no whole number', 'shifts', { id: 's', openedAt: '2025-03-01', closedAt: '2025-03-01', transactionCount: 1.5 }, 'transactionCount'],
+    ['a price a scanner typed', 'products', product('prod-1', { sellPrice: 8992388101015 }), 'sellPrice'],
+    ['a stock beyond the largest', 'products', product('prod-1', { stock: 1e9 + 1 }), 'stock'],
+    ['a scanned quantity on a sale line', 'transactions', sale('trx-1', { items: [{ id: 'a', qty: 8992388101015, unitPrice: 1 }] }), 'items'],
+    ['a scanned price in the price history', 'priceHistory', { id: 'ph', productId: 'p', type: 'SELL', oldPrice: 8992388101015, newPrice: 1, changedAt: '2025-03-01' }, 'oldPrice'],
+    ['a scanned quantity in a movement', 'movements', { id: 'mv', productId: 'p', type: 'IN', qtyChange: 8992388101015, createdAt: '2025-03-01' }, 'qtyChange'],
   ])('drops a record with %s as damaged, naming the field', (_, section, entry, field) => {
     const { file, problems } = checkExportData(fileWith({ [section]: [entry] }));
     expect(problems).toEqual([expect.objectContaining({ section, index: 1, field, code: 'not_object' })]);
@@ -152,5 +157,38 @@ describe('checkExportData, nested values and ranges', () => {
       transactions: [sale('trx-1', { rounding: -50, note: null })],
     });
     expect(problems).toEqual([]);
+  });
+
+  it('takes the largest values the app can write: a line of the largest price and quantity, a history total near the safe limit', () => {
+    const problems = problemsOf({
+      products: [product('prod-1', { sellPrice: 1e9, buyPrice: 1e9, stock: 1e9, multiUnits: [{ id: 'u', name: 'dus', conversionFactor: 1e4, price: 1e9 }] })],
+      transactions: [sale('trx-1', { items: [{ id: 'a', qty: 1e6, unitPrice: 1e9, costPrice: 1e12 }], totalAmount: 1e12, rounding: -1e12 })],
+      kasbon: [makeCustomer({ debtAmount: Number.MAX_SAFE_INTEGER, totalSpent: -Number.MAX_SAFE_INTEGER, points: Number.MAX_SAFE_INTEGER })],
+    });
+    expect(problems).toEqual([]);
+  });
+});
+
+describe('checkExportData, settings', () => {
+  it.each([
+    ['memberSpendPerPoint', 1e-300],
+    ['memberSpendPerPoint', 0],
+    ['taxRate', 101],
+    ['roundingStep', 0],
+    ['backupKeepCount', 0],
+    ['backupKeepCount', 2.5],
+    ['defaultCreditLimit', -1],
+    ['lastOrderNumber', 1e308],
+  ])('drops %s of %p and reports it like a damaged record', (key, value) => {
+    const { file, problems } = checkExportData(fileWith({ settings: { storeName: 'Toko', taxRate: 11, [key]: value } }));
+    expect(problems).toEqual([{ section: 'settings', index: 0, label: key, field: '', code: 'not_object' }]);
+    expect((file.data as { settings: Record<string, unknown> }).settings).toEqual(key === 'taxRate' ? { storeName: 'Toko' } : { storeName: 'Toko', taxRate: 11 });
+  });
+
+  it('keeps settings at their bounds and leaves texts and unknown keys alone', () => {
+    const settings = { memberSpendPerPoint: 1, taxRate: 100, roundingStep: 1, backupKeepCount: 1, storeName: 'Toko', legacy: -5 };
+    const checked = checkExportData(fileWith({ settings }));
+    expect(checked.problems).toEqual([]);
+    expect((checked.file.data as { settings: unknown }).settings).toBe(settings);
   });
 });

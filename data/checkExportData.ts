@@ -2,6 +2,7 @@
 // dropped and reported, before an import merges the file or a restore uses it.
 import type { RecordProblem } from '../i18n/dataFileMessages';
 import type { ExportObject } from './ExportObject';
+import { SETTING_RANGES, settingProblem } from './numberRanges';
 import { badField, record, RECORD_SHAPES, type RecordShape } from './recordShapes';
 
 // The texts of problems and file errors live with the other texts; the screens take them from here too.
@@ -257,6 +258,23 @@ function entryProblem(
 }
 
 /**
+ * The settings without the numbers outside their ranges, each one reported
+ * under its key like a damaged record: a spend per point of 1e-300 would make
+ * every later sale earn more points than any backup could hold.
+ */
+function settingsInRange(settings: Record<string, unknown>, problems: RecordProblem[]): Record<string, unknown> {
+  let kept: Record<string, unknown> | undefined;
+  for (const key of Object.keys(SETTING_RANGES)) {
+    const value = settings[key];
+    if (typeof value !== 'number' || settingProblem(key, value) === undefined) continue;
+    problems.push({ section: 'settings', index: 0, label: key, field: '', code: 'not_object' });
+    kept ??= { ...settings };
+    delete kept[key];
+  }
+  return kept ?? settings;
+}
+
+/**
  * The file with every record unfit to store dropped, and the problems in the
  * order found. The input and its lists stay unchanged; kept entries are the
  * same objects; pictures, unknown keys and `sections` pass untouched.
@@ -307,5 +325,6 @@ export function checkExportData(file: ExportObject): { file: ExportObject; probl
   }
 
   if (has(data, 'settings') && !isObject(data.settings)) wholeSection('settings', 'not_object');
+  else if (isObject(data.settings)) data.settings = settingsInRange(data.settings, problems);
   return { file: { ...file, data }, problems };
 }

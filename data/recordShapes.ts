@@ -2,18 +2,9 @@
 // and the range of sense of each number. A file's record is judged by it
 // after the record check's own rules, so that a value of the wrong type deep
 // inside a record (a text quantity, an object where a name belongs) cannot
-// reach the screens, the totals or the stock.
-
-/** Numbers the app sums and compares stay far below this; anything larger is damage. */
-export const MAX_AMOUNT = 1e12;
-
-/**
- * "amount": finite, from 0 to `MAX_AMOUNT` (stock, prices, costs, quantities);
- * "signed": finite, at most `MAX_AMOUNT` either way (a change, a difference);
- * "factor": above 0 (a conversion factor); "rate": from 0 to 100 (a percent);
- * "count": a whole number from 0 (a counter).
- */
-export type NumberRange = 'amount' | 'signed' | 'factor' | 'rate' | 'count';
+// reach the screens, the totals or the stock. The ranges are the app's one
+// table of ranges (`numberRanges`), which the forms and writes use too.
+import { NUMBER_RANGES, type NumberRange } from './numberRanges';
 
 export type FieldShape =
   | 'text'
@@ -40,8 +31,8 @@ const list = (of: FieldShape): FieldShape => ({ list: of });
 
 const STAMPS = { createdAt: 'text', updatedAt: 'text' } as const;
 
-const MULTI_UNIT = record({ id: 'text', name: 'text', conversionFactor: 'factor', price: 'amount', barcode: 'text' }, ['name', 'conversionFactor', 'price']);
-const WHOLESALE_TIER = record({ id: 'text', minQty: 'amount', unitPrice: 'amount' }, ['minQty', 'unitPrice']);
+const MULTI_UNIT = record({ id: 'text', name: 'text', conversionFactor: 'factor', price: 'price', barcode: 'text' }, ['name', 'conversionFactor', 'price']);
+const WHOLESALE_TIER = record({ id: 'text', minQty: 'qty', unitPrice: 'price' }, ['minQty', 'unitPrice']);
 
 const CART_LINE = record(
   {
@@ -51,11 +42,11 @@ const CART_LINE = record(
     code: 'text',
     unit: 'text',
     conversionFactor: 'factor',
-    unitPrice: 'amount',
-    originalPrice: 'amount',
+    unitPrice: 'price',
+    originalPrice: 'price',
     costPrice: 'amount',
-    qty: 'amount',
-    discountAmount: 'amount',
+    qty: 'qty',
+    discountAmount: 'price',
     discountLabel: 'text',
     isRetail: 'bool',
     isWeight: 'bool',
@@ -70,7 +61,7 @@ const RETURN_RECORD = record(
   {
     id: 'text',
     createdAt: 'text',
-    lines: list(record({ cartItemId: 'text', qty: 'amount', amount: 'amount' }, ['cartItemId', 'qty', 'amount'])),
+    lines: list(record({ cartItemId: 'text', qty: 'qty', amount: 'amount' }, ['cartItemId', 'qty', 'amount'])),
     refundAmount: 'amount',
     refundMethod: 'text',
     creditedAmount: 'amount',
@@ -83,7 +74,8 @@ const RETURN_RECORD = record(
 );
 
 const DEBT_ENTRY = record(
-  { id: 'text', title: 'text', date: 'text', amount: 'amount', type: 'text', method: 'text', transactionId: 'text', detail: 'text', shiftId: 'text' },
+  // A payment may settle a debt grown over many sales at once.
+  { id: 'text', title: 'text', date: 'text', amount: 'total', type: 'text', method: 'text', transactionId: 'text', detail: 'text', shiftId: 'text' },
   ['amount', 'type'],
 );
 
@@ -93,8 +85,8 @@ const POINT_ENTRY = record(
     date: 'text',
     type: 'text',
     // A redemption and a return take points off.
-    change: 'signed',
-    balance: 'amount',
+    change: 'signedTotal',
+    balance: 'total',
     transactionId: 'text',
     orderNo: 'text',
     note: 'text',
@@ -106,10 +98,10 @@ const POINT_ENTRY = record(
 const PURCHASE_ITEM = record({
   productId: 'text',
   productName: 'text',
-  qty: 'amount',
+  qty: 'qty',
   unit: 'text',
   conversionFactor: 'factor',
-  unitCost: 'amount',
+  unitCost: 'price',
   expiryDate: 'text',
 });
 
@@ -129,10 +121,10 @@ export const RECORD_SHAPES: Readonly<Record<string, RecordShape>> = {
     name: 'text',
     category: 'text',
     baseUnit: 'text',
-    buyPrice: 'amount',
-    sellPrice: 'amount',
-    stock: 'amount',
-    minStockAlert: 'amount',
+    buyPrice: 'price',
+    sellPrice: 'price',
+    stock: 'stock',
+    minStockAlert: 'stock',
     isTaxable: 'bool',
     trackStock: 'bool',
     soldByWeight: 'bool',
@@ -161,10 +153,10 @@ export const RECORD_SHAPES: Readonly<Record<string, RecordShape>> = {
     transactionDiscountLabel: 'text',
     taxAmount: 'amount',
     taxName: 'text',
-    taxRate: 'rate',
+    taxRate: 'percent',
     taxInclusive: 'bool',
     // Rounding down to the step takes money off.
-    rounding: 'signed',
+    rounding: 'signedAmount',
     totalAmount: 'amount',
     paymentMethod: 'text',
     amountPaid: 'amount',
@@ -180,7 +172,7 @@ export const RECORD_SHAPES: Readonly<Record<string, RecordShape>> = {
     memberId: 'text',
     memberName: 'text',
     pointsEarned: 'amount',
-    memberPointsAfter: 'amount',
+    memberPointsAfter: 'total',
     returns: list(RETURN_RECORD),
     refundedAmount: 'amount',
     pointsReversed: 'amount',
@@ -189,25 +181,25 @@ export const RECORD_SHAPES: Readonly<Record<string, RecordShape>> = {
     ...STAMPS,
     name: 'text',
     phone: 'text',
-    debtAmount: 'amount',
+    debtAmount: 'total',
     creditLimit: 'amount',
     dueDate: 'text',
     transactionsCount: 'count',
     history: list(DEBT_ENTRY),
     isMember: 'bool',
-    points: 'amount',
+    points: 'total',
     // A return takes its amount off what the member spent.
-    totalSpent: 'signed',
-    visits: 'amount',
+    totalSpent: 'signedTotal',
+    visits: 'total',
     lastVisitAt: 'text',
     pointHistory: list(POINT_ENTRY),
   }),
   members: record({
     name: 'text',
     phone: 'text',
-    points: 'amount',
-    totalSpent: 'signed',
-    visits: 'amount',
+    points: 'total',
+    totalSpent: 'signedTotal',
+    visits: 'total',
     createdAt: 'text',
     lastVisitAt: 'text',
     history: list(POINT_ENTRY),
@@ -219,18 +211,18 @@ export const RECORD_SHAPES: Readonly<Record<string, RecordShape>> = {
     closedAt: 'text',
     cashierName: 'text',
     openingCash: 'amount',
-    cashSales: 'amount',
-    cashDebtPayments: 'amount',
-    cashExpenses: 'amount',
-    cashRefunds: 'amount',
+    cashSales: 'total',
+    cashDebtPayments: 'total',
+    cashExpenses: 'total',
+    cashRefunds: 'total',
     // The drawer can be expected to hold less than nothing when more left it than came in.
-    expectedCash: 'signed',
-    nonCashQRIS: 'amount',
-    nonCashTransfer: 'amount',
-    nonCashDebt: 'amount',
+    expectedCash: 'signedTotal',
+    nonCashQRIS: 'total',
+    nonCashTransfer: 'total',
+    nonCashDebt: 'total',
     transactionCount: 'count',
     countedCash: 'amount',
-    difference: 'signed',
+    difference: 'signedTotal',
     note: 'text',
   }),
   movements: record({
@@ -240,10 +232,10 @@ export const RECORD_SHAPES: Readonly<Record<string, RecordShape>> = {
     type: 'text',
     reason: 'text',
     note: 'text',
-    qtyChange: 'signed',
-    stockBefore: 'amount',
-    stockAfter: 'amount',
-    unitCost: 'amount',
+    qtyChange: 'stockChange',
+    stockBefore: 'stock',
+    stockAfter: 'stock',
+    unitCost: 'price',
     supplier: 'text',
     referenceId: 'text',
     cashierName: 'text',
@@ -252,8 +244,8 @@ export const RECORD_SHAPES: Readonly<Record<string, RecordShape>> = {
   priceHistory: record({
     updatedAt: 'text',
     productId: 'text',
-    oldPrice: 'amount',
-    newPrice: 'amount',
+    oldPrice: 'price',
+    newPrice: 'price',
     type: 'text',
     changedAt: 'text',
     cashierName: 'text',
@@ -278,41 +270,21 @@ function isRecordShape(shape: FieldShape): shape is RecordShape {
   return typeof shape === 'object' && 'fields' in shape;
 }
 
-/** Whether the number lies in the range. */
-export function inRange(value: number, range: NumberRange): boolean {
-  if (!Number.isFinite(value)) return false;
-  switch (range) {
-    case 'amount':
-      return value >= 0 && value <= MAX_AMOUNT;
-    case 'signed':
-      return Math.abs(value) <= MAX_AMOUNT;
-    case 'factor':
-      return value > 0 && value <= MAX_AMOUNT;
-    case 'rate':
-      return value >= 0 && value <= 100;
-    case 'count':
-      return Number.isSafeInteger(value) && value >= 0;
-  }
-}
-
 /** Whether a present value (neither missing nor null) has the shape. */
 export function fits(value: unknown, shape: FieldShape): boolean {
-  switch (shape) {
-    case 'text':
-      return typeof value === 'string';
-    case 'bool':
-      return typeof value === 'boolean';
-    // The ranges inline: this runs for millions of values in a year's backup.
-    case 'amount':
-      return typeof value === 'number' && value >= 0 && value <= MAX_AMOUNT;
-    case 'signed':
-      return typeof value === 'number' && value >= -MAX_AMOUNT && value <= MAX_AMOUNT;
-    case 'factor':
-      return typeof value === 'number' && value > 0 && value <= MAX_AMOUNT;
-    case 'rate':
-      return typeof value === 'number' && value >= 0 && value <= 100;
-    case 'count':
-      return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
+  if (typeof shape === 'string') {
+    if (shape === 'text') return typeof value === 'string';
+    if (shape === 'bool') return typeof value === 'boolean';
+    // The bounds compared here rather than through a call: this runs for
+    // millions of values in a year's backup.
+    const bounds = NUMBER_RANGES[shape];
+    return (
+      typeof value === 'number' &&
+      value >= bounds.min &&
+      value <= bounds.max &&
+      (bounds.aboveMin !== true || value !== bounds.min) &&
+      (bounds.whole !== true || Number.isSafeInteger(value))
+    );
   }
   if (isRecordShape(shape)) return typeof value === 'object' && value !== null && !Array.isArray(value) && badField(value as Record<string, unknown>, shape) === undefined;
   if (!Array.isArray(value)) return false;

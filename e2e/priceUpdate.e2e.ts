@@ -61,3 +61,25 @@ it('updates three products in a row through the scan panel, and shows their entr
     await page.getByTestId('product-picker-input').fill('');
   }
 });
+
+it('refuses a barcode scanned into the sell price with the largest price under the field, and stores nothing', async () => {
+  const page = await openApp(browser(), {
+    shop: async (shop) => {
+      await shop.setUp();
+      await shop.addProduct({ code: '8991001', name: 'Teh Botol Sosro', buyPrice: 3000, sellPrice: 4000 });
+    },
+  });
+  await page.getByTestId('dashboard-tile-PriceUpdate').click();
+  await page.getByTestId('product-picker-scan').click();
+  await scanTyped(page, '8991001');
+  // A keyboard-wedge scanner types wherever the focus is.
+  await page.getByTestId('price-update-sell').fill('8992388101015');
+  await page.getByText('Paling besar Rp 1.000.000.000').waitFor();
+  await screenshotPhoneFirst(page, 'price-update-out-of-range');
+  await page.getByTestId('price-update-save').click();
+  expect(await page.getByTestId('price-update-screen').isVisible()).toBe(true);
+  await page.getByTestId('price-update-sell').fill('4500');
+  expect(await page.getByText('Paling besar Rp 1.000.000.000').count()).toBe(0);
+  await page.getByTestId('price-update-save').click();
+  await page.getByTestId('dashboard').waitFor();
+});

@@ -21,6 +21,7 @@ export const KEY_FAMILIES: Readonly<Record<string, readonly string[]>> = {
     'name_required',
     'price_required',
     'number_invalid',
+    'number_out_of_range',
     'yes_no_invalid',
     'date_invalid',
     'code_duplicate_in_file',

@@ -92,7 +92,7 @@ describe('text keys', () => {
 
   // Groups whose every text is fixed; the others grow as their screens quote labels.
   it.each([
-    ['common', 19, 19],
+    ['common', 24, 24],
     ['account', 23, 23],
     ['date', 22, 22],
     ['placeholder', 19, 19],

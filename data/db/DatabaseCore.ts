@@ -31,6 +31,7 @@ import {
   planPieces,
   replacePieces,
 } from './pieces';
+import { assertStorable } from './rangeChecks';
 import { STORAGE_KEYS, TABLE_NAMES, type TableName, TABLES, type TableSpec, type TableValues } from './tables';
 import type { TaskContext, WriteMode } from './TaskContext';
 
@@ -312,7 +313,9 @@ class QueuedTask implements TaskContext {
    */
   private async planFront(key: string, front: unknown[], now: string): Promise<PiecePlan> {
     const spec = PIECED.get(key) ?? (TABLE_NAMES.map((name) => TABLES[name] as TableSpec).find((s) => s.key === key) as TableSpec);
-    const stamped = spec.tracking?.kind === 'records' ? front.map((record) => stampNew(record, now)) : front;
+    const tracking = spec.tracking;
+    if (tracking?.kind === 'records') for (const record of front) assertStorable(tracking.name, record);
+    const stamped = tracking?.kind === 'records' ? front.map((record) => stampNew(record, now)) : front;
     const size = this.options.pieceSize ?? PIECE_SIZE;
     let raw: Found;
     try {

@@ -1,5 +1,6 @@
 // Stamps, tombstones and list and settings change times, worked out when a
 // task's staged writes land.
+import { assertSettingsInRange, assertStorable } from './rangeChecks';
 import type { StoredSettings } from './ShopSettings';
 import { sharedSettings } from './ShopSettings';
 import { STORAGE_KEYS, type SyncList, type SyncTable, type Tracking } from './tables';
@@ -45,6 +46,7 @@ export function trackRecords(
   next: readonly unknown[],
   mode: WriteMode,
   now: string,
+  table?: string,
 ): { value: unknown[]; removedIds: string[] } {
   const base = Array.isArray(stored) ? (stored as unknown[]) : [];
   // The records passed back at the same place from either end are untouched
@@ -76,6 +78,7 @@ export function trackRecords(
     if (mode === 'restore' && typeof record.updatedAt === 'string' && record.updatedAt !== '') continue;
     const before = storedById.get(record.id);
     if (before && contentText(before) === contentText(record)) continue;
+    if (table !== undefined && mode === 'local') assertStorable(table, record, before);
     value[i] = { ...record, updatedAt: now };
   }
 
@@ -140,7 +143,7 @@ export async function trackChanges(
   if (mode === 'remote' || tracking === null) return value;
   if (tracking.kind === 'records') {
     if (!Array.isArray(value)) return value;
-    const result = trackRecords(stored, value, mode, now);
+    const result = trackRecords(stored, value, mode, now, tracking.name);
     await addTombstones(
       tx,
       result.removedIds.map((id) => ({ table: tracking.name, id, deletedAt: now })),
@@ -159,6 +162,9 @@ export async function trackChanges(
       meta.lists[tracking.name] = now;
     });
     return value;
+  }
+  if (typeof value === 'object' && value !== null && mode === 'local') {
+    assertSettingsInRange(value as Record<string, unknown>, typeof stored === 'object' && stored !== null ? (stored as Record<string, unknown>) : {});
   }
   if (typeof value === 'object' && value !== null && sharedSettingsChanged(stored, value as StoredSettings)) {
     await touchMeta(tx, (meta) => {

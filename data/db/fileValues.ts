@@ -1,7 +1,7 @@
 // The values of a data file made fit for the tables: settings of the right
 // types, the four known payment methods, and lists that are lists.
 import { DbError } from '../DbError';
-import { inRange, type NumberRange } from '../recordShapes';
+import { settingProblem } from '../numberRanges';
 import { DEFAULT_PAYMENT_METHODS } from './seeds';
 import { DEFAULT_SETTINGS, type StoredSettings } from './ShopSettings';
 import type { LooseRecord, TableValues } from './tables';
@@ -17,19 +17,12 @@ function has(object: object, key: string): boolean {
 /** The device's counters and backup time, which an import never takes from a file. */
 export const DEVICE_COUNTER_SETTINGS = Object.freeze(['lastOrderNumber', 'lastQueueNumber', 'lastQueueDate', 'lastBackupAt'] as const);
 
-// Percent keys and counters; every other number of the settings is an amount.
-const SETTING_RANGES: Readonly<Record<string, NumberRange>> = {
-  taxRate: 'rate',
-  maxManualDiscountPercent: 'rate',
-  lastOrderNumber: 'count',
-  lastQueueNumber: 'count',
-};
-
 /**
  * The keys of a file's settings that this app knows, each only when its value
  * has the type of the default and, for a number, lies in its range: a text
- * "11" as `taxRate` would make every tax wrong, and an order counter of 1e308
- * would hand out one number twice, so such a key keeps this device's value.
+ * "11" as `taxRate` would make every tax wrong, an order counter of 1e308
+ * would hand out one number twice and a spend per point of 1e-300 would hand
+ * out points no backup could hold, so such a key keeps this device's value.
  */
 export function settingsFromFile(value: unknown): StoredSettings {
   const taken: Record<string, unknown> = {};
@@ -43,7 +36,7 @@ export function settingsFromFile(value: unknown): StoredSettings {
     const fits =
       fallback === null
         ? given === null || typeof given === 'string'
-        : typeof given === typeof fallback && (typeof given !== 'number' || inRange(given, SETTING_RANGES[key] ?? 'amount'));
+        : typeof given === typeof fallback && (typeof given !== 'number' || settingProblem(key, given) === undefined);
     if (fits) taken[key] = given;
   }
   if (typeof value.storeLogoPath === 'string') taken.storeLogoPath = value.storeLogoPath;

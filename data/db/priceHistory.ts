@@ -1,10 +1,12 @@
 // Price changes of products with their history.
 import { nowIso } from '../dates';
 import { newId } from '../ids';
+import { inRange } from '../numberRanges';
 import type { Product } from '../product';
 import type { PriceHistoryEntry, PriceType } from '../stockRecords';
 import type { DatabaseCore } from './DatabaseCore';
 import { assertCost } from './movements';
+import { assertInRange } from './rangeChecks';
 import type { TaskContext } from './TaskContext';
 
 declare module './tables' {
@@ -31,10 +33,16 @@ export function priceEntry(
   return { id: newId('ph'), productId, oldPrice, newPrice, type, changedAt, cashierName };
 }
 
-/** Inside a task: puts the entries at the head of the price history, in the order given. */
+/**
+ * Inside a task: puts the entries at the head of the price history, in the
+ * order given. A change away from a price an older version stored out of
+ * range leaves no entry: that old price cannot be stored again, and the
+ * change is how the shop repairs it.
+ */
 export async function addPriceEntries(tx: TaskContext, entries: readonly PriceHistoryEntry[]): Promise<void> {
-  if (entries.length === 0) return;
-  tx.prepend('priceHistory', [...entries]);
+  const kept = entries.filter((entry) => inRange(entry.oldPrice, 'price'));
+  if (kept.length === 0) return;
+  tx.prepend('priceHistory', kept);
 }
 
 export function createPriceHistoryGroup(core: DatabaseCore): PriceHistoryGroup {
@@ -48,6 +56,8 @@ export function createPriceHistoryGroup(core: DatabaseCore): PriceHistoryGroup {
         // A NaN price would be stored as null and priced as nothing.
         assertCost(sellPrice, 'sellPrice');
         assertCost(buyPrice, 'buyPrice');
+        assertInRange(sellPrice, 'price', 'sellPrice');
+        assertInRange(buyPrice, 'price', 'buyPrice');
         const products = await tx.read('products');
         const index = products.findIndex((p) => p.id === productId);
         if (index < 0) return null;

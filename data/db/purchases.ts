@@ -8,6 +8,7 @@ import type { Purchase, PurchaseInput, PurchaseItem } from '../stockRecords';
 import type { DatabaseCore } from './DatabaseCore';
 import { applyStockChange, assertCost } from './movements';
 import { addPriceEntries, priceEntry } from './priceHistory';
+import { assertInRange } from './rangeChecks';
 import type { TaskContext } from './TaskContext';
 
 declare module './tables' {
@@ -38,6 +39,9 @@ function assertItems(items: unknown): asserts items is PurchaseItem[] {
     assertPositive(item?.qty, `items[${i}].qty`);
     assertPositive(item.conversionFactor, `items[${i}].conversionFactor`);
     assertCost(item.unitCost, `items[${i}].unitCost`);
+    assertInRange(item.qty, 'qty', `items[${i}].qty`);
+    assertInRange(item.conversionFactor, 'factor', `items[${i}].conversionFactor`);
+    assertInRange(item.unitCost, 'price', `items[${i}].unitCost`);
   });
 }
 

@@ -162,10 +162,27 @@ describe('restoreBackup', () => {
     expect(kv.entries).toEqual(before);
   });
 
-  it('keeps this device value for a setting out of range, such as an order counter of 1e308', async () => {
+  it.each([
+    ['an order counter of 1e308', { lastOrderNumber: 1e308 }],
+    ['a tax of 1e308 percent', { taxRate: 1e308 }],
+    ['a credit limit below nothing', { defaultCreditLimit: -5 }],
+    ['a spend per point of 1e-300', { memberSpendPerPoint: 1e-300 }],
+    ['a spend per point of 0', { memberSpendPerPoint: 0 }],
+    ['a rounding step of 0', { roundingStep: 0 }],
+    ['no backups kept', { backupKeepCount: 0 }],
+  ])('refuses a file with a setting out of range, like a damaged record: %s', async (_, settings) => {
+    const { kv, database } = await busyDevice();
+    const before = new Map(kv.entries);
+    const error = await database.restoreBackup(makeFile({ settings: { storeName: 'Baru', ...settings } })).catch((failure: unknown) => failure);
+    expect(error).toMatchObject({ code: 'INVALID_FILE', detail: 'damaged_records' });
+    expect((error as DamagedFileError).problems).toEqual([{ section: 'settings', index: 0, label: Object.keys(settings)[0], field: '', code: 'not_object' }]);
+    expect(kv.entries).toEqual(before);
+  });
+
+  it('keeps this device value for a setting of the wrong type', async () => {
     const { database } = await busyDevice();
-    await database.restoreBackup(makeFile({ settings: { storeName: 'Baru', lastOrderNumber: 1e308, taxRate: 1e308, defaultCreditLimit: -5 } }));
-    expect(await database.settings.get()).toMatchObject({ storeName: 'Baru', lastOrderNumber: 90, taxRate: 11, defaultCreditLimit: 0 });
+    await database.restoreBackup(makeFile({ settings: { storeName: 'Baru', lastOrderNumber: '7', taxRate: '12' } }));
+    expect(await database.settings.get()).toMatchObject({ storeName: 'Baru', lastOrderNumber: 90, taxRate: 11 });
     expect(await database.settings.nextOrderNumber()).toBe(91);
   });
 });

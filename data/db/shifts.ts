@@ -4,6 +4,7 @@ import { DbError } from '../DbError';
 import { newId } from '../ids';
 import { cleanMoney } from '../rounding';
 import type { DatabaseCore } from './DatabaseCore';
+import { assertInRange } from './rangeChecks';
 import { computeShiftTotals, type ShiftTotals } from './shiftTotals';
 import type { TaskContext } from './TaskContext';
 
@@ -71,6 +72,8 @@ export async function openShiftIdUnsafe(tx: TaskContext): Promise<string | undef
 function requireAmount(amount: number, what: string): void {
   // NaN or Infinity would be stored as null and spoil the drawer count.
   if (!Number.isFinite(amount)) throw new DbError('INVALID_INPUT', what);
+  // Checked at the open too: a drawer opened with more than a shift may hold could never be closed.
+  assertInRange(amount, 'amount', what);
 }
 
 export function createShiftsGroup(core: DatabaseCore): ShiftsGroup {

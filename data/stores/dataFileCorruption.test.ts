@@ -9,6 +9,7 @@ import { ALL_EXPORT_SECTIONS, type ExportObject, type ExportSection } from '../E
 import { keyValueStore } from '../platform/keyValueStore';
 import { computeTotals, pricingConfigFrom } from '../pricing';
 import { buildFixtureShop } from '../testing/fixtureShop';
+import { seededRandom } from '../testing/seededRandom';
 import { useCashierStore } from './cashierStore';
 import { useSettingsStore } from './settingsStore';
 
@@ -43,14 +44,6 @@ function pathsOf(value: unknown, path: Path = []): Path[] {
       ? Object.entries(value).flatMap(([key, entry]) => pathsOf(entry, [...path, key]))
       : [];
   return path.length > 0 ? [path, ...inner] : inner;
-}
-
-function seeded(seed: number) {
-  let state = seed >>> 0;
-  return () => {
-    state = (state * 1664525 + 1013904223) >>> 0;
-    return state / 2 ** 32;
-  };
 }
 
 const REPLACEMENTS: readonly [string, unknown][] = [
@@ -110,7 +103,7 @@ function restoreFixture(): void {
 
 it('survives a few hundred damaged backups, restored or imported', async () => {
   const paths = pathsOf(backup.data);
-  const random = seeded(7);
+  const random = seededRandom(7);
   const sections = ALL_EXPORT_SECTIONS.filter((section): section is ExportSection => section !== 'users');
   let refused = 0;
   for (let n = 0; n < 300; n++) {

@@ -9,6 +9,7 @@ import { ALL_EXPORT_SECTIONS, type ExportObject, type ExportSection } from '../E
 import { keyValueStore } from '../platform/keyValueStore';
 import { createMemoryKeyValueStore } from '../platform/memoryKeyValueStore';
 import type { Transaction } from '../saleRecords';
+import { fakeDateOnly } from '../testing/fakeDate';
 import { makeCustomer } from '../testing/makeCustomer';
 import { makeProduct } from '../testing/makeProduct';
 import { useCashierStore } from './cashierStore';
@@ -17,11 +18,6 @@ import { useSettingsStore } from './settingsStore';
 const memory = keyValueStore as typeof keyValueStore & { entries: Map<string, string> };
 const original = { getItem: memory.getItem, setItem: memory.setItem, removeItem: memory.removeItem, batch: memory.batch };
 
-// Only Date is faked, so every run stamps the same times.
-const REAL_TIMERS = [
-  'setTimeout', 'clearTimeout', 'setImmediate', 'clearImmediate', 'setInterval', 'clearInterval',
-  'nextTick', 'queueMicrotask', 'hrtime', 'performance',
-] as const;
 
 type Mode = 'reject' | 'throw' | 'unreadable';
 type CallKind = 'read' | 'write';
@@ -222,7 +218,7 @@ async function otherShopFile(): Promise<ExportObject> {
 }
 
 beforeAll(async () => {
-  jest.useFakeTimers({ now: TODAY, doNotFake: [...REAL_TIMERS] });
+  fakeDateOnly(TODAY);
   jest.spyOn(console, 'warn').mockImplementation(() => {});
   fileShop.file = await otherShopFile();
 

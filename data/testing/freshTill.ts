@@ -5,12 +5,8 @@ import { keyValueStore } from '../platform/keyValueStore';
 import { useCashierStore } from '../stores/cashierStore';
 import { useSessionStore } from '../stores/sessionStore';
 import { useSettingsStore } from '../stores/settingsStore';
+import { fakeDateOnly } from './fakeDate';
 
-/** Everything but Date: the database's own waits run as usual. */
-export const REAL_TIMERS = [
-  'setTimeout', 'clearTimeout', 'setImmediate', 'clearImmediate', 'setInterval', 'clearInterval',
-  'nextTick', 'queueMicrotask', 'hrtime', 'performance',
-] as const;
 
 const memory = keyValueStore as typeof keyValueStore & { entries: Map<string, string> };
 const initialCashier = useCashierStore.getState();
@@ -19,7 +15,7 @@ const initialCashier = useCashierStore.getState();
 export async function freshTill(now: Date): Promise<void> {
   // Lets the store reloads a checkout started without waiting finish before the reset.
   await new Promise((resolve) => setTimeout(resolve, 0));
-  jest.useFakeTimers({ now, doNotFake: [...REAL_TIMERS] });
+  fakeDateOnly(now);
   memory.entries.clear();
   await db.resetAll();
   useCashierStore.setState(initialCashier, true);

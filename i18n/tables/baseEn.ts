@@ -20,6 +20,11 @@ export const baseEn: TextTree = {
     all: 'All',
     active: 'Active',
     inactive: 'Inactive',
+    err_at_most: 'At most {{max}}',
+    err_at_least: 'At least {{min}}',
+    err_above: 'Must be more than {{min}}',
+    err_whole: 'Must be a whole number',
+    err_number: 'Not a valid number',
   },
   dashboard: {
     greeting_morning: 'Good morning',

@@ -20,6 +20,11 @@ export const baseId: TextTree = {
     all: 'Semua',
     active: 'Aktif',
     inactive: 'Tidak aktif',
+    err_at_most: 'Paling besar {{max}}',
+    err_at_least: 'Paling kecil {{min}}',
+    err_above: 'Harus lebih dari {{min}}',
+    err_whole: 'Harus bilangan bulat',
+    err_number: 'Bukan angka yang benar',
   },
   dashboard: {
     greeting_morning: 'Selamat pagi',

@@ -179,6 +179,7 @@ export const sellingBundle: TextBundle = {
       change: 'Kembalian',
       complete_trx: 'Selesaikan Transaksi',
       checkout_running: 'Pembayaran sedang diproses.',
+      sale_too_large: 'Angka penjualan ini terlalu besar untuk disimpan. Periksa jumlah dan harga barang.',
     },
   },
   en: {
@@ -363,6 +364,7 @@ export const sellingBundle: TextBundle = {
       change: 'Change',
       complete_trx: 'Complete Transaction',
       checkout_running: 'Payment is being processed.',
+      sale_too_large: 'The figures of this sale are too large to store. Check the quantities and prices.',
     },
   },
 };

@@ -326,6 +326,7 @@ export const settingsBundle: TextBundle = {
       err_max_discount: 'Batas diskon manual harus antara 1–100%.',
       err_discount_name: 'Nama diskon wajib diisi.',
       err_discount_value: 'Isi besar diskon (persen maksimal 100).',
+      err_discount_min: 'Minimal belanja paling besar Rp 1.000.000.000.000.',
       // Payment methods, rounding, credit defaults
       payment_rounding_title: 'Metode Bayar & Pembulatan',
       section_methods: 'METODE BAYAR',
@@ -808,6 +809,7 @@ export const settingsBundle: TextBundle = {
       err_max_discount: 'The manual discount limit must be 1–100%.',
       err_discount_name: 'Discount name is required.',
       err_discount_value: 'Enter the discount amount (percent at most 100).',
+      err_discount_min: 'The minimum purchase is at most Rp 1.000.000.000.000.',
       // Payment methods, rounding, credit defaults
       payment_rounding_title: 'Payment Methods & Rounding',
       section_methods: 'PAYMENT METHODS',

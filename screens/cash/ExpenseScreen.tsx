@@ -11,6 +11,7 @@ import { Button, Card, Chip, Header, Input, KeyboardAwareScrollView, MoneyInput,
 import { alert, confirm } from '../../ui/alert';
 import { formatRupiah } from '../../ui/money';
 import { borderRadius, colors, typography } from '../../ui/theme';
+import { rangeError } from '../shared/rangeError';
 import { useFocusLoad } from '../shared/useFocusLoad';
 import { RowDeleteButton } from './RowDeleteButton';
 
@@ -43,12 +44,15 @@ export function ExpenseScreen() {
   }, [listKey]);
   const chosen = categories.includes(category) ? category : (categories[0] ?? '');
 
+  const amountRange = rangeError(t, amount ?? 0, 'amount');
+
   async function save() {
     if (saving) return;
     if (amount === null || !(amount > 0)) {
       setAmountError(true);
       return;
     }
+    if (amountRange) return;
     if (chosen === '') {
       void alert(t('common.attention'), t('cashflow.no_categories'));
       return;
@@ -98,7 +102,7 @@ export function ExpenseScreen() {
               setAmount(value);
               setAmountError(false);
             }}
-            error={amountError ? t('cashflow.expense_err_amount') : undefined}
+            error={amountRange ?? (amountError ? t('cashflow.expense_err_amount') : undefined)}
             inputStyle={styles.amountInput}
           />
           <View style={styles.group}>

@@ -12,6 +12,7 @@ import { alert } from '../../ui/alert';
 import { formatRupiah } from '../../ui/money';
 import { borderRadius, colors, typography } from '../../ui/theme';
 import { alertPrintProblem } from '../shared/printProblemAlert';
+import { rangeError } from '../shared/rangeError';
 import { useFocusLoad } from '../shared/useFocusLoad';
 import { useSingleRun } from '../shared/useSingleRun';
 import { DifferenceBox } from './DifferenceBox';
@@ -66,12 +67,15 @@ export function ShiftCloseScreen() {
     });
   }
 
+  const countedRange = rangeError(t, counted ?? 0, 'amount');
+
   async function close() {
     if (closing) return;
     if (counted === null) {
       setCountedError(true);
       return;
     }
+    if (countedRange) return;
     if (!(await askToClose())) return;
     setClosing(true);
     try {
@@ -201,7 +205,7 @@ export function ShiftCloseScreen() {
             setCounted(value);
             setCountedError(false);
           }}
-          error={countedError ? t('cashflow.counted_required') : undefined}
+          error={countedRange ?? (countedError ? t('cashflow.counted_required') : undefined)}
           inputStyle={styles.countedInput}
         />
         {counted === null ? null : <DifferenceBox difference={counted - totals.expectedCash} testID="shift-difference" />}

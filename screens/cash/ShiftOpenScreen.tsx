@@ -13,6 +13,7 @@ import { Button, Card, Header, KeyboardAwareScrollView, MoneyInput } from '../..
 import { alert } from '../../ui/alert';
 import { formatRupiah } from '../../ui/money';
 import { colors, typography } from '../../ui/theme';
+import { rangeError } from '../shared/rangeError';
 import { useFocusLoad } from '../shared/useFocusLoad';
 import { LabelValueRow } from './LabelValueRow';
 
@@ -33,8 +34,10 @@ export function ShiftOpenScreen() {
 
   const leave = () => (navigation.canGoBack() ? navigation.goBack() : navigation.navigate('MainTabs'));
 
+  const amountRange = rangeError(t, amount ?? 0, 'amount');
+
   async function open() {
-    if (opening) return;
+    if (opening || amountRange) return;
     setOpening(true);
     try {
       await db.shifts.open(amount ?? 0, currentCashierName());
@@ -94,6 +97,7 @@ export function ShiftOpenScreen() {
                 helperText={t('cashflow.opening_cash_hint')}
                 value={amount}
                 onChangeValue={setAmount}
+                error={amountRange}
                 onSubmitEditing={() => void open()}
               />
               <Text style={styles.cashier}>{`${t('cashflow.shift_cashier')}: ${userName?.trim() || NO_NAME}`}</Text>

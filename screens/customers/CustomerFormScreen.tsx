@@ -19,6 +19,7 @@ import { alert } from '../../ui/alert';
 import { formatRupiah } from '../../ui/money';
 import { MoneyInput } from '../../ui/MoneyInput';
 import { borderRadius, colors, typography } from '../../ui/theme';
+import { rangeError } from '../shared/rangeError';
 import { checkDuplicateCustomer } from './checkDuplicateCustomer';
 import { dueDayChoices, isLimitBelowDebt, isPhoneEntryValid } from './customerFormRules';
 
@@ -72,13 +73,15 @@ export function CustomerFormScreen() {
   const title = editing ? t('kasbon.form_edit_title') : t('kasbon.form_new_title');
   const back = () => navigation.goBack();
 
+  const limitRange = rangeError(t, limit ?? 0, 'amount');
+
   async function handleSave() {
     if (savingRef.current) return;
     const found: FormErrors = {};
     if (name.trim() === '') found.name = t('kasbon.form_err_name');
     if (!isPhoneEntryValid(phone)) found.phone = t('kasbon.form_err_phone');
     setErrors(found);
-    if (found.name || found.phone) return;
+    if (found.name || found.phone || limitRange) return;
 
     savingRef.current = true;
     setSaving(true);
@@ -176,6 +179,7 @@ export function CustomerFormScreen() {
             value={limit}
             onChangeValue={setLimit}
             helperText={t('kasbon.form_limit_hint')}
+            error={limitRange}
           />
           {editing && isLimitBelowDebt(limit, debt) ? (
             <View style={styles.warning} testID="customer-limit-warning">

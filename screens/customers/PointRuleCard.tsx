@@ -6,12 +6,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { OwnerPinPrompt } from '../../app/owner/OwnerPinPrompt';
 import { useIsCashier } from '../../app/owner/useIsCashier';
+import { SETTING_RANGES } from '../../data/numberRanges';
 import { useSettingsStore } from '../../data/stores/settingsStore';
 import { useTranslation } from '../../i18n';
 import { Button, Card, MoneyInput, ToggleSwitch } from '../../ui';
 import { alert } from '../../ui/alert';
 import { formatRupiah } from '../../ui/money';
 import { colors, typography } from '../../ui/theme';
+import { rangeError } from '../shared/rangeError';
 import { pointRulePatch } from './memberList';
 
 export function PointRuleCard() {
@@ -99,6 +101,7 @@ export function PointRuleCard() {
           placeholder="10.000"
           value={amount}
           onChangeValue={setAmount}
+          error={amount === null ? undefined : rangeError(t, amount, { ...SETTING_RANGES.memberSpendPerPoint, min: 0 }, 'money')}
           containerStyle={styles.amount}
         />
       ) : null}

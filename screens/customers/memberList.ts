@@ -3,6 +3,7 @@
 import type { MemberView, PointEntry } from '../../data/customer';
 import { formatDateTime } from '../../data/dates';
 import type { ShopSettings } from '../../data/db/ShopSettings';
+import { settingProblem } from '../../data/numberRanges';
 
 /** Rows the member list shows at first and adds per press of "show more". */
 export const MEMBER_PAGE_STEP = 50;
@@ -42,6 +43,7 @@ export type PointRulePatch = Pick<ShopSettings, 'memberEnabled' | 'memberSpendPe
 export function pointRulePatch(enabled: boolean, amount: number | null, stored: number): PointRulePatch | null {
   const value = amount ?? 0;
   if (enabled && value < MIN_SPEND_PER_POINT) return null;
+  if (value !== 0 && settingProblem('memberSpendPerPoint', value) !== undefined) return null;
   return { memberEnabled: enabled, memberSpendPerPoint: value === 0 ? stored : value };
 }
 

@@ -17,6 +17,7 @@ import { useTranslation } from '../../i18n';
 import { Button, Card, Chip, Header, Input, KeyboardAwareScrollView } from '../../ui';
 import { alert } from '../../ui/alert';
 import { borderRadius, colors, typography } from '../../ui/theme';
+import { priceDigitsError, rangeError } from '../shared/rangeError';
 import { ExpiryInput } from './fields/ExpiryInput';
 import { formStyles } from './fields/formStyles';
 import { NoteRequirementField } from './fields/NoteRequirementField';
@@ -29,7 +30,7 @@ import { DEFAULT_BARCODE_FORMATS } from './scanner/scanRules';
 import { useBarcodeScanner } from './scanner/useBarcodeScanner';
 
 type SaveMode = 'again' | 'units' | 'back';
-type Field = 'code' | 'name' | 'category' | 'unit' | 'sell' | 'expiry';
+type Field = 'code' | 'name' | 'category' | 'unit' | 'sell' | 'expiry' | 'buy' | 'stock' | 'minStock';
 type Errors = Partial<Record<Field, string>>;
 
 interface FormValues {
@@ -157,6 +158,17 @@ export function AddProductScreen() {
     if (!category) found.category = t('products.err_category_required');
     if (!baseUnit) found.unit = t('products.err_unit_required');
     if (values.sell === '' && !values.allowPriceEdit) found.sell = t('products.err_sell_price_required');
+    const buyError = priceDigitsError(t, values.buy);
+    const sellError = priceDigitsError(t, values.sell);
+    if (buyError) found.buy = buyError;
+    if (sellError) found.sell = sellError;
+    if (values.trackStock) {
+      // Below 0 stores 0, as the record takes it.
+      const stockError = rangeError(t, Math.max(0, parseQty(values.stock)), 'stock');
+      const minStockError = rangeError(t, Math.max(0, parseQty(values.minStock)), 'stock');
+      if (stockError) found.stock = stockError;
+      if (minStockError) found.minStock = minStockError;
+    }
     if (values.trackExpiry && values.expiry !== '' && !parseDateInput(values.expiry)) found.expiry = t('products.err_date_invalid');
     return found;
   };
@@ -328,6 +340,7 @@ export function AddProductScreen() {
             label={t('products.buy_price_short')}
             digits={values.buy}
             onChangeDigits={(digits) => set('buy', digits)}
+            error={errors.buy}
             containerStyle={styles.half}
           />
           <PriceInput
@@ -358,6 +371,7 @@ export function AddProductScreen() {
               keyboardType="decimal-pad"
               value={values.stock}
               onChangeText={(text) => set('stock', text)}
+              error={errors.stock}
               suffix={unitSuffix}
               containerStyle={styles.half}
             />
@@ -368,6 +382,7 @@ export function AddProductScreen() {
               keyboardType="decimal-pad"
               value={values.minStock}
               onChangeText={(text) => set('minStock', text)}
+              error={errors.minStock}
               containerStyle={styles.half}
             />
           </View>

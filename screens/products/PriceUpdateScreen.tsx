@@ -15,6 +15,7 @@ import { Button, Card, Chip, Header, KeyboardAwareScrollView } from '../../ui';
 import { alert } from '../../ui/alert';
 import { formatRupiah } from '../../ui/money';
 import { borderRadius, colors, typography } from '../../ui/theme';
+import { priceDigitsError } from '../shared/rangeError';
 import { EmptyCatalogue } from './EmptyCatalogue';
 import { formStyles } from './fields/formStyles';
 import { PriceInput } from './fields/PriceInput';
@@ -87,6 +88,8 @@ export function PriceUpdateScreen() {
 
   const handleSave = async (scanNext: boolean) => {
     if (!product || running.current) return;
+    // The fields show the range errors themselves.
+    if (priceDigitsError(t, buyText) || priceDigitsError(t, sellText)) return;
     if (sell === 0 && !product.allowPriceEdit) {
       void alert(t('common.attention'), t('products.err_sell_price_required'));
       return;

@@ -5,14 +5,15 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { formatISODate } from '../../data/dates';
 import { formatQty } from '../../data/input';
 import type { Product } from '../../data/product';
-import { useTranslation } from '../../i18n';
+import { type TFunction, useTranslation } from '../../i18n';
 import { Chip, Input } from '../../ui';
 import { formatRupiah } from '../../ui/money';
 import { colors, typography } from '../../ui/theme';
+import { rangeError } from '../shared/rangeError';
 import { ExpiryInput } from './fields/ExpiryInput';
 import { formStyles } from './fields/formStyles';
 import { PriceInput } from './fields/PriceInput';
-import { type LineErrors, stockInFigures, type StockInLine, stockInUnits } from './stockInLines';
+import { type LineError, type LineErrors, stockInFigures, type StockInLine, stockInUnits } from './stockInLines';
 
 export interface StockInLineRowProps {
   line: StockInLine;
@@ -25,6 +26,11 @@ export interface StockInLineRowProps {
   onRemove: (key: string) => void;
   onOpenExpiry: (key: string) => void;
   onUpdatePrice: (productId: string) => void;
+}
+
+function lineErrorText(t: TFunction, error: LineError | undefined): string | undefined {
+  if (error === undefined) return undefined;
+  return typeof error === 'string' ? t(error) : rangeError(t, error.value, error.range);
 }
 
 /** One product of the delivery: unit, quantity, cost and expiry, with what the save will do to it. */
@@ -94,7 +100,7 @@ export function StockInLineRow({
           value={line.qty}
           onChangeText={(qty) => onChange(id, { qty })}
           suffix={<Text style={formStyles.prefix}>{line.unit}</Text>}
-          error={errors?.qty ? t(errors.qty) : undefined}
+          error={lineErrorText(t, errors?.qty)}
           containerStyle={styles.qty}
         />
         <PriceInput
@@ -102,6 +108,7 @@ export function StockInLineRow({
           label={t('stock.buy_price_per', { unit: line.unit })}
           digits={line.unitCost}
           onChangeDigits={(unitCost) => onChange(id, { unitCost })}
+          error={lineErrorText(t, errors?.cost)}
           containerStyle={styles.cost}
           style={figures.priceUp ? styles.costUpBox : undefined}
           inputStyle={figures.priceUp ? styles.costUpText : undefined}
@@ -109,7 +116,7 @@ export function StockInLineRow({
       </View>
 
       {showExpiry ? (
-        <ExpiryInput value={line.expiry} onChange={(expiry) => onChange(id, { expiry })} error={errors?.expiry ? t(errors.expiry) : undefined} />
+        <ExpiryInput value={line.expiry} onChange={(expiry) => onChange(id, { expiry })} error={lineErrorText(t, errors?.expiry)} />
       ) : (
         <Pressable testID="stock-in-add-expiry" accessibilityRole="button" hitSlop={6} onPress={() => onOpenExpiry(id)}>
           <Text style={styles.link}>{t('stock.add_expiry')}</Text>

@@ -16,6 +16,7 @@ import { Button, Card, Chip, Header, Input, KeyboardAwareScrollView } from '../.
 import { alert } from '../../ui/alert';
 import { formatRupiah } from '../../ui/money';
 import { colors, typography } from '../../ui/theme';
+import { rangeError } from '../shared/rangeError';
 import { EmptyCatalogue } from './EmptyCatalogue';
 import { formStyles } from './fields/formStyles';
 import { ProductPicker } from './ProductPicker';
@@ -91,6 +92,12 @@ export function StockInScreen() {
     const checked = checkStockInLines(lines, byId);
     setErrors(checked.errors);
     if (Object.keys(checked.errors).length > 0 || checked.items.length === 0) return;
+    // Each line may fit while the delivery's total does not.
+    const totalError = rangeError(t, total, 'amount');
+    if (totalError) {
+      void alert(t('common.attention'), totalError);
+      return;
+    }
     savingRef.current = true;
     setSaving(true);
     try {

@@ -319,6 +319,7 @@ function EditView({ product, movements, form, setForm, onStored }: EditViewProps
                 label={t('products.buy_price_short')}
                 digits={form.buyPrice}
                 onChangeDigits={(digits) => set('buyPrice', digits)}
+                error={errors.buyPrice}
                 containerStyle={styles.half}
               />
               <PriceInput
@@ -338,6 +339,7 @@ function EditView({ product, movements, form, setForm, onStored }: EditViewProps
                 keyboardType="decimal-pad"
                 value={form.minStock}
                 onChangeText={(minStock) => set('minStock', minStock)}
+                error={errors.minStock}
                 suffix={<Text style={formStyles.prefix}>{form.baseUnit}</Text>}
               />
             ) : null}

@@ -3,9 +3,10 @@
 // 3500, "3.500", "Rp 3.500" and "3500" are one price.
 import { toISODate } from '../../data/dates';
 import { parseDateInput } from '../../data/input';
+import { inRange, type NumberRange } from '../../data/numberRanges';
 import type { SheetCell } from './productSheet';
 
-export type CellErrorCode = 'number_invalid' | 'yes_no_invalid' | 'date_invalid';
+export type CellErrorCode = 'number_invalid' | 'number_out_of_range' | 'yes_no_invalid' | 'date_invalid';
 
 /** A cell that does not read as its column's kind; the code is also the message. */
 export class CellError extends Error {
@@ -52,6 +53,15 @@ export function number(cell: CellInput): number {
   else if (COMMA_THOUSANDS.test(written)) written = written.replace(/,/g, '');
   if (!PLAIN_NUMBER.test(written)) throw new CellError('number_invalid');
   return notNegative(Number(written));
+}
+
+/** A number of the cell (as `number` reads it) within the range; a cell beyond it is refused, never cut down. */
+export function numberIn(range: NumberRange): (cell: CellInput) => number {
+  return (cell) => {
+    const value = number(cell);
+    if (!inRange(value, range)) throw new CellError('number_out_of_range');
+    return value;
+  };
 }
 
 const YES_WORDS = new Set(['ya', 'y', 'yes', 'true', '1', 'v', '✓', 'iya']);

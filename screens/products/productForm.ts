@@ -4,6 +4,7 @@ import type { ProductPatch } from '../../data/db/productPatch';
 import { formatQty, isoToDateInput, parseAmount, parseDateInput, parseQty } from '../../data/input';
 import type { MultiUnit, Product, WholesaleTier } from '../../data/product';
 import type { TFunction } from '../../i18n';
+import { priceDigitsError, rangeError } from '../shared/rangeError';
 
 export interface ProductForm {
   name: string;
@@ -28,7 +29,7 @@ export interface ProductForm {
   secondaryBarcodes: string[];
 }
 
-export type ProductFormField = 'name' | 'code' | 'sellPrice' | 'expiry';
+export type ProductFormField = 'name' | 'code' | 'sellPrice' | 'buyPrice' | 'minStock' | 'expiry';
 export type ProductFormErrors = Partial<Record<ProductFormField, string>>;
 
 function priceDigitsOf(price: number): string {
@@ -78,6 +79,12 @@ export function productFormErrors(t: TFunction, form: ProductForm, owner: { name
     errors.code = t('products.barcode_on_this_product');
   }
   if (formSellPrice(form) === 0 && !form.allowPriceEdit) errors.sellPrice = t('products.err_sell_price_required');
+  const sellPrice = priceDigitsError(t, form.sellPrice);
+  const buyPrice = priceDigitsError(t, form.buyPrice);
+  const minStock = form.trackStock ? rangeError(t, Math.max(0, parseQty(form.minStock)), 'stock') : undefined;
+  if (sellPrice) errors.sellPrice = sellPrice;
+  if (buyPrice) errors.buyPrice = buyPrice;
+  if (minStock) errors.minStock = minStock;
   if (form.trackExpiry && form.expiry.trim() !== '' && !parseDateInput(form.expiry)) errors.expiry = t('products.err_date_invalid');
   return errors;
 }

@@ -190,6 +190,23 @@ describe('problems', () => {
     expect(issueCodes(plan(sheet({ 'Nama Produk': 'Gula', 'Harga Jual': 'lima ribu' })))).toEqual([[2, 'number_invalid']]);
   });
 
+  it.each([
+    ['a scanned barcode as the sell price', { 'Harga Jual': 8992388101015 }, 'Harga Jual'],
+    ['a written price just past the largest', { 'Harga Jual': 'Rp 1.000.000.001' }, 'Harga Jual'],
+    ['a buy price past the largest', { 'Harga Jual': 5000, 'Harga Beli': 2e9 }, 'Harga Beli'],
+    ['a stock past the largest', { 'Harga Jual': 5000, Stok: 1e10 }, 'Stok'],
+  ])('refuses %s as out of range, never cut down', (_, cells, column) => {
+    const result = plan(sheet({ 'Nama Produk': 'Gula', ...cells }));
+    expect(result.issues).toEqual([expect.objectContaining({ row: 2, code: 'number_out_of_range', column })]);
+    expect(result.creates).toBe(0);
+  });
+
+  it('takes the largest price and stock', () => {
+    const result = plan(sheet({ 'Nama Produk': 'Gula', 'Harga Jual': 1e9, 'Harga Beli': '1.000.000.000', Stok: 1e9 }));
+    expect(result.issues).toEqual([]);
+    expect(result.creates).toBe(1);
+  });
+
   it('passes over blank rows and keeps the numbers of the rows after them', () => {
     const result = plan([...sheet({ 'Nama Produk': 'Gula', 'Harga Jual': 1 }), ['  ', ''], ['', 'Teh']]);
     expect(issueCodes(result)).toEqual([[4, 'price_required']]);

@@ -8,7 +8,7 @@ import { FALLBACK_CATEGORY, internalCode, internalCodeNumber, type Product } fro
 import { roundQty, roundRupiah } from '../../data/rounding';
 import type { ProductFieldChange, ProductInput } from '../../data/stockRecords';
 import { formatRupiah } from '../../ui/money';
-import { CellError, type CellInput, date, isBlank, number, text, yesNoValue } from './cellReaders';
+import { CellError, type CellInput, date, isBlank, numberIn, text, yesNoValue } from './cellReaders';
 import { columnHeader, PRODUCT_COLUMNS, type ProductColumnKey, type SheetCell } from './productSheet';
 
 /** Every problem the planner reports; each has the text "products.import_err_" and the code. */
@@ -17,6 +17,7 @@ export const PRODUCT_IMPORT_ISSUE_CODES = [
   'name_required',
   'price_required',
   'number_invalid',
+  'number_out_of_range',
   'yes_no_invalid',
   'date_invalid',
   'code_duplicate_in_file',
@@ -188,7 +189,7 @@ function readRow(
       return undefined;
     }
   }
-  const amount = (cell: CellInput) => roundRupiah(number(cell));
+  const amount = (cell: CellInput) => roundRupiah(numberIn('price')(cell));
   return {
     code: text(cellOf('code')),
     name: text(cellOf('name')).replace(/\s+/g, ' '),
@@ -196,8 +197,8 @@ function readRow(
     baseUnit: read('baseUnit', text),
     buyPrice: read('buyPrice', amount),
     sellPrice: read('sellPrice', amount),
-    stock: read('stock', (cell) => roundQty(number(cell))),
-    minStockAlert: read('minStockAlert', number),
+    stock: read('stock', (cell) => roundQty(numberIn('stock')(cell))),
+    minStockAlert: read('minStockAlert', numberIn('stock')),
     trackStock: read('trackStock', yesNoValue),
     isTaxable: read('isTaxable', yesNoValue),
     soldByWeight: read('soldByWeight', yesNoValue),

@@ -6,6 +6,7 @@ import type { Product } from '../../data/product';
 import { roundQty } from '../../data/rounding';
 import { type AdjustmentReason, COUNT_REASON, type Movement, type MovementReason } from '../../data/stockRecords';
 import type { TFunction } from '../../i18n';
+import { rangeError } from '../shared/rangeError';
 
 /** History rows shown at first and added by each press of the more button. */
 export const HISTORY_PAGE = 30;
@@ -71,6 +72,8 @@ export function adjustmentError(t: TFunction, { product, reason, qtyText }: Adju
   const { filled, qty } = adjustmentFigures(product.stock, 0, qtyText, countMode);
   if (!filled) return emptyText;
   if (countMode ? qty < 0 : qty <= 0) return emptyText;
+  const outOfRange = rangeError(t, qty, 'stock');
+  if (outOfRange) return outOfRange;
   if (!countMode && qty > product.stock) {
     return t('stock.err_more_than_stock', { stock: formatQty(product.stock), unit: product.baseUnit });
   }

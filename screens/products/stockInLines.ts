@@ -4,6 +4,7 @@
 // what the screen warns about is what the save will store.
 import { newId } from '../../data/ids';
 import { formatQty, parseAmount, parseDateInput, parseQty } from '../../data/input';
+import { inRange, type NumberRange } from '../../data/numberRanges';
 import type { MultiUnit, Product } from '../../data/product';
 import { cleanMoney, roundHalfUp, roundRupiah } from '../../data/rounding';
 import type { Purchase, PurchaseItem } from '../../data/stockRecords';
@@ -95,10 +96,13 @@ export function stockInTotal(lines: readonly StockInLine[], byId: ProductsById):
   return cleanMoney(total);
 }
 
+/** A text key, or a value outside its range, whose text names the bound. */
+export type LineError = string | { range: NumberRange; value: number };
+
 export interface LineErrors {
-  /** Text keys. */
-  qty?: string;
-  expiry?: string;
+  qty?: LineError;
+  cost?: LineError;
+  expiry?: LineError;
 }
 
 export interface CheckedLines {
@@ -116,17 +120,22 @@ export function checkStockInLines(lines: readonly StockInLine[], byId: ProductsB
     if (!product) continue;
     const qty = parseQty(line.qty);
     const expiryDate = line.expiry.trim() === '' ? undefined : parseDateInput(line.expiry);
+    const unitCost = parseAmount(line.unitCost);
+    const newStock = (Number.isFinite(product.stock) ? product.stock : 0) + qty * line.conversionFactor;
     const lineErrors: LineErrors = {};
     if (!(qty > 0)) lineErrors.qty = 'stock.err_qty';
+    else if (!inRange(qty, 'qty')) lineErrors.qty = { range: 'qty', value: qty };
+    else if (!inRange(newStock, 'stock')) lineErrors.qty = { range: 'stock', value: newStock };
+    if (!inRange(unitCost, 'price')) lineErrors.cost = { range: 'price', value: unitCost };
     if (expiryDate === null) lineErrors.expiry = 'products.err_date_invalid';
-    if (lineErrors.qty || lineErrors.expiry) errors[line.key] = lineErrors;
+    if (lineErrors.qty || lineErrors.cost || lineErrors.expiry) errors[line.key] = lineErrors;
     const item: PurchaseItem = {
       productId: product.id,
       productName: product.name,
       qty,
       unit: line.unit,
       conversionFactor: line.conversionFactor,
-      unitCost: parseAmount(line.unitCost),
+      unitCost,
     };
     if (expiryDate) item.expiryDate = expiryDate;
     items.push(item);

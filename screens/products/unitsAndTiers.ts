@@ -6,6 +6,7 @@ import { formatQty, parseAmount, parseQty } from '../../data/input';
 import type { MultiUnit, WholesaleTier } from '../../data/product';
 import type { TFunction } from '../../i18n';
 import { formatRupiah } from '../../ui/money';
+import { firstRangeError } from '../shared/rangeError';
 import type { ProductForm } from './productForm';
 
 /** The unit sheet's texts; `id` is absent for a new unit. */
@@ -97,6 +98,11 @@ export async function saveUnitForm(unitForm: UnitForm, context: UnitSaveContext)
   }
   if (!(factor > 0)) return { error: t('products.err_unit_factor') };
   if (!(price > 0)) return { error: t('products.err_unit_price') };
+  const outOfRange = firstRangeError(t, [
+    [factor, 'factor'],
+    [price, 'price'],
+  ]);
+  if (outOfRange) return { error: outOfRange };
   if (barcode) {
     const problem = await barcodeProblem(barcode, unitForm.id, context);
     if (problem) return { error: problem };
@@ -130,6 +136,11 @@ export function saveTierForm(tierForm: TierForm, { t, tiers, sellPrice }: TierSa
   if (!(minQty > 1)) return { error: t('products.err_tier_qty') };
   if (others.some((tier) => tier.minQty === minQty)) return { error: t('products.err_tier_exists') };
   if (!(unitPrice > 0)) return { error: t('products.err_tier_price') };
+  const outOfRange = firstRangeError(t, [
+    [minQty, 'qty'],
+    [unitPrice, 'price'],
+  ]);
+  if (outOfRange) return { error: outOfRange };
   if (sellPrice > 0 && unitPrice >= sellPrice) return { error: t('products.err_tier_above_sell', { price: formatRupiah(sellPrice) }) };
 
   const tier: WholesaleTier = { id: tierForm.id ?? newId('tier'), minQty, unitPrice };

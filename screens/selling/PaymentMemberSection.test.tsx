@@ -9,7 +9,7 @@ import { renderScreen, type RenderScreenOptions } from '../testing/renderScreen'
 const press = (testID: string) => act(async () => fireEvent.press(screen.getByTestId(testID)));
 
 /** The payment screen over a cart of one product at `price`, with a member "Mira" holding 40 points. */
-async function openPayment(price: number, options: RenderScreenOptions = {}) {
+async function openPayment(price: number, options: RenderScreenOptions = {}, storedSettings: Record<string, unknown> = {}) {
   let product!: Product;
   let mira!: MemberView;
   const rendered = await renderScreen('Payment', undefined, {
@@ -18,6 +18,8 @@ async function openPayment(price: number, options: RenderScreenOptions = {}) {
       product = await shop.addProduct({ name: 'Minyak 2 L', sellPrice: price, stock: 10 });
       mira = await db.members.insert({ name: 'Mira', phone: '0899 1234 567' });
       await db.kasbon.update(mira.id, { points: 40 });
+      // Settings as an older version could store them, past today's checks.
+      await db.core.mutate(async (tx) => tx.write('settings', { ...(await tx.read('settings')), ...storedSettings }, 'remote'));
     },
   });
   await act(async () => useCashierStore.getState().addToCart(product));
@@ -45,8 +47,8 @@ describe('the payment screen’s member', () => {
     expect((await db.members.getById(mira.id))?.points).toBe(43);
   });
 
-  it('previews 0 points when the point rule is 0', async () => {
-    await openPayment(35_000, { setUp: { settings: { memberSpendPerPoint: 0 } } });
+  it('previews 0 points when an older version stored a point rule of 0', async () => {
+    await openPayment(35_000, {}, { memberSpendPerPoint: 0 });
     await pickMira();
     expect(screen.getByText('+0 poin dari belanja ini · saldo 40')).toBeTruthy();
   });

@@ -16,6 +16,7 @@ import { alert } from '../../ui/alert';
 import { formatRupiah } from '../../ui/money';
 import { MoneyInput } from '../../ui/MoneyInput';
 import { borderRadius, colors, typography } from '../../ui/theme';
+import { rangeError } from '../shared/rangeError';
 import { StoredImage } from '../shared/StoredImage';
 import { useFocusLoad } from '../shared/useFocusLoad';
 import { cartItemCount, missingNoteNames } from './cartFigures';
@@ -108,8 +109,10 @@ export function PaymentScreen() {
     setTransactionDiscount(presetDiscount(preset));
   }
 
+  const cashRange = methodId === 'TUNAI' ? rangeError(t, cash ?? 0, 'amount') : undefined;
+
   async function handleComplete() {
-    if (completing.current) return;
+    if (completing.current || cashRange) return;
     if (methodId === 'TUNAI' && !(typed && cashAmount >= exactCashAmount(totals.total))) {
       alert(t('cashier.insufficient_cash'), t('cashier.insufficient_cash_msg'));
       return;
@@ -279,6 +282,7 @@ export function PaymentScreen() {
               testID="payment-cash"
               value={cash}
               onChangeValue={setCash}
+              error={cashRange}
               inputStyle={styles.cashInput}
             />
             {quickCash.length > 0 ? (

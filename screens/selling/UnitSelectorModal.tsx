@@ -19,7 +19,7 @@ import { formatRupiah } from '../../ui/money';
 import { BACKDROP, borderRadius, colors, sheetWidth, typography } from '../../ui/theme';
 import { useKeyboardInset } from '../../ui/useKeyboardInset';
 import { useResponsive } from '../../ui/useResponsive';
-import { type LineDiscount, readLineDiscount, readLineQty, readManualPrice } from './lineEditorInput';
+import { type LineDiscount, lineQtyError, readLineDiscount, readLineQty, readManualPrice } from './lineEditorInput';
 
 type LoadState = { status: 'loading' } | { status: 'missing' } | { status: 'ready'; product: Product };
 
@@ -303,7 +303,7 @@ function LineEditorSheet(props: SheetProps) {
               keyboardType={weighed ? 'decimal-pad' : 'number-pad'}
               inputStyle={styles.qtyInput}
               suffix={<Text style={styles.qtyUnit}>{unit}</Text>}
-              error={qtyText.trim() !== '' && !qtyValid ? t('cashier.err_qty_invalid') : undefined}
+              error={lineQtyError(qtyText, weighed, t)}
             />
             {weighed ? (
               <View style={styles.chipRow}>

@@ -11,7 +11,13 @@ function codeOf(error: unknown): string | undefined {
   return undefined;
 }
 
-/** The text for a refused sale or hold: a running checkout has its own, anything else `fallback`. */
+/**
+ * The text for a refused sale or hold: a running checkout and a sale too large
+ * to store have their own, anything else `fallback`.
+ */
 export function checkoutErrorText(error: unknown, t: TFunction, fallback: string): string {
-  return codeOf(error) === 'CHECKOUT_RUNNING' ? t('cashier.checkout_running') : fallback;
+  const code = codeOf(error);
+  if (code === 'CHECKOUT_RUNNING') return t('cashier.checkout_running');
+  if (code === 'OUT_OF_RANGE') return t('cashier.sale_too_large');
+  return fallback;
 }

@@ -1,5 +1,5 @@
 import { t } from '../../i18n';
-import { readLineDiscount, readLineQty, readManualPrice } from './lineEditorInput';
+import { lineQtyError, readLineDiscount, readLineQty, readManualPrice } from './lineEditorInput';
 
 const INVALID = 'Isi persen (mis. 10%) atau nominal (mis. 2000).';
 const MAX_20 = 'Diskon maksimal 20% sesuai pengaturan toko.';
@@ -22,8 +22,22 @@ describe('the line quantity', () => {
     ['-2', false, null],
     ['1,5,2', true, null],
     ['2 kg', true, null],
+    ['1000000', false, 1_000_000],
+    ['1000000,5', true, null],
+    ['1000001', false, null],
+    ['8992388101015', false, null],
   ])('%j (weighed %s) reads as %s', (text, weighed, expected) => {
     expect(readLineQty(text, weighed)).toBe(expected);
+  });
+
+  it.each([
+    ['', false, undefined],
+    ['3', false, undefined],
+    ['1,5', false, 'Isi jumlah yang benar.'],
+    ['8992388101015', false, 'Paling besar 1.000.000'],
+    ['1000000,5', true, 'Paling besar 1.000.000'],
+  ])('shows for %j (weighed %s) the error %p', (text, weighed, error) => {
+    expect(lineQtyError(text, weighed, t)).toBe(error);
   });
 });
 
@@ -39,6 +53,11 @@ describe('the price dialog', () => {
 
   it.each(['0', '', '0,4', 'abc', '1e3', '-500', 'Infinity', '99999999999999999999'])('%j is refused', (text) => {
     expect(readManualPrice(text, t)).toEqual({ ok: false, error: 'Harga harus lebih dari 0.' });
+  });
+
+  it('takes the largest price and refuses one past it with the bound', () => {
+    expect(readManualPrice('1.000.000.000', t)).toEqual({ ok: true, price: 1_000_000_000 });
+    expect(readManualPrice('8992388101015', t)).toEqual({ ok: false, error: 'Paling besar Rp 1.000.000.000' });
   });
 });
 

@@ -1,16 +1,28 @@
 // What the line editor reads from its quantity field and its price and
 // discount dialogs. Pure: the sheet shows what these answer.
+import { inRange } from '../../data/numberRanges';
 import { roundRupiah } from '../../data/rounding';
 import type { TFunction } from '../../i18n';
+import { rangeError } from '../shared/rangeError';
 import { discountInvalid, discountTooMuch, isPercentForm, nominalDiscountLabel, readDiscountPercent } from './discountEntry';
 import { readDottedAmount, readPlainDecimal } from './plainDecimal';
 
-/** The quantity typed, or null when it is not valid for the product: above 0, and whole unless weighed. */
+/**
+ * The quantity typed, or null when it is not valid for the product: above 0,
+ * within the range of a line's quantity, and whole unless weighed.
+ */
 export function readLineQty(text: string, weighed: boolean): number | null {
   const qty = readPlainDecimal(text);
-  if (qty === null || !(qty > 0)) return null;
+  if (qty === null || !(qty > 0) || !inRange(qty, 'qty')) return null;
   if (!weighed && !Number.isInteger(qty)) return null;
   return qty;
+}
+
+/** The error under the quantity field: the range's own for a quantity beyond it. */
+export function lineQtyError(text: string, weighed: boolean, t: TFunction): string | undefined {
+  if (text.trim() === '' || readLineQty(text, weighed) !== null) return undefined;
+  const qty = readPlainDecimal(text);
+  return (qty !== null && rangeError(t, qty, 'qty')) || t('cashier.err_qty_invalid');
 }
 
 export type PriceEntry = { ok: true; price: number } | { ok: false; error: string };
@@ -20,6 +32,8 @@ export function readManualPrice(text: string, t: TFunction): PriceEntry {
   const value = readDottedAmount(text);
   const price = value === null ? 0 : roundRupiah(value);
   if (!(price > 0)) return { ok: false, error: t('cashier.err_price_invalid') };
+  const outOfRange = rangeError(t, price, 'price');
+  if (outOfRange) return { ok: false, error: outOfRange };
   return { ok: true, price };
 }
 

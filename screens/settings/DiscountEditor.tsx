@@ -9,6 +9,7 @@ import { Button, DialogCard, Input, SegmentedControl, ToggleSwitch } from '../..
 import { alert } from '../../ui/alert';
 import { MoneyInput } from '../../ui/MoneyInput';
 import { colors, typography } from '../../ui/theme';
+import { rangeError } from '../shared/rangeError';
 import { type DiscountDraft, discountFromDraft } from './taxDiscountForm';
 
 export interface DiscountEditorProps {
@@ -103,6 +104,7 @@ export function DiscountEditor({ draft: initial, onClose, onChanged }: DiscountE
           placeholder={t('placeholder.amount')}
           value={amountOf(draft.valueText)}
           onChangeValue={(value) => edit({ valueText: digitsOf(value) })}
+          error={rangeError(t, amountOf(draft.valueText) ?? 0, 'amount')}
         />
       )}
       <MoneyInput
@@ -111,6 +113,7 @@ export function DiscountEditor({ draft: initial, onClose, onChanged }: DiscountE
         helperText={t('settings.discount_min_hint')}
         value={amountOf(draft.minText)}
         onChangeValue={(value) => edit({ minText: digitsOf(value) })}
+        error={rangeError(t, amountOf(draft.minText) ?? 0, 'amount')}
       />
       <View style={styles.switchRow}>
         <Text style={styles.switchLabel}>{t('common.active')}</Text>

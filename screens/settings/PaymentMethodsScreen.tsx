@@ -8,12 +8,14 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { CASH_METHOD, db, type PaymentMethod, type PaymentMethodPatch } from '../../data/db';
 import { pickQrisImage, removeQrisImage } from '../../data/files/qrisPicture';
 import { parseAmount, priceInputValue } from '../../data/input';
+import { SETTING_RANGES, settingProblem } from '../../data/numberRanges';
 import { useSettingsStore } from '../../data/stores/settingsStore';
 import { useTranslation } from '../../i18n';
 import { Button, Card, Chip, Header, Input, KeyboardAwareScrollView, ToggleSwitch } from '../../ui';
 import { alert } from '../../ui/alert';
 import { formatRupiah } from '../../ui/money';
 import { colors, typography } from '../../ui/theme';
+import { rangeError } from '../shared/rangeError';
 import { StoredImage } from '../shared/StoredImage';
 import { useMountLoad } from '../shared/useMountLoad';
 
@@ -23,11 +25,11 @@ const QRIS = 'QRIS';
 const digitsOf = (text: string) => text.replace(/\D/g, '');
 const amountDigits = (amount: number) => (amount > 0 ? String(amount) : '');
 
-/** The due period as typed, when it is a whole number of days from 1 to 365. */
+/** The due period as typed, when it is a whole number of days from 1 to the setting's largest (365). */
 export function dueDaysOf(digits: string): number | null {
   if (digits === '') return null;
   const days = parseInt(digits, 10);
-  return days >= 1 && days <= 365 ? days : null;
+  return days >= 1 && settingProblem('defaultDueDays', days) === undefined ? days : null;
 }
 
 /** What Save writes of one method: a note of blanks is no note, and an absent field is removed. */
@@ -62,6 +64,8 @@ export function PaymentMethodsScreen() {
   const pickBusy = useRef(false);
   const saveBusy = useRef(false);
 
+  const limitError = rangeError(t, parseAmount(limitDigits), SETTING_RANGES.defaultCreditLimit, 'money');
+  const cashError = rangeError(t, parseAmount(cashDigits), SETTING_RANGES.initialCashPerShift, 'money');
   const qris = methods?.find((method) => method.id === QRIS);
   const editMethod = (id: string, change: (method: PaymentMethod) => PaymentMethod) =>
     setMethods((list) => list?.map((method) => (method.id === id ? change(method) : method)));
@@ -103,6 +107,8 @@ export function PaymentMethodsScreen() {
       void alert(t('common.attention'), t('settings.err_due_days'));
       return;
     }
+    // The fields show the same errors.
+    if (limitError || cashError) return;
     saveBusy.current = true;
     setSaving(true);
     try {
@@ -234,6 +240,7 @@ export function PaymentMethodsScreen() {
             placeholder="0"
             prefix={<Text style={styles.affix}>Rp</Text>}
             helperText={t('settings.default_credit_limit_hint')}
+            error={limitError}
           />
           <Input
             testID="default-due-days"
@@ -257,6 +264,7 @@ export function PaymentMethodsScreen() {
             placeholder="0"
             prefix={<Text style={styles.affix}>Rp</Text>}
             helperText={t('settings.initial_cash_hint')}
+            error={cashError}
           />
         </Card>
 

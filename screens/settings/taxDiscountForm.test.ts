@@ -60,8 +60,10 @@ describe('the tax form', () => {
     expect(taxFormPatch(off, stored)).toEqual({
       patch: { taxEnabled: false, taxName: 'PPN', taxRate: 11, taxInclusive: false, allowManualDiscount: false, maxManualDiscountPercent: 20 },
     });
-    // A switched-off rate that reads as a number is stored as typed.
-    expect(taxFormPatch(form({ taxEnabled: false, rateText: '150' }), stored)).toMatchObject({ patch: { taxRate: 150 } });
+    // A switched-off rate that reads as a number is stored as typed, so it must lie in the range too.
+    expect(taxFormPatch(form({ taxEnabled: false, rateText: '15' }), stored)).toMatchObject({ patch: { taxRate: 15 } });
+    expect(taxFormPatch(form({ taxEnabled: false, rateText: '150' }), stored)).toEqual({ error: 'settings.err_tax' });
+    expect(taxFormPatch(form({ manualEnabled: false, limitText: '101' }), stored)).toEqual({ error: 'settings.err_max_discount' });
   });
 });
 

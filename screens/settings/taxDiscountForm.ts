@@ -2,6 +2,7 @@
 // discount screen: what they start as, what Save checks and what it writes.
 import type { Discount, DiscountInput, DiscountType, SettingsPatch, ShopSettings } from '../../data/db';
 import { parseAmount, parsePercent } from '../../data/input';
+import { inRange } from '../../data/numberRanges';
 
 type TaxSettings = Pick<
   ShopSettings,
@@ -31,9 +32,14 @@ export function taxFormFrom(settings: TaxSettings): TaxForm {
   };
 }
 
-/** Above 0 and at most 100; NaN fails. */
+/** Above 0 and within the range of a percent; NaN fails. */
 function isPercentInRange(value: number): boolean {
-  return value > 0 && value <= 100;
+  return value > 0 && inRange(value, 'percent');
+}
+
+/** A number typed into a part switched off: kept when it reads as a number, so it must fit too. */
+function isUnfitNumber(value: number): boolean {
+  return Number.isFinite(value) && !inRange(value, 'percent');
 }
 
 export type TaxFormResult = { error: 'settings.err_tax' | 'settings.err_max_discount' } | { patch: SettingsPatch };
@@ -46,8 +52,8 @@ export function taxFormPatch(form: TaxForm, stored: TaxSettings): TaxFormResult 
   const rate = parsePercent(form.rateText);
   const limit = parsePercent(form.limitText);
   const name = form.taxName.trim();
-  if (form.taxEnabled && (name === '' || !isPercentInRange(rate))) return { error: 'settings.err_tax' };
-  if (form.manualEnabled && !isPercentInRange(limit)) return { error: 'settings.err_max_discount' };
+  if ((form.taxEnabled && (name === '' || !isPercentInRange(rate))) || isUnfitNumber(rate)) return { error: 'settings.err_tax' };
+  if ((form.manualEnabled && !isPercentInRange(limit)) || isUnfitNumber(limit)) return { error: 'settings.err_max_discount' };
   return {
     patch: {
       taxEnabled: form.taxEnabled,
@@ -88,13 +94,15 @@ export function discountDraftOf(discount: Discount): DiscountDraft {
 }
 
 export type DiscountDraftResult =
-  | { error: 'settings.err_discount_name' | 'settings.err_discount_value' }
+  | { error: 'settings.err_discount_name' | 'settings.err_discount_value' | 'settings.err_discount_min' }
   | { record: DiscountInput };
 
 export function discountFromDraft(draft: DiscountDraft): DiscountDraftResult {
   const value = draft.type === 'PERCENT' ? parsePercent(draft.valueText) : parseAmount(draft.valueText);
   const name = draft.name.trim();
   if (name === '') return { error: 'settings.err_discount_name' };
-  if (!(value > 0) || (draft.type === 'PERCENT' && value > 100)) return { error: 'settings.err_discount_value' };
-  return { record: { name, type: draft.type, value, minPurchase: parseAmount(draft.minText), enabled: draft.enabled } };
+  if (!(value > 0) || !inRange(value, draft.type === 'PERCENT' ? 'percent' : 'amount')) return { error: 'settings.err_discount_value' };
+  const minPurchase = parseAmount(draft.minText);
+  if (!inRange(minPurchase, 'amount')) return { error: 'settings.err_discount_min' };
+  return { record: { name, type: draft.type, value, minPurchase, enabled: draft.enabled } };
 }
