@@ -1,7 +1,7 @@
 // Test fixture: a closed shift, times in local time so that any time zone prints them alike.
-import type { ClosedShift } from '../../data/db/shifts';
+import type { CountedShift } from '../../data/db/shifts';
 
-export function makeShift(fields: Partial<ClosedShift> = {}): ClosedShift {
+export function makeShift(fields: Partial<CountedShift> = {}): CountedShift {
   return {
     id: 'shift-1',
     openedAt: new Date(2026, 11, 28, 8, 0).toISOString(),

@@ -50,7 +50,8 @@ function Row({ label, value, look = 'plain', onPress, testID }: { label: string;
 }
 
 function lineDetail(line: CartLine, t: TFunction): string {
-  let text = `${plainQty(line.qty)} ${line.unit} × ${formatRupiah(netUnitPrice(line))}`;
+  // A line of a sale from an older file may carry no unit.
+  let text = `${[plainQty(line.qty), line.unit].filter((part) => part !== '').join(' ')} × ${formatRupiah(netUnitPrice(line))}`;
   const discount = line.discountAmount ?? 0;
   if (discount !== 0) {
     text += ` · ${line.discountLabel || t('reports.item_discount')} −${formatRupiah(discount * line.qty)}`;
