@@ -20,9 +20,7 @@ export type DbErrorCode =
   // record (a NaN quantity, a negative payment) and a storage read or write
   // that failed, which must not be reported as success.
   | 'INVALID_INPUT'
-  | 'STORAGE_FAILED'
-  // A restore that failed after the old data was replaced: the shop is not as it was.
-  | 'RESTORE_INCOMPLETE';
+  | 'STORAGE_FAILED';
 
 /**
  * The database's error. The message is the detail when there is one, else the
