@@ -5,7 +5,7 @@ import { db, type LocalDatabase } from '../db';
 import { isPlainObject } from '../db/fileValues';
 import { parseExport } from '../db/parseExport';
 import { DbError } from '../DbError';
-import { ALL_EXPORT_SECTIONS, type ExportObject, type ExportRange, type ExportSection } from '../ExportObject';
+import { ALL_EXPORT_SECTIONS, type ExportObject, type ExportRange, type ExportSection, type ImportOptions, type ImportResult } from '../ExportObject';
 import { documentPicker } from '../platform/documentPicker';
 import { type FileEntry, fileSystem } from '../platform/fileSystem';
 import { openExport, sealExport, TELU_FILE_EXTENSION } from '../sealedFile';
@@ -123,6 +123,7 @@ export interface ShopFiles {
   pickLocalFile(): Promise<{ name: string; path: string } | null>;
   pickImportFile(): Promise<PickedDataFile | null>;
   prepareImportFile(object: ExportObject): Promise<ExportObject>;
+  importFile(object: ExportObject, options: ImportOptions): Promise<ImportResult>;
   withImages(object: ExportObject): Promise<ExportObject>;
 }
 
@@ -254,6 +255,17 @@ export function createShopFiles(database: LocalDatabase): ShopFiles {
       return (await writeCarriedPictures(object)).file;
     },
 
+    async importFile(object, options) {
+      const { file, written } = await writeCarriedPictures(object);
+      try {
+        return await database.applyImport(file, options);
+      } catch (error) {
+        // Nothing points at the pictures of an import that did not land.
+        await Promise.all(written.map((path) => removeImageFile(path)));
+        throw error;
+      }
+    },
+
     async withImages(object) {
       const settings = isPlainObject(object.data.settings) ? object.data.settings : undefined;
       const [qrisImage, storeLogo] = await Promise.all([
@@ -283,5 +295,6 @@ export const {
   pickLocalFile,
   pickImportFile,
   prepareImportFile,
+  importFile,
   withImages,
 } = shopFiles;

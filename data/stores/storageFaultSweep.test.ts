@@ -202,6 +202,14 @@ const scenarios: [string, Scenario][] = [
         }),
     },
   ],
+  [
+    'an import of a file carrying a logo, through the shop files',
+    {
+      run: (fresh) =>
+        createShopFiles(fresh).importFile(withLogo(fileShop.file as ExportObject), { sections: ['settings'], onDuplicate: 'UPDATE' }),
+      logos: 1,
+    },
+  ],
   ['a reset of everything', { run: (fresh) => fresh.resetAll() }],
   ['a reset of the sales', { run: (fresh) => fresh.resetTransactions() }],
   ['a reset of the stock', { run: (fresh) => fresh.resetStock('Ani') }],
