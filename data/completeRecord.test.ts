@@ -4,7 +4,7 @@ const SALE = { id: 'trx-1', orderNo: '#0001', createdAt: '2025-03-01T10:00:00.00
 
 describe('completeRecord', () => {
   it('hands back the very record when nothing is null or missing', () => {
-    const expense = { id: 'exp-1', amount: 5, createdAt: SALE.createdAt, category: 'Air', note: '', cashierName: 'Ani', paidFrom: 'LUAR_LACI' };
+    const expense = { id: 'exp-1', amount: 5, createdAt: SALE.createdAt, time: '17:00', category: 'Air', note: '', cashierName: 'Ani', paidFrom: 'LUAR_LACI' };
     expect(completeRecord('expenses', expense)).toBe(expense);
     const product = { id: 'prod-1', name: 'Gula', multiUnits: [{ id: 'u', name: 'dus', conversionFactor: 12, price: 5 }] };
     expect(completeRecord('products', product)).toBe(product);

@@ -2,12 +2,13 @@
 // record check lets every field but a few be absent or null, while the app
 // reads most of them as always there. Null becomes absent, and a field whose
 // absence can only mean "none" takes the value the app stores for none.
+import { formatDate, formatTime } from './dates';
 import { type FieldShape, RECORD_SHAPES, type RecordShape } from './recordShapes';
 
 type Loose = Record<string, unknown>;
 
 /** Per section, what an absent field stands for; a function derives it from the record. */
-type NoneValue = string | number | ((record: Loose) => unknown);
+type NoneValue = string | number | boolean | ((record: Loose) => unknown);
 
 const NONE_VALUES: Readonly<Record<string, Readonly<Record<string, NoneValue>>>> = {
   transactions: {
@@ -21,12 +22,16 @@ const NONE_VALUES: Readonly<Record<string, Readonly<Record<string, NoneValue>>>>
     changeAmount: 0,
     // The sum of the lines before any discount, as the pricing makes it.
     subtotal: (sale: Loose) => (sale.items as Loose[]).reduce((sum, line) => sum + (line.unitPrice as number) * (line.qty as number), 0),
+    // The local day and time of the sale, as a checkout here writes them.
+    date: (sale: Loose) => formatDate(new Date(sale.createdAt as string)),
+    time: (sale: Loose) => formatTime(new Date(sale.createdAt as string)),
     // A sale stored without a payment was paid exactly; on credit, the down payment.
     amountPaid: (sale: Loose) => (sale.paymentMethod === 'KASBON' ? (sale.debtDownPayment ?? 0) : sale.totalAmount),
   },
-  expenses: { note: '', cashierName: '', paidFrom: 'LACI' },
+  expenses: { note: '', cashierName: '', paidFrom: 'LACI', time: (expense: Loose) => formatTime(new Date(expense.createdAt as string)) },
   shifts: { cashierName: '' },
   kasbon: { phone: '', creditLimit: 0, transactionsCount: 0 },
+  productFileLog: { userName: '', ownerApproved: false, fileName: '' },
 };
 
 /** Of a cart line. */

@@ -40,8 +40,9 @@ function bareList(section: string, records: Record<string, unknown>[], optional:
 }
 
 /**
- * A shop of one owner, one product, one sale of two lines, one
- * credit customer with a debt, one expense and one closed shift, all at `at`.
+ * A shop of one owner, one product with its stock and price history, a
+ * purchase and an import log, one sale of two lines, one credit customer with
+ * a debt, one expense, one closed shift and a saved discount, all at `at`.
  */
 export function bareShopFile(at: string, optional: Optional = 'null'): ExportObject {
   const ownerPin = { pinHash: 'hash', pinSalt: 'salt' };
@@ -65,6 +66,11 @@ export function bareShopFile(at: string, optional: Optional = 'null'): ExportObj
     kasbon: bareList('kasbon', [{ id: 'cust-bare', name: 'Bu Ana', debtAmount: 7000, history: [{ amount: 7000, type: 'DEBT' }] }], optional),
     expenses: bareList('expenses', [{ id: 'exp-bare', amount: 2500, createdAt: at, category: 'Listrik' }], optional),
     shifts: bareList('shifts', [{ id: 'shf-bare', openedAt: at, closedAt: at }], optional),
+    movements: bareList('movements', [{ id: 'mv-bare', productId: 'prod-bare', type: 'SALE', qtyChange: -2, createdAt: at }], optional),
+    purchases: bareList('purchases', [{ id: 'pur-bare', items: [{}], totalCost: 8000, createdAt: at }], optional),
+    priceHistory: bareList('priceHistory', [{ id: 'ph-bare', productId: 'prod-bare', type: 'SELL', oldPrice: 4500, newPrice: 5000, changedAt: at }], optional),
+    discounts: bareList('discounts', [{ id: 'disc-bare', name: 'Promo', type: 'PERCENT', value: 10 }], optional),
+    productFileLog: bareList('productFileLog', [{ id: 'log-bare', type: 'IMPORT', createdAt: at, changes: [{}] }], optional),
     settings: { storeName: 'Toko Bare' },
     users: bareList('users', [{ id: 'usr-bare', name: 'Wati', role: 'OWNER', ...ownerPin, active: true }], optional),
   };

@@ -3,6 +3,7 @@
 import { formatISODate } from '../../data/dates';
 import { db, type ShopSettings } from '../../data/db';
 import { imageFileExists } from '../../data/files/pictures';
+import { withUnit } from '../../data/input';
 import type { Transaction } from '../../data/saleRecords';
 import type { DocumentNode } from '../escpos/documentNodes';
 import { isPrintablePicture } from '../pictures/appPictures';
@@ -102,7 +103,7 @@ export function buildReceiptNodes(
 
   for (const item of tx.items ?? []) {
     nodes.push(text(item.name));
-    nodes.push(row(`  ${plainNumber(item.qty)} ${item.unit} x ${money(item.unitPrice)}`, money(item.unitPrice * item.qty)));
+    nodes.push(row(`  ${withUnit(plainNumber(item.qty), item.unit)} x ${money(item.unitPrice)}`, money(item.unitPrice * item.qty)));
     if (item.discountAmount) {
       nodes.push(row(`  ${item.discountLabel || printerText('item_discount')}`, minusMoney(item.discountAmount * item.qty)));
     }

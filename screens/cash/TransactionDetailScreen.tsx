@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { formatDateTime, formatISODate, recordTime } from '../../data/dates';
 import { db } from '../../data/db';
+import { withUnit } from '../../data/input';
 import { roundQty } from '../../data/rounding';
 import type { CartLine, ReturnRecord, Transaction } from '../../data/saleRecords';
 import { type TFunction, useTranslation } from '../../i18n';
@@ -50,8 +51,7 @@ function Row({ label, value, look = 'plain', onPress, testID }: { label: string;
 }
 
 function lineDetail(line: CartLine, t: TFunction): string {
-  // A line of a sale from an older file may carry no unit.
-  let text = `${[plainQty(line.qty), line.unit].filter((part) => part !== '').join(' ')} × ${formatRupiah(netUnitPrice(line))}`;
+  let text = `${withUnit(plainQty(line.qty), line.unit)} × ${formatRupiah(netUnitPrice(line))}`;
   const discount = line.discountAmount ?? 0;
   if (discount !== 0) {
     text += ` · ${line.discountLabel || t('reports.item_discount')} −${formatRupiah(discount * line.qty)}`;

@@ -37,7 +37,25 @@ const ROUTES = [
   ],
   ['KasbonDetail', { customerId: 'cust-bare' }, 'kasbon-detail', ['Rp 7.000', '+ 7.000'], ['1970']],
   ['ReportsTab', undefined, 'sales-report', ['Rp 13.000', 'Rp 10.500'], []],
+  ['Receipt', { transactionId: 'trx-bare' }, 'receipt-screen', ['2 x 5.000', '14 Jun 2025'], []],
+  ['UnitsWholesale', { productId: 'prod-bare' }, 'edit-product-screen', ['Rp 4.500 → Rp 5.000', '−2'], ['Stok undefined']],
+  ['ProductImport', undefined, 'product-import-screen', ['Import · 14 Jun 2025, 09:00'], ['baru ·']],
 ] as const;
+
+// Screens that list the same records: they draw, and show nothing unfilled.
+const LISTS = [
+  ['ProductsTab', undefined],
+  ['ProductStockReport', undefined],
+  ['TransactionHistory', undefined],
+  ['Return', { transactionId: 'trx-bare' }],
+  ['KasbonList', undefined],
+  ['MemberList', undefined],
+  ['PurchaseHistory', undefined],
+  ['DashboardTab', undefined],
+  ['TaxDiscount', undefined],
+] as const;
+
+const UNFILLED = /undefined|NaN|null|\{\{|1970/;
 
 describe.each<Optional>(['null', 'absent'])('a shop restored from a file whose optional fields are %s', (optional) => {
   it.each(ROUTES)('%s shows what the records hold, and nothing made up', async (route, params, testID, shown, hidden) => {
@@ -45,8 +63,15 @@ describe.each<Optional>(['null', 'absent'])('a shop restored from a file whose o
     await settle();
     const lines = drawnText(screen.getByTestId(testID));
     const text = lines.join('\n');
-    expect(text).not.toMatch(/undefined|NaN|null|\{\{/);
+    expect(text).not.toMatch(UNFILLED);
     for (const part of shown) expect(text).toContain(part);
     for (const part of hidden) expect(text).not.toContain(part);
+  });
+
+  it.each(LISTS)('%s draws without an unfilled text', async (route, params) => {
+    await renderScreen(route, params as never, { now: NOW, seed: () => db.restoreBackup(bareShopFile(AT, optional)) });
+    await settle();
+    expect(screen.queryByTestId('screen-failed')).toBeNull();
+    expect(drawnText(screen.UNSAFE_root).join('\n')).not.toMatch(UNFILLED);
   });
 });
