@@ -110,7 +110,7 @@ interface Scenario {
   prepare?(): Promise<void>;
   /** The operation, on a database that has just been made over the store, or on the app's `db`. */
   run(fresh: LocalDatabase): Promise<unknown>;
-  /** Whether the operation keeps this device's queue counter and last backup time whatever it does (a restore). */
+  /** Whether the operation keeps this device's queue counter and last backup time whatever it does. */
   keepsDevice?: boolean;
   /** Pictures it writes into the logo folder when it lands; none when it fails. */
   logos?: number;
@@ -200,6 +200,7 @@ const scenarios: [string, Scenario][] = [
           sections: ALL_EXPORT_SECTIONS.filter((section): section is ExportSection => section !== 'users'),
           onDuplicate: 'UPDATE',
         }),
+      keepsDevice: true,
     },
   ],
   [
@@ -207,12 +208,14 @@ const scenarios: [string, Scenario][] = [
     {
       run: (fresh) =>
         createShopFiles(fresh).importFile(withLogo(fileShop.file as ExportObject), { sections: ['settings'], onDuplicate: 'UPDATE' }),
+      keepsDevice: true,
       logos: 1,
     },
   ],
+  ['a start-up over the stored shop', { run: (fresh) => fresh.init(), keepsDevice: true }],
   ['a reset of everything', { run: (fresh) => fresh.resetAll() }],
   ['a reset of the sales', { run: (fresh) => fresh.resetTransactions() }],
-  ['a reset of the stock', { run: (fresh) => fresh.resetStock('Ani') }],
+  ['a reset of the stock', { run: (fresh) => fresh.resetStock('Ani'), keepsDevice: true }],
 ];
 
 function withLogo(file: ExportObject): ExportObject {
