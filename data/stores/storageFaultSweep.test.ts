@@ -1,7 +1,8 @@
 // The storage fault sweep: every storage call of an operation fails in turn,
 // in each way a device's storage fails. Afterwards the shop is either changed
 // exactly as by a clean run, or stored byte for byte as before (only the order
-// and queue counters may have moved on), and the operation then succeeds once.
+// and queue counters may have moved on, and those of this device not even that
+// where the operation must keep them), and the operation then succeeds once.
 import { createDatabase, db, isDbError, type LocalDatabase, type Product, STORAGE_KEYS } from '../db';
 import { PIECE_SIZE } from '../db/pieces';
 import { seedTables } from '../db/seedTables';
