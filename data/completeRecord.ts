@@ -1,15 +1,18 @@
 // A record from a data file made whole for the screens and the sums: the
 // record check lets every field but a few be absent or null, while the app
-// reads most of them as always there. Null becomes absent, and a field whose
-// absence can only mean "none" takes the value the app stores for none.
+// reads many of them as always there. Null becomes absent; such a field then
+// takes the value the app stores for "none" (no discount, no cashier name) or
+// the one the record itself implies (a sale's day from its time stamp).
+// Figures the record cannot tell stay absent, for the screens to leave out.
 import { formatDate, formatTime } from './dates';
 import { type FieldShape, RECORD_SHAPES, type RecordShape } from './recordShapes';
 
 type Loose = Record<string, unknown>;
 
-/** Per section, what an absent field stands for; a function derives it from the record. */
+/** What an absent field stands for; a function derives it from the record. */
 type NoneValue = string | number | boolean | ((record: Loose) => unknown);
 
+/** Per section, the fields made whole. */
 const NONE_VALUES: Readonly<Record<string, Readonly<Record<string, NoneValue>>>> = {
   transactions: {
     cashierName: '',
@@ -35,7 +38,7 @@ const NONE_VALUES: Readonly<Record<string, Readonly<Record<string, NoneValue>>>>
 };
 
 /** Of a cart line. */
-const LINE_NONE_VALUES: Readonly<Record<string, string | number | boolean>> = { name: '', code: '', unit: '', conversionFactor: 1, isRetail: false, isWeight: false, isTaxable: false };
+const LINE_NONE_VALUES: Readonly<Record<string, NoneValue>> = { name: '', code: '', unit: '', conversionFactor: 1, isRetail: false, isWeight: false, isTaxable: false };
 
 function isRecordShape(shape: FieldShape): shape is RecordShape {
   return typeof shape === 'object' && 'fields' in shape;
@@ -73,7 +76,7 @@ function withoutNulls(record: Loose, shape: RecordShape): Loose {
   return copy ?? record;
 }
 
-function fill(record: Loose, values: Readonly<Record<string, NoneValue | boolean>>): Loose {
+function fill(record: Loose, values: Readonly<Record<string, NoneValue>>): Loose {
   let copy: Loose | undefined;
   for (const field in values) {
     if (record[field] !== undefined) continue;
