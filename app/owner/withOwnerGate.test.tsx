@@ -25,8 +25,9 @@ jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) =>
 /** The app leaves for `ms` and comes back. */
 function awayFor(ms: number) {
   const left = Date.now();
+  const now = jest.spyOn(Date, 'now').mockReturnValue(left);
   act(() => appStateListeners.forEach((listener) => listener('background')));
-  jest.spyOn(Date, 'now').mockReturnValue(left + ms);
+  now.mockReturnValue(left + ms);
   act(() => appStateListeners.forEach((listener) => listener('active')));
 }
 
@@ -237,9 +238,9 @@ describe('withOwnerGate', () => {
   });
 
   it.each([
-    ['a minute', UNLOCK_AWAY_MS, 'stands'],
-    ['longer than a minute', UNLOCK_AWAY_MS + 1, 'ends'],
-  ])('after %s in the background the unlock %s', async (_, ms, outcome) => {
+    ['a minute', 'stands', UNLOCK_AWAY_MS],
+    ['longer than a minute', 'ends', UNLOCK_AWAY_MS + 1],
+  ])('after %s in the background the unlock %s', async (_, outcome, ms) => {
     renderGate(cashier);
     openGated();
     fireEvent.press(screen.getByText('Masukkan PIN Pemilik'));
