@@ -23,9 +23,7 @@ export type DbErrorCode =
   | 'STORAGE_FAILED'
   // A number outside its range (the detail names the field): stored, it
   // would make every later backup of the shop unrestorable.
-  | 'OUT_OF_RANGE'
-  // A restore that failed after the old data was replaced: the shop is not as it was.
-  | 'RESTORE_INCOMPLETE';
+  | 'OUT_OF_RANGE';
 
 /**
  * The database's error. The message is the detail when there is one, else the

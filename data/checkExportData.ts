@@ -1,6 +1,7 @@
 // The record check of an opened data file: every record unfit to store is
 // dropped and reported, before an import merges the file or a restore uses it.
 import type { RecordProblem } from '../i18n/dataFileMessages';
+import { completeRecord } from './completeRecord';
 import type { ExportObject } from './ExportObject';
 import { SETTING_RANGES, settingProblem } from './numberRanges';
 import { badField, record, RECORD_SHAPES, type RecordShape } from './recordShapes';
@@ -257,6 +258,17 @@ function entryProblem(
   return bad === undefined ? undefined : { label, field: bad, code: 'not_object' };
 }
 
+/** The kept records made whole; the same list when none needed it. */
+function completeRecords(section: string, records: unknown[]): unknown[] {
+  let completed: unknown[] | undefined;
+  for (let i = 0; i < records.length; i++) {
+    const whole = completeRecord(section, records[i] as Record<string, unknown>);
+    if (whole !== records[i]) completed ??= records.slice();
+    if (completed) completed[i] = whole;
+  }
+  return completed ?? records;
+}
+
 /**
  * The settings without the numbers outside their ranges, each one reported
  * under its key like a damaged record: a spend per point of 1e-300 would make
@@ -276,8 +288,9 @@ function settingsInRange(settings: Record<string, unknown>, problems: RecordProb
 
 /**
  * The file with every record unfit to store dropped, and the problems in the
- * order found. The input and its lists stay unchanged; kept entries are the
- * same objects; pictures, unknown keys and `sections` pass untouched.
+ * order found. The input and its lists stay unchanged; a kept entry is the
+ * same object unless it held a null or lacked a field that can only mean
+ * "none" (then a whole copy); pictures, unknown keys and `sections` pass untouched.
  */
 export function checkExportData(file: ExportObject): { file: ExportObject; problems: RecordProblem[] } {
   const data: Record<string, unknown> = { ...file.data };
@@ -305,7 +318,7 @@ export function checkExportData(file: ExportObject): { file: ExportObject; probl
         kept ??= value.slice(0, i);
       } else if (kept) kept.push(value[i]);
     }
-    data[rule.section] = kept ?? value;
+    data[rule.section] = completeRecords(rule.section, kept ?? value);
   }
 
   for (const section of NAME_LIST_SECTIONS) {

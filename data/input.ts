@@ -48,6 +48,11 @@ export function formatQty(qty: number): string {
   return String(roundQty(qty)).replace('.', ',');
 }
 
+/** A quantity's text and its unit, a blank between; a line of a sale from an older file may carry no unit. */
+export function withUnit(quantity: string, unit: string): string {
+  return unit === '' ? quantity : `${quantity} ${unit}`;
+}
+
 /** An amount for a price field: "" for 0 or nothing, else dots between thousands. */
 export function priceInputValue(amount: number | string | null | undefined): string {
   if (amount === null || amount === undefined || amount === '') return '';

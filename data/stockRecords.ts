@@ -35,9 +35,10 @@ export interface Movement {
   note?: string;
   /** Stock after less stock before, in base units, at most three decimals. */
   qtyChange: number;
-  stockBefore: number;
+  /** Both stock figures are there for every change made here; a change restored from an older file may lack them. */
+  stockBefore?: number;
   /** Never below 0. */
-  stockAfter: number;
+  stockAfter?: number;
   /** Value of one base unit for this change, whole Rupiah. */
   unitCost?: number;
   /** Supplier of a purchase ("IN" only). */
@@ -139,12 +140,17 @@ export interface ProductFileLogEntry {
   /** A cashier let in by the owner PIN ran it. */
   ownerApproved: boolean;
   fileName: string;
-  /** Products created (import) or written (export). */
-  created: number;
-  updated: number;
+  /** Products created (import) or written (export); the counts may be missing from an entry of an older file. */
+  created?: number;
+  updated?: number;
   /** Rows of the file left out, as the caller counts them. */
-  skipped: number;
+  skipped?: number;
   changes: ProductFileLogChange[];
+}
+
+/** Whether the change carries the stock before and after it. */
+export function hasStockFigures(movement: Movement): movement is Movement & { stockBefore: number; stockAfter: number } {
+  return movement.stockBefore !== undefined && movement.stockAfter !== undefined;
 }
 
 /** The log keeps this many entries, newest first. */

@@ -1,3 +1,4 @@
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
@@ -235,6 +236,37 @@ describe('AppNavigator', () => {
     expect(screen.getByTestId('owner-lock')).toBeTruthy();
     act(() => navigationRef.goBack());
     expect(screen.getByTestId('sales-report')).toBeTruthy(); // the tab keeps its own unlock
+  });
+
+  it('locks the reports tab and every gated route unlocked over it again once another user is current', async () => {
+    const next = await db.users.create({ name: 'Rina', role: 'CASHIER', pin: '2468' });
+    await renderApp(cashier);
+    const unlockTop = async () => {
+      fireEvent.press(screen.getByText('Masukkan PIN Pemilik'));
+      fireEvent.changeText(screen.getByTestId('prompt-input'), '1234');
+      await act(async () => fireEvent.press(screen.getByTestId('prompt-confirm')));
+      expect(screen.queryByTestId('owner-lock')).toBeNull();
+    };
+    await act(async () => fireEvent.press(screen.getByTestId('tab-ReportsTab')));
+    await act(() => tabSwitchSettled());
+    await unlockTop();
+    // Each gated route stays open under the next, each with its own unlock.
+    const gated = EXPECTED.filter(([, , gate]) => gate);
+    for (const [name, , , params] of gated) {
+      await act(async () => navigationRef.dispatch(StackActions.push(name, params ?? undefined)));
+      await unlockTop();
+    }
+
+    act(() => useSessionStore.setState({ currentUser: next }));
+    for (let open = gated.length; open > 0; open -= 1) {
+      expect(navigationRef.getCurrentRoute()?.name).toBe(gated[open - 1][0]);
+      // Every route still open, the tab below them included, shows its lock and nothing behind it.
+      expect(screen.getAllByTestId('owner-lock', { includeHiddenElements: true })).toHaveLength(open + 1);
+      act(() => navigationRef.goBack());
+    }
+    expect(navigationRef.getCurrentRoute()?.name).toBe('ReportsTab');
+    expect(screen.getByTestId('owner-lock')).toBeTruthy();
+    expect(screen.queryByTestId('sales-report')).toBeNull();
   });
 
   it('switches to a tab by its route name from a route above the tabs', async () => {

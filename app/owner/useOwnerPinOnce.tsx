@@ -1,6 +1,7 @@
 import React, { useCallback, useRef, useState } from 'react';
 
 import { OwnerPinPrompt } from './OwnerPinPrompt';
+import { currentUnlockRound } from './ownerUnlock';
 
 export interface OwnerPinOnce {
   /** Runs the action now when an owner's PIN was given on this screen, else after it is. */
@@ -11,16 +12,17 @@ export interface OwnerPinOnce {
 
 /**
  * The owner PIN once per visit: the first guarded action asks for it, later
- * ones run at once until the screen unmounts. Cancelling drops the waiting
+ * ones run at once until the screen unmounts, the current user changes or the
+ * app was away for long. Cancelling drops the waiting
  * action, and a check that ends after the cancel neither runs it nor unlocks.
  */
 export function useOwnerPinOnce(message?: string): OwnerPinOnce {
-  const unlocked = useRef(false);
+  const unlockedIn = useRef<number | null>(null);
   const pending = useRef<(() => void) | null>(null);
   const [asking, setAsking] = useState(false);
 
   const guard = useCallback((action: () => void) => {
-    if (unlocked.current) {
+    if (unlockedIn.current === currentUnlockRound()) {
       action();
       return;
     }
@@ -36,7 +38,7 @@ export function useOwnerPinOnce(message?: string): OwnerPinOnce {
         const action = pending.current;
         if (!action) return;
         pending.current = null;
-        unlocked.current = true;
+        unlockedIn.current = currentUnlockRound();
         setAsking(false);
         action();
       }}

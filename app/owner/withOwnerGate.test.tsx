@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
-import { Pressable, Text } from 'react-native';
+import { AppState, type AppStateStatus, Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { db } from '../../data/db';
@@ -10,8 +10,26 @@ import type { User } from '../../data/db/users';
 import { useSessionStore } from '../../data/stores/sessionStore';
 import { navigationRef } from '../navigation/navigationRef';
 import { placeholderScreen } from '../placeholders/placeholderScreen';
+import { UNLOCK_AWAY_MS } from './ownerUnlock';
 import { useIsCashier } from './useIsCashier';
+import { useOwnerPinOnce } from './useOwnerPinOnce';
 import { withOwnerGate } from './withOwnerGate';
+
+// The app-state listener the unlocks install on their first use.
+const appStateListeners: ((state: AppStateStatus) => void)[] = [];
+jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+  appStateListeners.push(listener as (state: AppStateStatus) => void);
+  return { remove: () => undefined } as ReturnType<typeof AppState.addEventListener>;
+});
+
+/** The app leaves for `ms` and comes back. */
+function awayFor(ms: number) {
+  const left = Date.now();
+  const now = jest.spyOn(Date, 'now').mockReturnValue(left);
+  act(() => appStateListeners.forEach((listener) => listener('background')));
+  now.mockReturnValue(left + ms);
+  act(() => appStateListeners.forEach((listener) => listener('active')));
+}
 
 // A stand-in for the gate's alternative route, so the gate is tested alone.
 const TransactionHistoryScreen = placeholderScreen('TransactionHistoryScreen');
@@ -208,10 +226,68 @@ describe('withOwnerGate', () => {
     expect(screen.queryByTestId('counter')).toBeNull();
   });
 
+  it('ends the unlock when another user becomes current, also when the cashier who unlocked comes back', async () => {
+    renderGate(cashier);
+    openGated();
+    fireEvent.press(screen.getByText('Masukkan PIN Pemilik'));
+    await typePin('1234');
+    act(() => useSessionStore.setState({ currentUser: owner }));
+    expect(screen.getByText('Laba 0')).toBeTruthy();
+    act(() => useSessionStore.setState({ currentUser: cashier }));
+    expect(lock()).toBeTruthy();
+  });
+
+  it.each([
+    ['a minute', 'stands', UNLOCK_AWAY_MS],
+    ['longer than a minute', 'ends', UNLOCK_AWAY_MS + 1],
+  ])('after %s in the background the unlock %s', async (_, outcome, ms) => {
+    renderGate(cashier);
+    openGated();
+    fireEvent.press(screen.getByText('Masukkan PIN Pemilik'));
+    await typePin('1234');
+    awayFor(ms);
+    expect(lock() !== null).toBe(outcome === 'ends');
+  });
+
   it("goes back from the lock's header", () => {
     renderGate(cashier);
     openGated();
     fireEvent.press(screen.getByTestId('header-back'));
     expect(navigationRef.getCurrentRoute()?.name).toBe('Home');
+  });
+});
+
+describe('useOwnerPinOnce', () => {
+  function Guarded() {
+    const { guard, prompt } = useOwnerPinOnce();
+    const [done, setDone] = useState(0);
+    return (
+      <>
+        <Pressable testID="act" onPress={() => guard(() => setDone((count) => count + 1))}>
+          <Text>{`Selesai ${done}`}</Text>
+        </Pressable>
+        {prompt}
+      </>
+    );
+  }
+
+  it.each([
+    ['another user became current', () => act(() => useSessionStore.setState({ currentUser: { ...cashier, id: 'usr-other' } }))],
+    ['the app was away longer than a minute', () => awayFor(UNLOCK_AWAY_MS + 1)],
+  ])('asks for the PIN again once %s', async (_, end) => {
+    useSessionStore.setState({ currentUser: cashier });
+    render(
+      <SafeAreaProvider>
+        <Guarded />
+      </SafeAreaProvider>,
+    );
+    fireEvent.press(screen.getByTestId('act'));
+    await typePin('1234');
+    fireEvent.press(screen.getByTestId('act'));
+    expect(screen.getByText('Selesai 2')).toBeTruthy();
+    end();
+    fireEvent.press(screen.getByTestId('act'));
+    expect(screen.getByText('Selesai 2')).toBeTruthy();
+    expect(screen.getByTestId('prompt-input')).toBeTruthy();
   });
 });

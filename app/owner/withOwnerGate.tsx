@@ -1,6 +1,7 @@
-import React, { useState } from 'react';
+import React from 'react';
 
 import { type GateAlternative, OwnerLock } from './OwnerLock';
+import { useOwnerUnlock } from './ownerUnlock';
 import { useIsCashier } from './useIsCashier';
 
 export interface OwnerGateOptions {
@@ -9,8 +10,9 @@ export interface OwnerGateOptions {
 
 /**
  * Wraps an owner-only screen. While a cashier is current, each instance shows the
- * lock until an owner's PIN opens it; the opening lasts while the instance lives
- * and is shared with no other. The screen is not created while locked.
+ * lock until an owner's PIN opens it; the opening is shared with no other and
+ * lasts while the instance lives, the same user stays current and the app is
+ * not away for long. The screen is not created while locked.
  */
 export function withOwnerGate<P extends object>(
   Screen: React.ComponentType<P>,
@@ -18,9 +20,9 @@ export function withOwnerGate<P extends object>(
 ): React.ComponentType<P> {
   function Gated(props: P) {
     const isCashier = useIsCashier();
-    const [unlocked, setUnlocked] = useState(false);
+    const [unlocked, unlock] = useOwnerUnlock();
     if (isCashier && !unlocked) {
-      return <OwnerLock alternative={options.alternative} onUnlock={() => setUnlocked(true)} />;
+      return <OwnerLock alternative={options.alternative} onUnlock={unlock} />;
     }
     return <Screen {...props} />;
   }

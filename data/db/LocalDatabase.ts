@@ -41,7 +41,7 @@ import { createProductsGroup, type ProductsGroup } from './products';
 import { createPurchasesGroup, type PurchasesGroup } from './purchases';
 import { resetStock } from './resetStock';
 import { resetTransactions } from './resetTransactions';
-import { checkRestorable, restoreBackup } from './restoreBackup';
+import { checkRestorable, restoreBackup, type RestoreOptions } from './restoreBackup';
 import { DEFAULT_CATEGORIES, DEFAULT_EXPENSE_CATEGORIES, DEFAULT_PAYMENT_METHODS, DEFAULT_UNITS } from './seeds';
 import { createSettingsGroup, type SettingsGroup } from './settings';
 import { createShiftsGroup, type ShiftsGroup } from './shifts';
@@ -205,12 +205,13 @@ export class LocalDatabase {
   }
 
   /**
-   * Replaces everything with the file's data; this device's queue number and
-   * day stay. The file is checked and every value built first, so a file that
-   * is refused leaves the database unchanged.
+   * Replaces everything with the file's data; this device's queue number, its
+   * day and its last backup time stay (or the time given). The file is checked
+   * and every value built first, so a file that is refused leaves the database
+   * unchanged.
    */
-  restoreBackup(object: ExportObject): Promise<void> {
-    return restoreBackup(this.core, object, (tx, members) => mergeMembersIntoCustomers(tx, members as LegacyMember[]));
+  restoreBackup(object: ExportObject, options?: RestoreOptions): Promise<void> {
+    return restoreBackup(this.core, object, (tx, members) => mergeMembersIntoCustomers(tx, members as LegacyMember[]), options);
   }
 
   /**

@@ -68,7 +68,7 @@ export { cleanQueuePrefix, formatQueueNo, MAX_QUEUE_PREFIX } from './queueNumber
 export { DamagedFileError } from './restoreBackup';
 export { DEFAULT_CATEGORIES, DEFAULT_EXPENSE_CATEGORIES, DEFAULT_PAYMENT_METHODS, DEFAULT_UNITS } from './seeds';
 export type { Settings } from './settings';
-export type { ClosedShift, OpenShift, Shift } from './shifts';
+export type { ClosedShift, CountedShift, OpenShift, Shift } from './shifts';
 export { computeShiftTotals, type ShiftTotals } from './shiftTotals';
 export { DEFAULT_SETTINGS, DEVICE_ONLY_SETTINGS, type SettingsPatch, type ShopSettings } from './ShopSettings';
 export type { SyncChanges } from './sync';

@@ -82,10 +82,36 @@ describe('restoreBackup', () => {
     expect(customers.find((customer) => customer.id === 'cust-1')?.updatedAt).toBe(stamp);
   });
 
-  it('without settings in the file leaves the defaults, queue counters included', async () => {
+  it('without settings in the file leaves the defaults but this device queue counter and day', async () => {
     const { database } = await busyDevice();
     await database.restoreBackup(makeFile({ products: [] }));
-    expect(await database.settings.get()).toMatchObject({ storeName: '', lastQueueNumber: 0, lastOrderNumber: 0 });
+    // A queue number handed out today must not be handed out again.
+    expect(await database.settings.get()).toMatchObject({ storeName: '', lastQueueNumber: 12, lastQueueDate: '2025-03-02', lastOrderNumber: 0 });
+  });
+
+  it.each([
+    ['rejects', () => Promise.reject(new Error('disk busy'))],
+    ['answers damaged text', () => Promise.resolve('{"half')],
+  ])('fails whole when this device settings read %s, keeping the queue counter', async (_, failure) => {
+    const { kv, database } = await busyDevice();
+    const before = new Map(kv.entries);
+    const read = kv.getItem;
+    jest.spyOn(kv, 'getItem').mockImplementation((key) => (key === STORAGE_KEYS.SETTINGS ? failure() : read(key)));
+    await expect(database.restoreBackup(makeFile({ settings: { storeName: 'Baru' } }))).rejects.toMatchObject({ code: 'STORAGE_FAILED' });
+    expect(kv.entries).toEqual(before);
+    jest.restoreAllMocks();
+    await database.restoreBackup(makeFile({ settings: { storeName: 'Baru' } }));
+    expect(await database.settings.nextQueueNumber('2025-03-02')).toBe(13);
+  });
+
+  it('keeps this device last backup time rather than the file one, unless told the newest backup', async () => {
+    const { database } = await busyDevice();
+    await database.settings.update({ lastBackupAt: '2025-03-01T00:00:00.000Z' });
+    const file = makeFile({ settings: { storeName: 'Baru', lastBackupAt: '2020-01-01T00:00:00.000Z' } });
+    await database.restoreBackup(file);
+    expect((await database.settings.get()).lastBackupAt).toBe('2025-03-01T00:00:00.000Z');
+    await database.restoreBackup(file, { newestBackupAt: '2025-03-02T08:00:00.000Z' });
+    expect((await database.settings.get()).lastBackupAt).toBe('2025-03-02T08:00:00.000Z');
   });
 
   it('takes only settings of the right type and the four known payment methods, cash always on', async () => {

@@ -1,10 +1,10 @@
 import { checkExportData, type RecordProblem } from '../checkExportData';
-import { DbError, isDbError } from '../DbError';
+import { DbError } from '../DbError';
 import type { ExportObject } from '../ExportObject';
 import type { DatabaseCore } from './DatabaseCore';
 import { damagedFile, isPlainObject, nameList, paymentMethodsFromFile, recordList, settingsFromFile } from './fileValues';
 import { parseExport } from './parseExport';
-import { readSettings, type Settings } from './settings';
+import { readSettings } from './settings';
 import { DEFAULT_SETTINGS, type StoredSettings } from './ShopSettings';
 import { STORAGE_KEYS, SYNC_TABLES, type TableName, type TableValues } from './tables';
 import type { TaskContext } from './TaskContext';
@@ -93,37 +93,38 @@ export function checkRestorable(object: unknown): void {
   planRestore(parseExport(object));
 }
 
-/**
- * This device's settings, to keep its queue number and its day and the keys
- * the file held unfit values for. A restore is how a shop whose data was
- * damaged gets back on its feet, so settings that cannot be read do not stop
- * it: the defaults stand in, and the queue starts again from 1.
- */
-async function deviceSettings(tx: TaskContext): Promise<Settings> {
-  try {
-    return await readSettings(tx);
-  } catch (error) {
-    if (!isDbError(error, 'STORAGE_FAILED')) throw error;
-    console.warn('[db] could not read the settings to keep; the defaults stand in', error);
-    return { ...DEFAULT_SETTINGS } as Settings;
-  }
+/** What a restore keeps of this device rather than taking it from the file. */
+export interface RestoreOptions {
+  /**
+   * The time of the newest backup file on this device; without one the
+   * device's own last backup time stays. The file's time never lands: it
+   * says nothing about the backups here.
+   */
+  newestBackupAt?: string | null;
 }
 
 /**
  * Replaces the whole database with the file's data, whatever its sections
- * say; this device's queue number and its day stay. The removal of the old
- * data, the file's values and the seeds of the tables the file lacks land as
- * one task: a failure leaves the old shop whole.
+ * say; this device's queue number, its day and its last backup time stay.
+ * The removal of the old data, the file's values and the seeds of the tables
+ * the file lacks land as one task: a failure, a failed read of this device's
+ * settings among them, leaves the old shop whole.
  */
 export async function restoreBackup(
   core: DatabaseCore,
   object: unknown,
   mergeLegacyMembers: MergeLegacyMembers,
+  options: RestoreOptions = {},
 ): Promise<void> {
   const plan = planRestore(parseExport(object));
   await core.replaceAll(async (tx) => {
-    const current = await deviceSettings(tx);
-    const { lastQueueNumber, lastQueueDate } = current;
+    // No stand-in when this cannot be read: a restore that lost the queue counter would hand out today's numbers again.
+    const current = await readSettings(tx);
+    const device = {
+      lastQueueNumber: current.lastQueueNumber,
+      lastQueueDate: current.lastQueueDate,
+      lastBackupAt: options.newestBackupAt ?? current.lastBackupAt,
+    };
     tx.remove(Object.values(STORAGE_KEYS));
     for (const [table, value] of plan.first) tx.write(table, value, 'restore');
     if (plan.members.length > 0) {
@@ -132,10 +133,9 @@ export async function restoreBackup(
       // records they keep the stamps the file gave them.
       tx.write('kasbon', await tx.read('kasbon'), 'restore');
     }
-    if (plan.settings) {
-      const kept = Object.fromEntries(plan.unfitSettings.map((key) => [key, current[key]]));
-      tx.write('settings', { ...DEFAULT_SETTINGS, ...kept, ...plan.settings, lastQueueNumber, lastQueueDate }, 'restore');
-    }
+    const kept = Object.fromEntries(plan.unfitSettings.map((key) => [key, current[key]]));
+    // Also without settings in the file: the device's values outlive the shop's.
+    tx.write('settings', { ...DEFAULT_SETTINGS, ...kept, ...(plan.settings ?? {}), ...device }, 'restore');
     for (const [table, value] of plan.then) tx.write(table, value, 'restore');
   });
 }

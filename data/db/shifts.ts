@@ -19,17 +19,22 @@ export interface OpenShift {
 }
 
 /** A closed shift: its totals, then its own fields. It never changes again. */
-export interface ClosedShift extends ShiftTotals {
+/** A closed shift as stored: one restored from a data file may lack any of its figures. */
+export interface ClosedShift extends Partial<ShiftTotals> {
   id: string;
   openedAt: string;
   closedAt: string;
+  /** Empty when no user was signed in. */
   cashierName: string;
-  countedCash: number;
+  countedCash?: number;
   /** countedCash − expectedCash: negative when cash is short. */
-  difference: number;
+  difference?: number;
   note?: string;
   updatedAt?: string;
 }
+
+/** A shift closed on this device: every figure is there. */
+export type CountedShift = ClosedShift & ShiftTotals & { countedCash: number; difference: number };
 
 export type Shift = OpenShift | ClosedShift;
 
@@ -50,7 +55,7 @@ export interface ShiftsGroup {
   /** A plain read: may miss a write under way. */
   totals(shift: OpenShift, now?: Date): Promise<ShiftTotals>;
   /** Totals worked out inside the queued close, so nothing queued after it enters them; "NO_OPEN_SHIFT" when none is open. */
-  close(countedCash: number, note?: string): Promise<ClosedShift>;
+  close(countedCash: number, note?: string): Promise<CountedShift>;
 }
 
 /** The stored open shift, or null for nothing or for a value no shift could be closed from. */
@@ -112,7 +117,7 @@ export function createShiftsGroup(core: DatabaseCore): ShiftsGroup {
           expenses: await tx.read('expenses'),
           customers: await tx.read('kasbon'),
         });
-        const closed: ClosedShift = {
+        const closed: CountedShift = {
           ...totals,
           id: open.id,
           openedAt: open.openedAt,

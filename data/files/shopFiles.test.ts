@@ -19,11 +19,13 @@ const PNG = bytesToBase64(new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]));
 const LOGO_DIR = pictureFolderPath('logo');
 const QRIS_DIR = pictureFolderPath('qris');
 
+let kv: ReturnType<typeof createMemoryKeyValueStore>;
 let database: LocalDatabase;
 let files: ShopFiles;
 
 async function shop(settings: Record<string, unknown> = {}) {
-  database = createDatabase(createMemoryKeyValueStore());
+  kv = createMemoryKeyValueStore();
+  database = createDatabase(kv);
   files = createShopFiles(database);
   await database.settings.update({ storeName: 'Kedai Kopi Pagi', ...settings });
 }
@@ -188,15 +190,37 @@ describe('restoreFromFile', () => {
     expect(await names(LOGO_DIR)).toEqual([]);
   });
 
-  it('tells a failure after the data was replaced from one before it', async () => {
+  it.each([
+    ['the newest backup in the folder', true, new Date(2025, 2, 2, 8).toISOString()],
+    ['this device own time without one', false, '2025-02-01T00:00:00.000Z'],
+  ])('takes as the last backup time %s, never the file one, also when tried again', async (_, withBackup, expected) => {
+    if (withBackup) await put(`${BACKUP_DIR}/telu-backup-20250302-0800.telu`);
+    await database.settings.update({ lastBackupAt: '2025-02-01T00:00:00.000Z' });
     const object = await database.exportData(['products', 'settings', 'users']);
-    const file = { ...object, data: { ...object.data, settings: { ...object.data.settings, storeName: 'Toko Lain' } } };
-    const write = jest.spyOn(database.settings, 'update');
-    write.mockRejectedValueOnce(new Error('disk full'));
-    await expect(files.restoreFromFile(file)).rejects.toMatchObject({ code: 'RESTORE_INCOMPLETE' });
-    // The data itself was replaced: only the time of the last backup is not written.
-    expect((await database.settings.get()).storeName).toBe('Toko Lain');
-    write.mockRestore();
+    const file = { ...object, data: { ...object.data, settings: { ...object.data.settings, lastBackupAt: '2020-01-01T00:00:00.000Z' } } };
+    await files.restoreFromFile(file);
+    expect((await database.settings.get()).lastBackupAt).toBe(expected);
+    await files.restoreFromFile(file);
+    expect((await database.settings.get()).lastBackupAt).toBe(expected);
+  });
+
+  it('writes no picture and changes nothing when the storage refuses the restore, and lands whole when tried again', async () => {
+    await database.settings.update({ lastQueueNumber: 4, lastQueueDate: '2025-03-02', lastBackupAt: '2025-02-01T00:00:00.000Z' });
+    const object = await database.exportData(['products', 'settings', 'users']);
+    const file = {
+      ...object,
+      data: { ...object.data, settings: { ...object.data.settings, storeName: 'Toko Lain', lastQueueNumber: 0 }, storeLogo: { base64: PNG, extension: 'png' } },
+    };
+    const before = await database.settings.get();
+    const batch = jest.spyOn(kv, 'batch').mockRejectedValueOnce(new Error('disk full'));
+    await expect(files.restoreFromFile(file)).rejects.toMatchObject({ code: 'STORAGE_FAILED' });
+    expect(await names(LOGO_DIR)).toEqual([]);
+    expect(await database.settings.get()).toEqual(before);
+    batch.mockRestore();
+
+    await files.restoreFromFile(file);
+    expect(await database.settings.get()).toMatchObject({ storeName: 'Toko Lain', lastQueueNumber: 4, lastQueueDate: '2025-03-02', lastBackupAt: '2025-02-01T00:00:00.000Z' });
+    expect(await names(LOGO_DIR)).toHaveLength(1);
   });
 
   it('keeps a QRIS path only inside this device qris folder', async () => {

@@ -3,13 +3,14 @@
 import { base64ToBytes, bytesToBase64 } from '../base64';
 import { db, type LocalDatabase } from '../db';
 import { isPlainObject } from '../db/fileValues';
+import { parseExport } from '../db/parseExport';
 import { DbError } from '../DbError';
-import { ALL_EXPORT_SECTIONS, type ExportObject, type ExportRange, type ExportSection } from '../ExportObject';
+import { ALL_EXPORT_SECTIONS, type ExportObject, type ExportRange, type ExportSection, type ImportOptions, type ImportResult } from '../ExportObject';
 import { documentPicker } from '../platform/documentPicker';
 import { type FileEntry, fileSystem } from '../platform/fileSystem';
 import { openExport, sealExport, TELU_FILE_EXTENSION } from '../sealedFile';
 import { pathFromUri } from './pathFromUri';
-import { imageFileExists, readImageFile, writeImageFile } from './pictures';
+import { imageFileExists, readImageFile, removeImageFile, writeImageFile } from './pictures';
 import { BACKUP_FILE_PREFIX, EXPORT_FILE_PREFIX, sealedFileName } from './sealedFileName';
 import { BACKUP_DIR, EXPORT_DIR, isInBackupFolder, isInPictureFolder, QRIS_FOLDER, safeBaseName, STORE_LOGO_FOLDER } from './shopFolders';
 
@@ -79,6 +80,37 @@ async function ownPicture(folder: typeof QRIS_FOLDER | typeof STORE_LOGO_FOLDER,
   return typeof path === 'string' && isInPictureFolder(folder, path) && (await imageFileExists(path)) ? path : null;
 }
 
+/**
+ * The object with the pictures it carries written to this device and its
+ * payment methods and settings pointed at them (or at this device's own
+ * picture, else at none), and the paths written.
+ */
+async function writeCarriedPictures(object: ExportObject): Promise<{ file: ExportObject; written: string[] }> {
+  const written: string[] = [];
+  const write = async (folder: typeof QRIS_FOLDER | typeof STORE_LOGO_FOLDER, image: unknown) => {
+    const path = isImageBlob(image) ? await writeImageFile(folder, image) : null;
+    if (path) written.push(path);
+    return path;
+  };
+  // A value that is no export object writes no picture.
+  const data = { ...parseExport(object).data };
+  const qris = qrisMethodOf(object);
+  if (qris && Array.isArray(data.paymentMethods)) {
+    const path = (await write(QRIS_FOLDER, data.qrisImage)) ?? (await ownPicture(QRIS_FOLDER, qris.qrisImagePath));
+    data.paymentMethods = data.paymentMethods.map((method) => {
+      if ((method as unknown) !== qris) return method;
+      const { qrisImagePath: _old, ...rest } = method;
+      return path ? { ...rest, qrisImagePath: path } : rest;
+    });
+  }
+  if (isPlainObject(data.settings)) {
+    const path = (await write(STORE_LOGO_FOLDER, data.storeLogo)) ?? (await ownPicture(STORE_LOGO_FOLDER, data.settings.storeLogoPath));
+    const { storeLogoPath: _old, ...rest } = data.settings;
+    data.settings = path ? { ...rest, storeLogoPath: path } : rest;
+  }
+  return { file: { ...object, data }, written };
+}
+
 export interface ShopFiles {
   createBackup(now?: Date): Promise<BackupFileInfo>;
   exportSections(sections: readonly ExportSection[], range?: ExportRange | null): Promise<BackupFileInfo>;
@@ -91,6 +123,7 @@ export interface ShopFiles {
   pickLocalFile(): Promise<{ name: string; path: string } | null>;
   pickImportFile(): Promise<PickedDataFile | null>;
   prepareImportFile(object: ExportObject): Promise<ExportObject>;
+  importFile(object: ExportObject, options: ImportOptions): Promise<ImportResult>;
   withImages(object: ExportObject): Promise<ExportObject>;
 }
 
@@ -183,16 +216,18 @@ export function createShopFiles(database: LocalDatabase): ShopFiles {
     },
 
     async restoreFromFile(object) {
-      const remembered = (await database.settings.get()).lastBackupAt;
-      // Every check first, so a refused file writes no picture; then the pictures, then the data.
+      // Every check first, so a refused file writes no picture.
       database.checkRestorable(object);
-      // The replacement itself is one all-or-nothing task: a failure up to here changed no record.
-      await database.restoreBackup(await files.prepareImportFile(database.parseExport(object)));
+      // Known before anything changes, so the restore's one task writes it with the data.
+      const newestBackupAt = await newestBackupTime();
+      const { file, written } = await writeCarriedPictures(database.parseExport(object));
       try {
-        // The time inside the file never survives: it says nothing about this device's backups.
-        await database.settings.update({ lastBackupAt: (await newestBackupTime()) ?? remembered });
+        // One all-or-nothing task: this device's queue counter and last backup time land with the data or not at all.
+        await database.restoreBackup(file, { newestBackupAt });
       } catch (error) {
-        throw new DbError('RESTORE_INCOMPLETE', undefined, { cause: error });
+        // Nothing points at the pictures of a restore that did not land.
+        await Promise.all(written.map((path) => removeImageFile(path)));
+        throw error;
       }
     },
 
@@ -217,25 +252,18 @@ export function createShopFiles(database: LocalDatabase): ShopFiles {
     },
 
     async prepareImportFile(object) {
-      // A value that is no export object writes no picture.
-      const data = { ...database.parseExport(object).data };
-      const qris = qrisMethodOf(object);
-      if (qris && Array.isArray(data.paymentMethods)) {
-        const written = isImageBlob(data.qrisImage) ? await writeImageFile(QRIS_FOLDER, data.qrisImage) : null;
-        const path = written ?? (await ownPicture(QRIS_FOLDER, qris.qrisImagePath));
-        data.paymentMethods = data.paymentMethods.map((method) => {
-          if ((method as unknown) !== qris) return method;
-          const { qrisImagePath: _old, ...rest } = method;
-          return path ? { ...rest, qrisImagePath: path } : rest;
-        });
+      return (await writeCarriedPictures(object)).file;
+    },
+
+    async importFile(object, options) {
+      const { file, written } = await writeCarriedPictures(object);
+      try {
+        return await database.applyImport(file, options);
+      } catch (error) {
+        // Nothing points at the pictures of an import that did not land.
+        await Promise.all(written.map((path) => removeImageFile(path)));
+        throw error;
       }
-      if (isPlainObject(data.settings)) {
-        const written = isImageBlob(data.storeLogo) ? await writeImageFile(STORE_LOGO_FOLDER, data.storeLogo) : null;
-        const path = written ?? (await ownPicture(STORE_LOGO_FOLDER, data.settings.storeLogoPath));
-        const { storeLogoPath: _old, ...rest } = data.settings;
-        data.settings = path ? { ...rest, storeLogoPath: path } : rest;
-      }
-      return { ...object, data };
     },
 
     async withImages(object) {
@@ -267,5 +295,6 @@ export const {
   pickLocalFile,
   pickImportFile,
   prepareImportFile,
+  importFile,
   withImages,
 } = shopFiles;

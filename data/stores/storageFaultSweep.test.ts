@@ -1,11 +1,15 @@
 // The storage fault sweep: every storage call of an operation fails in turn,
 // in each way a device's storage fails. Afterwards the shop is either changed
 // exactly as by a clean run, or stored byte for byte as before (only the order
-// and queue counters may have moved on), and the operation then succeeds once.
+// and queue counters may have moved on, and those of this device not even that
+// where the operation must keep them), and the operation then succeeds once.
 import { createDatabase, db, isDbError, type LocalDatabase, type Product, STORAGE_KEYS } from '../db';
 import { PIECE_SIZE } from '../db/pieces';
 import { seedTables } from '../db/seedTables';
 import { ALL_EXPORT_SECTIONS, type ExportObject, type ExportSection } from '../ExportObject';
+import { createShopFiles } from '../files/shopFiles';
+import { pictureFolderPath } from '../files/shopFolders';
+import { fileSystem } from '../platform/fileSystem';
 import { keyValueStore } from '../platform/keyValueStore';
 import { createMemoryKeyValueStore } from '../platform/memoryKeyValueStore';
 import type { Transaction } from '../saleRecords';
@@ -15,6 +19,7 @@ import { makeProduct } from '../testing/makeProduct';
 import { useCashierStore } from './cashierStore';
 import { useSettingsStore } from './settingsStore';
 
+const LOGO_DIR = pictureFolderPath('logo');
 const memory = keyValueStore as typeof keyValueStore & { entries: Map<string, string> };
 const original = { getItem: memory.getItem, setItem: memory.setItem, removeItem: memory.removeItem, batch: memory.batch };
 
@@ -102,6 +107,25 @@ interface Scenario {
   prepare?(): Promise<void>;
   /** The operation, on a database that has just been made over the store, or on the app's `db`. */
   run(fresh: LocalDatabase): Promise<unknown>;
+  /** Whether the operation keeps this device's queue counter and last backup time whatever it does. */
+  keepsDevice?: boolean;
+  /** Pictures it writes into the logo folder when it lands; none when it fails. */
+  logos?: number;
+}
+
+const DEVICE_KEYS = ['lastQueueNumber', 'lastQueueDate', 'lastBackupAt'];
+
+function deviceValues(entries: Map<string, string> = memory.entries): Record<string, unknown> {
+  const settings = JSON.parse(entries.get(STORAGE_KEYS.SETTINGS) ?? '{}') as Record<string, unknown>;
+  return Object.fromEntries(DEVICE_KEYS.map((key) => [key, settings[key] ?? null]));
+}
+
+async function logoFiles(): Promise<string[]> {
+  try {
+    return (await fileSystem.list(LOGO_DIR)).map((entry) => entry.name);
+  } catch {
+    return [];
+  }
 }
 
 const TODAY = new Date(2024, 4, 17, 10, 30);
@@ -160,7 +184,11 @@ const scenarios: [string, Scenario][] = [
         }),
     },
   ],
-  ['a restore of a small shop over this one', { run: (fresh) => fresh.restoreBackup(fileShop.file as ExportObject) }],
+  ['a restore of a small shop over this one', { run: (fresh) => fresh.restoreBackup(fileShop.file as ExportObject), keepsDevice: true }],
+  [
+    'a restore from a file carrying a logo, through the shop files',
+    { run: (fresh) => createShopFiles(fresh).restoreFromFile(withLogo(fileShop.file as ExportObject)), keepsDevice: true, logos: 1 },
+  ],
   [
     'an import with updates',
     {
@@ -169,12 +197,27 @@ const scenarios: [string, Scenario][] = [
           sections: ALL_EXPORT_SECTIONS.filter((section): section is ExportSection => section !== 'users'),
           onDuplicate: 'UPDATE',
         }),
+      keepsDevice: true,
     },
   ],
+  [
+    'an import of a file carrying a logo, through the shop files',
+    {
+      run: (fresh) =>
+        createShopFiles(fresh).importFile(withLogo(fileShop.file as ExportObject), { sections: ['settings'], onDuplicate: 'UPDATE' }),
+      keepsDevice: true,
+      logos: 1,
+    },
+  ],
+  ['a start-up over the stored shop', { run: (fresh) => fresh.init(), keepsDevice: true }],
   ['a reset of everything', { run: (fresh) => fresh.resetAll() }],
   ['a reset of the sales', { run: (fresh) => fresh.resetTransactions() }],
-  ['a reset of the stock', { run: (fresh) => fresh.resetStock('Ani') }],
+  ['a reset of the stock', { run: (fresh) => fresh.resetStock('Ani'), keepsDevice: true }],
 ];
+
+function withLogo(file: ExportObject): ExportObject {
+  return { ...file, data: { ...file.data, storeLogo: { base64: 'iVBORw0KGgo=', extension: 'png' } } };
+}
 
 /** Last year's sales and stock movements, oldest last as the tables keep them. */
 function history(count: number) {
@@ -263,6 +306,7 @@ afterAll(() => {
 afterEach(healStore);
 
 async function runOnce(scenario: Scenario, failAt: number, mode: Mode) {
+  await fileSystem.remove(LOGO_DIR);
   memory.entries.clear();
   for (const [key, text] of shop) memory.entries.set(key, text);
   await scenario.prepare?.();
@@ -281,9 +325,15 @@ async function runOnce(scenario: Scenario, failAt: number, mode: Mode) {
 
 describe.each(scenarios)('%s', (_name, scenario) => {
   it.each<Mode>(['reject', 'throw', 'unreadable'])('lands whole or not at all when any one storage call fails (%s)', async (mode) => {
+    const device = deviceValues(shop);
     const clean = await runOnce(scenario, 0, mode);
     expect(clean.error).toBeUndefined();
     const done = normalised(shop);
+    const kept = (label: string) => {
+      if (scenario.keepsDevice) expect({ label, device: deviceValues() }).toEqual({ label, device });
+    };
+    kept('a clean run');
+    expect(await logoFiles()).toHaveLength(scenario.logos ?? 0);
     // Unreadable text is a way of failing for reads only.
     const swept = clean.calls.flatMap((kind, i) => (mode !== 'unreadable' || kind === 'read' ? [i + 1] : []));
 
@@ -293,11 +343,14 @@ describe.each(scenarios)('%s', (_name, scenario) => {
       const { error } = await runOnce(scenario, failAt, mode);
       if (error === undefined) {
         expect({ label, store: normalised(shop) }).toEqual({ label, store: done });
+        kept(label);
         continue;
       }
       failures++;
       expect({ label, dbError: isDbError(error, 'STORAGE_FAILED') }).toEqual({ label, dbError: true });
       expectUnchanged(shop, label);
+      kept(label);
+      expect({ label, logos: await logoFiles() }).toEqual({ label, logos: [] });
 
       // The same operation with the fault gone succeeds, and its effects land once.
       const before = new Map(memory.entries);
@@ -306,6 +359,7 @@ describe.each(scenarios)('%s', (_name, scenario) => {
       await scenario.run(retry);
       await settle();
       expect({ label, store: normalised(before) }).toEqual({ label, store: done });
+      kept(`${label}, tried again`);
     }
     // Every operation writes, and a failed write must fail it.
     if (mode !== 'unreadable') expect(failures).toBeGreaterThan(0);

@@ -32,6 +32,8 @@ export const sellingBundle: TextBundle = {
       expired: 'sudah lewat',
     },
     cashier: {
+      screen_failed: 'Layar ini gagal tampil. Keranjang dan data toko tetap aman.',
+      back_to_till: 'Kembali ke Kasir',
       product_not_found_msg: 'Kode "{{code}}" belum terdaftar. Tambahkan sebagai produk baru?',
       scan_added: '{{name}} · jumlah di keranjang {{qty}} {{unit}}',
       scan_needs_note: '{{name}}: isi {{label}} setelah tekan Selesai',
@@ -216,6 +218,8 @@ export const sellingBundle: TextBundle = {
       expired: 'expired',
     },
     cashier: {
+      screen_failed: 'This screen failed to show. The cart and the shop data are safe.',
+      back_to_till: 'Back to the Till',
       product_not_found_msg: 'Code "{{code}}" is not registered. Add it as a new product?',
       scan_added: '{{name}} · {{qty}} {{unit}} in cart',
       scan_needs_note: '{{name}}: enter the {{label}} after tapping Done',

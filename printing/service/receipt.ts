@@ -3,6 +3,7 @@
 import { formatISODate } from '../../data/dates';
 import { db, type ShopSettings } from '../../data/db';
 import { imageFileExists } from '../../data/files/pictures';
+import { withUnit } from '../../data/input';
 import { shownSaleFigures, type Transaction } from '../../data/saleRecords';
 import type { DocumentNode } from '../escpos/documentNodes';
 import { isPrintablePicture } from '../pictures/appPictures';
@@ -105,7 +106,7 @@ export function buildReceiptNodes(
   const shown = shownSaleFigures(tx);
   items.forEach((item, i) => {
     nodes.push(text(item.name));
-    nodes.push(row(`  ${plainNumber(item.qty)} ${item.unit} x ${money(item.unitPrice)}`, money(shown.lines[i].amount)));
+    nodes.push(row(`  ${withUnit(plainNumber(item.qty), item.unit)} x ${money(item.unitPrice)}`, money(shown.lines[i].amount)));
     if (item.discountAmount) {
       nodes.push(row(`  ${item.discountLabel || printerText('item_discount')}`, minusMoney(shown.lines[i].discount)));
     }

@@ -1,7 +1,7 @@
 // The summary of a closed cash-drawer shift.
 import { formatDateTime } from '../../data/dates';
 import { db } from '../../data/db';
-import type { ClosedShift } from '../../data/db/shifts';
+import type { CountedShift } from '../../data/db/shifts';
 import type { DocumentNode } from '../escpos/documentNodes';
 import { centred, line, minusMoney, money, row, text } from './documentBlocks';
 import { errorMessage, printerText } from './printerText';
@@ -9,7 +9,7 @@ import { printableLogo, type ReceiptSettings, storeHeader } from './receipt';
 import { type PrintResult, send } from './send';
 
 export type ShiftSummaryRecord = Pick<
-  ClosedShift,
+  CountedShift,
   | 'openedAt'
   | 'closedAt'
   | 'cashierName'

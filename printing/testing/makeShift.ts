@@ -1,11 +1,11 @@
 // Test fixture: a closed shift, times in local time so that any time zone prints them alike.
 // The expected cash and the difference follow from the other figures, as the
 // drawer count works them out, so a summary printed from it adds up.
-import type { ClosedShift } from '../../data/db/shifts';
+import type { CountedShift } from '../../data/db/shifts';
 
-export type ShiftFields = Omit<Partial<ClosedShift>, 'expectedCash' | 'difference'>;
+export type ShiftFields = Omit<Partial<CountedShift>, 'expectedCash' | 'difference'>;
 
-export function makeShift(fields: ShiftFields = {}): ClosedShift {
+export function makeShift(fields: ShiftFields = {}): CountedShift {
   const figures = {
     openingCash: 200000,
     cashSales: 850000,

@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { formatDateTime, formatTime } from '../../data/dates';
-import { type ClosedShift, db, type OpenShift, type ShiftTotals } from '../../data/db';
+import { type ClosedShift, type CountedShift, db, type OpenShift, type ShiftTotals } from '../../data/db';
 import { useTranslation } from '../../i18n';
 import { printShift } from '../../printing/printWrappers';
 import { Button, Card, Header, Input, KeyboardAwareScrollView, MoneyInput } from '../../ui';
@@ -51,7 +51,7 @@ export function ShiftCloseScreen() {
   const [countedError, setCountedError] = useState(false);
   const [closing, setClosing] = useState(false);
   const { running: printing, run } = useSingleRun();
-  const [closed, setClosed] = useState<ClosedShift | null>(null);
+  const [closed, setClosed] = useState<CountedShift | null>(null);
   // Read by the loader, which must stop reading once a shift was closed here.
   const closedHere = useRef(false);
 
@@ -92,7 +92,7 @@ export function ShiftCloseScreen() {
     }
   }
 
-  function print(record: ClosedShift) {
+  function print(record: CountedShift) {
     return run(async () => {
       alertPrintProblem(await printShift(record), 'cashflow', t, () => navigation.navigate('PrinterSettings'));
     });
@@ -246,16 +246,23 @@ function RecentShifts({ shifts }: { shifts: readonly ClosedShift[] }) {
                 <View style={styles.recentLeft}>
                   <Text style={styles.recentTitle}>{period(shift)}</Text>
                   <Text style={styles.muted}>
-                    {[shift.cashierName, t('cashflow.trx_count', { count: shift.transactionCount }), shift.note ?? '']
+                    {[
+                      shift.cashierName,
+                      shift.transactionCount === undefined ? '' : t('cashflow.trx_count', { count: shift.transactionCount }),
+                      shift.note ?? '',
+                    ]
                       .filter((part) => part.trim() !== '')
                       .join(' · ')}
                   </Text>
                 </View>
                 <View style={styles.recentRight}>
-                  <Text style={styles.recentTitle}>{formatRupiah(shift.countedCash)}</Text>
-                  <Text style={[styles.recentDifference, { color: DIFFERENCE_COLORS[differenceTone(shift.difference)] }]}>
-                    {differenceWord(t, shift.difference)}
-                  </Text>
+                  {/* A shift restored from an older file may lack its count: no figure rather than a made-up one. */}
+                  <Text style={styles.recentTitle}>{shift.countedCash === undefined ? '—' : formatRupiah(shift.countedCash)}</Text>
+                  {shift.difference === undefined ? null : (
+                    <Text style={[styles.recentDifference, { color: DIFFERENCE_COLORS[differenceTone(shift.difference)] }]}>
+                      {differenceWord(t, shift.difference)}
+                    </Text>
+                  )}
                 </View>
               </View>
             </Fragment>

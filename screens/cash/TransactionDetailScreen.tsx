@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { formatDateTime, formatISODate, recordTime } from '../../data/dates';
 import { db } from '../../data/db';
+import { withUnit } from '../../data/input';
 import { roundQty } from '../../data/rounding';
 import { type CartLine, type ReturnRecord, type ShownLineAmount, shownSaleFigures, type Transaction } from '../../data/saleRecords';
 import { type TFunction, useTranslation } from '../../i18n';
@@ -51,7 +52,7 @@ function Row({ label, value, look = 'plain', onPress, testID }: { label: string;
 }
 
 function lineDetail(line: CartLine, shown: ShownLineAmount, t: TFunction): string {
-  let text = `${plainQty(line.qty)} ${line.unit} × ${formatRupiah(netUnitPrice(line))}`;
+  let text = `${withUnit(plainQty(line.qty), line.unit)} × ${formatRupiah(netUnitPrice(line))}`;
   if ((line.discountAmount ?? 0) !== 0) {
     text += ` · ${line.discountLabel || t('reports.item_discount')} −${formatRupiah(shown.discount)}`;
   }

@@ -23,9 +23,13 @@ function LogEntry({ entry, expanded, onToggle }: { entry: ProductFileLogEntry; e
   const who = [entry.userName || '-', entry.ownerApproved ? t('products.import_log_owner_approved') : '', entry.fileName]
     .filter((part) => part !== '')
     .join(' · ');
-  const counts = isImport
-    ? t('products.import_log_counts', { created: entry.created, updated: entry.updated, skipped: entry.skipped })
-    : t('products.import_log_exported', { count: entry.created });
+  // An entry of an older file may carry no counts: then no counts line rather than zeros.
+  const counted = entry.created !== undefined;
+  const counts = !counted
+    ? ''
+    : isImport
+      ? t('products.import_log_counts', { created: entry.created, updated: entry.updated ?? 0, skipped: entry.skipped ?? 0 })
+      : t('products.import_log_exported', { count: entry.created });
   return (
     <Pressable
       testID={`product-file-log-${entry.id}`}

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatDateTime } from '../../data/dates';
 import { formatQty } from '../../data/input';
-import type { Movement, PriceHistoryEntry } from '../../data/stockRecords';
+import { hasStockFigures, type Movement, type PriceHistoryEntry } from '../../data/stockRecords';
 import { movementLabel, useTranslation } from '../../i18n';
 import { Badge, Card } from '../../ui';
 import { formatRupiah } from '../../ui/money';
@@ -78,13 +78,15 @@ export function StockHistorySection({ movements, baseUnit }: StockHistorySection
                 <Text style={styles.meta}>
                   {joinFacts([formatDateTime(new Date(movement.createdAt)), movement.supplier, movement.cashierName, movement.note])}
                 </Text>
-                <Text style={styles.meta}>
-                  {t('products.stock_before_after', {
-                    before: formatQty(movement.stockBefore),
-                    after: formatQty(movement.stockAfter),
-                    unit: baseUnit,
-                  })}
-                </Text>
+                {hasStockFigures(movement) ? (
+                  <Text style={styles.meta}>
+                    {t('products.stock_before_after', {
+                      before: formatQty(movement.stockBefore),
+                      after: formatQty(movement.stockAfter),
+                      unit: baseUnit,
+                    })}
+                  </Text>
+                ) : null}
               </View>
               <MovementChange change={movement.qtyChange} />
             </View>

@@ -10,7 +10,7 @@ import { formatDateTime } from '../../data/dates';
 import { db } from '../../data/db';
 import { formatQty } from '../../data/input';
 import type { Product } from '../../data/product';
-import { ADJUSTMENT_REASONS, type AdjustmentReason, COUNT_REASON, type Movement } from '../../data/stockRecords';
+import { ADJUSTMENT_REASONS, type AdjustmentReason, COUNT_REASON, hasStockFigures, type Movement } from '../../data/stockRecords';
 import { useProductStore } from '../../data/stores/productStore';
 import { REASON_LABEL_KEY, type TFunction, useTranslation } from '../../i18n';
 import { Button, Card, Chip, Header, Input, KeyboardAwareScrollView } from '../../ui';
@@ -199,11 +199,13 @@ export function StockAdjustmentScreen() {
                         <Text style={styles.rowMeta}>
                           {joinFacts([
                             reasonText(t, movement, historyReason(movement)),
-                            t('stock.history_stock_change', {
-                              before: formatQty(movement.stockBefore),
-                              after: formatQty(movement.stockAfter),
-                              unit: unit ?? '',
-                            }).trimEnd(),
+                            hasStockFigures(movement)
+                              ? t('stock.history_stock_change', {
+                                  before: formatQty(movement.stockBefore),
+                                  after: formatQty(movement.stockAfter),
+                                  unit: unit ?? '',
+                                }).trimEnd()
+                              : undefined,
                           ])}
                         </Text>
                         <Text style={styles.rowMeta}>{timeFacts(movement)}</Text>

@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '../../app/navigation/types';
 import { formatISODate } from '../../data/dates';
 import { db } from '../../data/db';
-import { formatQty } from '../../data/input';
+import { formatQty, withUnit } from '../../data/input';
 import { shownSaleFigures, type Transaction } from '../../data/saleRecords';
 import { useCashierStore } from '../../data/stores/cashierStore';
 import { useSettingsStore } from '../../data/stores/settingsStore';
@@ -180,7 +180,7 @@ export function ReceiptScreen() {
             <View key={item.id} style={styles.item}>
               <Text style={styles.itemName}>{item.name}</Text>
               <Row
-                left={`${formatQty(item.qty)} ${item.unit} x ${amount(item.unitPrice)}`}
+                left={`${withUnit(formatQty(item.qty), item.unit)} x ${amount(item.unitPrice)}`}
                 right={amount(shown.lines[index].amount)}
               />
               {item.discountAmount ? (

@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { OwnerPinPrompt } from '../../app/owner/OwnerPinPrompt';
 import { formatDateTime, recordTime } from '../../data/dates';
 import { db, isDbError, wholeDebt } from '../../data/db';
-import { parseQty } from '../../data/input';
+import { parseQty, withUnit } from '../../data/input';
 import { roundQty } from '../../data/rounding';
 import type { CartLine, RefundMethod, Transaction } from '../../data/saleRecords';
 import { currentCashierName } from '../../data/stores/sessionStore';
@@ -286,7 +286,7 @@ function ReturnRow({ line, index, left, chosen, typed, onToggle, onStep, onType 
   const done = left === 0;
   const ticked = chosen > 0;
   const whole = nearWhole(line.qty) && nearWhole(left);
-  let detail = `${roundQty(line.qty)} ${line.unit} × ${formatRupiah(netUnitPrice(line))}`;
+  let detail = `${withUnit(String(roundQty(line.qty)), line.unit)} × ${formatRupiah(netUnitPrice(line))}`;
   if (left < line.qty) detail += ` · ${t('cashflow.already_returned', { qty: String(roundQty(line.qty - left)), unit: line.unit })}`;
 
   let right: React.ReactElement;

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { db } from '../../data/db';
-import { DbError } from '../../data/DbError';
 import { ALL_EXPORT_SECTIONS } from '../../data/ExportObject';
 import { fileStamp } from '../../data/files/fileStamp';
 import * as shopFiles from '../../data/files/shopFiles';
@@ -12,7 +11,7 @@ import { useCashierStore } from '../../data/stores/cashierStore';
 import { useSettingsStore } from '../../data/stores/settingsStore';
 import { OWNER } from '../../data/testing/shopFixture';
 import { press, settleNavigation } from '../testing/actions';
-import { dismissDialog, openDialog, pressDialogButton } from '../testing/dialogs';
+import { openDialog, pressDialogButton } from '../testing/dialogs';
 import { renderScreen, type RenderScreenOptions } from '../testing/renderScreen';
 
 const HOUR = 3_600_000;
@@ -144,22 +143,40 @@ describe('BackupScreen', () => {
     expect((await db.transactions.getAll()).length).toBe(1);
   });
 
-  it.each([
-    ['before the old data is replaced', new Error('disk full'), 'Pemulihan gagal. Data belum berubah atau file rusak.'],
-    ['after the old data was replaced', new DbError('RESTORE_INCOMPLETE'), /belum lengkap\. Pulihkan lagi dari file yang sama\.$/],
-  ])('tells a restore failing %s', async (_when, failure, text) => {
-    await openBackup({ seed: () => makeBackups(1) });
-    const [backup] = await shopFiles.listBackups();
-    jest.spyOn(shopFiles, 'restoreFromFile').mockRejectedValueOnce(failure);
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    await press(`restore-${backup.name}`);
+  async function restoreListed(name: string) {
+    await press(`restore-${name}`);
     await waitFor(() => expect(openDialog()?.title).toBe('Pulihkan Data'));
     await pressDialogButton('Pulihkan');
     fireEvent.changeText(await screen.findByTestId('prompt-input'), OWNER.pin);
     await press('prompt-confirm');
-    await waitFor(() => expect(openDialog()?.title).toBe('Gagal'));
-    expect(openDialog()?.message).toEqual(typeof text === 'string' ? text : expect.stringMatching(text));
-    await dismissDialog().catch(() => undefined);
+  }
+
+  it('tells a restore failing before the old data is replaced', async () => {
+    await openBackup({ seed: () => makeBackups(1) });
+    const [backup] = await shopFiles.listBackups();
+    jest.spyOn(shopFiles, 'restoreFromFile').mockRejectedValueOnce(new Error('disk full'));
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await restoreListed(backup.name);
+    await waitFor(() => expect(openDialog()).toMatchObject({ title: 'Gagal', message: 'Pemulihan gagal. Data belum berubah atau file rusak.' }));
+  });
+
+  it('tells a restore whose reload fails that it is incomplete, and the same backup again finishes the job', async () => {
+    await openBackup({ seed: () => makeBackups(1) });
+    const [backup] = await shopFiles.listBackups();
+    // The file carries a last backup time of its own, which must never land.
+    await db.settings.update({ lastBackupAt: '2020-01-01T00:00:00.000Z' });
+    const file = await db.exportData(ALL_EXPORT_SECTIONS);
+    jest.spyOn(shopFiles, 'readDataFile').mockResolvedValue(file);
+    jest.spyOn(useSettingsStore.getState(), 'load').mockRejectedValueOnce(new Error('disk busy'));
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await restoreListed(backup.name);
+    await waitFor(() => expect(openDialog()?.message).toMatch(/belum lengkap\. Pulihkan lagi dari file yang sama\.$/));
+    await pressDialogButton('OK');
+
+    await restoreListed(backup.name);
+    await waitFor(() => expect(openDialog()).toMatchObject({ title: 'Berhasil' }));
+    expect(useSettingsStore.getState().settings.lastBackupAt).toBe(backup.date.toISOString());
+    expect((await db.settings.get()).lastBackupAt).toBe(backup.date.toISOString());
   });
 
   it('refuses a picked file that is not a full backup before any record check', async () => {

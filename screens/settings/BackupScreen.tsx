@@ -10,7 +10,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { OwnerPinPrompt } from '../../app/owner/OwnerPinPrompt';
 import { checkExportData } from '../../data/checkExportData';
 import { formatDateTime } from '../../data/dates';
-import { isDbError } from '../../data/db';
 import { ALL_EXPORT_SECTIONS, type ExportObject } from '../../data/ExportObject';
 import { formatFileSize } from '../../data/files/formatFileSize';
 import { isRecentBackup } from '../../data/files/recentBackup';
@@ -198,9 +197,8 @@ export function BackupScreen() {
       show(t('common.success'), t('settings.restore_success'));
     } catch (failure) {
       console.warn('[backup] restore failed', failure);
-      // Up to the replacement nothing changed; after it the phone holds the new data, maybe not all of it loaded.
-      const incomplete = replaced || isDbError(failure, 'RESTORE_INCOMPLETE');
-      show(t('common.failed'), t(incomplete ? 'settings.restore_incomplete' : 'settings.restore_failed'));
+      // A restore lands whole or not at all; after it the phone holds the new data, maybe not all of it loaded.
+      show(t('common.failed'), t(replaced ? 'settings.restore_incomplete' : 'settings.restore_failed'));
     } finally {
       endBusy();
     }

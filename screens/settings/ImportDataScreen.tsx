@@ -10,7 +10,7 @@ import { checkExportData, fileErrorMessage, problemList, type RecordProblem } fr
 import { formatDateTime } from '../../data/dates';
 import { db } from '../../data/db';
 import type { DuplicateRule, ExportObject, ExportSection, ImportPreview, ImportResult } from '../../data/ExportObject';
-import { type PickedDataFile, pickImportFile, prepareImportFile } from '../../data/files/shopFiles';
+import { importFile, type PickedDataFile, pickImportFile } from '../../data/files/shopFiles';
 import { reloadShopData } from '../../data/stores/reloadShopData';
 import { type TFunction, useTranslation } from '../../i18n';
 import { Button, Card, Header } from '../../ui';
@@ -94,8 +94,7 @@ export function ImportDataScreen() {
     importBusy.current = true;
     setImporting(true);
     try {
-      const prepared = await prepareImportFile(picked.file);
-      const answer = await db.applyImport(prepared, { sections: selection, onDuplicate: rule });
+      const answer = await importFile(picked.file, { sections: selection, onDuplicate: rule });
       await reloadShopData();
       setResult(answer);
       setPreview(await db.previewImport(picked.file));
