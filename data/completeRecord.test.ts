@@ -10,7 +10,7 @@ describe('completeRecord', () => {
     expect(completeRecord('products', product)).toBe(product);
   });
 
-  it('turns null into absent, in nested records too, and leaves the input alone', () => {
+  it('turns null into absent, in nested records too, keeps the null a due date stands for, and leaves the input alone', () => {
     const customer = {
       id: 'cust-1',
       name: 'Budi',
@@ -22,8 +22,10 @@ describe('completeRecord', () => {
       history: [{ id: 'h', title: 'Bayar', amount: 5, type: 'PAYMENT', date: null, method: null }],
     };
     const whole = completeRecord('kasbon', customer);
-    expect(whole).toEqual({ ...customer, dueDate: undefined, history: [{ id: 'h', title: 'Bayar', amount: 5, type: 'PAYMENT' }] });
-    expect(whole).not.toHaveProperty('dueDate');
+    expect(whole).toEqual({ ...customer, history: [{ id: 'h', title: 'Bayar', amount: 5, type: 'PAYMENT' }] });
+    // No due date is null in the app's own records, so a restored shop equals the one backed up.
+    expect(whole.dueDate).toBeNull();
+    expect(completeRecord('kasbon', { ...customer, dueDate: undefined }).dueDate).toBeNull();
     expect(customer.dueDate).toBeNull();
     expect(customer.history[0].date).toBeNull();
   });

@@ -33,7 +33,8 @@ const NONE_VALUES: Readonly<Record<string, Readonly<Record<string, NoneValue>>>>
   },
   expenses: { note: '', cashierName: '', paidFrom: 'LACI', time: (expense: Loose) => formatTime(new Date(expense.createdAt as string)) },
   shifts: { cashierName: '' },
-  kasbon: { phone: '', creditLimit: 0, transactionsCount: 0 },
+  // A customer without a due date holds null, as the app itself writes it.
+  kasbon: { phone: '', creditLimit: 0, transactionsCount: 0, dueDate: () => null },
   productFileLog: { userName: '', ownerApproved: false, fileName: '' },
 };
 
