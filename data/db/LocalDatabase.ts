@@ -9,29 +9,31 @@ import { applyImport, previewImport } from './applyImport';
 import { assertBarcodesFree } from './barcodeSpace';
 import { type CategoriesGroup, createCategoriesGroup } from './categories';
 import {
-  type AddDebtOptions,
-  addDebtUnsafe,
-  changePointsUnsafe,
   createFindCustomerMatches,
   createKasbonGroup,
   createMembersGroup,
-  type CustomerPatch,
-  enrollUnsafe,
   type FindCustomerMatches,
   type KasbonGroup,
   type MembersGroup,
-  mergeMembersIntoCustomers,
+} from './customers';
+import {
+  type AddDebtOptions,
+  addDebtUnsafe,
+  changePointsUnsafe,
+  type CustomerPatch,
+  enrollUnsafe,
   type PointChangeOptions,
   type ReduceDebtOptions,
   reduceDebtUnsafe,
   updateCustomerUnsafe,
-} from './customers';
+} from './customerSteps';
 import { type CoreOptions, DatabaseCore } from './DatabaseCore';
 import { createDiscountsGroup, type DiscountsGroup } from './discounts';
 import { createExpenseCategoriesGroup, type ExpenseCategoriesGroup } from './expenseCategories';
 import { createExpensesGroup, type ExpensesGroup } from './expenses';
 import { exportData } from './exportData';
 import { withKnownNames } from './knownNames';
+import { mergeMembersIntoCustomers } from './legacyMembers';
 import { applyStockChange, createMovementsGroup, type MovementsGroup } from './movements';
 import { parseExport } from './parseExport';
 import { createPaymentMethodsGroup, type PaymentMethodsGroup } from './paymentMethods';

@@ -4,10 +4,10 @@ import type { ExportObject, ImportOptions, ImportPreview, ImportResult } from '.
 import { newId } from '../ids';
 import type { Product } from '../product';
 import { BarcodeIndex } from './barcodeSpace';
-import { mergeMembersIntoCustomers } from './customers';
 import type { DatabaseCore } from './DatabaseCore';
 import { DEVICE_COUNTER_SETTINGS, isPlainObject, paymentMethodsFromFile, settingsFromFile } from './fileValues';
 import { KnownNames, NameList } from './knownNames';
+import { mergeMembersIntoCustomers } from './legacyMembers';
 import { assertNamed, mergeProduct, type ProductPatch } from './productPatch';
 import { patchSettings } from './settings';
 import type { LooseRecord, TableValues } from './tables';

@@ -2,7 +2,7 @@ import type { Customer, PointEntry } from '../customer';
 import { addDays, toISODate } from '../dates';
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
 import { makeCustomer } from '../testing/makeCustomer';
-import { addDebtUnsafe, changePointsUnsafe, reduceDebtUnsafe } from './customers';
+import { addDebtUnsafe, changePointsUnsafe, reduceDebtUnsafe } from './customerSteps';
 import { createDatabase } from './LocalDatabase';
 import { STORAGE_KEYS } from './tables';
 

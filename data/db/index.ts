@@ -52,7 +52,7 @@ export {
 } from '../stockRecords';
 export type { CategoriesGroup } from './categories';
 export type { SyncMeta, Tombstone } from './changeTracking';
-export type { CustomerPatch } from './customers';
+export type { CustomerPatch } from './customerSteps';
 export { type Discount, type DiscountInput, type DiscountPatch, type DiscountType } from './discounts';
 export type { ExpenseEntry, ExpenseInput, ExpenseSource } from './expenses';
 export { createDatabase, LocalDatabase } from './LocalDatabase';

@@ -14,7 +14,7 @@ import {
   type ReturnRecord,
   type Transaction,
 } from '../saleRecords';
-import { addDebtUnsafe, changePointsUnsafe, reduceDebtUnsafe } from './customers';
+import { addDebtUnsafe, changePointsUnsafe, reduceDebtUnsafe } from './customerSteps';
 import type { DatabaseCore } from './DatabaseCore';
 import { applyStockChange, type Instant, instantMs } from './movements';
 import { openShiftIdUnsafe } from './shifts';

@@ -6,9 +6,8 @@ import { create } from 'zustand';
 import { formatDate, formatTime, toISODate } from '../dates';
 import { db, DbError, formatQueueNo, type Product, type Settings } from '../db';
 import { newId } from '../ids';
-import { computeTotals, exactCashAmount, pricingConfigFrom, unitPriceFor } from '../pricing';
-import { conversionFor } from '../product';
-import { cleanMoney, roundQty, roundRupiah } from '../rounding';
+import { computeTotals, exactCashAmount, pricingConfigFrom } from '../pricing';
+import { cleanMoney, roundQty } from '../rounding';
 import {
   type CartDiscount,
   type CartLine,
@@ -16,27 +15,19 @@ import {
   formatOrderNo,
   type HeldOrder,
   linesMissingNote,
-  needsNote,
   type PaymentMethodId,
   saleTotalsFields,
   type Transaction,
 } from '../saleRecords';
+import { buildLine, heldOrderOf, type LineOptions, repriced, withAdded } from './cartLines';
 import { useProductStore } from './productStore';
 import { currentCashierId, currentCashierName } from './sessionStore';
 import { useSettingsStore } from './settingsStore';
 
 // The selling screens format quantities with the app's one rule.
 export { formatQty } from '../input';
-
-/** What a caller may pass with a line. */
-export interface LineOptions {
-  /** A price set by hand; it counts only when it differs from the list price. */
-  unitPrice?: number;
-  /** Per sold unit. */
-  discountAmount?: number;
-  discountLabel?: string;
-  note?: string;
-}
+// The options the cart actions take with a line.
+export type { LineOptions } from './cartLines';
 
 export interface CheckoutRequest {
   paymentMethod: PaymentMethodId;
@@ -98,76 +89,6 @@ interface CashierState {
   deleteHeldOrder(id: string): Promise<void>;
   completeCheckout(request: CheckoutRequest): Promise<Transaction>;
   consumeAutoPrint(id: string): boolean;
-}
-
-function isBlank(text: string | undefined): boolean {
-  return text === undefined || text.trim() === '';
-}
-
-/** A cart line of the product, filled from the product as it is now. */
-export function buildLine(
-  product: Product,
-  unit: string,
-  qty: number,
-  options: LineOptions = {},
-  id: string = newId('cart'),
-): CartLine {
-  const listPrice = unitPriceFor(product, unit, qty);
-  const handPriced = options.unitPrice !== undefined && options.unitPrice !== listPrice;
-  const unitPrice = handPriced ? (options.unitPrice as number) : listPrice;
-  const conversionFactor = conversionFor(product, unit);
-  const requested = options.discountAmount ?? 0;
-  const discountAmount = Math.min(Math.max(requested, 0), unitPrice);
-  const note = options.note?.trim();
-  const noteLabel = product.noteLabel?.trim();
-  return {
-    id,
-    productId: product.id,
-    name: product.name,
-    code: product.code,
-    unit,
-    conversionFactor,
-    unitPrice,
-    ...(handPriced ? { originalPrice: listPrice } : {}),
-    costPrice: roundRupiah(product.buyPrice * conversionFactor),
-    qty: roundQty(qty),
-    ...(discountAmount > 0 ? { discountAmount } : {}),
-    ...(discountAmount > 0 && options.discountLabel !== undefined ? { discountLabel: options.discountLabel } : {}),
-    isRetail: conversionFactor < 1,
-    isWeight: product.soldByWeight === true,
-    isTaxable: product.isTaxable !== false,
-    ...(note ? { note } : {}),
-    ...(noteLabel ? { noteLabel } : {}),
-  };
-}
-
-/** The line at its new quantity, at the product's list price for it; a line discount never exceeds the price. */
-function repriced(line: CartLine, product: Product, qty: number): CartLine {
-  const unitPrice = unitPriceFor(product, line.unit, qty);
-  const next: CartLine = { ...line, qty, unitPrice };
-  if (next.discountAmount !== undefined && next.discountAmount > unitPrice) next.discountAmount = unitPrice;
-  return next;
-}
-
-/** The cart parked under the note, totalled without a sale discount at the settings of now. */
-function heldOrderOf(cart: CartLine[], customerNote: string, settings: Settings): HeldOrder {
-  const now = new Date();
-  return {
-    id: newId('held'),
-    customerNote: customerNote.trim(),
-    holdTime: formatTime(now),
-    heldAt: now.toISOString(),
-    itemsCount: cart.length,
-    totalAmount: computeTotals(cart, null, pricingConfigFrom(settings)).total,
-    itemsSummary: itemsSummary(cart),
-    items: cart,
-  };
-}
-
-function itemsSummary(lines: readonly CartLine[]): string {
-  const names = lines.slice(0, 3).map((line) => line.name);
-  if (lines.length > 3) names.push(`+${lines.length - 3}`);
-  return names.join(', ');
 }
 
 async function currentSettings(): Promise<Settings> {
@@ -331,25 +252,7 @@ export const useCashierStore = create<CashierState>((set, get) => {
     addToCart(product, qty = 1, unit = product.baseUnit, options = {}) {
       if (!(qty > 0) || qty === Infinity) return;
       const { cart, products } = get();
-      const plain =
-        options.unitPrice === undefined &&
-        options.discountAmount === undefined &&
-        isBlank(options.note) &&
-        !needsNote(product);
-      const index = plain
-        ? cart.findIndex(
-            (line) =>
-              line.productId === product.id &&
-              line.unit === unit &&
-              line.originalPrice === undefined &&
-              isBlank(line.note),
-          )
-        : -1;
-      const next =
-        index >= 0
-          ? cart.map((line, i) => (i === index ? repriced(line, product, roundQty(line.qty + qty)) : line))
-          : [...cart, buildLine(product, unit, qty, options)];
-      set({ cart: next, products: { ...products, [product.id]: product } });
+      set({ cart: withAdded(cart, product, qty, unit, options), products: { ...products, [product.id]: product } });
     },
 
     updateCartLine(id, product, { unit, qty, ...options }) {

@@ -3,8 +3,7 @@
 // then reloads the list; a failed call rejects unchanged and reloads nothing.
 import { create } from 'zustand';
 
-import { type Customer, type CustomerInput, db } from '../db';
-import type { CustomerPatch } from '../db/customers';
+import { type Customer, type CustomerInput, type CustomerPatch, db } from '../db';
 import { currentCashierName } from './sessionStore';
 
 interface KasbonState {

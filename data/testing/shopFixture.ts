@@ -18,7 +18,7 @@ import { cleanMoney } from '../rounding';
 import { type CartDiscount, formatOrderNo, type PaymentMethodId, type ReturnLine, type SaleStatus, saleTotalsFields, type Transaction } from '../saleRecords';
 import type { ProductInput } from '../stockRecords';
 import { createStorage, type Storage } from '../storage';
-import { buildLine, type LineOptions } from '../stores/cashierStore';
+import { buildLine, type LineOptions } from '../stores/cartLines';
 import { CURRENT_USER_KEY } from '../stores/sessionStore';
 import { makeProduct } from './makeProduct';
 

@@ -1,7 +1,7 @@
 import { createDatabase } from '../../data/db/LocalDatabase';
 import { createMemoryKeyValueStore } from '../../data/platform/memoryKeyValueStore';
 import type { MultiUnit, Product, WholesaleTier } from '../../data/product';
-import { buildLine } from '../../data/stores/cashierStore';
+import { buildLine } from '../../data/stores/cartLines';
 import { makeProduct } from '../../data/testing/makeProduct';
 import { t } from '../../i18n';
 import { formFromProduct } from './productForm';

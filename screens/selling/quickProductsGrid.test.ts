@@ -1,5 +1,5 @@
 import type { Product } from '../../data/product';
-import { buildLine } from '../../data/stores/cashierStore';
+import { buildLine } from '../../data/stores/cartLines';
 import { makeProduct } from '../../data/testing/makeProduct';
 import { categoriesInUse, gridColumns, lineForLongPress, quantityInCart, tileWidth } from './quickProductsGrid';
 
