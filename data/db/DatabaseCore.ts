@@ -19,20 +19,22 @@
 import { nowIso } from '../dates';
 import { DbError } from '../DbError';
 import { type Storage, StorageFailure } from '../storage';
-import { stampNew, trackChanges } from './changeTracking';
+import { stampChanged, stampNew, trackChanges } from './changeTracking';
 import {
   copyIndex,
   isPieceIndex,
   PIECE_SIZE,
   type PieceIndex,
+  pieceMayHold,
   pieceMeets,
   PieceMemory,
   type PiecePlan,
+  pieceRef,
   planPieces,
   replacePieces,
 } from './pieces';
 import { STORAGE_KEYS, TABLE_NAMES, type TableName, TABLES, type TableSpec, type TableValues } from './tables';
-import type { TaskContext, WriteMode } from './TaskContext';
+import type { RecordIn, RecordTable, TaskContext, WriteMode } from './TaskContext';
 
 export type Task<T> = (tx: TaskContext) => Promise<T>;
 
@@ -66,6 +68,47 @@ const PIECED = new Map<string, TableSpec>(
   TABLE_NAMES.map((name) => TABLES[name] as TableSpec).filter((spec) => spec.pieced).map((spec) => [spec.key, spec]),
 );
 
+
+const SPECS = new Map<string, TableSpec>(TABLE_NAMES.map((name) => [TABLES[name].key, TABLES[name] as TableSpec]));
+
+/** Records per piece of the table. */
+function pieceSizeOf(spec: TableSpec | undefined, options: CoreOptions): number {
+  return options.pieceSize ?? spec?.pieced?.size ?? PIECE_SIZE;
+}
+
+function idOf(record: unknown): string | undefined {
+  const id = typeof record === 'object' && record !== null ? (record as { id?: unknown }).id : undefined;
+  return typeof id === 'string' ? id : undefined;
+}
+
+/** The list with the first record of each edited id put in its place, as `edited` makes it of the old and the new. */
+function withEdits(
+  records: readonly unknown[],
+  edits: ReadonlyMap<string, unknown>,
+  edited: (before: unknown, after: unknown) => unknown = (_before, after) => after,
+): unknown[] {
+  const left = new Set(edits.keys());
+  return records.map((record) => {
+    const id = idOf(record);
+    if (id === undefined || !left.delete(id)) return record;
+    return edited(record, edits.get(id));
+  });
+}
+
+/**
+ * The first record with the id among the stored value's records: of a table in
+ * pieces, looked for only in the pieces whose id range holds the id.
+ */
+async function findStored(storage: Storage, memory: PieceMemory, value: unknown, id: string): Promise<unknown> {
+  if (!isPieceIndex(value)) return Array.isArray(value) ? value.find((record) => idOf(record) === id) : undefined;
+  for (const ref of value.pieces) {
+    if (!pieceMayHold(ref, id)) continue;
+    const [records] = await readPieces(storage, memory, [ref]);
+    const found = records.find((record) => idOf(record) === id);
+    if (found !== undefined) return found;
+  }
+  return undefined;
+}
 
 /** A pieced table as read: its index, each piece's records, and all of them in order. */
 interface Layout {
@@ -112,6 +155,12 @@ class QueuedTask implements TaskContext {
   private readonly fronts = new Map<string, unknown[]>();
   /** The pieced tables read by this task and not removed since. */
   private readonly layouts = new Map<string, Layout>();
+  /** Records staged in the place of stored ones (by id) of a table not otherwise written. */
+  private readonly edits = new Map<string, Map<string, unknown>>();
+  /** The records `readRecord` found in storage, by table key. */
+  private readonly recordsRead = new Map<string, unknown[]>();
+  /** The indexes of tables in pieces brought up to date, to be stored unless the table is written. */
+  private readonly indexes = new Map<string, PieceIndex>();
 
   /** With `verifyUntouched`: each record read, as its text at the time. */
   private readonly readTexts: WeakMap<object, string> | undefined;
@@ -174,12 +223,14 @@ class QueuedTask implements TaskContext {
   async read<K extends TableName>(table: K): Promise<TableValues[K]> {
     const spec = TABLES[table];
     const front = this.fronts.get(spec.key);
-    if (front) {
-      // Read after records were put in front: from here on the table is written whole.
+    const edits = this.edits.get(spec.key);
+    if (front || edits) {
+      // Read whole after records were put in front or in place: from here on the table is written whole.
       const stored = await this.stored(spec.key);
       const rest = stored.found && Array.isArray(stored.value) ? stored.value : (spec.empty() as unknown[]);
       this.fronts.delete(spec.key);
-      this.write(table, [...front, ...rest] as TableValues[K]);
+      this.edits.delete(spec.key);
+      this.write(table, [...(front ?? []), ...(edits ? withEdits(rest, edits) : rest)] as TableValues[K]);
     }
     const staged = this.staged.get(spec.key);
     if (staged) return handOut(staged.value as TableValues[K]);
@@ -193,6 +244,61 @@ class QueuedTask implements TaskContext {
     this.staged.set(spec.key, { value: Array.isArray(value) ? value.slice() : value, spec, mode });
     this.removals.delete(spec.key);
     this.fronts.delete(spec.key);
+    this.edits.delete(spec.key);
+  }
+
+  async readRecord<K extends RecordTable>(table: K, id: string): Promise<RecordIn<K> | undefined> {
+    const key = TABLES[table].key;
+    const match = (record: unknown) => idOf(record) === id;
+    const front = this.fronts.get(key)?.find(match);
+    if (front !== undefined) return front as RecordIn<K>;
+    const staged = this.staged.get(key);
+    if (staged) return (Array.isArray(staged.value) ? staged.value.find(match) : undefined) as RecordIn<K> | undefined;
+    if (this.removals.has(key)) return undefined;
+    const edits = this.edits.get(key);
+    if (edits?.has(id)) return edits.get(id) as RecordIn<K>;
+    if (this.found.has(key) || !PIECED.has(key)) {
+      const stored = await this.stored(key);
+      return (stored.found && Array.isArray(stored.value) ? stored.value.find(match) : undefined) as RecordIn<K> | undefined;
+    }
+    let record: unknown;
+    try {
+      const raw = await this.rawRead(key);
+      record = raw.found ? await findStored(this.storage, this.memory, raw.value, id) : undefined;
+    } catch (error) {
+      throw storageError(error);
+    }
+    if (record !== undefined && this.readTexts) {
+      this.remember([record]);
+      this.recordsRead.set(key, [...(this.recordsRead.get(key) ?? []), record]);
+    }
+    return record as RecordIn<K> | undefined;
+  }
+
+  async replaceRecord<K extends RecordTable>(table: K, record: RecordIn<K>): Promise<void> {
+    const key = TABLES[table].key;
+    const id = record.id;
+    const swap = (list: readonly unknown[]): unknown[] | undefined => {
+      const at = list.findIndex((item) => idOf(item) === id);
+      return at < 0 ? undefined : list.map((item, i) => (i === at ? record : item));
+    };
+    const front = this.fronts.get(key);
+    const inFront = front && swap(front);
+    if (inFront) {
+      this.fronts.set(key, inFront);
+      return;
+    }
+    const staged = this.staged.get(key);
+    if (staged) {
+      const swapped = Array.isArray(staged.value) ? swap(staged.value) : undefined;
+      if (swapped) this.staged.set(key, { ...staged, value: swapped });
+      return;
+    }
+    if (this.removals.has(key)) return;
+    if ((await this.readRecord(table, id)) === undefined) return;
+    const edits = this.edits.get(key) ?? new Map<string, unknown>();
+    edits.set(id, record);
+    this.edits.set(key, edits);
   }
 
   prepend<K extends TableName>(table: K, records: TableValues[K] & unknown[]): void {
@@ -230,10 +336,18 @@ class QueuedTask implements TaskContext {
     let stored: Found;
     try {
       stored = await this.rawRead(spec.key);
+      if (stored.found && isPieceIndex(stored.value) && stored.value.pieces.some((piece) => !piece.ids)) {
+        // An index from before id ranges were kept: each piece's range, the pieces as they are.
+        const index = stored.value;
+        const parts = await readPieces(this.storage, this.memory, index.pieces);
+        const pieces = index.pieces.map((piece, i) => pieceRef(piece.key, parts[i], spec.pieced?.timeOf));
+        this.indexes.set(spec.key, { ...index, pieces });
+        return;
+      }
     } catch (error) {
       throw storageError(error);
     }
-    if (!stored.found || !Array.isArray(stored.value) || stored.value.length <= (this.options.pieceSize ?? PIECE_SIZE)) return;
+    if (!stored.found || !Array.isArray(stored.value) || stored.value.length <= pieceSizeOf(spec, this.options)) return;
     // Stored as it was: nothing changes but the layout, so nothing is tracked.
     this.staged.set(spec.key, { value: stored.value, spec, mode: 'remote' });
   }
@@ -244,6 +358,8 @@ class QueuedTask implements TaskContext {
       this.fronts.delete(key);
       this.removals.add(key);
       this.layouts.delete(key);
+      this.edits.delete(key);
+      this.indexes.delete(key);
       // From now on the task sees the key as holding nothing.
       this.found.set(key, Promise.resolve({ found: false }));
     }
@@ -255,7 +371,9 @@ class QueuedTask implements TaskContext {
    * has succeeded.
    */
   async land(): Promise<void> {
-    if (this.staged.size === 0 && this.removals.size === 0 && this.fronts.size === 0) return;
+    if (this.staged.size === 0 && this.removals.size === 0 && this.fronts.size === 0 && this.edits.size === 0 && this.indexes.size === 0) {
+      return;
+    }
     const now = nowIso();
     const values = new Map<string, unknown>();
     for (const [key, staged] of [...this.staged]) {
@@ -276,7 +394,7 @@ class QueuedTask implements TaskContext {
       const value = values.has(key) ? values.get(key) : this.staged.get(key)?.value;
       if (PIECED.has(key) && Array.isArray(value)) {
         const layout = this.layouts.get(key);
-        const plan = planPieces(key, layout, value, this.options.pieceSize ?? PIECE_SIZE, PIECED.get(key)?.pieced?.timeOf);
+        const plan = planPieces(key, layout, value, pieceSizeOf(PIECED.get(key), this.options), PIECED.get(key)?.pieced?.timeOf);
         entries.push(...plan.sets);
         added.push(...plan.added);
         for (const piece of layout ? plan.removals : await this.storedPieceKeys(key)) removals.add(piece);
@@ -285,11 +403,15 @@ class QueuedTask implements TaskContext {
         if (PIECED.has(key)) for (const piece of await this.storedPieceKeys(key)) removals.add(piece);
       }
     }
-    for (const [key, front] of this.fronts) {
-      const plan = await this.planFront(key, front, now);
+    for (const [key, records] of this.recordsRead) if (this.edits.has(key)) this.verifyUntouched(key, records);
+    for (const key of new Set([...this.fronts.keys(), ...this.edits.keys()])) {
+      const plan = await this.planParts(key, this.fronts.get(key) ?? [], this.edits.get(key), now);
       entries.push(...plan.sets);
       added.push(...plan.added);
       for (const piece of plan.removals) removals.add(piece);
+    }
+    for (const [key, index] of this.indexes) {
+      if (!this.staged.has(key) && !this.fronts.has(key) && !this.edits.has(key)) entries.push([key, JSON.stringify(index)]);
     }
     for (const key of this.removals) {
       if (PIECED.has(key)) for (const piece of await this.storedPieceKeys(key)) removals.add(piece);
@@ -306,36 +428,82 @@ class QueuedTask implements TaskContext {
   }
 
   /**
-   * What storing records in front of a table writes: of a table in pieces,
-   * the first piece and the index only. The records are new, so each is
-   * stamped as any new record is.
+   * What storing records in front of a table and records in the place of
+   * stored ones writes: of a table in pieces, the pieces they land in and the
+   * index only. New records are stamped as any new record is, changed ones as
+   * any changed one is.
    */
-  private async planFront(key: string, front: unknown[], now: string): Promise<PiecePlan> {
-    const spec = PIECED.get(key) ?? (TABLE_NAMES.map((name) => TABLES[name] as TableSpec).find((s) => s.key === key) as TableSpec);
-    const stamped = spec.tracking?.kind === 'records' ? front.map((record) => stampNew(record, now)) : front;
-    const size = this.options.pieceSize ?? PIECE_SIZE;
-    let raw: Found;
+  private async planParts(key: string, front: unknown[], edits: Map<string, unknown> | undefined, now: string): Promise<PiecePlan> {
     try {
-      raw = await this.rawRead(key);
+      return await this.planPartsUnsafe(key, front, edits, now);
     } catch (error) {
       throw storageError(error);
     }
-    if (PIECED.has(key) && raw.found && isPieceIndex(raw.value)) {
-      const index = raw.value;
-      if (index.pieces.length === 0) return replacePieces(key, copyIndex(index), 0, 0, stamped, size, spec.pieced?.timeOf);
-      let first: unknown[];
-      try {
-        [first] = await readPieces(this.storage, this.memory, index.pieces.slice(0, 1));
-      } catch (error) {
-        throw storageError(error);
-      }
-      return replacePieces(key, copyIndex(index), 0, 1, [...stamped, ...first], size, spec.pieced?.timeOf, true);
+  }
+
+  private async planPartsUnsafe(
+    key: string,
+    front: unknown[],
+    edits: Map<string, unknown> | undefined,
+    now: string,
+  ): Promise<PiecePlan> {
+    const spec = SPECS.get(key) as TableSpec;
+    const tracked = spec.tracking?.kind === 'records';
+    const stamped = tracked ? front.map((record) => stampNew(record, now)) : front;
+    const edited = (before: unknown, after: unknown) => (tracked ? stampChanged(before, after, now) : after);
+    const size = pieceSizeOf(spec, this.options);
+    const timeOf = spec.pieced?.timeOf;
+    const raw = await this.rawRead(key);
+    if (!PIECED.has(key) || !raw.found || !isPieceIndex(raw.value)) {
+      const stored = await this.stored(key);
+      const rest = stored.found && Array.isArray(stored.value) ? stored.value : (spec.empty() as unknown[]);
+      const next = [...stamped, ...(edits ? withEdits(rest, edits, edited) : rest)];
+      if (!PIECED.has(key)) return { sets: [[key, JSON.stringify(next)]], removals: [], added: [] };
+      return planPieces(key, undefined, next, size, timeOf);
     }
-    const stored = await this.stored(key);
-    const rest = stored.found && Array.isArray(stored.value) ? stored.value : (spec.empty() as unknown[]);
-    const next = [...stamped, ...rest];
-    if (!PIECED.has(key)) return { sets: [[key, JSON.stringify(next)]], removals: [], added: [] };
-    return planPieces(key, undefined, next, size, spec.pieced?.timeOf);
+
+    const index = copyIndex(this.indexes.get(key) ?? raw.value);
+    // Pieces made in this task: replaced again, they are dropped without ever being stored.
+    const made = new Map<string, unknown[]>();
+    const removals: string[] = [];
+    const replaceAt = (position: number, count: number, records: readonly unknown[], fullBehind = false) => {
+      const plan = replacePieces(key, index, position, count, records, size, timeOf, fullBehind);
+      for (const old of plan.removals) if (!made.delete(old)) removals.push(old);
+      for (const [pieceKey, records] of plan.added) made.set(pieceKey, records);
+    };
+    const recordsOf = async (ref: PieceIndex['pieces'][number]) =>
+      made.get(ref.key) ?? (await readPieces(this.storage, this.memory, [ref]))[0];
+
+    if (edits) {
+      const left = new Map(edits);
+      for (let i = 0; i < index.pieces.length && left.size > 0; i++) {
+        const ref = index.pieces[i];
+        if (![...left.keys()].some((id) => pieceMayHold(ref, id))) continue;
+        const records = await recordsOf(ref);
+        let changed: unknown[] | undefined;
+        records.forEach((record, at) => {
+          const id = idOf(record);
+          if (id === undefined || !left.has(id)) return;
+          changed ??= records.slice();
+          changed[at] = edited(record, left.get(id));
+          left.delete(id);
+        });
+        if (changed) {
+          const before = index.pieces.length;
+          replaceAt(i, 1, changed);
+          i += index.pieces.length - before;
+        }
+      }
+    }
+    if (stamped.length > 0) {
+      if (index.pieces.length === 0) replaceAt(0, 0, stamped);
+      else replaceAt(0, 1, [...stamped, ...(await recordsOf(index.pieces[0]))], true);
+    }
+    const added = [...made];
+    const sets: [string, string][] = added.map(([pieceKey, records]) => [pieceKey, JSON.stringify(records)]);
+    // The index last, after the pieces it names.
+    sets.push([key, JSON.stringify(index)]);
+    return { sets, removals, added };
   }
 
   /** The piece keys of a table as stored when the task began. */
@@ -444,6 +612,20 @@ export class DatabaseCore {
   async readKey<T>(key: string, empty: T): Promise<T> {
     await this.init();
     return this.readStored(key, () => empty);
+  }
+
+  /**
+   * The first record of the table with the id, as a `find` over `read` would
+   * answer; of a table in pieces, only the pieces whose id range holds the id are read.
+   */
+  async readById<K extends RecordTable>(table: K, id: string): Promise<RecordIn<K> | undefined> {
+    await this.init();
+    try {
+      const result = await this.storage.readStrict(TABLES[table].key);
+      return (result.found ? await findStored(this.storage, this.pieces, result.value, id) : undefined) as RecordIn<K> | undefined;
+    } catch (error) {
+      throw storageError(error);
+    }
   }
 
   /**

@@ -48,10 +48,8 @@ export function createPriceHistoryGroup(core: DatabaseCore): PriceHistoryGroup {
         // A NaN price would be stored as null and priced as nothing.
         assertCost(sellPrice, 'sellPrice');
         assertCost(buyPrice, 'buyPrice');
-        const products = await tx.read('products');
-        const index = products.findIndex((p) => p.id === productId);
-        if (index < 0) return null;
-        const product = products[index];
+        const product = await tx.readRecord('products', productId);
+        if (!product) return null;
         const changedAt = nowIso();
         const entries: PriceHistoryEntry[] = [];
         if (product.sellPrice !== sellPrice) {
@@ -61,7 +59,7 @@ export function createPriceHistoryGroup(core: DatabaseCore): PriceHistoryGroup {
           entries.push(priceEntry(productId, 'BUY', product.buyPrice, buyPrice, changedAt, cashierName));
         }
         const next: Product = { ...product, sellPrice, buyPrice };
-        tx.write('products', products.map((p, i) => (i === index ? next : p)));
+        await tx.replaceRecord('products', next);
         await addPriceEntries(tx, entries);
         return next;
       });

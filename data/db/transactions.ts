@@ -72,7 +72,7 @@ async function insertSale(tx: TaskContext, sale: Transaction): Promise<Transacti
   tx.prepend('transactions', [record]);
 
   for (const line of record.items) {
-    const product = (await tx.read('products')).find((p) => p.id === line.productId);
+    const product = await tx.readRecord('products', line.productId);
     // An older record without the switch counts its stock.
     if (!product || product.trackStock === false) continue;
     const sold = line.qty * factorOf(line);
@@ -113,10 +113,8 @@ async function returnSale(
   lines: readonly ReturnLine[],
   options: ReturnOptions,
 ): Promise<Transaction> {
-  const transactions = await tx.read('transactions');
-  const index = transactions.findIndex((t) => t.id === id);
-  if (index < 0) throw new DbError('NOT_FOUND');
-  const sale = transactions[index];
+  const sale = await tx.readRecord('transactions', id);
+  if (!sale) throw new DbError('NOT_FOUND');
   if (sale.status === 'BATAL' || sale.status === 'RETUR') throw new DbError('NOT_FOUND');
 
   // Every check comes before the first write: a refused return leaves no trace.
@@ -148,7 +146,7 @@ async function returnSale(
   let creditedAmount: number | undefined;
   if (refundMethod === 'KASBON') {
     // The debt stops at 0, so the record states what was actually taken off it.
-    const customer = toCredit ? (await tx.read('kasbon')).find((c) => c.id === sale.customerId) : undefined;
+    const customer = toCredit && sale.customerId ? await tx.readRecord('kasbon', sale.customerId) : undefined;
     creditedAmount = customer ? Math.min(refundAmount, Math.max(0, customer.debtAmount)) : 0;
   }
 
@@ -178,13 +176,13 @@ async function returnSale(
     status: inFull ? 'RETUR' : sale.status,
     ...(earned > 0 ? { pointsReversed: taken + takeNow } : {}),
   };
-  tx.write('transactions', transactions.map((t, i) => (i === index ? updated : t)));
+  await tx.replaceRecord('transactions', updated);
 
   if (options.restock === true) {
     for (const line of kept) {
       const saleLine = sale.items.find((item) => item.id === line.cartItemId);
       if (!saleLine) continue;
-      const product = (await tx.read('products')).find((p) => p.id === saleLine.productId);
+      const product = await tx.readRecord('products', saleLine.productId);
       if (!product || product.trackStock === false) continue;
       const back = line.qty * factorOf(saleLine);
       await applyStockChange(tx, saleLine.productId, (stock) => stock + back, {
@@ -223,8 +221,8 @@ export function createTransactionsGroup(core: DatabaseCore): TransactionsGroup {
     getAll() {
       return core.read('transactions');
     },
-    async getById(id) {
-      return (await core.read('transactions')).find((t) => t.id === id);
+    getById(id) {
+      return core.readById('transactions', id);
     },
     getBetween,
     getToday() {
