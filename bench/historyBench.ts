@@ -118,8 +118,25 @@ const LABELS: Record<keyof Figures, string> = {
   purchases: 'purchase history',
 };
 
-async function measure(bench: BenchStore, shop: Shop): Promise<Figures> {
-  await openApp(bench, shop);
+/** What the timings need of a shop once it is stored; the rest of the generated shop is let go before they start. */
+interface Probe {
+  products: Product[];
+  sales: Shop['transactions'];
+  salesCount: number;
+  customerId: string;
+}
+
+async function measure(bench: BenchStore, make: () => Shop): Promise<Figures> {
+  let made: Shop | undefined = make();
+  await openApp(bench, made);
+  const shop: Probe = {
+    products: made.products,
+    sales: made.transactions.slice(0, DETAIL_AT + 1),
+    salesCount: made.transactions.length,
+    customerId: made.customers[5].id,
+  };
+  made = undefined;
+  collectGarbage();
   const checkout = await checkoutMs(shop.products);
   const receiptId = useCashierStore.getState().lastTransaction?.id as string;
   const today = await medianMs(() => db.transactions.getToday());
@@ -133,14 +150,14 @@ async function measure(bench: BenchStore, shop: Shop): Promise<Figures> {
     ]),
   );
   // The shop's own last day stands for today on the screens that show a period.
-  const shopNow = new Date(Date.parse(shop.transactions[0].createdAt));
+  const shopNow = new Date(Date.parse(shop.sales[0].createdAt));
   const product = shop.products[1234];
   const figures: Figures = {
     checkout,
     today,
     startUp,
     receipt: await coldMs(bench, (database) => database.transactions.getById(receiptId)),
-    detail: await coldMs(bench, (database) => database.transactions.getById(shop.transactions[DETAIL_AT].id)),
+    detail: await coldMs(bench, (database) => database.transactions.getById(shop.sales[DETAIL_AT].id)),
     historyPage: await coldMs(bench, (database) => {
       const range = periodRange('TODAY', shopNow);
       return database.transactions.getBetween(range.from, range.to);
@@ -148,7 +165,7 @@ async function measure(bench: BenchStore, shop: Shop): Promise<Figures> {
     reportToday: await coldMs(bench, (database) => loadSalesReport('TODAY', database, shopNow)),
     reportWeek: await coldMs(bench, (database) => loadSalesReport('WEEK', database, shopNow)),
     return: await coldMs(bench, (database, run) => {
-      const sale = shop.transactions[1 + run];
+      const sale = shop.sales[1 + run];
       const line = sale.items[0];
       return database.transactions.applyReturn(sale.id, [{ cartItemId: line.id, qty: 1, amount: line.unitPrice }], { restock: true });
     }),
@@ -163,19 +180,18 @@ async function measure(bench: BenchStore, shop: Shop): Promise<Figures> {
     stockAdjustment: await coldMs(bench, (database) =>
       Promise.all([database.products.getAll(), database.movements.getAll(), database.movements.getByProduct(product.id)]),
     ),
-    customer: await coldMs(bench, (database) => database.kasbon.getById(shop.customers[5].id)),
+    customer: await coldMs(bench, (database) => database.kasbon.getById(shop.customerId)),
     purchases: await coldMs(bench, (database) => database.purchases.getAll()),
   };
-  expect(await db.transactions.getAll()).toHaveLength(shop.transactions.length + CHECKOUTS);
+  expect(await db.transactions.getAll()).toHaveLength(shop.salesCount + CHECKOUTS);
   return figures;
 }
 
 /** Runs every figure on the three shops over the store and reports each ratio with its milliseconds. */
 export async function runHistoryBench(backend: string, bench: BenchStore): Promise<{ busyCheckoutMs: number }> {
-  const year = makeBusyShop();
-  const day = await measure(bench, lastDayOf(year));
-  const busy = await measure(bench, year);
-  const threeYears = await measure(bench, makeBusyYears(3));
+  const day = await measure(bench, () => lastDayOf(makeBusyShop()));
+  const busy = await measure(bench, () => makeBusyShop());
+  const threeYears = await measure(bench, () => makeBusyYears(3));
   await bench.clear();
   db.core.markNotReady();
   for (const figure of FIGURES) {

@@ -76,6 +76,15 @@ function pieceSizeOf(spec: TableSpec | undefined, options: CoreOptions): number 
   return options.pieceSize ?? spec?.pieced?.size ?? PIECE_SIZE;
 }
 
+/**
+ * Records the first piece of a table holds before new records start another.
+ * Every new record rewrites the first piece, so it is kept small; the pieces
+ * behind it fill up to the full size as first pieces join them.
+ */
+function frontSizeOf(size: number): number {
+  return Math.max(1, Math.floor(size / 10));
+}
+
 function idOf(record: unknown): string | undefined {
   const id = typeof record === 'object' && record !== null ? (record as { id?: unknown }).id : undefined;
   return typeof id === 'string' ? id : undefined;
@@ -496,8 +505,16 @@ class QueuedTask implements TaskContext {
       }
     }
     if (stamped.length > 0) {
-      if (index.pieces.length === 0) replaceAt(0, 0, stamped);
-      else replaceAt(0, 1, [...stamped, ...(await recordsOf(index.pieces[0]))], true);
+      const first = index.pieces.length > 0 ? await recordsOf(index.pieces[0]) : [];
+      if (index.pieces.length > 0 && first.length + stamped.length <= frontSizeOf(size)) {
+        replaceAt(0, 1, [...stamped, ...first]);
+      } else {
+        // The first piece is full: it joins the one behind it where both fit in one piece, and the new records start a new first piece.
+        if (index.pieces.length > 1 && first.length + index.pieces[1].count <= size) {
+          replaceAt(0, 2, [...first, ...(await recordsOf(index.pieces[1]))]);
+        }
+        replaceAt(0, 0, stamped, true);
+      }
     }
     const added = [...made];
     const sets: [string, string][] = added.map(([pieceKey, records]) => [pieceKey, JSON.stringify(records)]);

@@ -213,6 +213,21 @@ describe('reads through the pieces’ index', () => {
     expect(sets[1]).not.toContain(STORAGE_KEYS.PRODUCTS);
   });
 
+  it('keeps the first piece small and fills the pieces behind it as sales come one by one', async () => {
+    const kv = createMemoryKeyValueStore();
+    const database = createDatabase(kv, { verifyUntouched: true, pieceSize: 10 });
+    const ids: string[] = [];
+    for (let n = 0; n < 45; n++) ids.unshift((await database.transactions.insert(makeSale({ createdAt: '' }))).id);
+    const counts = indexOf(kv, STORAGE_KEYS.TRANSACTIONS).pieces.map((piece) => piece.count);
+    expect(counts[0]).toBe(1);
+    expect(Math.max(...counts)).toBeLessThanOrEqual(10);
+    // Full pieces behind: no more pieces than the records need, the first and one filling up aside.
+    expect(counts.length).toBeLessThanOrEqual(Math.ceil(45 / 10) + 2);
+    expect((await database.transactions.getAll()).map((sale) => sale.id)).toEqual(ids);
+    expect([...kv.entries.keys()].filter((key) => key.startsWith(`${STORAGE_KEYS.TRANSACTIONS}#`))).toHaveLength(counts.length);
+    await expectIndexAsScan(database);
+  });
+
   it('a failed write of a changed piece changes nothing, and the next read finds the record as it was', async () => {
     const { kv, database, products } = await openShop();
     await database.init();
