@@ -31,6 +31,7 @@ import {
   type PiecePlan,
   pieceRef,
   planPieces,
+  productListKey,
   replacePieces,
 } from './pieces';
 import { STORAGE_KEYS, TABLE_NAMES, type TableName, TABLES, type TableSpec, type TableValues } from './tables';
@@ -70,6 +71,9 @@ const PIECED = new Map<string, TableSpec>(
 
 
 const SPECS = new Map<string, TableSpec>(TABLE_NAMES.map((name) => [TABLES[name].key, TABLES[name] as TableSpec]));
+
+/** The tables read by product, by storage key. */
+const BY_PRODUCT: readonly string[] = [...PIECED.values()].filter((spec) => spec.pieced?.byProduct).map((spec) => spec.key);
 
 /** Records per piece of the table. */
 function pieceSizeOf(spec: TableSpec | undefined, options: CoreOptions): number {
@@ -345,8 +349,9 @@ class QueuedTask implements TaskContext {
     let stored: Found;
     try {
       stored = await this.rawRead(spec.key);
-      if (stored.found && isPieceIndex(stored.value) && stored.value.pieces.some((piece) => !piece.ids)) {
-        // An index from before id ranges were kept: each piece's range, the pieces as they are.
+      const lacking = (index: PieceIndex) => index.pieces.some((piece) => !piece.ids) || (spec.pieced?.byProduct === true && !index.byProduct);
+      if (stored.found && isPieceIndex(stored.value) && lacking(stored.value)) {
+        // An index from before id ranges (or per-product lists) were kept: each piece's range, the pieces as they are; the lists when it lands.
         const index = stored.value;
         const parts = await readPieces(this.storage, this.memory, index.pieces);
         const pieces = index.pieces.map((piece, i) => pieceRef(piece.key, parts[i], spec.pieced?.timeOf));
@@ -424,6 +429,11 @@ class QueuedTask implements TaskContext {
     }
     for (const key of this.removals) {
       if (PIECED.has(key)) for (const piece of await this.storedPieceKeys(key)) removals.add(piece);
+    }
+    for (const key of BY_PRODUCT) {
+      if (this.staged.has(key) || this.fronts.has(key) || this.edits.has(key) || this.removals.has(key) || this.indexes.has(key)) {
+        await this.planProductLists(key, entries, removals, added);
+      }
     }
     try {
       await this.storage.commitStrict(entries, [...removals]);
@@ -521,6 +531,65 @@ class QueuedTask implements TaskContext {
     // The index last, after the pieces it names.
     sets.push([key, JSON.stringify(index)]);
     return { sets, removals, added };
+  }
+
+  /**
+   * The per-product lists of a table read by product, for what the task stores
+   * of it. New records in front of a table whose lists are kept add their ids
+   * to their products' lists; any other change lists the table afresh from
+   * what it will hold, and drops the lists of products it no longer holds.
+   */
+  private async planProductLists(key: string, entries: [string, string][], removals: Set<string>, added: [string, unknown[]][]): Promise<void> {
+    const productOf = (record: unknown) => {
+      const productId = typeof record === 'object' && record !== null ? (record as { productId?: unknown }).productId : undefined;
+      return typeof productId === 'string' ? productId : undefined;
+    };
+    const listsOf = (records: readonly unknown[]) => {
+      const lists = new Map<string, string[]>();
+      for (const record of records) {
+        const productId = productOf(record);
+        const id = idOf(record);
+        if (productId === undefined || id === undefined) continue;
+        const list = lists.get(productId);
+        if (list) list.push(id);
+        else lists.set(productId, [id]);
+      }
+      return lists;
+    };
+    try {
+      const raw = await this.rawRead(key);
+      const kept = raw.found && isPieceIndex(raw.value) && raw.value.byProduct === true ? raw.value : undefined;
+      const onlyFront = !this.staged.has(key) && !this.edits.has(key) && !this.removals.has(key) && !this.indexes.has(key);
+      if (kept && onlyFront) {
+        for (const [productId, ids] of listsOf(this.fronts.get(key) ?? [])) {
+          const listKey = productListKey(key, productId);
+          const stored = await this.rawRead(listKey);
+          const rest = stored.found && Array.isArray(stored.value) ? stored.value : [];
+          entries.push([listKey, JSON.stringify([...ids, ...rest])]);
+        }
+        return;
+      }
+      const before = kept ? listsOf((await readPieces(this.storage, this.memory, kept.pieces)).flat()) : new Map<string, string[]>();
+      let at = entries.length - 1;
+      while (at >= 0 && entries[at][0] !== key) at--;
+      const stored = at >= 0 ? (JSON.parse(entries[at][1]) as unknown) : undefined;
+      let after = new Map<string, string[]>();
+      if (at >= 0 && isPieceIndex(stored)) {
+        const made = new Map(added);
+        const parts = await Promise.all(
+          stored.pieces.map(async (ref) => made.get(ref.key) ?? (await readPieces(this.storage, this.memory, [ref]))[0]),
+        );
+        after = listsOf(parts.flat());
+        entries[at] = [key, JSON.stringify({ ...stored, byProduct: true })];
+      }
+      for (const [productId, ids] of after) {
+        entries.push([productListKey(key, productId), JSON.stringify(ids)]);
+        removals.delete(productListKey(key, productId));
+      }
+      for (const productId of before.keys()) if (!after.has(productId)) removals.add(productListKey(key, productId));
+    } catch (error) {
+      throw storageError(error);
+    }
   }
 
   /** The piece keys of a table as stored when the task began. */
@@ -640,6 +709,31 @@ export class DatabaseCore {
     try {
       const result = await this.storage.readStrict(TABLES[table].key);
       return (result.found ? await findStored(this.storage, this.pieces, result.value, id) : undefined) as RecordIn<K> | undefined;
+    } catch (error) {
+      throw storageError(error);
+    }
+  }
+
+  /**
+   * The records of the table with the product id, in stored order, as a filter
+   * over `read` would answer; of a table in pieces with its per-product lists,
+   * only the pieces holding an id of the product's list are read.
+   */
+  async readByProduct<K extends 'movements' | 'priceHistory'>(table: K, productId: string): Promise<TableValues[K]> {
+    await this.init();
+    const key = TABLES[table].key;
+    const mine = (record: unknown) => (record as { productId?: unknown } | null)?.productId === productId;
+    try {
+      const result = await this.storage.readStrict(key);
+      if (!result.found) return [] as unknown as TableValues[K];
+      if (!isPieceIndex(result.value)) return (Array.isArray(result.value) ? result.value.filter(mine) : []) as TableValues[K];
+      let refs = result.value.pieces;
+      if (result.value.byProduct === true) {
+        const list = await this.storage.readStrict(productListKey(key, productId));
+        const ids = list.found && Array.isArray(list.value) ? (list.value as unknown[]).filter((id): id is string => typeof id === 'string') : [];
+        refs = refs.filter((ref) => ids.some((id) => pieceMayHold(ref, id)));
+      }
+      return (await readPieces(this.storage, this.pieces, refs)).flat().filter(mine) as TableValues[K];
     } catch (error) {
       throw storageError(error);
     }

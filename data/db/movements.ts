@@ -94,8 +94,8 @@ export function createMovementsGroup(core: DatabaseCore): MovementsGroup {
     getAll() {
       return core.read('movements');
     },
-    async getByProduct(productId) {
-      return (await core.read('movements')).filter((m) => m.productId === productId);
+    getByProduct(productId) {
+      return core.readByProduct('movements', productId);
     },
     async getBetween(from, to) {
       return core.readBetween('movements', instantMs(from), instantMs(to));

@@ -6,6 +6,7 @@ import { ALL_EXPORT_SECTIONS } from '../ExportObject';
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
 import type { Product } from '../product';
 import type { Transaction } from '../saleRecords';
+import type { Movement, PriceHistoryEntry } from '../stockRecords';
 import { makeProduct } from '../testing/makeProduct';
 import { makeLine, makeSale } from '../testing/makeSale';
 import { createDatabase, type LocalDatabase } from './LocalDatabase';
@@ -28,7 +29,7 @@ const at = (...parts: [number, number, number?, number?, number?, number?, numbe
  * from a file or another till), so the pieces' id ranges overlap; two sales
  * share an id, as a damaged store may hold.
  */
-function shopRecords(): { products: Product[]; sales: Transaction[] } {
+function shopRecords(): { products: Product[]; sales: Transaction[]; movements: Movement[]; prices: PriceHistoryEntry[] } {
   const products = Array.from({ length: 8 }, (_, i) => ({
     ...makeProduct({ stock: 100 }),
     id: i === 3 ? 'A-imported' : i === 5 ? 'zz-imported' : `prod-${String(8 - i).padStart(2, '0')}`,
@@ -49,14 +50,35 @@ function shopRecords(): { products: Product[]; sales: Transaction[] } {
     makeSale({ id: 'trx-02', createdAt: at(2024, 3, 1), items: [line(1)] }),
     makeSale({ id: 'trx-01', createdAt: at(2024, 2, 31), items: [line(2)] }),
   ];
-  return { products, sales };
+  // Seven products' movements and price changes across the same months, the newest first.
+  const movements = Array.from({ length: 9 }, (_, i) => ({
+    id: `mv-${String(20 - i).padStart(2, '0')}`,
+    productId: products[i % 7].id,
+    productName: products[i % 7].name,
+    type: 'IN',
+    qtyChange: 1,
+    stockBefore: 99,
+    stockAfter: 100,
+    cashierName: 'Ani',
+    createdAt: at(2024, 6 - Math.floor(i / 2), 1),
+  })) as Movement[];
+  const prices = Array.from({ length: 5 }, (_, i) => ({
+    id: `ph-${String(10 - i).padStart(2, '0')}`,
+    productId: products[i % 2].id,
+    type: 'SELL',
+    oldPrice: 3000,
+    newPrice: 3100,
+    changedAt: at(2024, 5, 10 - i),
+    cashierName: 'Ani',
+  })) as PriceHistoryEntry[];
+  return { products, sales, movements, prices };
 }
 
 async function openShop(): Promise<{ kv: MemoryKeyValueStore; database: LocalDatabase; products: Product[]; sales: Transaction[] }> {
   const kv = createMemoryKeyValueStore();
   const database = createDatabase(kv, { verifyUntouched: true, pieceSize: SIZE });
-  const { products, sales } = shopRecords();
-  await seedTables(database, { products, transactions: sales });
+  const { products, sales, movements, prices } = shopRecords();
+  await seedTables(database, { products, transactions: sales, movements, priceHistory: prices });
   return { kv, database, products, sales };
 }
 
@@ -92,6 +114,14 @@ async function expectIndexAsScan(database: LocalDatabase): Promise<void> {
       const scanned = all.find((record) => record.id === id);
       expect({ table, id, found: await core.readById(table, id) }).toEqual({ table, id, found: scanned });
       expect({ table, id, found: await core.mutate((tx) => tx.readRecord(table, id)) }).toEqual({ table, id, found: scanned });
+    }
+  }
+  const productIds = (await core.read('products')).map((product) => product.id);
+  for (const table of ['movements', 'priceHistory'] as const) {
+    const all = await core.read(table);
+    for (const productId of new Set([...productIds, ...all.map((record) => record.productId), 'nope'])) {
+      const scanned = all.filter((record) => record.productId === productId);
+      expect({ table, productId, read: await core.readByProduct(table, productId) }).toEqual({ table, productId, read: scanned });
     }
   }
   for (const table of ['transactions', 'movements'] as const) {
@@ -165,13 +195,16 @@ const steps: [string, Step][] = [
   [
     'a store whose index names no id ranges, opened again',
     async (shop) => {
-      for (const key of [STORAGE_KEYS.PRODUCTS, STORAGE_KEYS.TRANSACTIONS]) {
-        const index = indexOf(shop.kv, key);
+      for (const key of [STORAGE_KEYS.PRODUCTS, STORAGE_KEYS.TRANSACTIONS, STORAGE_KEYS.MOVEMENTS]) {
+        const { byProduct: _lists, ...index } = indexOf(shop.kv, key);
         shop.kv.entries.set(key, JSON.stringify({ ...index, pieces: index.pieces.map(({ ids: _ids, ...piece }) => piece) }));
       }
+      // Nor any product's list.
+      for (const key of [...shop.kv.entries.keys()]) if (key.startsWith(`${STORAGE_KEYS.MOVEMENTS}@`)) shop.kv.entries.delete(key);
       shop.database = createDatabase(shop.kv, { verifyUntouched: true, pieceSize: SIZE });
       await shop.database.init();
       expect(indexOf(shop.kv, STORAGE_KEYS.TRANSACTIONS).pieces.every((piece) => piece.ids?.length === 2)).toBe(true);
+      expect(indexOf(shop.kv, STORAGE_KEYS.MOVEMENTS).byProduct).toBe(true);
     },
   ],
 ];
@@ -226,6 +259,28 @@ describe('reads through the pieces’ index', () => {
     expect((await database.transactions.getAll()).map((sale) => sale.id)).toEqual(ids);
     expect([...kv.entries.keys()].filter((key) => key.startsWith(`${STORAGE_KEYS.TRANSACTIONS}#`))).toHaveLength(counts.length);
     await expectIndexAsScan(database);
+  });
+
+  it('keeps a list for each product the table holds and no other, through sales, a restore and a reset', async () => {
+    const { kv, database, products } = await openShop();
+    await database.init();
+    const listed = () =>
+      [...kv.entries.keys()].filter((key) => key.startsWith(`${STORAGE_KEYS.MOVEMENTS}@`)).map((key) => key.slice(STORAGE_KEYS.MOVEMENTS.length + 1)).sort();
+    const held = async () => [...new Set((await database.movements.getAll()).map((movement) => movement.productId))].sort();
+    expect(listed()).toEqual(await held());
+    await database.products.adjustStock(products[1].id, 1);
+    expect(listed()).toEqual(await held());
+    expect(JSON.parse(kv.entries.get(`${STORAGE_KEYS.MOVEMENTS}@${products[1].id}`) as string)).toHaveLength(3);
+
+    const other = createDatabase(createMemoryKeyValueStore(), { pieceSize: SIZE });
+    const { movements } = shopRecords();
+    await seedTables(other, { movements: movements.filter((movement) => movement.productId === products[0].id).concat(movements.slice(1, 4)) });
+    await other.users.create({ name: 'Ani', role: 'OWNER', pin: '1234' });
+    await database.restoreBackup(await other.exportData(ALL_EXPORT_SECTIONS));
+    expect(listed()).toEqual(await held());
+    expect(listed()).toHaveLength(4);
+    await database.resetAll();
+    expect(listed()).toEqual([]);
   });
 
   it('a failed write of a changed piece changes nothing, and the next read finds the record as it was', async () => {

@@ -25,6 +25,11 @@ export interface PieceRef {
 export interface PieceIndex {
   /** Set once when the table is first cut, so two layouts never share a piece key. */
   generation: string;
+  /**
+   * Of a table read by product: its per-product lists (`productListKey`) name
+   * every record's id under its product. Absent on an index from before they were kept.
+   */
+  byProduct?: true;
   /** The number the next new piece takes. */
   next: number;
   pieces: PieceRef[];
@@ -212,7 +217,12 @@ export function planPieces(
 }
 
 export function copyIndex(index: PieceIndex): PieceIndex {
-  return { generation: index.generation, next: index.next, pieces: index.pieces.slice() };
+  return { generation: index.generation, ...(index.byProduct ? { byProduct: true } : {}), next: index.next, pieces: index.pieces.slice() };
+}
+
+/** The key of the list of ids that a table read by product keeps for one product, newest first. */
+export function productListKey(key: string, productId: string): string {
+  return `${key}@${productId}`;
 }
 
 /** Puts `records` in the place of `count` pieces from the `first`; changes `index`. */

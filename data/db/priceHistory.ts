@@ -39,8 +39,8 @@ export async function addPriceEntries(tx: TaskContext, entries: readonly PriceHi
 
 export function createPriceHistoryGroup(core: DatabaseCore): PriceHistoryGroup {
   return {
-    async getByProduct(productId) {
-      return (await core.read('priceHistory')).filter((entry) => entry.productId === productId);
+    getByProduct(productId) {
+      return core.readByProduct('priceHistory', productId);
     },
     changePrices(productId, prices, cashierName) {
       return core.mutate(async (tx) => {

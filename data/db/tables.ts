@@ -113,7 +113,7 @@ export interface TableSpec<K extends TableName = TableName> {
    * A table kept in pieces once large; `timeOf` gives the time its period
    * reads go by, `size` its records per piece where that differs from the rest.
    */
-  readonly pieced?: { readonly timeOf?: TimeOf; readonly size?: number };
+  readonly pieced?: { readonly timeOf?: TimeOf; readonly size?: number; readonly byProduct?: boolean };
 }
 
 function list<K extends TableName>(name: K, key: string, tracking: Tracking, seed: readonly unknown[] = []): TableSpec<K> {
@@ -121,8 +121,8 @@ function list<K extends TableName>(name: K, key: string, tracking: Tracking, see
   return { name, key, tracking, empty: () => seed.map((v) => (typeof v === 'object' ? { ...v } : v)) as TableValues[K] };
 }
 
-function pieced<K extends TableName>(spec: TableSpec<K>, timeOf?: TimeOf, size?: number): TableSpec<K> {
-  return { ...spec, pieced: { ...(timeOf ? { timeOf } : {}), ...(size ? { size } : {}) } };
+function pieced<K extends TableName>(spec: TableSpec<K>, timeOf?: TimeOf, size?: number, byProduct = false): TableSpec<K> {
+  return { ...spec, pieced: { ...(timeOf ? { timeOf } : {}), ...(size ? { size } : {}), ...(byProduct ? { byProduct } : {}) } };
 }
 
 /**
@@ -154,8 +154,9 @@ export const TABLES: { readonly [K in TableName]: TableSpec<K> } = Object.freeze
   ),
   shifts: pieced(list('shifts', STORAGE_KEYS.SHIFTS, records('shifts'))),
   openShift: { name: 'openShift', key: STORAGE_KEYS.OPEN_SHIFT, tracking: null, empty: () => null },
-  movements: pieced(list('movements', STORAGE_KEYS.MOVEMENTS, records('movements')), byCreatedAt),
-  priceHistory: pieced(list('priceHistory', STORAGE_KEYS.PRICE_HISTORY, records('priceHistory'))),
+  // Read by product too: each product's records are named in a list of their own.
+  movements: pieced(list('movements', STORAGE_KEYS.MOVEMENTS, records('movements')), byCreatedAt, undefined, true),
+  priceHistory: pieced(list('priceHistory', STORAGE_KEYS.PRICE_HISTORY, records('priceHistory')), undefined, undefined, true),
   purchases: pieced(list('purchases', STORAGE_KEYS.PURCHASES, records('purchases'))),
   productFileLog: list('productFileLog', STORAGE_KEYS.PRODUCT_FILE_LOG, null),
   discounts: list('discounts', STORAGE_KEYS.DISCOUNTS, records('discounts')),
