@@ -1,7 +1,8 @@
 // A busy shop's year of data, made the same way on every run (seeded random),
 // in the records' own shapes.
 import type { Customer } from '../data/customer';
-import { STORAGE_KEYS } from '../data/db/tables';
+import { PIECE_SIZE, replacePieces } from '../data/db/pieces';
+import { STORAGE_KEYS, TABLES } from '../data/db/tables';
 import type { Product } from '../data/product';
 import type { CartLine, Transaction } from '../data/saleRecords';
 import type { Movement } from '../data/stockRecords';
@@ -18,12 +19,15 @@ function seeded(seed: number) {
 }
 
 const YEAR_START = Date.UTC(2024, 0, 1);
-const YEAR_MS = 365 * 86_400_000;
+/** Every shop's history ends as 2024 does. */
+const HISTORY_END = Date.UTC(2025, 0, 1);
 
-export function makeBusyShop(sizes: Record<keyof typeof BUSY_SHOP, number> = BUSY_SHOP) {
+/** The shop's records over the last `years` calendar years up to the end of 2024 (three: 2022, 2023 and 2024). */
+export function makeBusyShop(sizes: Record<keyof typeof BUSY_SHOP, number> = BUSY_SHOP, years = 1) {
   const random = seeded(42);
   const pick = (n: number) => Math.floor(random() * n);
-  const stamp = (i: number, n: number) => new Date(YEAR_START + Math.floor((i / n) * YEAR_MS)).toISOString();
+  const first = Date.UTC(2025 - years, 0, 1);
+  const stamp = (i: number, n: number) => new Date(first + Math.floor((i / n) * (HISTORY_END - first - 1))).toISOString();
   const id = (prefix: string, i: number) => `${prefix}-${(YEAR_START + i).toString(36)}-${i.toString(36).padStart(12, '0')}`;
 
   const products: Product[] = Array.from({ length: sizes.products }, (_, i) => ({
@@ -136,6 +140,31 @@ export function makeBusyShop(sizes: Record<keyof typeof BUSY_SHOP, number> = BUS
     transactions: transactions.reverse(),
     movements: movements.reverse(),
   };
+}
+
+/** A busy shop of `years` calendar years: the year's records that many times over. */
+export function makeBusyYears(years: number) {
+  return makeBusyShop({ ...BUSY_SHOP, sales: years * BUSY_SHOP.sales, movements: years * BUSY_SHOP.movements }, years);
+}
+
+/**
+ * The shop's tables as the database keeps them: each growing table in pieces
+ * under its index, also a table small enough for one piece, so that shops of
+ * any size compare like with like.
+ */
+export function busyShopInPieces(shop = makeBusyShop()): Record<string, string> {
+  const entries: Record<string, string> = { [STORAGE_KEYS.KASBON]: JSON.stringify(shop.customers) };
+  const tables = [
+    [TABLES.products, shop.products],
+    [TABLES.transactions, shop.transactions],
+    [TABLES.movements, shop.movements],
+  ] as const;
+  for (const [spec, records] of tables) {
+    const index = { generation: 'bench0', next: 0, pieces: [] };
+    const plan = replacePieces(spec.key, index, 0, 0, records, spec.pieced?.size ?? PIECE_SIZE, spec.pieced?.timeOf, true);
+    for (const [key, text] of plan.sets) entries[key] = text;
+  }
+  return entries;
 }
 
 /** The busy shop written into the tables of a key-value store, as JSON texts. */

@@ -1,5 +1,12 @@
 import type { TableName, TableValues } from './tables';
 
+/** The tables that hold lists of records with ids. */
+export type RecordTable = {
+  [K in TableName]: TableValues[K] extends readonly { id: string }[] ? K : never;
+}[TableName];
+
+export type RecordIn<K extends RecordTable> = TableValues[K][number];
+
 /**
  * How a write is tracked: "local" for every change made on this device,
  * "restore" for a backup's records (a record that brings its own `updatedAt`
@@ -37,6 +44,19 @@ export interface TaskContext {
    * adding to a long history then costs the same as adding to a short one.
    */
   prepend<K extends TableName>(table: K, records: TableValues[K] & unknown[]): void;
+  /**
+   * The first record of the table with the id, as `(await read(table)).find`
+   * would answer, reading of a table in pieces only the pieces whose id range
+   * holds the id. The same sharing rule as `read` holds.
+   */
+  readRecord<K extends RecordTable>(table: K, id: string): Promise<RecordIn<K> | undefined>;
+  /**
+   * Stages the record in the place of the table's first record with its id, as
+   * a `write` of the table with that one record swapped would; of a table in
+   * pieces only the piece that holds it is stored again. Nothing is staged
+   * when no record has the id.
+   */
+  replaceRecord<K extends RecordTable>(table: K, record: RecordIn<K>): Promise<void>;
   /** A key outside the registry (flag, legacy members, tombstones, sync meta): its value, or `empty`. */
   readKey<T>(key: string, empty: T): Promise<T>;
   /** Whether anything is stored under the key (staged writes count). */

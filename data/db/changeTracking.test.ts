@@ -34,13 +34,14 @@ describe('tracked writes', () => {
   });
 
   it('inserting one product into 100 stamps only the new one; rewriting equal content keeps stamps', async () => {
-    const { kv, core } = setup();
+    const { core } = setup();
     await core.mutate(async (tx) => tx.write('products', Array.from({ length: 100 }, (_, i) => product(i))));
     jest.setSystemTime(new Date(T1));
     await core.mutate(async (tx) => tx.write('products', [product(100), ...(await tx.read('products'))]));
     // A rebuilt copy with equal content is not a change either.
     await core.mutate(async (tx) => tx.write('products', (await tx.read('products')).map((p) => ({ ...p }))));
-    const stamps = stored(kv, STORAGE_KEYS.PRODUCTS).map((p: { updatedAt: string }) => p.updatedAt);
+    // 101 products: past a piece of the catalogue, so read through the table.
+    const stamps = (await core.read('products')).map((p) => p.updatedAt);
     expect(stamps[0]).toBe(T1);
     expect(new Set(stamps.slice(1))).toEqual(new Set([T0]));
   });

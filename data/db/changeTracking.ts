@@ -93,6 +93,13 @@ export function trackRecords(
   return { value, removedIds: candidates };
 }
 
+/** A record put in the place of `before`, stamped as `trackRecords` stamps a changed one. */
+export function stampChanged(before: unknown, after: unknown, now: string): unknown {
+  if (!isRecord(after)) return after;
+  if (isRecord(before) && contentText(before) === contentText(after)) return after;
+  return { ...after, updatedAt: now };
+}
+
 /** A record new to its table, stamped as `trackRecords` stamps one. */
 export function stampNew(record: unknown, now: string): unknown {
   return isRecord(record) ? { ...record, updatedAt: now } : record;

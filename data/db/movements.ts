@@ -62,10 +62,8 @@ export async function applyStockChange(
 ): Promise<number | null> {
   const given = givenOptions(options);
   if (given.unitCost !== undefined) assertCost(given.unitCost, 'unitCost');
-  const products = await tx.read('products');
-  const index = products.findIndex((p) => p.id === productId);
-  if (index < 0) return null;
-  const product = products[index];
+  const product = await tx.readRecord('products', productId);
+  if (!product) return null;
   // An older record may lack a usable stock; it counts as none on hand.
   const before = Number.isFinite(product.stock) ? product.stock : 0;
   const asked = change(before);
@@ -73,7 +71,7 @@ export async function applyStockChange(
   const after = Math.max(0, roundQty(asked));
 
   const next: Product = { ...product, stock: after };
-  tx.write('products', products.map((p, i) => (i === index ? next : p)));
+  await tx.replaceRecord('products', next);
   await insertRaw(tx, {
     type: 'ADJUSTMENT',
     ...given,
@@ -96,8 +94,8 @@ export function createMovementsGroup(core: DatabaseCore): MovementsGroup {
     getAll() {
       return core.read('movements');
     },
-    async getByProduct(productId) {
-      return (await core.read('movements')).filter((m) => m.productId === productId);
+    getByProduct(productId) {
+      return core.readByProduct('movements', productId);
     },
     async getBetween(from, to) {
       return core.readBetween('movements', instantMs(from), instantMs(to));

@@ -125,7 +125,9 @@ describe('tables kept in pieces', () => {
     await database.transactions.insert(makeSale({ id: 'trx-new', createdAt: '' }));
     const afterSale = indexOf(kv, STORAGE_KEYS.TRANSACTIONS).pieces;
     expect(batches[0].filter((key) => key.startsWith(`${STORAGE_KEYS.TRANSACTIONS}#`))).toEqual([afterSale[0].key]);
-    expect(afterSale.slice(1).map((piece) => piece.key)).toEqual(before.slice(1).map((piece) => piece.key));
+    // The full first piece stays as it was behind the new one.
+    expect(afterSale.slice(1).map((piece) => piece.key)).toEqual(before.map((piece) => piece.key));
+    expect(afterSale[0].count).toBe(1);
 
     const oldest = sales.at(-1) as Transaction;
     await database.transactions.applyReturn(oldest.id, [{ cartItemId: oldest.items[0].id, qty: 1, amount: 0 }], { restock: false });

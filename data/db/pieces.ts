@@ -3,21 +3,33 @@
 // each under a key of its own, and the table's key holds a small index naming
 // the pieces in order with their record counts and time spans. A write then
 // stores only the pieces that hold a changed, added or dropped record, and a
-// read over a period only the pieces whose span meets it. A piece's key is
+// read over a period only the pieces whose span meets it, and a read by id
+// only the pieces whose id range holds the id. A piece's key is
 // never given new contents (a changed piece is stored under a fresh key), so a
 // piece once parsed can be kept in memory.
 
-/** One piece: its key, how many records it holds, the span of their times (none when no record has a time). */
+/**
+ * One piece: its key, how many records it holds, the span of their times
+ * (none when no record has a time) and the lowest and highest of their ids
+ * (none when no record has one). An index written before ranges were kept
+ * lacks `ids`; such a piece may hold any id.
+ */
 export interface PieceRef {
   key: string;
   count: number;
   from?: number;
   to?: number;
+  ids?: [string, string] | [];
 }
 
 export interface PieceIndex {
   /** Set once when the table is first cut, so two layouts never share a piece key. */
   generation: string;
+  /**
+   * Of a table read by product: its per-product lists (`productListKey`) name
+   * every record's id under its product. Absent on an index from before they were kept.
+   */
+  byProduct?: true;
   /** The number the next new piece takes. */
   next: number;
   pieces: PieceRef[];
@@ -26,11 +38,12 @@ export interface PieceIndex {
 /** Records per piece before it is cut in two. */
 export const PIECE_SIZE = 500;
 
-/** Parsed pieces held between tasks, the least recently used dropped past `PIECES_HELD`. */
-export const PIECES_HELD = 64;
+/** Records of parsed pieces held between tasks, the least recently used pieces dropped past it. */
+export const RECORDS_HELD = 32_000;
 
 export class PieceMemory {
   private readonly held = new Map<string, unknown[]>();
+  private records = 0;
 
   get(key: string): unknown[] | undefined {
     const records = this.held.get(key);
@@ -42,17 +55,22 @@ export class PieceMemory {
   }
 
   set(key: string, records: unknown[]): void {
-    this.held.delete(key);
+    this.delete(key);
     this.held.set(key, records);
-    if (this.held.size > PIECES_HELD) this.held.delete(this.held.keys().next().value as string);
+    this.records += records.length;
+    while (this.records > RECORDS_HELD && this.held.size > 1) this.delete(this.held.keys().next().value as string);
   }
 
   delete(key: string): void {
+    const records = this.held.get(key);
+    if (!records) return;
+    this.records -= records.length;
     this.held.delete(key);
   }
 
   clear(): void {
     this.held.clear();
+    this.records = 0;
   }
 }
 
@@ -75,6 +93,29 @@ function spanOf(records: readonly unknown[], timeOf: TimeOf | undefined): { from
     if (time > to) to = time;
   }
   return from <= to ? { from, to } : {};
+}
+
+function idRangeOf(records: readonly unknown[]): [string, string] | [] {
+  let low: string | undefined;
+  let high: string | undefined;
+  for (const record of records) {
+    const id = typeof record === 'object' && record !== null ? (record as { id?: unknown }).id : undefined;
+    if (typeof id !== 'string') continue;
+    if (low === undefined || id < low) low = id;
+    if (high === undefined || id > high) high = id;
+  }
+  return low === undefined || high === undefined ? [] : [low, high];
+}
+
+/** The piece's reference as the index names it. */
+export function pieceRef(key: string, records: readonly unknown[], timeOf: TimeOf | undefined): PieceRef {
+  return { key, count: records.length, ...spanOf(records, timeOf), ids: idRangeOf(records) };
+}
+
+/** Whether a piece may hold a record with the id; a piece from before id ranges were kept always may. */
+export function pieceMayHold(piece: PieceRef, id: string): boolean {
+  if (!piece.ids) return true;
+  return piece.ids.length === 2 && id >= piece.ids[0] && id <= piece.ids[1];
 }
 
 /** Whether a piece may hold a record timed in [start, end); a piece without a span never does. */
@@ -176,7 +217,12 @@ export function planPieces(
 }
 
 export function copyIndex(index: PieceIndex): PieceIndex {
-  return { generation: index.generation, next: index.next, pieces: index.pieces.slice() };
+  return { generation: index.generation, ...(index.byProduct ? { byProduct: true } : {}), next: index.next, pieces: index.pieces.slice() };
+}
+
+/** The key of the list of ids that a table read by product keeps for one product, newest first. */
+export function productListKey(key: string, productId: string): string {
+  return `${key}@${productId}`;
 }
 
 /** Puts `records` in the place of `count` pieces from the `first`; changes `index`. */
@@ -197,7 +243,7 @@ export function replacePieces(
     const pieceKey = `${key}#${index.generation}.${index.next}`;
     index.next += 1;
     added.push([pieceKey, part]);
-    refs.push({ key: pieceKey, count: part.length, ...spanOf(part, timeOf) });
+    refs.push(pieceRef(pieceKey, part, timeOf));
   }
   index.pieces.splice(first, count, ...refs);
   const sets: [string, string][] = added.map(([pieceKey, part]) => [pieceKey, JSON.stringify(part)]);

@@ -47,8 +47,8 @@ export async function addPriceEntries(tx: TaskContext, entries: readonly PriceHi
 
 export function createPriceHistoryGroup(core: DatabaseCore): PriceHistoryGroup {
   return {
-    async getByProduct(productId) {
-      return (await core.read('priceHistory')).filter((entry) => entry.productId === productId);
+    getByProduct(productId) {
+      return core.readByProduct('priceHistory', productId);
     },
     changePrices(productId, prices, cashierName) {
       return core.mutate(async (tx) => {
@@ -58,10 +58,8 @@ export function createPriceHistoryGroup(core: DatabaseCore): PriceHistoryGroup {
         assertCost(buyPrice, 'buyPrice');
         assertInRange(sellPrice, 'price', 'sellPrice');
         assertInRange(buyPrice, 'price', 'buyPrice');
-        const products = await tx.read('products');
-        const index = products.findIndex((p) => p.id === productId);
-        if (index < 0) return null;
-        const product = products[index];
+        const product = await tx.readRecord('products', productId);
+        if (!product) return null;
         const changedAt = nowIso();
         const entries: PriceHistoryEntry[] = [];
         if (product.sellPrice !== sellPrice) {
@@ -71,7 +69,7 @@ export function createPriceHistoryGroup(core: DatabaseCore): PriceHistoryGroup {
           entries.push(priceEntry(productId, 'BUY', product.buyPrice, buyPrice, changedAt, cashierName));
         }
         const next: Product = { ...product, sellPrice, buyPrice };
-        tx.write('products', products.map((p, i) => (i === index ? next : p)));
+        await tx.replaceRecord('products', next);
         await addPriceEntries(tx, entries);
         return next;
       });

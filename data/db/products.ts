@@ -50,8 +50,8 @@ export function createProductsGroup(core: DatabaseCore): ProductsGroup {
     getAll() {
       return core.read('products');
     },
-    async getById(id) {
-      return (await core.read('products')).find((p) => p.id === id);
+    getById(id) {
+      return core.readById('products', id);
     },
     async findByBarcode(code) {
       return findBarcode(await core.read('products'), code);

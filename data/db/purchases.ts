@@ -58,9 +58,8 @@ async function takeInLine(tx: TaskContext, record: Purchase, item: PurchaseItem)
   });
   if (stock === null) return;
 
-  const products = await tx.read('products');
-  const index = products.findIndex((p) => p.id === item.productId);
-  const product = products[index];
+  const product = await tx.readRecord('products', item.productId);
+  if (!product) return;
   const changes: Partial<Product> = {};
   // A line at no cost (a free gift) says nothing about what the goods cost.
   if (baseCost > 0 && baseCost !== product.buyPrice) {
@@ -76,7 +75,7 @@ async function takeInLine(tx: TaskContext, record: Purchase, item: PurchaseItem)
   }
   if (Object.keys(changes).length === 0) return;
   const next: Product = { ...product, ...changes };
-  tx.write('products', products.map((p, i) => (i === index ? next : p)));
+  await tx.replaceRecord('products', next);
 }
 
 export function createPurchasesGroup(core: DatabaseCore): PurchasesGroup {

@@ -109,8 +109,11 @@ export interface TableSpec<K extends TableName = TableName> {
   /** A fresh value for "nothing stored". */
   empty(): TableValues[K];
   readonly tracking: Tracking;
-  /** A growing table, kept in pieces once large; `timeOf` gives the time its period reads go by. */
-  readonly pieced?: { readonly timeOf?: TimeOf };
+  /**
+   * A table kept in pieces once large; `timeOf` gives the time its period
+   * reads go by, `size` its records per piece where that differs from the rest.
+   */
+  readonly pieced?: { readonly timeOf?: TimeOf; readonly size?: number; readonly byProduct?: boolean };
 }
 
 function list<K extends TableName>(name: K, key: string, tracking: Tracking, seed: readonly unknown[] = []): TableSpec<K> {
@@ -118,9 +121,15 @@ function list<K extends TableName>(name: K, key: string, tracking: Tracking, see
   return { name, key, tracking, empty: () => seed.map((v) => (typeof v === 'object' ? { ...v } : v)) as TableValues[K] };
 }
 
-function pieced<K extends TableName>(spec: TableSpec<K>, timeOf?: TimeOf): TableSpec<K> {
-  return { ...spec, pieced: timeOf ? { timeOf } : {} };
+function pieced<K extends TableName>(spec: TableSpec<K>, timeOf?: TimeOf, size?: number, byProduct = false): TableSpec<K> {
+  return { ...spec, pieced: { ...(timeOf ? { timeOf } : {}), ...(size ? { size } : {}), ...(byProduct ? { byProduct } : {}) } };
 }
+
+/**
+ * The catalogue in small pieces: a sale rewrites the pieces of the products it
+ * sells, so the fewer products a piece holds, the less a sale writes.
+ */
+const PRODUCT_PIECE_SIZE = 100;
 
 const byRecordTime: TimeOf = (record: { id: string; createdAt?: string | null }) => recordTime(record);
 const byCreatedAt: TimeOf = (record: { createdAt?: string }) => Date.parse(record.createdAt as string);
@@ -130,7 +139,7 @@ const names = (name: SyncList) => ({ kind: 'list', name }) as const;
 
 /** The registry, in the order of `STORAGE_KEYS`. */
 export const TABLES: { readonly [K in TableName]: TableSpec<K> } = Object.freeze({
-  products: list('products', STORAGE_KEYS.PRODUCTS, records('products')),
+  products: pieced(list('products', STORAGE_KEYS.PRODUCTS, records('products')), undefined, PRODUCT_PIECE_SIZE),
   categories: list('categories', STORAGE_KEYS.CATEGORIES, names('categories'), DEFAULT_CATEGORIES),
   units: list('units', STORAGE_KEYS.UNITS, names('units'), DEFAULT_UNITS),
   transactions: pieced(list('transactions', STORAGE_KEYS.TRANSACTIONS, records('transactions')), byRecordTime),
@@ -145,8 +154,9 @@ export const TABLES: { readonly [K in TableName]: TableSpec<K> } = Object.freeze
   ),
   shifts: pieced(list('shifts', STORAGE_KEYS.SHIFTS, records('shifts'))),
   openShift: { name: 'openShift', key: STORAGE_KEYS.OPEN_SHIFT, tracking: null, empty: () => null },
-  movements: pieced(list('movements', STORAGE_KEYS.MOVEMENTS, records('movements')), byCreatedAt),
-  priceHistory: pieced(list('priceHistory', STORAGE_KEYS.PRICE_HISTORY, records('priceHistory'))),
+  // Read by product too: each product's records are named in a list of their own.
+  movements: pieced(list('movements', STORAGE_KEYS.MOVEMENTS, records('movements')), byCreatedAt, undefined, true),
+  priceHistory: pieced(list('priceHistory', STORAGE_KEYS.PRICE_HISTORY, records('priceHistory')), undefined, undefined, true),
   purchases: pieced(list('purchases', STORAGE_KEYS.PURCHASES, records('purchases'))),
   productFileLog: list('productFileLog', STORAGE_KEYS.PRODUCT_FILE_LOG, null),
   discounts: list('discounts', STORAGE_KEYS.DISCOUNTS, records('discounts')),

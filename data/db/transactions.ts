@@ -82,7 +82,7 @@ async function insertSale(tx: TaskContext, sale: Transaction): Promise<Transacti
   tx.prepend('transactions', [record]);
 
   for (const line of record.items) {
-    const product = (await tx.read('products')).find((p) => p.id === line.productId);
+    const product = await tx.readRecord('products', line.productId);
     // An older record without the switch counts its stock.
     if (!product || product.trackStock === false) continue;
     const sold = line.qty * factorOf(line);
@@ -123,10 +123,8 @@ async function returnSale(
   lines: readonly ReturnLine[],
   options: ReturnOptions,
 ): Promise<Transaction> {
-  const transactions = await tx.read('transactions');
-  const index = transactions.findIndex((t) => t.id === id);
-  if (index < 0) throw new DbError('NOT_FOUND');
-  const sale = transactions[index];
+  const sale = await tx.readRecord('transactions', id);
+  if (!sale) throw new DbError('NOT_FOUND');
   if (sale.status === 'BATAL' || sale.status === 'RETUR') throw new DbError('NOT_FOUND');
 
   // Every check comes before the first write: a refused return leaves no trace.
@@ -156,8 +154,7 @@ async function returnSale(
   if (refunded > takenIn) throw new DbError('INVALID_RETURN');
 
   const asked: RefundMethod = options.refundMethod ?? (sale.paymentMethod === 'KASBON' ? 'KASBON' : 'TUNAI');
-  const customer =
-    asked === 'KASBON' && sale.customerId ? (await tx.read('kasbon')).find((c) => c.id === sale.customerId) : undefined;
+  const customer = asked === 'KASBON' && sale.customerId ? await tx.readRecord('kasbon', sale.customerId) : undefined;
   // A credit account that is gone takes nothing: the refund is paid in cash.
   const refundMethod: RefundMethod = asked === 'KASBON' && !customer ? 'TUNAI' : asked;
   const toCredit = refundMethod === 'KASBON';
@@ -194,13 +191,13 @@ async function returnSale(
     status: inFull ? 'RETUR' : sale.status,
     ...(earned > 0 ? { pointsReversed: taken + takeNow } : {}),
   };
-  tx.write('transactions', transactions.map((t, i) => (i === index ? updated : t)));
+  await tx.replaceRecord('transactions', updated);
 
   if (options.restock === true) {
     for (const line of kept) {
       const saleLine = sale.items.find((item) => item.id === line.cartItemId);
       if (!saleLine) continue;
-      const product = (await tx.read('products')).find((p) => p.id === saleLine.productId);
+      const product = await tx.readRecord('products', saleLine.productId);
       if (!product || product.trackStock === false) continue;
       const back = line.qty * factorOf(saleLine);
       await applyStockChange(tx, saleLine.productId, (stock) => stock + back, {
@@ -239,8 +236,8 @@ export function createTransactionsGroup(core: DatabaseCore): TransactionsGroup {
     getAll() {
       return core.read('transactions');
     },
-    async getById(id) {
-      return (await core.read('transactions')).find((t) => t.id === id);
+    getById(id) {
+      return core.readById('transactions', id);
     },
     getBetween,
     getToday() {

@@ -81,7 +81,8 @@ const ID = /\b[a-z]+-[0-9a-z]{6,}-[0-9a-z]{12}\b/g;
 
 /**
  * The store with what may differ between two runs that did the same thing
- * blanked out: ids made during the run, order and queue numbers, counters.
+ * blanked out: ids made during the run, order and queue numbers, counters,
+ * the ends of the pieces' id ranges.
  */
 function normalised(before: Map<string, string>): Record<string, unknown> {
   const known = new Set([...before.values()].flatMap((text) => text.match(ID) ?? []));
@@ -94,7 +95,8 @@ function normalised(before: Map<string, string>): Record<string, unknown> {
       return Object.fromEntries(
         Object.entries(value)
           .filter(([key]) => !COUNTERS.includes(key) && key !== 'queueNo')
-          .map(([key, inner]) => [key, blank(inner)]),
+          // A piece's id range depends on how a new random id sorts beside the old ones; the pieces themselves are compared.
+          .map(([key, inner]) => [key, key === 'ids' && Array.isArray(inner) ? inner.map(() => '<id>') : blank(inner)]),
       );
     }
     return value;

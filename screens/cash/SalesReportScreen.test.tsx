@@ -104,7 +104,7 @@ describe('SalesReportScreen', () => {
     await openReport(twoWeeks);
     const all = await db.transactions.getAll();
     const answers: ((sales: Transaction[]) => void)[] = [];
-    const read = jest.spyOn(db.transactions, 'getAll').mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    const read = jest.spyOn(db.transactions, 'getBetween').mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
     await press('report-period-MONTH');
     await press('report-period-TODAY');
     expect(answers).toHaveLength(2);

@@ -4,31 +4,17 @@ import React, { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { periodRange, type ReportPeriod } from '../../data/dates';
-import { db } from '../../data/db';
+import type { ReportPeriod } from '../../data/dates';
 import { useTranslation } from '../../i18n';
 import { Card } from '../../ui';
 import { formatCompactRupiah, formatRupiah } from '../../ui/money';
 import { borderRadius, colors, TAB_SCREEN_EDGES, typography } from '../../ui/theme';
 import { useFocusLoad } from '../shared/useFocusLoad';
+import { loadSalesReport } from './loadSalesReport';
 import { ReportPeriodChips } from './ReportPeriodChips';
 import { ReportsHeader } from './ReportsHeader';
-import { buildSalesReport, periodText, type SalesReport } from './salesReport';
+import { periodText, type SalesReport } from './salesReport';
 import { Bars, CashierRanking, PaymentSplit } from './SalesReportCharts';
-
-async function loadSalesReport(period: ReportPeriod): Promise<SalesReport> {
-  const range = periodRange(period);
-  const [transactions, products, expenses, movements, customers, users] = await Promise.all([
-    db.transactions.getAll(),
-    db.products.getAll(),
-    db.expenses.getBetween(range.from, range.to),
-    db.movements.getBetween(range.from, range.to),
-    db.kasbon.getAll(),
-    db.users.getAll(),
-  ]);
-  const active = users.filter((user) => user.active).map((user) => ({ id: user.id, name: user.name }));
-  return buildSalesReport({ transactions, products, expenses, movements, customers, users: active }, range);
-}
 
 function Stat({ value, label, testID }: { value: string; label: string; testID: string }) {
   return (

@@ -4,7 +4,7 @@ import React, { useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { formatDate, formatTime, recordTime } from '../../data/dates';
+import { formatDate, formatTime, periodRange, recordTime } from '../../data/dates';
 import { db } from '../../data/db';
 import type { Transaction } from '../../data/saleRecords';
 import { type TFunction, useTranslation } from '../../i18n';
@@ -45,13 +45,20 @@ function rowMeta(sale: Transaction, today: boolean, t: TFunction): string {
  * with the counted sales' number and net sum; a row opens the sale's detail.
  * The sales are read on every focus; the filters live as long as the screen.
  */
+function historySales(period: HistoryPeriod): Promise<Transaction[]> {
+  if (period === 'ALL') return db.transactions.getAll();
+  const range = periodRange(period);
+  return db.transactions.getBetween(range.from, range.to);
+}
+
 export function TransactionHistoryScreen() {
   const { t } = useTranslation();
   const navigation = useNavigation();
   const [period, setPeriod] = useState<HistoryPeriod>('TODAY');
   const [method, setMethod] = useState<HistoryMethod>('ALL');
   const [search, setSearch] = useState('');
-  const { data, loaded } = useFocusLoad(() => db.transactions.getAll(), []);
+  // Only the chosen period's sales: the first page of a shop with years of history reads one day.
+  const { data, loaded } = useFocusLoad(() => historySales(period), [period]);
   const view = useMemo(() => filterHistory(data ?? [], { period, method, search }), [data, period, method, search]);
   const today = period === 'TODAY';
   const last = view.sales.length - 1;

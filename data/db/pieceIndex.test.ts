@@ -1,0 +1,307 @@
+// The index of the tables kept in pieces: a read by id or by period, outside a
+// task and inside one, answers what a scan of the whole table answers, through
+// every way a shop's records change.
+import { addDays, startOfDay } from '../dates';
+import { ALL_EXPORT_SECTIONS } from '../ExportObject';
+import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
+import type { Product } from '../product';
+import type { Transaction } from '../saleRecords';
+import type { Movement, PriceHistoryEntry } from '../stockRecords';
+import { makeProduct } from '../testing/makeProduct';
+import { makeLine, makeSale } from '../testing/makeSale';
+import { createDatabase, type LocalDatabase } from './LocalDatabase';
+import { isPieceIndex, type PieceIndex } from './pieces';
+import { seedTables } from './seedTables';
+import { STORAGE_KEYS } from './tables';
+
+const SIZE = 3;
+const NOW = new Date(2024, 6, 15, 12, 0);
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW, doNotFake: ['setTimeout', 'setImmediate', 'nextTick', 'queueMicrotask'] });
+});
+afterEach(() => jest.useRealTimers());
+
+const at = (...parts: [number, number, number?, number?, number?, number?, number?]) => new Date(...parts).toISOString();
+
+/**
+ * Products and sales, newest first. Some ids do not follow the times (records
+ * from a file or another till), so the pieces' id ranges overlap; two sales
+ * share an id, as a damaged store may hold.
+ */
+function shopRecords(): { products: Product[]; sales: Transaction[]; movements: Movement[]; prices: PriceHistoryEntry[] } {
+  const products = Array.from({ length: 8 }, (_, i) => ({
+    ...makeProduct({ stock: 100 }),
+    id: i === 3 ? 'A-imported' : i === 5 ? 'zz-imported' : `prod-${String(8 - i).padStart(2, '0')}`,
+    createdAt: at(2024, 0, 8 - i),
+    updatedAt: at(2024, 0, 8 - i),
+  })) as Product[];
+  const line = (n: number) => makeLine({ productId: products[n % products.length].id, qty: 2 });
+  const sales = [
+    makeSale({ id: 'trx-12', createdAt: at(2024, 6, 1, 0, 0, 0, 0), items: [line(0)] }),
+    makeSale({ id: 'trx-11', createdAt: at(2024, 5, 30, 23, 59, 59, 999), items: [line(1)] }),
+    makeSale({ id: 'B-from-file', createdAt: at(2024, 5, 15), items: [line(2)] }),
+    makeSale({ id: 'trx-09', createdAt: at(2024, 5, 1, 0, 0, 0, 0), items: [line(3)] }),
+    makeSale({ id: 'trx-07', createdAt: at(2024, 2, 3), items: [line(4)] }),
+    makeSale({ id: 'trx-06', createdAt: at(2024, 4, 31, 23, 59, 59, 999), items: [line(5)] }),
+    makeSale({ id: 'trx-05', createdAt: at(2024, 4, 2), items: [line(6)] }),
+    makeSale({ id: 'trx-05', createdAt: at(2024, 4, 1, 0, 0, 0, 0), items: [line(7)], orderNo: '#twin' }),
+    makeSale({ id: 'trx-03', createdAt: at(2024, 3, 30, 23, 59, 59, 999), items: [line(0)] }),
+    makeSale({ id: 'trx-02', createdAt: at(2024, 3, 1), items: [line(1)] }),
+    makeSale({ id: 'trx-01', createdAt: at(2024, 2, 31), items: [line(2)] }),
+  ];
+  // Seven products' movements and price changes across the same months, the newest first.
+  const movements = Array.from({ length: 9 }, (_, i) => ({
+    id: `mv-${String(20 - i).padStart(2, '0')}`,
+    productId: products[i % 7].id,
+    productName: products[i % 7].name,
+    type: 'IN',
+    qtyChange: 1,
+    stockBefore: 99,
+    stockAfter: 100,
+    cashierName: 'Ani',
+    createdAt: at(2024, 6 - Math.floor(i / 2), 1),
+  })) as Movement[];
+  const prices = Array.from({ length: 5 }, (_, i) => ({
+    id: `ph-${String(10 - i).padStart(2, '0')}`,
+    productId: products[i % 2].id,
+    type: 'SELL',
+    oldPrice: 3000,
+    newPrice: 3100,
+    changedAt: at(2024, 5, 10 - i),
+    cashierName: 'Ani',
+  })) as PriceHistoryEntry[];
+  return { products, sales, movements, prices };
+}
+
+async function openShop(): Promise<{ kv: MemoryKeyValueStore; database: LocalDatabase; products: Product[]; sales: Transaction[] }> {
+  const kv = createMemoryKeyValueStore();
+  const database = createDatabase(kv, { verifyUntouched: true, pieceSize: SIZE });
+  const { products, sales, movements, prices } = shopRecords();
+  await seedTables(database, { products, transactions: sales, movements, priceHistory: prices });
+  return { kv, database, products, sales };
+}
+
+function indexOf(kv: MemoryKeyValueStore, key: string): PieceIndex {
+  const value = JSON.parse(kv.entries.get(key) as string) as unknown;
+  if (!isPieceIndex(value)) throw new Error(`${key} is not kept in pieces`);
+  return value;
+}
+
+/** Every id held, ids just beside them (which fall between two pieces' ranges) and an unknown one. */
+function idsToAsk(records: readonly { id: string }[]): string[] {
+  const ids = records.map((record) => record.id);
+  return [...new Set([...ids, ...ids.map((id) => `${id}0`), ...ids.map((id) => id.slice(0, -1)), 'nope', '', 'zzzz'])];
+}
+
+/** The periods to ask: each record's local day, the instant of each record alone, and the instant after. */
+function periodsToAsk(times: readonly number[]): [number, number][] {
+  return times.flatMap((time): [number, number][] => {
+    const day = startOfDay(new Date(time));
+    return [
+      [day.getTime(), startOfDay(addDays(day, 1)).getTime()],
+      [time, time + 1],
+      [time + 1, time + 2],
+    ];
+  });
+}
+
+async function expectIndexAsScan(database: LocalDatabase): Promise<void> {
+  const core = database.core;
+  for (const table of ['products', 'transactions', 'movements'] as const) {
+    const all = await core.read(table);
+    for (const id of idsToAsk(all)) {
+      const scanned = all.find((record) => record.id === id);
+      expect({ table, id, found: await core.readById(table, id) }).toEqual({ table, id, found: scanned });
+      expect({ table, id, found: await core.mutate((tx) => tx.readRecord(table, id)) }).toEqual({ table, id, found: scanned });
+    }
+  }
+  const productIds = (await core.read('products')).map((product) => product.id);
+  for (const table of ['movements', 'priceHistory'] as const) {
+    const all = await core.read(table);
+    for (const productId of new Set([...productIds, ...all.map((record) => record.productId), 'nope'])) {
+      const scanned = all.filter((record) => record.productId === productId);
+      expect({ table, productId, read: await core.readByProduct(table, productId) }).toEqual({ table, productId, read: scanned });
+    }
+  }
+  for (const table of ['transactions', 'movements'] as const) {
+    const all = await core.read(table);
+    const timeOf = (record: { createdAt?: string }) => Date.parse(record.createdAt as string);
+    for (const [start, end] of periodsToAsk(all.map(timeOf))) {
+      const scanned = all.filter((record) => timeOf(record) >= start && timeOf(record) < end).map((record) => record.id);
+      const read = (await core.readBetween(table, start, end)).map((record) => record.id);
+      expect({ table, start, read }).toEqual({ table, start, read: scanned });
+    }
+  }
+}
+
+type Step = (shop: Awaited<ReturnType<typeof openShop>>) => Promise<unknown>;
+
+const steps: [string, Step][] = [
+  ['as first stored', async () => undefined],
+  [
+    'new sales, which fill the newest piece past its size',
+    async ({ database, products }) => {
+      for (const n of [0, 1, 2, 3]) {
+        await database.transactions.insert(makeSale({ createdAt: '', items: [makeLine({ productId: products[n].id, qty: 1 })] }));
+      }
+    },
+  ],
+  [
+    'returns of the oldest sale, of a sale with a twin id and a return in full',
+    async ({ database, sales }) => {
+      const oldest = sales[10];
+      await database.transactions.applyReturn(oldest.id, [{ cartItemId: oldest.items[0].id, qty: 1, amount: 0 }], { restock: true });
+      const twin = sales[6];
+      await database.transactions.applyReturn(twin.id, [{ cartItemId: twin.items[0].id, qty: 2, amount: 0 }], { restock: true });
+      const fromFile = sales[2];
+      await database.transactions.applyReturn(fromFile.id, [{ cartItemId: fromFile.items[0].id, qty: 2, amount: 0 }], { restock: false });
+    },
+  ],
+  [
+    'products deleted, priced, counted and added',
+    async ({ database, products }) => {
+      await database.products.delete(products[7].id);
+      await database.products.delete('zz-imported');
+      await database.priceHistory.changePrices('A-imported', { sellPrice: 9000, buyPrice: 4000 }, 'Ani');
+      await database.products.setStock(products[0].id, 3);
+      await database.products.insert(makeProduct());
+    },
+  ],
+  [
+    'an import of products and sales',
+    async ({ database, products, sales }) => {
+      const file = await database.exportData(ALL_EXPORT_SECTIONS);
+      const changed = [{ ...products[2], name: 'Diganti' }, { ...products[0], id: 'prod-00-new', code: '5550001' }];
+      const newSale = makeSale({ id: 'trx-00', createdAt: at(2024, 0, 2), items: [makeLine({ productId: products[1].id })] });
+      await database.applyImport(
+        { ...file, data: { ...file.data, products: changed, transactions: [newSale, sales[0]] } },
+        { sections: ['products', 'transactions'], onDuplicate: 'UPDATE' },
+      );
+    },
+  ],
+  [
+    'a restore of another shop',
+    async ({ database }) => {
+      const other = createDatabase(createMemoryKeyValueStore(), { pieceSize: SIZE });
+      const { products, sales } = shopRecords();
+      await seedTables(other, { products: products.slice(2), transactions: sales.slice(0, 7).reverse() });
+      await other.users.create({ name: 'Ani', role: 'OWNER', pin: '1234' });
+      await database.restoreBackup(await other.exportData(ALL_EXPORT_SECTIONS));
+    },
+  ],
+  ['a reset of the sales', async ({ database }) => database.resetTransactions()],
+  ['a reset of everything', async ({ database }) => database.resetAll()],
+  [
+    'a store whose index names no id ranges, opened again',
+    async (shop) => {
+      for (const key of [STORAGE_KEYS.PRODUCTS, STORAGE_KEYS.TRANSACTIONS, STORAGE_KEYS.MOVEMENTS]) {
+        const { byProduct: _lists, ...index } = indexOf(shop.kv, key);
+        shop.kv.entries.set(key, JSON.stringify({ ...index, pieces: index.pieces.map(({ ids: _ids, ...piece }) => piece) }));
+      }
+      // Nor any product's list.
+      for (const key of [...shop.kv.entries.keys()]) if (key.startsWith(`${STORAGE_KEYS.MOVEMENTS}@`)) shop.kv.entries.delete(key);
+      shop.database = createDatabase(shop.kv, { verifyUntouched: true, pieceSize: SIZE });
+      await shop.database.init();
+      expect(indexOf(shop.kv, STORAGE_KEYS.TRANSACTIONS).pieces.every((piece) => piece.ids?.length === 2)).toBe(true);
+      expect(indexOf(shop.kv, STORAGE_KEYS.MOVEMENTS).byProduct).toBe(true);
+    },
+  ],
+];
+
+describe('reads through the pieces’ index', () => {
+  it.each(steps)('answer by id and by period as a scan does after %s', async (_name, step) => {
+    const shop = await openShop();
+    await shop.database.init();
+    expect(indexOf(shop.kv, STORAGE_KEYS.TRANSACTIONS).pieces.length).toBeGreaterThan(2);
+    await step(shop);
+    await expectIndexAsScan(shop.database);
+  });
+
+  it('a sale stores only the pieces of the products it sells, and a return only the piece of its sale', async () => {
+    const { kv, database, products, sales } = await openShop();
+    await database.init();
+    const before = indexOf(kv, STORAGE_KEYS.PRODUCTS).pieces;
+    const sets: string[][] = [];
+    const batch = kv.batch.bind(kv);
+    kv.batch = (entries, removals) => {
+      sets.push(entries.map(([key]) => key));
+      return batch(entries, removals);
+    };
+    const sold = products[7];
+    await database.transactions.insert(makeSale({ createdAt: '', items: [makeLine({ productId: sold.id, qty: 1 })] }));
+    const after = indexOf(kv, STORAGE_KEYS.PRODUCTS).pieces;
+    const productPieces = (keys: string[]) => keys.filter((key) => key.startsWith(`${STORAGE_KEYS.PRODUCTS}#`));
+    expect(sets).toHaveLength(1);
+    expect(productPieces(sets[0])).toEqual([after.at(-1)?.key]);
+    expect(after.slice(0, -1)).toEqual(before.slice(0, -1));
+    expect((await database.products.getById(sold.id))?.stock).toBe(99);
+    // Stamped as any changed record is.
+    expect((await database.products.getById(sold.id))?.updatedAt).toBe(NOW.toISOString());
+
+    const old = sales[9];
+    await database.transactions.applyReturn(old.id, [{ cartItemId: old.items[0].id, qty: 1, amount: 0 }], { restock: false });
+    const salePieces = sets[1].filter((key) => key.startsWith(`${STORAGE_KEYS.TRANSACTIONS}#`));
+    expect(salePieces).toHaveLength(1);
+    expect(sets[1]).not.toContain(STORAGE_KEYS.PRODUCTS);
+  });
+
+  it('keeps the first piece small and fills the pieces behind it as sales come one by one', async () => {
+    const kv = createMemoryKeyValueStore();
+    const database = createDatabase(kv, { verifyUntouched: true, pieceSize: 10 });
+    const ids: string[] = [];
+    for (let n = 0; n < 45; n++) ids.unshift((await database.transactions.insert(makeSale({ createdAt: '' }))).id);
+    const counts = indexOf(kv, STORAGE_KEYS.TRANSACTIONS).pieces.map((piece) => piece.count);
+    expect(counts[0]).toBe(1);
+    expect(Math.max(...counts)).toBeLessThanOrEqual(10);
+    // Full pieces behind: no more pieces than the records need, the first and one filling up aside.
+    expect(counts.length).toBeLessThanOrEqual(Math.ceil(45 / 10) + 2);
+    expect((await database.transactions.getAll()).map((sale) => sale.id)).toEqual(ids);
+    expect([...kv.entries.keys()].filter((key) => key.startsWith(`${STORAGE_KEYS.TRANSACTIONS}#`))).toHaveLength(counts.length);
+    await expectIndexAsScan(database);
+  });
+
+  it('keeps a list for each product the table holds and no other, through sales, a restore and a reset', async () => {
+    const { kv, database, products } = await openShop();
+    await database.init();
+    const listed = () =>
+      [...kv.entries.keys()].filter((key) => key.startsWith(`${STORAGE_KEYS.MOVEMENTS}@`)).map((key) => key.slice(STORAGE_KEYS.MOVEMENTS.length + 1)).sort();
+    const held = async () => [...new Set((await database.movements.getAll()).map((movement) => movement.productId))].sort();
+    expect(listed()).toEqual(await held());
+    await database.products.adjustStock(products[1].id, 1);
+    expect(listed()).toEqual(await held());
+    expect(JSON.parse(kv.entries.get(`${STORAGE_KEYS.MOVEMENTS}@${products[1].id}`) as string)).toHaveLength(3);
+
+    const other = createDatabase(createMemoryKeyValueStore(), { pieceSize: SIZE });
+    const { movements } = shopRecords();
+    await seedTables(other, { movements: movements.filter((movement) => movement.productId === products[0].id).concat(movements.slice(1, 4)) });
+    await other.users.create({ name: 'Ani', role: 'OWNER', pin: '1234' });
+    await database.restoreBackup(await other.exportData(ALL_EXPORT_SECTIONS));
+    expect(listed()).toEqual(await held());
+    expect(listed()).toHaveLength(4);
+    await database.resetAll();
+    expect(listed()).toEqual([]);
+  });
+
+  it('a failed write of a changed piece changes nothing, and the next read finds the record as it was', async () => {
+    const { kv, database, products } = await openShop();
+    await database.init();
+    const stored = new Map(kv.entries);
+    kv.batch = () => Promise.reject(new Error('disk full'));
+    await expect(database.products.adjustStock(products[4].id, -5)).rejects.toMatchObject({ code: 'STORAGE_FAILED' });
+    expect(new Map(kv.entries)).toEqual(stored);
+    expect((await database.products.getById(products[4].id))?.stock).toBe(100);
+  });
+
+  it('in one task, a record changed in place of its stored one and then read whole reads as changed', async () => {
+    const { database, products } = await openShop();
+    const whole = await database.core.mutate(async (tx) => {
+      const product = await tx.readRecord('products', products[6].id);
+      await tx.replaceRecord('products', { ...(product as Product), name: 'Baru' });
+      expect((await tx.readRecord('products', products[6].id))?.name).toBe('Baru');
+      return tx.read('products');
+    });
+    expect(whole.map((product) => product.name)).toEqual(products.map((product, i) => (i === 6 ? 'Baru' : product.name)));
+    expect((await database.products.getAll()).map((product) => product.name)).toEqual(whole.map((product) => product.name));
+  });
+});

@@ -1,0 +1,20 @@
+// The records the sales report of a period stands on: the sales of the period
+// and of the one before it (to compare with), not the whole ledger.
+import { periodRange, type ReportPeriod } from '../../data/dates';
+import { db, type LocalDatabase } from '../../data/db';
+import { previousRange } from './reportComputations';
+import { buildSalesReport, type SalesReport } from './salesReport';
+
+export async function loadSalesReport(period: ReportPeriod, database: LocalDatabase = db, now: Date = new Date()): Promise<SalesReport> {
+  const range = periodRange(period, now);
+  const [transactions, products, expenses, movements, customers, users] = await Promise.all([
+    database.transactions.getBetween(previousRange(range.from, range.to).from, range.to),
+    database.products.getAll(),
+    database.expenses.getBetween(range.from, range.to),
+    database.movements.getBetween(range.from, range.to),
+    database.kasbon.getAll(),
+    database.users.getAll(),
+  ]);
+  const active = users.filter((user) => user.active).map((user) => ({ id: user.id, name: user.name }));
+  return buildSalesReport({ transactions, products, expenses, movements, customers, users: active }, range);
+}
