@@ -41,6 +41,12 @@ import type { RecordIn, RecordTable, TaskContext, WriteMode } from './TaskContex
 export type Task<T> = (tx: TaskContext) => Promise<T>;
 
 /** A failed strict read or write becomes the database's own error. */
+/** Refuses a record of a tracked table holding a number out of its range. */
+function assertStorableIn(table: TableName, record: unknown, before?: unknown): void {
+  const tracking = (TABLES[table] as TableSpec).tracking;
+  if (tracking?.kind === 'records') assertStorable(tracking.name, record, before);
+}
+
 export function storageError(error: unknown): unknown {
   return error instanceof StorageFailure ? new DbError('STORAGE_FAILED', undefined, { cause: error }) : error;
 }
@@ -292,6 +298,9 @@ class QueuedTask implements TaskContext {
   async replaceRecord<K extends RecordTable>(table: K, record: RecordIn<K>): Promise<void> {
     const key = TABLES[table].key;
     const id = record.id;
+    // A number out of range is refused at the call that brings it, as change
+    // tracking refuses it in a whole table; a part left as stored is not judged.
+    const check = (before?: unknown) => assertStorableIn(table, record, before);
     const swap = (list: readonly unknown[]): unknown[] | undefined => {
       const at = list.findIndex((item) => idOf(item) === id);
       return at < 0 ? undefined : list.map((item, i) => (i === at ? record : item));
@@ -299,6 +308,7 @@ class QueuedTask implements TaskContext {
     const front = this.fronts.get(key);
     const inFront = front && swap(front);
     if (inFront) {
+      check();
       this.fronts.set(key, inFront);
       return;
     }
@@ -309,7 +319,9 @@ class QueuedTask implements TaskContext {
       return;
     }
     if (this.removals.has(key)) return;
-    if ((await this.readRecord(table, id)) === undefined) return;
+    const before = await this.readRecord(table, id);
+    if (before === undefined) return;
+    check(before);
     const edits = this.edits.get(key) ?? new Map<string, unknown>();
     edits.set(id, record);
     this.edits.set(key, edits);
@@ -318,6 +330,7 @@ class QueuedTask implements TaskContext {
   prepend<K extends TableName>(table: K, records: TableValues[K] & unknown[]): void {
     const spec = TABLES[table] as TableSpec;
     if (records.length === 0) return;
+    for (const record of records) assertStorableIn(table, record);
     const staged = this.staged.get(spec.key);
     if (staged || this.removals.has(spec.key)) {
       const rest = staged && Array.isArray(staged.value) ? staged.value : [];
@@ -468,16 +481,9 @@ class QueuedTask implements TaskContext {
     now: string,
   ): Promise<PiecePlan> {
     const spec = SPECS.get(key) as TableSpec;
-    const tracking = spec.tracking;
-    const tracked = tracking?.kind === 'records';
-    // Checked as change tracking checks a whole table: a number out of range never lands.
-    if (tracked) for (const record of front) assertStorable(tracking.name, record);
+    const tracked = spec.tracking?.kind === 'records';
     const stamped = tracked ? front.map((record) => stampNew(record, now)) : front;
-    const edited = (before: unknown, after: unknown) => {
-      if (!tracked) return after;
-      assertStorable(tracking.name, after, before);
-      return stampChanged(before, after, now);
-    };
+    const edited = (before: unknown, after: unknown) => (tracked ? stampChanged(before, after, now) : after);
     const size = pieceSizeOf(spec, this.options);
     const timeOf = spec.pieced?.timeOf;
     const raw = await this.rawRead(key);
