@@ -1,7 +1,9 @@
 // The browser: a typed-code panel in place of the camera. Each submitted code
-// is one delivery, so it meets the same duplicate rule and feedback as a scan.
-import React, { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+// is one delivery with the same feedback as a scan; typed codes skip the
+// camera's repeat window, and the field keeps its focus after Enter, since a
+// keyboard-wedge scanner types code after code into it.
+import React, { useRef, useState } from 'react';
+import { StyleSheet, Text, type TextInput, View } from 'react-native';
 
 import { Button, Input } from '../../../ui';
 import { borderRadius, colors, typography } from '../../../ui/theme';
@@ -19,15 +21,18 @@ export function useCameraAccess(): CameraAccess {
 
 export function CameraFeed({ onDelivery, style }: CameraFeedProps) {
   const [text, setText] = useState('');
+  const field = useRef<TextInput>(null);
   const submit = () => {
+    field.current?.focus();
     if (!text.trim()) return;
     setText('');
-    onDelivery([{ value: text }]);
+    onDelivery([{ value: text, typed: true }]);
   };
   return (
     <View style={[styles.panel, style]} testID="scanner-typed-panel">
       <Text style={styles.title}>{'Ketik kode barcode'}</Text>
       <Input
+        ref={field}
         testID="scanner-typed-code"
         value={text}
         onChangeText={setText}
@@ -37,6 +42,8 @@ export function CameraFeed({ onDelivery, style }: CameraFeedProps) {
         autoCapitalize="none"
         autoCorrect={false}
         returnKeyType="done"
+        submitBehavior="submit"
+        blurOnSubmit={false}
         isMono
       />
       <Button testID="scanner-typed-submit" title="Pakai Kode" onPress={submit} disabled={!text.trim()} />
