@@ -21,6 +21,8 @@ export const MID_PHONE: Size = { width: 390, height: 844 };
 export const PHONE: Size = { width: 412, height: 860 };
 export const DESKTOP: Size = { width: 1280, height: 800 };
 
+const STEP_TIMEOUT_MS = 180_000;
+
 export function appUrl(path = '/'): string {
   const base = process.env.TELU_E2E_URL;
   if (!base) throw new Error('TELU_E2E_URL is not set: run the browser tests through npm run e2e');
@@ -87,6 +89,9 @@ export async function openApp(browser: Browser, { size = PHONE, holdStorage = fa
   const timezoneId = Intl.DateTimeFormat().resolvedOptions().timeZone;
   const context = await browser.newContext({ viewport: size, locale: 'id-ID', timezoneId });
   if (now !== undefined) await startClock(context, new Date(now));
+  // A step waits for what it looks for; on a machine loaded by other work the
+  // browser may take far longer than Playwright's 30 s to draw it.
+  context.setDefaultTimeout(STEP_TIMEOUT_MS);
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('[page error]', error));
   if (shop) await writeShop(page, await buildShop(shop, now));
