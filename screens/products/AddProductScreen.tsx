@@ -109,6 +109,7 @@ export function AddProductScreen() {
   // A save counts as running from the press, before the name check reads the
   // catalogue, so a second press meanwhile starts nothing.
   const running = useRef(false);
+  const queuedSave = useRef<SaveMode | null>(null);
   const live = useRef(true);
   useEffect(
     () => () => {
@@ -167,7 +168,13 @@ export function AddProductScreen() {
   };
 
   const save = async (mode: SaveMode, confirmed = false) => {
-    if (running.current || checking) return;
+    if (running.current) return;
+    if (checking) {
+      // Kept until the check of the current code answers, so the first press counts
+      // and a code is still never saved on an answer for an older code text.
+      queuedSave.current = mode;
+      return;
+    }
     const found = validate();
     setErrors(found);
     if (Object.keys(found).length > 0) return;
@@ -215,6 +222,15 @@ export function AddProductScreen() {
       finish();
     }
   };
+
+  useEffect(() => {
+    const mode = queuedSave.current;
+    if (checking || mode === null) return;
+    queuedSave.current = null;
+    void save(mode);
+    // Runs when the check answers, with the form as it stands then.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [checking]);
 
   const trimmedCode = values.code.trim();
   const unitSuffix = baseUnit ? <Text style={formStyles.prefix}>{baseUnit}</Text> : undefined;
