@@ -3,7 +3,7 @@
 // one-line hint of what lies behind it.
 import Feather from '@expo/vector-icons/Feather';
 import { useNavigation, useRoute } from '@react-navigation/native';
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -76,6 +76,9 @@ export function SettingsScreen() {
   const [version] = useState(readAppVersion);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [chosen, setChosen] = useState<User | null>(null);
+  // The prompt keeps the name in its title while it fades out after the choice is cleared.
+  const promptedName = useRef('');
+  if (chosen) promptedName.current = chosen.name;
 
   const hints = settingsHints(settings, figures, t);
   const active = activeUsers(figures);
@@ -201,6 +204,7 @@ export function SettingsScreen() {
             </View>
             <ToggleSwitch
               testID="settings-simple-mode"
+              accessibilityLabel={t('settings.simple_mode')}
               value={settings.simpleMode === true}
               onValueChange={(simpleMode) => {
                 // The switch follows the store: a failed write leaves it showing what is stored.
@@ -266,7 +270,7 @@ export function SettingsScreen() {
 
       <PromptModal
         visible={chosen !== null}
-        title={t('settings.switch_user_pin_title', { name: chosen?.name ?? '' })}
+        title={t('settings.switch_user_pin_title', { name: promptedName.current })}
         keyboardType="number-pad"
         secureTextEntry
         onSubmit={(entry) => (chosen ? submitPin(chosen, entry) : undefined)}
