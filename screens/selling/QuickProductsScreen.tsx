@@ -162,12 +162,15 @@ const styles = StyleSheet.create({
   },
   tileInCart: { borderColor: colors.primary, backgroundColor: colors.tint },
   pressed: { opacity: 0.8 },
-  tileName: { ...typography.bodyBold, color: colors.ink, paddingRight: 26 },
+  // The whole width for the name: on a 360 phone a tile is about 100 wide, and
+  // a name kept clear of the badge cut "350 ml" and "500 ml" variants alike.
+  tileName: { ...typography.bodyBold, color: colors.ink },
   tilePrice: { ...typography.caption, color: colors.muted },
+  // On the tile's corner, over its edge, so it covers no letter of the name.
   badge: {
     position: 'absolute',
-    top: 6,
-    right: 6,
+    top: -8,
+    right: -8,
     minWidth: 22,
     height: 22,
     borderRadius: 11,
