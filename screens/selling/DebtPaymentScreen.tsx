@@ -227,6 +227,7 @@ export function DebtPaymentScreen() {
               <Pressable
                 accessibilityRole="radio"
                 accessibilityState={{ checked: true }}
+                aria-checked
                 hitSlop={10}
                 onPress={() => setSelectedId(null)}
                 testID="debt-deselect"
@@ -243,6 +244,7 @@ export function DebtPaymentScreen() {
                   key={entry.id}
                   accessibilityRole="radio"
                   accessibilityState={{ checked: false }}
+                  aria-checked={false}
                   onPress={() => choose(entry.id)}
                   style={[styles.row, index > 0 && styles.rowLine]}
                   testID={`debt-customer-${entry.id}`}

@@ -205,7 +205,7 @@ export function ReturnScreen() {
                   <Text style={styles.optionTitle}>{t('cashflow.return_to_stock')}</Text>
                   <Text style={styles.muted}>{t('cashflow.return_damage_hint')}</Text>
                 </View>
-                <ToggleSwitch testID="return-restock" value={restock} onValueChange={setRestock} />
+                <ToggleSwitch testID="return-restock" accessibilityLabel={t('cashflow.return_to_stock')} value={restock} onValueChange={setRestock} />
               </View>
               <View style={styles.divider} />
               <View style={styles.methodRow}>

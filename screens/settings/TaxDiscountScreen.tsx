@@ -218,6 +218,7 @@ function SwitchRow({ testID, title, subtitle, value, onChange }: SwitchRowProps)
       </View>
       <ToggleSwitch
         testID={testID}
+        accessibilityLabel={title}
         value={value}
         onValueChange={onChange}
       />
@@ -264,6 +265,7 @@ function DiscountRow({ discount, divided, onPress, onToggle }: DiscountRowProps)
       </Pressable>
       <ToggleSwitch
         testID={`discount-switch-${discount.id}`}
+        accessibilityLabel={discount.name}
         value={discount.enabled}
         onValueChange={onToggle}
       />
