@@ -5,6 +5,7 @@
 import React, { useRef, useState } from 'react';
 import { StyleSheet, Text, type TextInput, View } from 'react-native';
 
+import { useTranslation } from '../../../i18n';
 import { Button, Input } from '../../../ui';
 import { borderRadius, colors, typography } from '../../../ui/theme';
 import type { CameraAccess, CameraFeedProps, ScannerCamera } from './scannerCamera.types';
@@ -20,6 +21,7 @@ export function useCameraAccess(): CameraAccess {
 }
 
 export function CameraFeed({ onDelivery, style }: CameraFeedProps) {
+  const { t } = useTranslation();
   const [text, setText] = useState('');
   const field = useRef<TextInput>(null);
   const submit = () => {
@@ -30,14 +32,14 @@ export function CameraFeed({ onDelivery, style }: CameraFeedProps) {
   };
   return (
     <View style={[styles.panel, style]} testID="scanner-typed-panel">
-      <Text style={styles.title}>{'Ketik kode barcode'}</Text>
+      <Text style={styles.title}>{t('products.scan_typed_title')}</Text>
       <Input
         ref={field}
         testID="scanner-typed-code"
         value={text}
         onChangeText={setText}
         onSubmitEditing={submit}
-        placeholder="Contoh: 8991234567890"
+        placeholder={t('products.scan_typed_example', { code: '8991234567890' })}
         autoFocus
         autoCapitalize="none"
         autoCorrect={false}
@@ -46,7 +48,7 @@ export function CameraFeed({ onDelivery, style }: CameraFeedProps) {
         blurOnSubmit={false}
         isMono
       />
-      <Button testID="scanner-typed-submit" title="Pakai Kode" onPress={submit} disabled={!text.trim()} />
+      <Button testID="scanner-typed-submit" title={t('products.scan_typed_submit')} onPress={submit} disabled={!text.trim()} />
     </View>
   );
 }
