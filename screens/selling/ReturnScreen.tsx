@@ -7,8 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { OwnerPinPrompt } from '../../app/owner/OwnerPinPrompt';
 import { formatDateTime, recordTime } from '../../data/dates';
 import { db, isDbError } from '../../data/db';
-import { parseQty } from '../../data/input';
-import { roundQty } from '../../data/rounding';
+import { formatQty, parseQty } from '../../data/input';
 import type { CartLine, RefundMethod, Transaction } from '../../data/saleRecords';
 import { currentCashierName } from '../../data/stores/sessionStore';
 import { returnBlockedMessage, returnSuccessMessage, type TFunction, useTranslation } from '../../i18n';
@@ -116,7 +115,7 @@ export function ReturnScreen() {
     const next = (chosen[line.id] ?? 0) > 0 ? 0 : returnableQty(current, line);
     setQty(line, next);
     if (!(nearWhole(next) && nearWhole(line.qty))) {
-      setTyped((previous) => ({ ...previous, [line.id]: next === 0 ? '' : String(next).replace('.', ',') }));
+      setTyped((previous) => ({ ...previous, [line.id]: next === 0 ? '' : formatQty(next) }));
     }
   }
 
@@ -277,12 +276,12 @@ function ReturnRow({ line, index, left, chosen, typed, onToggle, onStep, onType 
   const done = left === 0;
   const ticked = chosen > 0;
   const whole = nearWhole(line.qty) && nearWhole(left);
-  let detail = `${roundQty(line.qty)} ${line.unit} × ${formatRupiah(netUnitPrice(line))}`;
-  if (left < line.qty) detail += ` · ${t('cashflow.already_returned', { qty: String(roundQty(line.qty - left)), unit: line.unit })}`;
+  let detail = `${formatQty(line.qty)} ${line.unit} × ${formatRupiah(netUnitPrice(line))}`;
+  if (left < line.qty) detail += ` · ${t('cashflow.already_returned', { qty: formatQty(line.qty - left), unit: line.unit })}`;
 
   let right: React.ReactElement;
   if (done) right = <Text style={styles.muted}>{t('cashflow.fully_returned')}</Text>;
-  else if (ticked && whole) right = <Stepper value={chosen} min={0} max={left} onIncrement={() => onStep(1)} onDecrement={() => onStep(-1)} />;
+  else if (ticked && whole) right = <Stepper value={chosen} valueText={formatQty(chosen)} min={0} max={left} onIncrement={() => onStep(1)} onDecrement={() => onStep(-1)} />;
   else if (ticked) {
     right = (
       <View style={styles.qtyField}>
