@@ -16,6 +16,7 @@ import { changeLanguage, useTranslation } from '../../i18n';
 import { getSavedPrinter } from '../../printing/printingService';
 import { Badge, Button, Card, DialogCard, PromptModal, ToggleSwitch } from '../../ui';
 import { borderRadius, colors, TAB_SCREEN_EDGES, typography } from '../../ui/theme';
+import { useResponsive } from '../../ui/useResponsive';
 import { useFocusLoad } from '../shared/useFocusLoad';
 import { activeUsers, type HubFigures, settingsHints } from './settingsHints';
 
@@ -65,6 +66,9 @@ interface HubRow {
   hintColor?: string;
   titleColor?: string;
 }
+
+/** Windows narrower than this put each row's hint under its title. */
+const STACKED_ROWS_BELOW = 600;
 
 export function SettingsScreen() {
   const { t, language } = useTranslation();
@@ -122,7 +126,8 @@ export function SettingsScreen() {
     { key: 'reset', title: t('settings.reset_title'), route: 'ResetData', icon: 'trash-2', look: DANGER, titleColor: colors.danger },
   ];
 
-  const contact = [settings.storeAddress, settings.storePhone].filter((part) => part.trim() !== '').join(' · ');
+  // The phone on a line of its own: on a phone it would otherwise break inside the number.
+  const contact = [settings.storeAddress, settings.storePhone].filter((part) => part.trim() !== '').join('\n');
 
   function choose(user: User) {
     // The sheet closes before the prompt opens: one dialog at a time.
@@ -163,7 +168,7 @@ export function SettingsScreen() {
                   {t('settings.store_name_empty')}
                 </Text>
               )}
-              <Text style={styles.muted} numberOfLines={2} testID="settings-store-contact">
+              <Text style={styles.muted} numberOfLines={3} testID="settings-store-contact">
                 {contact || t('settings.store_contact_empty')}
               </Text>
             </View>
@@ -289,6 +294,7 @@ function Link({ label, onPress, testID }: { label: string; onPress: () => void; 
 }
 
 function RowList({ rows, onOpen }: { rows: HubRow[]; onOpen: (route: PlainRouteName) => void }) {
+  const stacked = useResponsive().width < STACKED_ROWS_BELOW;
   return (
     <Card style={styles.listCard}>
       {rows.map((row, index) => (
@@ -302,19 +308,21 @@ function RowList({ rows, onOpen }: { rows: HubRow[]; onOpen: (route: PlainRouteN
           <View style={[styles.rowIcon, { backgroundColor: row.look.fill }]}>
             <Feather name={row.icon} size={18} color={row.look.color} />
           </View>
-          {/* Two lines: at 360 wide a long title beside its hint would otherwise be cut. */}
-          <Text style={[styles.rowTitle, row.titleColor ? { color: row.titleColor } : null]} numberOfLines={2}>
-            {row.title}
-          </Text>
-          {row.hint ? (
-            <Text
-              testID={`settings-hint-${row.key}`}
-              style={[styles.hint, row.hintColor ? { color: row.hintColor } : null]}
-              numberOfLines={1}
-            >
-              {row.hint}
+          {/* On a phone the hint goes under the title: beside it, both were cut at 360 wide. */}
+          <View style={[styles.rowTexts, stacked && styles.rowTextsStacked]}>
+            <Text style={[styles.rowTitle, row.titleColor ? { color: row.titleColor } : null]} numberOfLines={2}>
+              {row.title}
             </Text>
-          ) : null}
+            {row.hint ? (
+              <Text
+                testID={`settings-hint-${row.key}`}
+                style={[styles.hint, stacked && styles.hintStacked, row.hintColor ? { color: row.hintColor } : null]}
+                numberOfLines={stacked ? 2 : 1}
+              >
+                {row.hint}
+              </Text>
+            ) : null}
+          </View>
         </Pressable>
       ))}
     </Card>
@@ -344,8 +352,11 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 14 },
   divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
   rowIcon: { width: 34, height: 34, borderRadius: borderRadius.sm, alignItems: 'center', justifyContent: 'center' },
-  rowTitle: { ...typography.bodyBold, color: colors.ink, flex: 1, minWidth: 0 },
+  rowTexts: { flex: 1, minWidth: 0, flexDirection: 'row', alignItems: 'center', gap: 12 },
+  rowTextsStacked: { flexDirection: 'column', alignItems: 'stretch', gap: 2 },
+  rowTitle: { ...typography.bodyBold, color: colors.ink, flexShrink: 1, flexGrow: 1, minWidth: 0 },
   hint: { ...typography.caption, color: colors.muted, maxWidth: '45%', flexShrink: 1 },
+  hintStacked: { maxWidth: '100%' },
   footer: { ...typography.caption, color: colors.muted, textAlign: 'center', marginTop: 12, marginBottom: 8 },
   userRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12, paddingHorizontal: 4 },
   userRowCurrent: { opacity: 0.5 },
