@@ -258,7 +258,8 @@ export function AddProductScreen() {
               <Text style={styles.codeCaption}>
                 {trimmedCode ? t('products.barcode_detected') : t('products.barcode_not_detected')}
               </Text>
-              <Text style={trimmedCode ? styles.codeValue : styles.codeHint} numberOfLines={1}>
+              {/* The hint may take two lines: beside the scan button at 360 one line cut it. */}
+              <Text style={trimmedCode ? styles.codeValue : styles.codeHint} numberOfLines={trimmedCode ? 1 : 2}>
                 {trimmedCode || t('products.scan_hint')}
               </Text>
             </View>
@@ -483,7 +484,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  codeTexts: { flex: 1, gap: 2 },
+  codeTexts: { flex: 1, minWidth: 0, gap: 2 },
   codeCaption: { ...typography.caption, color: colors.muted },
   codeValue: { ...typography.mono, fontSize: 16, color: colors.ink },
   codeHint: { ...typography.bodyBold, color: colors.muted },
