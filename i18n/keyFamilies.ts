@@ -138,6 +138,7 @@ export const ENGLISH_SINGULARS: readonly string[] = [
   'settings.export_kasbon_desc',
   'settings.export_users_desc',
   'members.points',
+  'settings.tax_free_count',
 ];
 
 /** Ordinary keys that happen to end in "_other": no plural forms. */
