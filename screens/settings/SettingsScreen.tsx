@@ -16,7 +16,6 @@ import { changeLanguage, useTranslation } from '../../i18n';
 import { getSavedPrinter } from '../../printing/printingService';
 import { Badge, Button, Card, DialogCard, PromptModal, ToggleSwitch } from '../../ui';
 import { borderRadius, colors, TAB_SCREEN_EDGES, typography } from '../../ui/theme';
-import { useResponsive } from '../../ui/useResponsive';
 import { useFocusLoad } from '../shared/useFocusLoad';
 import { activeUsers, type HubFigures, settingsHints } from './settingsHints';
 
@@ -66,9 +65,6 @@ interface HubRow {
   hintColor?: string;
   titleColor?: string;
 }
-
-/** Windows narrower than this put each row's hint under its title. */
-const STACKED_ROWS_BELOW = 600;
 
 export function SettingsScreen() {
   const { t, language } = useTranslation();
@@ -294,7 +290,6 @@ function Link({ label, onPress, testID }: { label: string; onPress: () => void; 
 }
 
 function RowList({ rows, onOpen }: { rows: HubRow[]; onOpen: (route: PlainRouteName) => void }) {
-  const stacked = useResponsive().width < STACKED_ROWS_BELOW;
   return (
     <Card style={styles.listCard}>
       {rows.map((row, index) => (
@@ -308,21 +303,19 @@ function RowList({ rows, onOpen }: { rows: HubRow[]; onOpen: (route: PlainRouteN
           <View style={[styles.rowIcon, { backgroundColor: row.look.fill }]}>
             <Feather name={row.icon} size={18} color={row.look.color} />
           </View>
-          {/* On a phone the hint goes under the title: beside it, both were cut at 360 wide. */}
-          <View style={[styles.rowTexts, stacked && styles.rowTextsStacked]}>
-            <Text style={[styles.rowTitle, row.titleColor ? { color: row.titleColor } : null]} numberOfLines={2}>
-              {row.title}
+          {/* Two lines: at 360 wide a long title beside its hint would otherwise be cut. */}
+          <Text style={[styles.rowTitle, row.titleColor ? { color: row.titleColor } : null]} numberOfLines={2}>
+            {row.title}
+          </Text>
+          {row.hint ? (
+            <Text
+              testID={`settings-hint-${row.key}`}
+              style={[styles.hint, row.hintColor ? { color: row.hintColor } : null]}
+              numberOfLines={1}
+            >
+              {row.hint}
             </Text>
-            {row.hint ? (
-              <Text
-                testID={`settings-hint-${row.key}`}
-                style={[styles.hint, stacked && styles.hintStacked, row.hintColor ? { color: row.hintColor } : null]}
-                numberOfLines={stacked ? 2 : 1}
-              >
-                {row.hint}
-              </Text>
-            ) : null}
-          </View>
+          ) : null}
         </Pressable>
       ))}
     </Card>
@@ -352,11 +345,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 14 },
   divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
   rowIcon: { width: 34, height: 34, borderRadius: borderRadius.sm, alignItems: 'center', justifyContent: 'center' },
-  rowTexts: { flex: 1, minWidth: 0, flexDirection: 'row', alignItems: 'center', gap: 12 },
-  rowTextsStacked: { flexDirection: 'column', alignItems: 'stretch', gap: 2 },
-  rowTitle: { ...typography.bodyBold, color: colors.ink, flexShrink: 1, flexGrow: 1, minWidth: 0 },
+  rowTitle: { ...typography.bodyBold, color: colors.ink, flex: 1, minWidth: 0 },
   hint: { ...typography.caption, color: colors.muted, maxWidth: '45%', flexShrink: 1 },
-  hintStacked: { maxWidth: '100%' },
   footer: { ...typography.caption, color: colors.muted, textAlign: 'center', marginTop: 12, marginBottom: 8 },
   userRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12, paddingHorizontal: 4 },
   userRowCurrent: { opacity: 0.5 },
