@@ -101,7 +101,8 @@ export function ProductPicker({
           testID="product-picker-input"
           value={text}
           onChangeText={setText}
-          onSubmitEditing={() => void pickByCode(text, false)}
+          // The field's own text: a scanner's Enter can come before the last key's redraw.
+          onSubmitEditing={(event) => void pickByCode(event?.nativeEvent?.text ?? text, false)}
           // A keyboard-wedge scanner types code, Enter, code, Enter: the field stays focused.
           submitBehavior="submit"
           blurOnSubmit={false}

@@ -24,11 +24,12 @@ export function CameraFeed({ onDelivery, style }: CameraFeedProps) {
   const { t } = useTranslation();
   const [text, setText] = useState('');
   const field = useRef<TextInput>(null);
-  const submit = () => {
+  // Takes the field's own text when Enter gives it: a scanner's Enter can come before the last key's redraw.
+  const submit = (typed: string = text) => {
     field.current?.focus();
-    if (!text.trim()) return;
+    if (!typed.trim()) return;
     setText('');
-    onDelivery([{ value: text, typed: true }]);
+    onDelivery([{ value: typed, typed: true }]);
   };
   return (
     <View style={[styles.panel, style]} testID="scanner-typed-panel">
@@ -38,7 +39,7 @@ export function CameraFeed({ onDelivery, style }: CameraFeedProps) {
         testID="scanner-typed-code"
         value={text}
         onChangeText={setText}
-        onSubmitEditing={submit}
+        onSubmitEditing={(event) => submit(event?.nativeEvent?.text ?? text)}
         placeholder={t('products.scan_typed_example', { code: '8991234567890' })}
         autoFocus
         autoCapitalize="none"
@@ -48,7 +49,7 @@ export function CameraFeed({ onDelivery, style }: CameraFeedProps) {
         blurOnSubmit={false}
         isMono
       />
-      <Button testID="scanner-typed-submit" title={t('products.scan_typed_submit')} onPress={submit} disabled={!text.trim()} />
+      <Button testID="scanner-typed-submit" title={t('products.scan_typed_submit')} onPress={() => submit()} disabled={!text.trim()} />
     </View>
   );
 }
