@@ -255,18 +255,19 @@ const ADD_USER_AS_CURRENT = `(record) => new Promise((resolve, reject) => {
  * screens whose way in (such as the settings hub) is not built yet: it finds
  * the React Navigation prop of the screen that holds the element with `fromTestId`.
  */
-export async function openRoute(page: Page, route: string, fromTestId: string): Promise<void> {
-  await page.getByTestId(fromTestId).first().waitFor();
-  await page.evaluate(`(${NAVIGATE_FROM})(${JSON.stringify({ route, fromTestId })})`);
+export async function openRoute(page: Page, route: string, fromTestId: string, params?: object): Promise<void> {
+  // Attached is enough: a screen under the one on top still holds a navigation.
+  await page.getByTestId(fromTestId).first().waitFor({ state: 'attached' });
+  await page.evaluate(`(${NAVIGATE_FROM})(${JSON.stringify({ route, fromTestId, params })})`);
 }
 
-const NAVIGATE_FROM = `({ route, fromTestId }) => {
+const NAVIGATE_FROM = `({ route, fromTestId, params }) => {
   const element = document.querySelector('[data-testid="' + fromTestId + '"]');
   const key = element && Object.keys(element).find((name) => name.startsWith('__reactFiber$'));
   for (let fiber = key ? element[key] : null; fiber; fiber = fiber.return) {
     const navigation = fiber.memoizedProps && fiber.memoizedProps.navigation;
     if (navigation && typeof navigation.navigate === 'function') {
-      navigation.navigate(route);
+      navigation.navigate(route, params);
       return;
     }
   }

@@ -41,7 +41,11 @@ async function tabTo(page: Page, testId: string) {
 const rows = (page: Page) => page.locator('[data-testid^="cart-row-"]');
 
 async function waitForRows(page: Page, count: number) {
-  await page.waitForFunction((expected) => document.querySelectorAll('[data-testid^="cart-row-"]').length === expected, count);
+  await page.waitForFunction((expected) => document.querySelectorAll('[data-testid^="cart-row-"]').length === expected, count).catch(async (error) => {
+    // What the cart and the field hold tell which code was lost.
+    await screenshot(page, 'wedge-scanner-failed');
+    throw new Error(`${String(error)}\nrows: ${JSON.stringify(await rows(page).allInnerTexts())}\nfield: ${await page.getByTestId('product-picker-input').inputValue()}`);
+  });
 }
 
 describe.each([
