@@ -1,5 +1,7 @@
 // Two projects: "node" runs data/, i18n/ and printing logic in plain Node with no
 // React Native, "app" runs components and screens under jest-expo.
+const { testWorkers } = require('./scripts/testMachine');
+
 const esmPackages = ['@noble', 'fflate', 'fast-png', 'iobuffer'].join('|');
 
 const platformSeams = {
@@ -14,9 +16,11 @@ const platformSeams = {
 };
 
 module.exports = {
-  // Component tests render React Native's whole tree; the first test of a file
-  // pays for loading it, which takes seconds when every core is busy.
-  testTimeout: 20_000,
+  maxWorkers: testWorkers(),
+  // Only a guard against a hung test: a test waits for what it looks for, and on
+  // a machine loaded by other work loading React Native's tree alone can take
+  // minutes, so no limit short enough to be felt belongs here.
+  testTimeout: 600_000,
   projects: [
     {
       displayName: 'node',

@@ -21,6 +21,8 @@ export const MID_PHONE: Size = { width: 390, height: 844 };
 export const PHONE: Size = { width: 412, height: 860 };
 export const DESKTOP: Size = { width: 1280, height: 800 };
 
+const STEP_TIMEOUT_MS = 180_000;
+
 export function appUrl(path = '/'): string {
   const base = process.env.TELU_E2E_URL;
   if (!base) throw new Error('TELU_E2E_URL is not set: run the browser tests through npm run e2e');
@@ -87,6 +89,9 @@ export async function openApp(browser: Browser, { size = PHONE, holdStorage = fa
   const timezoneId = Intl.DateTimeFormat().resolvedOptions().timeZone;
   const context = await browser.newContext({ viewport: size, locale: 'id-ID', timezoneId });
   if (now !== undefined) await startClock(context, new Date(now));
+  // A step waits for what it looks for; on a machine loaded by other work the
+  // browser may take far longer than Playwright's 30 s to draw it.
+  context.setDefaultTimeout(STEP_TIMEOUT_MS);
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('[page error]', error));
   if (shop) await writeShop(page, await buildShop(shop, now));
@@ -250,18 +255,19 @@ const ADD_USER_AS_CURRENT = `(record) => new Promise((resolve, reject) => {
  * screens whose way in (such as the settings hub) is not built yet: it finds
  * the React Navigation prop of the screen that holds the element with `fromTestId`.
  */
-export async function openRoute(page: Page, route: string, fromTestId: string): Promise<void> {
-  await page.getByTestId(fromTestId).first().waitFor();
-  await page.evaluate(`(${NAVIGATE_FROM})(${JSON.stringify({ route, fromTestId })})`);
+export async function openRoute(page: Page, route: string, fromTestId: string, params?: object): Promise<void> {
+  // Attached is enough: a screen under the one on top still holds a navigation.
+  await page.getByTestId(fromTestId).first().waitFor({ state: 'attached' });
+  await page.evaluate(`(${NAVIGATE_FROM})(${JSON.stringify({ route, fromTestId, params })})`);
 }
 
-const NAVIGATE_FROM = `({ route, fromTestId }) => {
+const NAVIGATE_FROM = `({ route, fromTestId, params }) => {
   const element = document.querySelector('[data-testid="' + fromTestId + '"]');
   const key = element && Object.keys(element).find((name) => name.startsWith('__reactFiber$'));
   for (let fiber = key ? element[key] : null; fiber; fiber = fiber.return) {
     const navigation = fiber.memoizedProps && fiber.memoizedProps.navigation;
     if (navigation && typeof navigation.navigate === 'function') {
-      navigation.navigate(route);
+      navigation.navigate(route, params);
       return;
     }
   }

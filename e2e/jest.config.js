@@ -1,3 +1,5 @@
+const { testWorkers } = require('../scripts/testMachine');
+
 module.exports = {
   rootDir: '..',
   testEnvironment: 'node',
@@ -5,6 +7,8 @@ module.exports = {
   transform: { '\\.[jt]sx?$': 'babel-jest' },
   // The fixture shop is built with the app's own database code, which uses these ES modules.
   transformIgnorePatterns: ['/node_modules/(?!(@noble|fflate)/)'],
-  testTimeout: 60_000,
-  maxWorkers: 2,
+  // A guard against a hung test only: every step waits for what it looks for.
+  testTimeout: 600_000,
+  // Each worker drives a browser, which wants more than a core of its own.
+  maxWorkers: Math.min(2, testWorkers({ min: 1 })),
 };

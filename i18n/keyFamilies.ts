@@ -123,6 +123,23 @@ export const ENGLISH_SINGULARS: readonly string[] = [
   'dashboard.expiring_count',
   'dashboard.days_left',
   'cashier.due_in_days',
+  'cashier.items_count',
+  'cashier.held_meta',
+  'cashier.customer_more',
+  'products.registered_products_count',
+  'products.import_log_exported',
+  'products.quick_selected_count',
+  'settings.category_products_count',
+  'settings.hint_payment',
+  'settings.hint_discounts',
+  'settings.hint_users',
+  'settings.unit_products_count',
+  'settings.expense_cat_count',
+  'settings.export_products_desc',
+  'settings.export_kasbon_desc',
+  'settings.export_users_desc',
+  'members.points',
+  'settings.tax_free_count',
 ];
 
 /** Ordinary keys that happen to end in "_other": no plural forms. */

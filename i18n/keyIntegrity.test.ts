@@ -99,7 +99,7 @@ describe('text keys', () => {
     ['scanner', 5, 5],
     ['dashboard', 25, 28],
     ['customers', 17, 17],
-    ['members', 44, 44],
+    ['members', 44, 45],
     ['printer', 51, 51],
   ])('holds all %s texts', (group, id, en) => {
     expect([groupSize('id', group), groupSize('en', group)]).toEqual([id, en]);

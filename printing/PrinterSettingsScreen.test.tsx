@@ -85,7 +85,7 @@ const disabled = (testID: string) => screen.getByTestId(testID).props.accessibil
 async function pressUntilDialog(testID: string) {
   const before = shownDialogs().length;
   await press(testID);
-  await waitFor(() => expect(shownDialogs().length).toBeGreaterThan(before), { timeout: 5000 });
+  await waitFor(() => expect(shownDialogs().length).toBeGreaterThan(before));
   return openDialog();
 }
 

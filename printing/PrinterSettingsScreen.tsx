@@ -443,14 +443,14 @@ export function PrinterSettingsScreen() {
           <ReceiptFooterInput testID="printer-footer" value={footer} onChangeText={setFooter} />
           <View style={styles.switchRow}>
             <Text style={[styles.bold, styles.grow]}>{t('settings.auto_print_after_pay')}</Text>
-            <ToggleSwitch testID="auto-print" value={settings.autoPrint} onValueChange={(autoPrint) => saveAtOnce({ autoPrint })} />
+            <ToggleSwitch testID="auto-print" accessibilityLabel={t('settings.auto_print_after_pay')} value={settings.autoPrint} onValueChange={(autoPrint) => saveAtOnce({ autoPrint })} />
           </View>
           <View style={styles.switchRow}>
             <View style={styles.grow}>
               <Text style={styles.bold}>{t('settings.queue_title')}</Text>
               <Text style={styles.muted}>{t('settings.queue_sub')}</Text>
             </View>
-            <ToggleSwitch testID="queue-enabled" value={settings.queueEnabled} onValueChange={(queueEnabled) => saveAtOnce({ queueEnabled })} />
+            <ToggleSwitch testID="queue-enabled" accessibilityLabel={t('settings.queue_title')} value={settings.queueEnabled} onValueChange={(queueEnabled) => saveAtOnce({ queueEnabled })} />
           </View>
           {settings.queueEnabled ? (
             <Input

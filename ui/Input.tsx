@@ -1,4 +1,4 @@
-import React, { forwardRef, useState } from 'react';
+import React, { forwardRef, useId, useState } from 'react';
 import {
   Platform,
   type StyleProp,
@@ -34,12 +34,18 @@ export const Input = forwardRef<TextInput, InputProps>(function Input(
   ref,
 ) {
   const [focused, setFocused] = useState(false);
+  // The label names the field for a screen reader: tied by id, not only drawn above it.
+  const labelId = `${useId()}-label`;
   const hasError = !!error;
   const borderColor = hasError ? colors.danger : focused ? colors.primary : colors.border;
 
   return (
     <View style={[fieldStyles.container, containerStyle]}>
-      {label ? <Text style={fieldStyles.label}>{label}</Text> : null}
+      {label ? (
+        <Text style={fieldStyles.label} nativeID={labelId}>
+          {label}
+        </Text>
+      ) : null}
       <View
         testID={rest.testID ? `${rest.testID}-box` : undefined}
         style={[fieldStyles.box, multiline && styles.boxMultiline, { borderColor }, style]}
@@ -49,6 +55,7 @@ export const Input = forwardRef<TextInput, InputProps>(function Input(
           ref={ref}
           placeholderTextColor={colors.muted}
           multiline={multiline}
+          aria-labelledby={label ? labelId : undefined}
           {...rest}
           onFocus={(event) => {
             setFocused(true);

@@ -34,3 +34,17 @@ describe('Input in the browser build', () => {
     expect(classesOf(<Input testID="name" value="a" onChangeText={() => {}} />, 'name-box')).toContain(fixed);
   });
 });
+
+describe('Input names its field for a screen reader', () => {
+  it('ties the label to the field by id, and leaves an unlabelled field without a reference', () => {
+    const markup = renderToStaticMarkup(<Input testID="name" label="Nama produk" value="" onChangeText={() => {}} />);
+    const input = markup.match(/<input[^>]*>/)?.[0] ?? '';
+    const labelledBy = input.match(/aria-labelledby="([^"]+)"/)?.[1];
+    expect(labelledBy).toBeTruthy();
+    const label = markup.match(new RegExp(`<[^>]*id="${labelledBy}"[^>]*>([^<]*)<`));
+    expect(label?.[1]).toBe('Nama produk');
+
+    const bare = renderToStaticMarkup(<Input testID="code" value="" onChangeText={() => {}} />);
+    expect(bare).not.toContain('aria-labelledby');
+  });
+});

@@ -57,6 +57,15 @@ export function PromptModal({
     setError('');
   }, [visible, initialValue]);
 
+  // The field takes the focus as soon as the card is drawn, not when its fade-in
+  // ends: the browser's dialog is hidden on its first frame, where autoFocus does
+  // nothing, and digits typed during the fade would be lost.
+  useEffect(() => {
+    if (!visible) return undefined;
+    const frame = requestAnimationFrame(() => inputRef.current?.focus());
+    return () => cancelAnimationFrame(frame);
+  }, [visible]);
+
   useEffect(
     () => () => {
       session.current += 1; // gone: drop any answer still on its way

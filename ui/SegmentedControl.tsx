@@ -25,6 +25,7 @@ export function SegmentedControl({ items, selectedId, onSelect, style }: Segment
             key={item.id}
             accessibilityRole="tab"
             accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => onSelect(item.id)}
             style={({ pressed }) => [styles.segment, selected && styles.selected, pressed && styles.pressed]}
           >

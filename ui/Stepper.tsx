@@ -10,10 +10,12 @@ export interface StepperProps {
   min?: number;
   max?: number;
   style?: StyleProp<ViewStyle>;
+  /** The value as shown, for a quantity with decimals; the plain number when left out. */
+  valueText?: string;
 }
 
 /** Minus, value, plus. It clamps nothing: the caller works out and bounds the value. */
-export function Stepper({ value, onIncrement, onDecrement, min = 0, max = 9999, style }: StepperProps) {
+export function Stepper({ value, onIncrement, onDecrement, min = 0, max = 9999, style, valueText }: StepperProps) {
   const minusOff = value <= min;
   const plusOff = value >= max;
   return (
@@ -28,7 +30,7 @@ export function Stepper({ value, onIncrement, onDecrement, min = 0, max = 9999, 
       >
         <Text style={[styles.sign, { color: colors.ink }]}>{'\u2212'}</Text>
       </Pressable>
-      <Text style={styles.value}>{String(value)}</Text>
+      <Text style={styles.value}>{valueText ?? String(value)}</Text>
       <Pressable
         testID="stepper-plus"
         accessibilityRole="button"

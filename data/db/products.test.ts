@@ -175,3 +175,26 @@ describe('insert, update and delete', () => {
     expect(await database.movements.getByProduct(product.id)).toHaveLength(1);
   });
 });
+
+describe('makeAllTaxable', () => {
+  it('marks only the tax-free products taxable, keeping every other field, and counts them', async () => {
+    const { database } = setup();
+    await database.init();
+    const free = await database.products.insert(makeProduct({ code: 'A1', name: 'Beras', isTaxable: false, stock: 4 }));
+    const taxed = await database.products.insert(makeProduct({ code: 'A2', name: 'Sabun', isTaxable: true }));
+    expect(await database.products.makeAllTaxable()).toBe(1);
+    const after = await database.products.getAll();
+    expect(after.map((p) => [p.name, p.isTaxable])).toEqual([['Sabun', true], ['Beras', true]]);
+    expect(after.find((p) => p.id === free.id)).toMatchObject({ code: 'A1', stock: 4 });
+    expect(after.find((p) => p.id === taxed.id)).toEqual(taxed);
+  });
+
+  it('writes nothing when every product is taxable already', async () => {
+    const { kv, database } = setup();
+    await database.init();
+    await database.products.insert(makeProduct({ isTaxable: true }));
+    const before = new Map(kv.entries);
+    expect(await database.products.makeAllTaxable()).toBe(0);
+    expect(kv.entries).toEqual(before);
+  });
+});

@@ -39,6 +39,8 @@ export interface ProductsGroup {
   setStock(id: string, value: number, options?: StockChangeOptions): Promise<number | null>;
   /** The spreadsheet import: all or no products, with one time stamp. */
   importMany(batch: ProductImportBatch): Promise<ProductImportResult>;
+  /** Marks every tax-free product taxable, in one write; answers how many changed. */
+  makeAllTaxable(): Promise<number>;
 }
 
 function assertFinite(value: unknown, field: string): void {
@@ -100,6 +102,14 @@ export function createProductsGroup(core: DatabaseCore): ProductsGroup {
       return core.mutate(async (tx) => {
         assertFinite(delta, 'delta');
         return applyStockChange(tx, id, (stock) => stock + delta, options);
+      });
+    },
+    makeAllTaxable() {
+      return core.mutate(async (tx) => {
+        const products = await tx.read('products');
+        const changed = products.filter((product) => !product.isTaxable).length;
+        if (changed > 0) tx.write('products', products.map((product) => (product.isTaxable ? product : { ...product, isTaxable: true })));
+        return changed;
       });
     },
     setStock(id, value, options = {}) {

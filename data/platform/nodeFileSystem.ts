@@ -46,14 +46,20 @@ export function createNodeFileSystem(root: string): FileSystem {
     async list(folder) {
       await ensureRoots();
       const names = await fs.readdir(folder);
-      return Promise.all(
-        names.map(async (name): Promise<FileEntry> => {
+      const entries = await Promise.all(
+        names.map(async (name): Promise<FileEntry | null> => {
           const path = join(folder, name);
-          const stat = await fs.stat(path);
+          // A file removed between the folder read and its stat was not there to list.
+          const stat = await fs.stat(path).catch((error: NodeJS.ErrnoException) => {
+            if (error.code === 'ENOENT') return null;
+            throw error;
+          });
+          if (!stat) return null;
           const isFolder = stat.isDirectory();
           return { name, path, isFolder, size: isFolder ? 0 : stat.size, modifiedAt: stat.mtimeMs };
         }),
       );
+      return entries.filter((entry): entry is FileEntry => entry !== null);
     },
     async readBase64(path) {
       await ensureRoots();

@@ -31,6 +31,8 @@ interface ProductState {
   recordPurchase(input: { supplier: string; items: PurchaseItem[] }): Promise<Purchase>;
   reduceStock(id: string, quantity: number, reason: MovementReason, note?: string): Promise<number | null>;
   countStock(id: string, counted: number, note?: string): Promise<number | null>;
+  /** Every product taxable; answers how many changed. */
+  makeAllTaxable(): Promise<number>;
   setSearchQuery(text: string): void;
   setSelectedCategory(text: string): void;
 }
@@ -66,6 +68,12 @@ export const useProductStore = create<ProductState>((set, get) => {
     selectedCategory: FILTER_ALL,
     searchQuery: '',
     priceHistories: {},
+
+    async makeAllTaxable() {
+      const changed = await db.products.makeAllTaxable();
+      if (changed > 0) await get().loadProducts();
+      return changed;
+    },
 
     async loadProducts() {
       const [products, categories, units] = await Promise.all([

@@ -37,6 +37,7 @@ export const baseEn: TextTree = {
   cashier: {
     item_count: '{{count}} items',
     items_count: '{{count}} products',
+    items_count_one: '1 product',
     add_to_cart_amount: 'Add to Cart · {{amount}}',
     insufficient_cash: 'Insufficient Cash',
     insufficient_cash_msg: 'The amount received is less than total payment.',
@@ -51,6 +52,7 @@ export const baseEn: TextTree = {
   },
   products: {
     registered_products_count: '{{count}} products registered',
+    registered_products_count_one: '1 product registered',
   },
   settings: {
     app_version: 'Telu v{{version}}',
@@ -64,6 +66,7 @@ export const baseEn: TextTree = {
     no_printer_alert: 'No Printer Connected',
     connect_first_alert: 'Please connect a Bluetooth printer first.',
     category_products_count: '{{count}} products',
+    category_products_count_one: '1 product',
     cannot_delete_cat_desc:
       'This category is still used by {{count}} products. Move the products to another category first to avoid uncategorized items.',
     move_products_to: 'Move {{count}} products to',

@@ -102,6 +102,7 @@ export const customerBundle: TextBundle = {
       empty: 'No members yet. Add members so customers can collect points.',
       no_match: 'No matching members.',
       points: '{{count}} points',
+      points_one: '1 point',
       meta: '{{visits}} visits · spent {{spent}}',
       rule_title: 'Point rule',
       rule_desc: '1 point for every {{amount}} spent',

@@ -26,9 +26,11 @@ describe('feature texts', () => {
     ['reports.trx_counted', 0, '0 transaksi', '0 transactions'],
     ['reports.product_count', 1, '1 produk', '1 product'],
     ['reports.product_count', 12, '12 produk', '12 products'],
-    // No "_one" entries: the plural wording stays at 1.
-    ['members.points', 1, '1 poin', '1 points'],
-    ['cashier.customer_more', 1, '1 pelanggan lain — ketik nama untuk mencari.', '1 more customers — type a name to search.'],
+    ['members.points', 1, '1 poin', '1 point'],
+    ['members.points', 0, '0 poin', '0 points'],
+    ['cashier.customer_more', 1, '1 pelanggan lain — ketik nama untuk mencari.', '1 more customer — type a name to search.'],
+    ['settings.hint_users', 1, '1 pengguna', '1 user'],
+    ['settings.hint_users', 2, '2 pengguna', '2 users'],
   ])('%s with count %s', async (key, count, id, en) => {
     expect(await inBoth(key, { count })).toEqual([id, en]);
   });

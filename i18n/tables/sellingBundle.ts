@@ -225,6 +225,7 @@ export const sellingBundle: TextBundle = {
       scan_needs_note: '{{name}}: enter the {{label}} after tapping Done',
       scan_weighed: '{{name}}: enter the weight after tapping Done',
       held_meta: 'Held {{when}} · {{count}} products',
+      held_meta_one: 'Held {{when}} · 1 product',
       held_delete_confirm: 'Delete held order "{{name}}"?',
       note_missing_badge: 'Enter {{label}}',
       note_missing_msg: 'Fill in first: {{items}}. Tap the item in the cart.',
@@ -244,6 +245,7 @@ export const sellingBundle: TextBundle = {
       non_cash_hint: 'Make sure {{amount}} has been received before completing.',
       customer_current_debt: 'Current credit {{amount}}',
       customer_more: '{{count}} more customers — type a name to search.',
+      customer_more_one: '1 more customer — type a name to search.',
       total_debt_of: 'Total credit {{name}}',
       credit_limit_info: 'Credit limit {{limit}} · {{available}} left',
       credit_limit_over:

@@ -91,7 +91,7 @@ export function ExpenseScreen() {
 
   return (
     <SafeAreaView style={styles.root} testID="expense-screen">
-      <Header title={t('cashflow.expense_title')} onBack={() => navigation.goBack()} />
+      <Header title={t('cashflow.expense_title')} onBack={() => navigation.goBack()} style={styles.header} />
       <KeyboardAwareScrollView contentContainerStyle={styles.content}>
         <Card style={styles.form}>
           <MoneyInput
@@ -181,6 +181,7 @@ export function ExpenseScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.ground },
+  header: { paddingHorizontal: 16, paddingTop: 8 },
   content: { padding: 16, gap: 14, paddingBottom: 32 },
   form: { padding: 16, gap: 14 },
   amountInput: { fontSize: 20, fontWeight: '700' },

@@ -101,7 +101,7 @@ export function ShiftCloseScreen() {
   if (closed) {
     return (
       <SafeAreaView style={styles.root} testID="shift-summary">
-        <Header title={t('cashflow.shift_closed_title')} onBack={leave} />
+        <Header title={t('cashflow.shift_closed_title')} onBack={leave} style={styles.header} />
         <View style={styles.summary}>
           <Card style={styles.card}>
             <LabelValueRow label={t('cashflow.shift_period')} value={period(closed)} />
@@ -138,7 +138,7 @@ export function ShiftCloseScreen() {
   if (!open || !totals) {
     return (
       <SafeAreaView style={styles.root} testID="shift-close-none">
-        <Header title={t('cashflow.shift_close_title')} onBack={leave} />
+        <Header title={t('cashflow.shift_close_title')} onBack={leave} style={styles.header} />
         <KeyboardAwareScrollView contentContainerStyle={styles.content}>
           <Card style={styles.card}>
             <Text style={styles.cardTitle}>{t('cashflow.no_open_shift')}</Text>
@@ -165,6 +165,7 @@ export function ShiftCloseScreen() {
           cashier: open.cashierName.trim() || NO_NAME,
         })}
         onBack={leave}
+        style={styles.header}
       />
       <KeyboardAwareScrollView contentContainerStyle={styles.content}>
         <Card style={styles.sumCard} testID="shift-sum">
@@ -275,6 +276,7 @@ function RecentShifts({ shifts }: { shifts: readonly ClosedShift[] }) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.ground },
+  header: { paddingHorizontal: 16, paddingTop: 8 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.ground },
   content: { padding: 16, gap: 14, paddingBottom: 32 },
   summary: { flex: 1, padding: 16, gap: 14 },

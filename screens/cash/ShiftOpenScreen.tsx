@@ -65,7 +65,7 @@ export function ShiftOpenScreen() {
 
   return (
     <SafeAreaView style={styles.root} testID="shift-open-screen">
-      <Header title={t('cashflow.shift_open_title')} onBack={leave} />
+      <Header title={t('cashflow.shift_open_title')} onBack={leave} style={styles.header} />
       <KeyboardAwareScrollView contentContainerStyle={styles.content}>
         {openShift ? (
           <>
@@ -113,6 +113,7 @@ export function ShiftOpenScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.ground },
+  header: { paddingHorizontal: 16, paddingTop: 8 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.ground },
   content: { flexGrow: 1, padding: 16, gap: 14 },
   intro: { alignItems: 'center', gap: 12, paddingVertical: 8 },

@@ -1,7 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useNavigation } from '@react-navigation/native';
 import React, { useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { formatDate, formatTime, periodRange, recordTime } from '../../data/dates';
@@ -84,7 +84,8 @@ export function TransactionHistoryScreen() {
           />
         ))}
       </View>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.methodRow}>
+      {/* Wrapped like the period chips: scrolled sideways, the last ones sat off screen at 360. */}
+      <View style={styles.wrapRow}>
         {METHOD_FILTERS.map((id) => (
           <Chip
             key={id}
@@ -94,7 +95,7 @@ export function TransactionHistoryScreen() {
             onPress={() => setMethod(id)}
           />
         ))}
-      </ScrollView>
+      </View>
       <View style={styles.summary}>
         <Text style={styles.summaryCount} testID="history-count">
           {t('reports.trx_counted', { count: view.count })}
@@ -188,7 +189,6 @@ const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 32 },
   top: { gap: 12, marginBottom: 12 },
   wrapRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  methodRow: { gap: 8 },
   summary: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline', gap: 12, paddingHorizontal: 4 },
   summaryCount: { ...typography.bodyBold, color: colors.muted },
   summaryNet: { ...typography.title, color: colors.ink },

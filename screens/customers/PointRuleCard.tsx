@@ -92,7 +92,7 @@ export function PointRuleCard() {
     <Card style={styles.card} testID="point-rule-editor">
       <View style={styles.switchRow}>
         <Text style={[styles.desc, styles.flex]}>{t('members.rule_enable')}</Text>
-        <ToggleSwitch value={switchOn} onValueChange={setSwitchOn} testID="point-rule-switch" />
+        <ToggleSwitch accessibilityLabel={t('members.rule_enable')} value={switchOn} onValueChange={setSwitchOn} testID="point-rule-switch" />
       </View>
       {switchOn ? (
         <MoneyInput

@@ -130,15 +130,27 @@ describe('the add-product form', () => {
     expect(await stored()).toHaveLength(1);
   });
 
-  it('does nothing when saved while the owner check is pending, and once on a double press', async () => {
-    await openForm();
-    await fillBasics('BRG-9');
-    fireEvent.changeText(field('code'), 'BRG-10');
+  it.each<[string, string, string[], string | null]>([
+    ['a free code saves it as soon as the check answers', 'BRG-10', ['BRG-10', 'BRG-9'], null],
+    ['a taken code is refused with its owner once the check answers', 'BRG-9', ['BRG-9'], 'Sudah dipakai produk "Teh Lama"'],
+  ])('a save pressed while the owner check is pending: %s', async (_case, code, codes, error) => {
+    await openForm(undefined, (shop) => shop.addProduct({ code: 'BRG-9', name: 'Teh Lama' }));
+    await fillBasics('BRG-1');
+    // The press comes before the lookup of the new code has answered.
+    fireEvent.changeText(field('code'), code);
     await press('save');
-    expect(await stored()).toEqual([]);
-    expect(routeName()).toBe('AddProduct');
+    if (error) {
+      expect(await screen.findAllByText(error, { exact: false })).not.toHaveLength(0);
+      expect(routeName()).toBe('AddProduct');
+    } else {
+      await waitFor(() => expect(routeName()).toBe(BELOW));
+    }
+    expect((await stored()).map((p) => p.code).sort()).toEqual(codes);
+  });
 
-    await typeCode('BRG-10');
+  it('saves once on a double press', async () => {
+    await openForm();
+    await fillBasics('BRG-10');
     const adds = jest.spyOn(db.products, 'insert');
     await act(async () => {
       fireEvent.press(field('save'));

@@ -110,6 +110,7 @@ export function AddProductScreen() {
   // A save counts as running from the press, before the name check reads the
   // catalogue, so a second press meanwhile starts nothing.
   const running = useRef(false);
+  const queuedSave = useRef<SaveMode | null>(null);
   const live = useRef(true);
   useEffect(
     () => () => {
@@ -179,7 +180,13 @@ export function AddProductScreen() {
   };
 
   const save = async (mode: SaveMode, confirmed = false) => {
-    if (running.current || checking) return;
+    if (running.current) return;
+    if (checking) {
+      // Kept until the check of the current code answers, so the first press counts
+      // and a code is still never saved on an answer for an older code text.
+      queuedSave.current = mode;
+      return;
+    }
     const found = validate();
     setErrors(found);
     if (Object.keys(found).length > 0) return;
@@ -228,6 +235,15 @@ export function AddProductScreen() {
     }
   };
 
+  useEffect(() => {
+    const mode = queuedSave.current;
+    if (checking || mode === null) return;
+    queuedSave.current = null;
+    void save(mode);
+    // Runs when the check answers, with the form as it stands then.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [checking]);
+
   const trimmedCode = values.code.trim();
   const unitSuffix = baseUnit ? <Text style={formStyles.prefix}>{baseUnit}</Text> : undefined;
 
@@ -254,7 +270,8 @@ export function AddProductScreen() {
               <Text style={styles.codeCaption}>
                 {trimmedCode ? t('products.barcode_detected') : t('products.barcode_not_detected')}
               </Text>
-              <Text style={trimmedCode ? styles.codeValue : styles.codeHint} numberOfLines={1}>
+              {/* The hint may take two lines: beside the scan button at 360 one line cut it. */}
+              <Text style={trimmedCode ? styles.codeValue : styles.codeHint} numberOfLines={trimmedCode ? 1 : 2}>
                 {trimmedCode || t('products.scan_hint')}
               </Text>
             </View>
@@ -482,7 +499,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  codeTexts: { flex: 1, gap: 2 },
+  codeTexts: { flex: 1, minWidth: 0, gap: 2 },
   codeCaption: { ...typography.caption, color: colors.muted },
   codeValue: { ...typography.mono, fontSize: 16, color: colors.ink },
   codeHint: { ...typography.bodyBold, color: colors.muted },

@@ -82,7 +82,7 @@ export function ProductImportScreen() {
 
   return (
     <SafeAreaView style={styles.root} testID="product-import-screen">
-      <Header title={t('products.import_title')} onBack={() => navigation.goBack()} />
+      <Header title={t('products.import_title')} onBack={() => navigation.goBack()} style={styles.header} />
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={styles.hint}>{t('products.import_hint')}</Text>
 
@@ -158,6 +158,7 @@ export function ProductImportScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.ground },
+  header: { paddingHorizontal: 16, paddingTop: 8 },
   content: { padding: 16, paddingTop: 4, gap: 10, paddingBottom: 32 },
   hint: { ...typography.body, color: colors.muted },
   section: { ...typography.captionBold, color: colors.muted, letterSpacing: 0.6, marginTop: 10 },

@@ -1,8 +1,8 @@
 // The one field through which screens choose a product: typed part of a name
 // or code with suggestions, a whole code with the search key, or a scan.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import React, { type RefObject, useLayoutEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { type RefObject, useLayoutEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, type TextInput, View } from 'react-native';
 
 import type { MultiUnit, Product } from '../../data/product';
 import { findByCodeOrName, productSuggestions } from '../../data/productSearch';
@@ -31,6 +31,8 @@ export interface ProductPickerProps {
   onNotFound?: (code: string) => void;
   /** Gives a continuous scan's not-registered popup an add-product button. */
   onAddProduct?: (code: string) => void;
+  /** Holds the text field, so the caller can give it the focus back. */
+  inputRef?: RefObject<TextInput | null>;
 }
 
 export function ProductPicker({
@@ -41,19 +43,24 @@ export function ProductPicker({
   hideScanButton = false,
   onNotFound,
   onAddProduct,
+  inputRef,
 }: ProductPickerProps) {
   const { t } = useTranslation();
   const products = useProductStore((state) => state.products);
   const [text, setText] = useState('');
   const suggestions = productSuggestions(products, text);
   const searching = text.trim() !== '';
+  const ownField = useRef<TextInput>(null);
+  const field = inputRef ?? ownField;
 
   const pickByCode = async (typed: string, fromScan: boolean): Promise<ScanOutcome | undefined> => {
     const code = typed.trim();
     if (!code) return undefined;
     const match = await findByCodeOrName(code, useProductStore.getState().products);
     if (match) {
-      setText('');
+      // A scanner may have typed the next code while this one was looked up: keep that.
+      if (fromScan) setText('');
+      else setText((current) => (current === typed ? '' : current));
       const said = await onPick(match.product, match.unit);
       return { ok: true, text: said || match.product.name };
     }
@@ -81,6 +88,8 @@ export function ProductPicker({
 
   const choose = (product: Product) => {
     setText('');
+    // A suggestion picked by keyboard would otherwise leave the focus on a row that is gone.
+    field.current?.focus();
     void onPick(product);
   };
 
@@ -88,10 +97,15 @@ export function ProductPicker({
     <View style={styles.root}>
       <View style={styles.row}>
         <Input
+          ref={field}
           testID="product-picker-input"
           value={text}
           onChangeText={setText}
-          onSubmitEditing={() => void pickByCode(text, false)}
+          // The field's own text: a scanner's Enter can come before the last key's redraw.
+          onSubmitEditing={(event) => void pickByCode(event?.nativeEvent?.text ?? text, false)}
+          // A keyboard-wedge scanner types code, Enter, code, Enter: the field stays focused.
+          submitBehavior="submit"
+          blurOnSubmit={false}
           placeholder={placeholder ?? t('products.picker_placeholder')}
           returnKeyType="search"
           autoCorrect={false}

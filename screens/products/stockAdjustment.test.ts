@@ -39,6 +39,8 @@ describe('figures', () => {
     ['a count above the stock', 7, '10', true, { newStock: 10, difference: 3, loss: 0 }, '+3'],
     ['a quarter kilo off', 1.5, '0,25', false, { newStock: 1.25, difference: -0.25, loss: 0.25 * 2500 }, '−0,25'],
     ['decimals that do not add up in binary', 0.3, '0,1', false, { newStock: 0.2, difference: -0.1, loss: 0.1 * 2500 }, '−0,1'],
+    ['a count not typed yet: no loss, though it reads as 0', 7, '', true, { newStock: 0, difference: -7, loss: 0 }, '−7'],
+    ['a count of blanks only', 7, '  ', true, { newStock: 0, difference: -7, loss: 0 }, '−7'],
   ])('%s', (_case, stock, text, countMode, expected, shown) => {
     const figures = adjustmentFigures(stock, 2500, text, countMode);
     expect(figures).toMatchObject(expected);

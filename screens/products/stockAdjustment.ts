@@ -41,7 +41,7 @@ export interface AdjustmentFigures {
   newStock: number;
   /** New stock less the stock now. */
   difference: number;
-  /** The lowered stock at the buy price, unrounded. */
+  /** The lowered stock at the buy price, unrounded; 0 until a quantity is typed, since nothing is counted yet. */
   loss: number;
 }
 
@@ -49,7 +49,9 @@ export function adjustmentFigures(stock: number, buyPrice: number, qtyText: stri
   const qty = parseQty(qtyText);
   const newStock = countMode ? qty : Math.max(0, roundQty(stock - qty));
   const difference = roundQty(newStock - stock);
-  return { filled: qtyText.trim() !== '', qty, newStock, difference, loss: Math.max(0, -difference) * buyPrice };
+  const filled = qtyText.trim() !== '';
+  // An empty count still reads as 0 for the save's rules, but shows no loss.
+  return { filled, qty, newStock, difference, loss: filled ? Math.max(0, -difference) * buyPrice : 0 };
 }
 
 /** "+" above 0, "−" (the minus sign) below, nothing at 0, then the size. */

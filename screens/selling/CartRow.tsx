@@ -74,7 +74,7 @@ export function CartRow({ line, snapshot, first, onOpen, onStep }: CartRowProps)
           <Text style={styles.missing}>{t('cashier.note_missing_badge', { label: line.noteLabel })}</Text>
         ) : null}
       </View>
-      <Stepper value={line.qty} onIncrement={() => onStep(line, 1)} onDecrement={() => onStep(line, -1)} />
+      <Stepper value={line.qty} valueText={formatQty(line.qty)} onIncrement={() => onStep(line, 1)} onDecrement={() => onStep(line, -1)} />
     </Pressable>
   );
 }

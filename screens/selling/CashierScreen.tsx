@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect, useIsFocused, useNavigation, useRoute } from '@react-navigation/native';
 import React, { useCallback, useRef } from 'react';
-import { Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StatusBar, StyleSheet, Text, type TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatQty } from '../../data/input';
@@ -41,6 +41,10 @@ export function CashierScreen() {
   const updateCartItemQty = useCashierStore((state) => state.updateCartItemQty);
   const lastOrderNumber = useSettingsStore((state) => state.settings.lastOrderNumber);
   const scannerRef = useRef<(() => void) | null>(null);
+  const pickerField = useRef<TextInput>(null);
+  // Set when the line editor opens over a focused code field: a scanner typing
+  // into it goes on once the editor closes.
+  const refocusOnReturn = useRef(false);
   // The tab bar takes the bottom inset on the tab; the stack route keeps it itself.
   const onTab = route.name.endsWith('Tab');
 
@@ -53,9 +57,18 @@ export function CashierScreen() {
         .catch((error: unknown) => console.warn('[cashier] could not reload the catalogue', error));
     }, []),
   );
+  useFocusEffect(
+    useCallback(() => {
+      if (!refocusOnReturn.current) return;
+      refocusOnReturn.current = false;
+      pickerField.current?.focus();
+    }, []),
+  );
 
   const handlePick = useCallback(
     (product: Product, unit?: MultiUnit): string => {
+      const openEditor = (product.soldByWeight && !unit) || needsNote(product);
+      if (openEditor) refocusOnReturn.current = pickerField.current?.isFocused() ?? false;
       if (product.soldByWeight && !unit) {
         navigation.navigate('UnitSelector', { productId: product.id });
         return t('cashier.scan_weighed', { name: product.name });
@@ -94,6 +107,7 @@ export function CashierScreen() {
             <Pressable
               testID="cashier-back"
               accessibilityRole="button"
+              accessibilityLabel={t('common.back')}
               onPress={() => navigation.goBack()}
               style={styles.roundButton}
             >
@@ -153,6 +167,7 @@ export function CashierScreen() {
           onPick={handlePick}
           placeholder={t('cashier.search_code_or_name')}
           scannerRef={scannerRef}
+          inputRef={pickerField}
           continuous
           hideScanButton
           onNotFound={showNotFound}

@@ -227,6 +227,7 @@ export function DebtPaymentScreen() {
               <Pressable
                 accessibilityRole="radio"
                 accessibilityState={{ checked: true }}
+                aria-checked
                 hitSlop={10}
                 onPress={() => setSelectedId(null)}
                 testID="debt-deselect"
@@ -243,6 +244,7 @@ export function DebtPaymentScreen() {
                   key={entry.id}
                   accessibilityRole="radio"
                   accessibilityState={{ checked: false }}
+                  aria-checked={false}
                   onPress={() => choose(entry.id)}
                   style={[styles.row, index > 0 && styles.rowLine]}
                   testID={`debt-customer-${entry.id}`}
@@ -441,7 +443,8 @@ const styles = StyleSheet.create({
   avatarLarge: { width: 44, height: 44, borderRadius: 22, backgroundColor: colors.white },
   avatarText: { ...typography.captionBold, color: colors.accentWine },
   pair: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
-  pairItem: { flexGrow: 1, flexBasis: 150 },
+  // Below about 170 each the due date no longer fits between its two buttons: one field a row then.
+  pairItem: { flexGrow: 1, flexBasis: 170 },
   prefix: { ...typography.captionBold, color: colors.muted },
   fieldLabel: { ...typography.captionBold, color: colors.ink, marginBottom: 6 },
   dueBox: {

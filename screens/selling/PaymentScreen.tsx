@@ -16,6 +16,7 @@ import { alert } from '../../ui/alert';
 import { formatRupiah } from '../../ui/money';
 import { MoneyInput } from '../../ui/MoneyInput';
 import { borderRadius, colors, typography } from '../../ui/theme';
+import { useKeyboardInset } from '../../ui/useKeyboardInset';
 import { rangeError } from '../shared/rangeError';
 import { StoredImage } from '../shared/StoredImage';
 import { useFocusLoad } from '../shared/useFocusLoad';
@@ -46,6 +47,7 @@ interface PaymentLists {
 export function PaymentScreen() {
   const { t } = useTranslation();
   const navigation = useNavigation();
+  const keyboardInset = useKeyboardInset();
   const cart = useCashierStore((state) => state.cart);
   const discount = useCashierStore((state) => state.discount);
   const receiptNote = useCashierStore((state) => state.receiptNote);
@@ -283,6 +285,9 @@ export function PaymentScreen() {
               value={cash}
               onChangeValue={setCash}
               error={cashRange}
+              // Enter on the amount completes the sale, so a till run by keyboard needs no pointer.
+              returnKeyType="done"
+              onSubmitEditing={() => void handleComplete()}
               inputStyle={styles.cashInput}
             />
             {quickCash.length > 0 ? (
@@ -317,6 +322,9 @@ export function PaymentScreen() {
           </Section>
         ) : null}
 
+      </KeyboardAwareScrollView>
+      {/* Outside the scroll and above the keyboard: the sale can be completed without scrolling to it. */}
+      <View style={[styles.footer, { marginBottom: keyboardInset }]} testID="payment-footer">
         <Button
           testID="payment-complete"
           title={t('cashier.complete_trx')}
@@ -325,7 +333,7 @@ export function PaymentScreen() {
           loading={busy}
           onPress={() => void handleComplete()}
         />
-      </KeyboardAwareScrollView>
+      </View>
 
       <PromptModal
         visible={manualOpen}
@@ -366,7 +374,15 @@ function BillRow({ label, amount, good = false }: { label: React.ReactNode; amou
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.ground },
   header: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 8 },
-  content: { padding: 16, paddingTop: 4, gap: 16, paddingBottom: 32 },
+  content: { padding: 16, paddingTop: 4, gap: 16, paddingBottom: 24 },
+  footer: {
+    paddingHorizontal: 16,
+    paddingTop: 10,
+    paddingBottom: 12,
+    borderTopWidth: 1,
+    borderTopColor: colors.line,
+    backgroundColor: colors.ground,
+  },
   bill: { padding: 0, overflow: 'hidden' },
   billRow: { flexDirection: 'row', justifyContent: 'space-between', gap: 12, paddingHorizontal: 16, paddingVertical: 8 },
   billLabel: { ...typography.body, color: colors.ink, flex: 1 },

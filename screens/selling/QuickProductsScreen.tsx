@@ -37,6 +37,9 @@ async function readQuickLists(): Promise<QuickLists> {
 }
 
 /** The till's second face: a grid of tiles for the products sold without a barcode. */
+/** Tiles narrower than this draw their names smaller. */
+const NARROW_TILE = 130;
+
 export function QuickProductsScreen() {
   const { t } = useTranslation();
   const navigation = useNavigation();
@@ -53,6 +56,7 @@ export function QuickProductsScreen() {
   const category = selected !== null && inUse.includes(selected) ? selected : null;
   const shown = category === null ? quick : quick.filter((product) => product.category === category);
   const tile = tileWidth(width);
+  const narrow = tile < NARROW_TILE;
 
   const openEditor = (product: Product) => navigation.navigate('UnitSelector', { productId: product.id });
 
@@ -113,10 +117,10 @@ export function QuickProductsScreen() {
                 onLongPress={() => longPress(product)}
                 style={({ pressed }) => [styles.tile, { width: tile }, qty > 0 && styles.tileInCart, pressed && styles.pressed]}
               >
-                <Text style={styles.tileName} numberOfLines={2}>
+                <Text style={[styles.tileName, narrow && styles.tileNameNarrow]} numberOfLines={narrow ? 3 : 2}>
                   {product.name}
                 </Text>
-                <Text style={styles.tilePrice} numberOfLines={1}>
+                <Text style={styles.tilePrice} numberOfLines={2}>
                   {`${formatRupiah(product.sellPrice)} / ${product.baseUnit}`}
                 </Text>
                 {qty > 0 ? (
@@ -162,12 +166,19 @@ const styles = StyleSheet.create({
   },
   tileInCart: { borderColor: colors.primary, backgroundColor: colors.tint },
   pressed: { opacity: 0.8 },
-  tileName: { ...typography.bodyBold, color: colors.ink, paddingRight: 26 },
+  // The whole width for the name: on a 360 phone a tile is about 100 wide, and
+  // a name kept clear of the badge cut "350 ml" and "500 ml" variants alike.
+  tileName: { ...typography.bodyBold, color: colors.ink },
+  // Three tiles across a phone leave about 80 for the text: two lines cannot hold
+  // names such as "Teh Pucuk Harum 350 ml", and a cut one reads like its 500 ml
+  // variant, so a narrow tile gives the name a third line in a smaller face.
+  tileNameNarrow: { fontSize: 13, lineHeight: 17 },
   tilePrice: { ...typography.caption, color: colors.muted },
+  // On the tile's corner, over its edge, so it covers no letter of the name.
   badge: {
     position: 'absolute',
-    top: 6,
-    right: 6,
+    top: -8,
+    right: -8,
     minWidth: 22,
     height: 22,
     borderRadius: 11,

@@ -148,7 +148,7 @@ describe('ReturnScreen', () => {
       const sold = await shop.sell({ lines: [{ product: sugar, qty: 0.3 }] });
       return shop.returnSale(sold, [[0, 0.1, 1_000]]);
     });
-    expect(text('return-detail-0')).toBe('0.3 kg × Rp 10.000 · sudah diretur 0.1 kg');
+    expect(text('return-detail-0')).toBe('0,3 kg × Rp 10.000 · sudah diretur 0,1 kg');
     await press('return-toggle-0');
     expect(screen.getByTestId('return-qty-0').props.value).toBe('0,2');
     await press('return-process');

@@ -7,8 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { OwnerPinPrompt } from '../../app/owner/OwnerPinPrompt';
 import { formatDateTime, recordTime } from '../../data/dates';
 import { db, isDbError, wholeDebt } from '../../data/db';
-import { parseQty, withUnit } from '../../data/input';
-import { roundQty } from '../../data/rounding';
+import { formatQty, parseQty, withUnit } from '../../data/input';
 import type { CartLine, RefundMethod, Transaction } from '../../data/saleRecords';
 import { currentCashierName } from '../../data/stores/sessionStore';
 import { returnBlockedMessage, returnSuccessMessage, type TFunction, useTranslation } from '../../i18n';
@@ -120,7 +119,7 @@ export function ReturnScreen() {
     const next = (chosen[line.id] ?? 0) > 0 ? 0 : returnableQty(current, line);
     setQty(line, next);
     if (!(nearWhole(next) && nearWhole(line.qty))) {
-      setTyped((previous) => ({ ...previous, [line.id]: next === 0 ? '' : String(next).replace('.', ',') }));
+      setTyped((previous) => ({ ...previous, [line.id]: next === 0 ? '' : formatQty(next) }));
     }
   }
 
@@ -209,7 +208,7 @@ export function ReturnScreen() {
                   <Text style={styles.optionTitle}>{t('cashflow.return_to_stock')}</Text>
                   <Text style={styles.muted}>{t('cashflow.return_damage_hint')}</Text>
                 </View>
-                <ToggleSwitch testID="return-restock" value={restock} onValueChange={setRestock} />
+                <ToggleSwitch testID="return-restock" accessibilityLabel={t('cashflow.return_to_stock')} value={restock} onValueChange={setRestock} />
               </View>
               <View style={styles.divider} />
               <View style={styles.methodRow}>
@@ -286,12 +285,12 @@ function ReturnRow({ line, index, left, chosen, typed, onToggle, onStep, onType 
   const done = left === 0;
   const ticked = chosen > 0;
   const whole = nearWhole(line.qty) && nearWhole(left);
-  let detail = `${withUnit(String(roundQty(line.qty)), line.unit)} × ${formatRupiah(netUnitPrice(line))}`;
-  if (left < line.qty) detail += ` · ${t('cashflow.already_returned', { qty: String(roundQty(line.qty - left)), unit: line.unit })}`;
+  let detail = `${withUnit(formatQty(line.qty), line.unit)} × ${formatRupiah(netUnitPrice(line))}`;
+  if (left < line.qty) detail += ` · ${t('cashflow.already_returned', { qty: formatQty(line.qty - left), unit: line.unit })}`;
 
   let right: React.ReactElement;
   if (done) right = <Text style={styles.muted}>{t('cashflow.fully_returned')}</Text>;
-  else if (ticked && whole) right = <Stepper value={chosen} min={0} max={left} onIncrement={() => onStep(1)} onDecrement={() => onStep(-1)} />;
+  else if (ticked && whole) right = <Stepper value={chosen} valueText={formatQty(chosen)} min={0} max={left} onIncrement={() => onStep(1)} onDecrement={() => onStep(-1)} />;
   else if (ticked) {
     right = (
       <View style={styles.qtyField}>

@@ -236,6 +236,11 @@ function LineEditorSheet(props: SheetProps) {
     return next;
   }, [manualPrice, discountPerUnit, discount?.label, note]);
 
+  const submit = () => {
+    if (qty === null || noteMissing) return;
+    props.onSubmit(qty, options);
+  };
+
   return (
     <View style={styles.backdrop} testID="line-editor">
       <Pressable style={styles.fill} onPress={props.onClose} testID="line-editor-dim" accessibilityLabel={t('common.close')} />
@@ -301,6 +306,10 @@ function LineEditorSheet(props: SheetProps) {
               onChangeText={props.onQtyText}
               placeholder={t('placeholder.qty')}
               keyboardType={weighed ? 'decimal-pad' : 'number-pad'}
+              // A weighed product opens on its quantity, so a weight typed at once replaces the starting 1.
+              autoFocus={weighed && !props.focusNote}
+              selectTextOnFocus
+              onSubmitEditing={submit}
               inputStyle={styles.qtyInput}
               suffix={<Text style={styles.qtyUnit}>{unit}</Text>}
               error={lineQtyError(qtyText, weighed, t)}
@@ -396,10 +405,7 @@ function LineEditorSheet(props: SheetProps) {
               amount: formatRupiah(lineAmount),
             })}
             disabled={!qtyValid || noteMissing}
-            onPress={() => {
-              if (qty === null || noteMissing) return;
-              props.onSubmit(qty, options);
-            }}
+            onPress={submit}
           />
           {props.editMode ? (
             <Button

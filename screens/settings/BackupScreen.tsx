@@ -232,6 +232,7 @@ export function BackupScreen() {
             </View>
             <ToggleSwitch
               testID="auto-backup"
+              accessibilityLabel={t('settings.auto_backup')}
               value={settings.autoBackup}
               onValueChange={(autoBackup) => {
                 useSettingsStore

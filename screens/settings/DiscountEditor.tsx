@@ -119,6 +119,7 @@ export function DiscountEditor({ draft: initial, onClose, onChanged }: DiscountE
         <Text style={styles.switchLabel}>{t('common.active')}</Text>
         <ToggleSwitch
           testID="discount-enabled"
+          accessibilityLabel={t('common.active')}
           value={draft.enabled}
           onValueChange={(enabled) => edit({ enabled })}
         />

@@ -227,6 +227,7 @@ export function ImportDataScreen() {
                   testID={`import-rule-${option.rule}`}
                   accessibilityRole="radio"
                   accessibilityState={{ checked: chosen }}
+                  aria-checked={chosen}
                   onPress={() => setRule(option.rule)}
                   style={[styles.ruleCard, chosen && styles.ruleChosen]}
                 >

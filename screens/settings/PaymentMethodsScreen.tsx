@@ -160,6 +160,7 @@ export function PaymentMethodsScreen() {
                   </View>
                   <ToggleSwitch
                     testID={`method-switch-${method.id}`}
+                    accessibilityLabel={method.label}
                     value={cash || method.enabled}
                     disabled={cash}
                     onValueChange={(enabled) => editMethod(method.id, (m) => ({ ...m, enabled }))}
@@ -211,7 +212,7 @@ export function PaymentMethodsScreen() {
               <Text style={styles.methodLabel}>{t('settings.rounding_enable')}</Text>
               <Text style={styles.muted}>{t('settings.rounding_desc', { step: formatRupiah(step) })}</Text>
             </View>
-            <ToggleSwitch testID="rounding-switch" value={rounding} onValueChange={setRounding} />
+            <ToggleSwitch testID="rounding-switch" accessibilityLabel={t('settings.rounding_enable')} value={rounding} onValueChange={setRounding} />
           </View>
           {rounding ? (
             <View style={styles.chips}>

@@ -138,7 +138,8 @@ export function ResetDataScreen() {
               key={option.scope}
               testID={`reset-scope-${option.scope}`}
               accessibilityRole="radio"
-              accessibilityState={{ selected }}
+              accessibilityState={{ checked: selected }}
+              aria-checked={selected}
               onPress={() => setScope(option.scope)}
             >
               <Card style={[styles.scope, selected && styles.scopeSelected]}>

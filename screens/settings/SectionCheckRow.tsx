@@ -21,6 +21,7 @@ export function SectionCheckRow({ id, name, description, checked, divided, onTog
       testID={`section-${id}`}
       accessibilityRole="checkbox"
       accessibilityState={{ checked }}
+      aria-checked={checked}
       accessibilityLabel={name}
       onPress={() => onToggle(id)}
       style={({ pressed }) => [styles.row, divided && styles.divider, pressed && styles.pressed]}

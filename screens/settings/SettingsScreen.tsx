@@ -3,7 +3,7 @@
 // one-line hint of what lies behind it.
 import Feather from '@expo/vector-icons/Feather';
 import { useNavigation, useRoute } from '@react-navigation/native';
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -76,6 +76,9 @@ export function SettingsScreen() {
   const [version] = useState(readAppVersion);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [chosen, setChosen] = useState<User | null>(null);
+  // The prompt keeps the name in its title while it fades out after the choice is cleared.
+  const promptedName = useRef('');
+  if (chosen) promptedName.current = chosen.name;
 
   const hints = settingsHints(settings, figures, t);
   const active = activeUsers(figures);
@@ -119,7 +122,8 @@ export function SettingsScreen() {
     { key: 'reset', title: t('settings.reset_title'), route: 'ResetData', icon: 'trash-2', look: DANGER, titleColor: colors.danger },
   ];
 
-  const contact = [settings.storeAddress, settings.storePhone].filter((part) => part.trim() !== '').join(' · ');
+  // The phone on a line of its own: on a phone it would otherwise break inside the number.
+  const contact = [settings.storeAddress, settings.storePhone].filter((part) => part.trim() !== '').join('\n');
 
   function choose(user: User) {
     // The sheet closes before the prompt opens: one dialog at a time.
@@ -160,7 +164,7 @@ export function SettingsScreen() {
                   {t('settings.store_name_empty')}
                 </Text>
               )}
-              <Text style={styles.muted} numberOfLines={2} testID="settings-store-contact">
+              <Text style={styles.muted} numberOfLines={3} testID="settings-store-contact">
                 {contact || t('settings.store_contact_empty')}
               </Text>
             </View>
@@ -201,6 +205,7 @@ export function SettingsScreen() {
             </View>
             <ToggleSwitch
               testID="settings-simple-mode"
+              accessibilityLabel={t('settings.simple_mode')}
               value={settings.simpleMode === true}
               onValueChange={(simpleMode) => {
                 // The switch follows the store: a failed write leaves it showing what is stored.
@@ -266,7 +271,7 @@ export function SettingsScreen() {
 
       <PromptModal
         visible={chosen !== null}
-        title={t('settings.switch_user_pin_title', { name: chosen?.name ?? '' })}
+        title={t('settings.switch_user_pin_title', { name: promptedName.current })}
         keyboardType="number-pad"
         secureTextEntry
         onSubmit={(entry) => (chosen ? submitPin(chosen, entry) : undefined)}

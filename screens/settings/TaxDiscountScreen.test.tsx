@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { db, type Discount, type DiscountInput } from '../../data/db';
 import type { SettingsPatch } from '../../data/db/ShopSettings';
 import { useSettingsStore } from '../../data/stores/settingsStore';
+import type { ShopFixture } from '../../data/testing/shopFixture';
 import { goBack, press, settleNavigation } from '../testing/actions';
 import { openDialog, pressDialogButton } from '../testing/dialogs';
 import { renderScreen } from '../testing/renderScreen';
@@ -230,5 +231,37 @@ describe('saved discounts', () => {
     expect(screen.queryByTestId('discount-editor')).toBeNull();
     expect(await discounts()).toEqual([]);
     expect(screen.getByText('Belum ada diskon tersimpan. Ketuk "+ Tambah" untuk membuatnya.')).toBeTruthy();
+  });
+});
+
+describe('tax-free products', () => {
+  const seedGoods = async (shop: ShopFixture) => {
+    await shop.addProduct({ code: 'B1', name: 'Beras', isTaxable: false });
+    await shop.addProduct({ code: 'B2', name: 'Gula', isTaxable: false });
+    await shop.addProduct({ code: 'S1', name: 'Sabun', isTaxable: true });
+  };
+
+  async function openWithGoods(taxEnabled: boolean) {
+    await renderScreen('TaxDiscount', undefined, { setUp: { settings: { ...STORED, taxEnabled } }, seed: seedGoods });
+    await screen.findByTestId('tax-discount-screen');
+    await settleNavigation();
+  }
+
+  it('counts them beside the switch once tax is on, and makes them all taxable after the owner confirms', async () => {
+    await openWithGoods(false);
+    expect(screen.queryByTestId('tax-free-note')).toBeNull();
+    await flip('tax-enabled', true);
+    expect(await screen.findByText('2 produk tanpa pajak: pajak tidak ditambahkan pada produk ini.')).toBeTruthy();
+
+    await press('tax-make-all');
+    expect(openDialog()).toMatchObject({ title: 'Kenakan pajak ke semua produk?' });
+    await pressDialogButton('Batal');
+    expect((await db.products.getAll()).filter((p) => !p.isTaxable)).toHaveLength(2);
+
+    await press('tax-make-all');
+    await pressDialogButton('Kenakan pajak ke semua produk');
+    expect((await db.products.getAll()).every((p) => p.isTaxable)).toBe(true);
+    await settleNavigation();
+    expect(screen.queryByTestId('tax-free-note')).toBeNull();
   });
 });

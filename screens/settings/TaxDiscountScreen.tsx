@@ -2,12 +2,13 @@
 // The tax and manual-discount fields are a form written by Save; each saved
 // discount is written at once.
 import { useNavigation } from '@react-navigation/native';
-import React, { useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { db, type Discount } from '../../data/db';
 import { percentInputText } from '../../data/input';
+import { useProductStore } from '../../data/stores/productStore';
 import { useSettingsStore } from '../../data/stores/settingsStore';
 import { useTranslation } from '../../i18n';
 import { Button, Card, Header, Input, KeyboardAwareScrollView, SegmentedControl, ToggleSwitch } from '../../ui';
@@ -31,6 +32,14 @@ export function TaxDiscountScreen() {
   const navigation = useNavigation();
   // Taken once: changes made elsewhere while the screen is open do not show.
   const [form, setForm] = useState<TaxForm>(() => taxFormFrom(useSettingsStore.getState().settings));
+  // Switching tax on taxes only products marked taxable: say how many are not, and offer to change them.
+  const taxFree = useProductStore((state) => state.products.filter((product) => !product.isTaxable).length);
+  useEffect(() => {
+    useProductStore
+      .getState()
+      .loadProducts()
+      .catch((error: unknown) => console.warn('[tax] could not load the catalogue', error));
+  }, []);
   const { data: discounts, loaded, reload, setData: setDiscounts } = useMountLoad(() => db.discounts.getAll());
   const [editor, setEditor] = useState<{ draft: DiscountDraft; opening: number } | null>(null);
   const [saving, setSaving] = useState(false);
@@ -77,6 +86,24 @@ export function TaxDiscountScreen() {
     navigation.goBack();
   }
 
+  const askMakeAllTaxable = () => {
+    alert(t('settings.tax_make_all_title'), t('settings.tax_make_all_msg', { count: taxFree }), [
+      { text: t('common.cancel'), style: 'cancel' },
+      {
+        text: t('settings.tax_make_all'),
+        onPress: () => {
+          useProductStore
+            .getState()
+            .makeAllTaxable()
+            .catch((error: unknown) => {
+              console.warn('[tax] could not make the products taxable', error);
+              alert(t('common.failed'), t('settings.err_save'));
+            });
+        },
+      },
+    ]);
+  };
+
   const helpParams = { name: form.taxName || t('settings.tax_name'), rate: form.rateText || '0' };
 
   return (
@@ -92,6 +119,12 @@ export function TaxDiscountScreen() {
             value={form.taxEnabled}
             onChange={(taxEnabled) => edit({ taxEnabled })}
           />
+          {form.taxEnabled && taxFree > 0 ? (
+            <View style={styles.taxFree} testID="tax-free-note">
+              <Text style={styles.taxFreeText}>{t('settings.tax_free_count', { count: taxFree })}</Text>
+              <Button testID="tax-make-all" title={t('settings.tax_make_all')} variant="ghost" size="sm" onPress={askMakeAllTaxable} />
+            </View>
+          ) : null}
           {form.taxEnabled ? (
             <>
               <View style={styles.taxFields}>
@@ -218,6 +251,7 @@ function SwitchRow({ testID, title, subtitle, value, onChange }: SwitchRowProps)
       </View>
       <ToggleSwitch
         testID={testID}
+        accessibilityLabel={title}
         value={value}
         onValueChange={onChange}
       />
@@ -264,6 +298,7 @@ function DiscountRow({ discount, divided, onPress, onToggle }: DiscountRowProps)
       </Pressable>
       <ToggleSwitch
         testID={`discount-switch-${discount.id}`}
+        accessibilityLabel={discount.name}
         value={discount.enabled}
         onValueChange={onToggle}
       />
@@ -280,6 +315,8 @@ const styles = StyleSheet.create({
   card: { padding: 16, gap: 12 },
   listCard: { paddingHorizontal: 16 },
   taxFields: { flexDirection: 'row', gap: 12 },
+  taxFree: { gap: 8, padding: 12, borderRadius: borderRadius.md, backgroundColor: colors.warnBg },
+  taxFreeText: { ...typography.caption, color: colors.ink },
   nameField: { flex: 1.4 },
   rateField: { flex: 1 },
   affix: { ...typography.captionBold, color: colors.muted },

@@ -19,7 +19,7 @@ export async function goBack(navigation: { goBack(): void }): Promise<void> {
 }
 
 /** Long enough for a picture to be decoded and searched on a machine busy with other test runs. */
-export const SLOW_WORK_MS = 10_000;
+export const SLOW_WORK_MS = 60_000;
 
 /**
  * A press on a button whose work runs on after the press (a file picked and

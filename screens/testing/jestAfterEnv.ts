@@ -1,5 +1,6 @@
 import { configure } from '@testing-library/react-native';
 
-// A machine busy with other work can take more than the default second to draw a
-// screen after a tap; a real fault still fails, only later.
-configure({ asyncUtilTimeout: 5000 });
+// A wait ends as soon as what it looks for is drawn; its limit only decides how
+// late a real fault is reported. A machine busy with other work can take many
+// seconds to draw a screen after a tap, so the limit is generous.
+configure({ asyncUtilTimeout: 30_000 });

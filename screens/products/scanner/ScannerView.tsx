@@ -224,14 +224,15 @@ function CameraPage({ types, torch, onToggleTorch, continuous, popup, count, onC
     <View style={styles.dark} testID="scanner-camera">
       {scannerCamera.fillsScreen ? feed : null}
       <View style={[styles.topRow, { paddingTop: insets.top + 12 }]}>
-        <Pressable onPress={onClose} style={styles.roundButton} accessibilityRole="button" accessibilityLabel="Tutup" testID="scanner-close">
+        <Pressable onPress={onClose} style={styles.roundButton} accessibilityRole="button" accessibilityLabel={t('common.close')} testID="scanner-close">
           <Ionicons name="close" size={24} color={colors.white} />
         </Pressable>
         <Text style={styles.topTitle} numberOfLines={1}>
-          {'Arahkan ke Barcode'}
+          {/* No camera to aim in the browser: there the codes are typed or come from a scanner. */}
+          {scannerCamera.fillsScreen ? 'Arahkan ke Barcode' : t('products.scan_typed_heading')}
         </Text>
         {scannerCamera.hasTorch ? (
-          <Pressable onPress={onToggleTorch} style={styles.roundButton} accessibilityRole="button" accessibilityLabel="Senter" testID="scanner-torch">
+          <Pressable onPress={onToggleTorch} style={styles.roundButton} accessibilityRole="button" accessibilityLabel={t('products.scan_torch')} testID="scanner-torch">
             <MaterialCommunityIcons
               name={torch === 'on' ? 'flashlight' : 'flashlight-off'}
               size={24}

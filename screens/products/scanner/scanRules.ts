@@ -46,6 +46,11 @@ export interface LastScanned {
 export interface DetectedCode {
   /** The code's raw text; empty entries are skipped. */
   value: string;
+  /**
+   * Typed by a person (or a keyboard-wedge scanner): every entry is meant, so
+   * the repeat window, made for a camera that sees one code many times, is skipped.
+   */
+  typed?: boolean;
 }
 
 /**
@@ -59,9 +64,10 @@ export function takeDelivery(
   continuous: boolean,
   now: number,
 ): string | null {
-  const code = entries.find((entry) => entry.value)?.value;
-  if (!code) return null;
-  if (code === last.code && (!continuous || now - last.at < REPEAT_WINDOW_MS)) {
+  const entry = entries.find((candidate) => candidate.value);
+  if (!entry) return null;
+  const code = entry.value;
+  if (!entry.typed && code === last.code && (!continuous || now - last.at < REPEAT_WINDOW_MS)) {
     // A code kept in view moves the window on, so it stays suppressed while seen.
     if (continuous) last.at = now;
     return null;
