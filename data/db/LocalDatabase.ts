@@ -30,7 +30,7 @@ import { type CoreOptions, DatabaseCore } from './DatabaseCore';
 import { createDiscountsGroup, type DiscountsGroup } from './discounts';
 import { createExpenseCategoriesGroup, type ExpenseCategoriesGroup } from './expenseCategories';
 import { createExpensesGroup, type ExpensesGroup } from './expenses';
-import { exportData } from './exportData';
+import { exportData, type ExportWriting, streamExport } from './exportData';
 import { withKnownNames } from './knownNames';
 import { applyStockChange, createMovementsGroup, type MovementsGroup } from './movements';
 import { parseExport } from './parseExport';
@@ -197,6 +197,11 @@ export class LocalDatabase {
   /** The data of the named sections as one export object; sales and expenses cut to the period when given. */
   exportData(sections: readonly ExportSection[], range?: ExportRange | null): Promise<ExportObject> {
     return exportData(this.core, sections, range);
+  }
+
+  /** The export's JSON text written a piece at a time from one snapshot of the tables; see `streamExport`. */
+  streamExport(sections: readonly ExportSection[], range: ExportRange | null | undefined, out: ExportWriting) {
+    return streamExport(this.core, sections, range, out);
   }
 
   /** A value read from a file as an export object, or DbError "INVALID_FILE" with its detail. */
