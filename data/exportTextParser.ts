@@ -33,6 +33,7 @@ export interface ExportTextLimits {
 /** Records of a list are parsed together once their bytes reach this. */
 const BATCH_BYTES = 256 * 1024;
 
+const BYTE_ORDER_MARK = [0xef, 0xbb, 0xbf];
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
 const OPEN_OBJECT = 0x7b;
@@ -90,7 +91,7 @@ export class ExportTextParser {
   private key = '';
   private whole: unknown;
   private values = 1;
-  private first = true;
+  private markBytes = 0;
 
   // The bytes being gathered: a key, a value, or a batch of records.
   private segments: Uint8Array[] = [];
@@ -111,12 +112,12 @@ export class ExportTextParser {
   /** Reads the next bytes of the text; `final` with the last of them. */
   push(chunk: Uint8Array, final = false): void {
     let i = 0;
-    if (this.first && chunk.length > 0) {
-      this.first = false;
-      // A byte order mark may lead, as a text decoder would allow.
-      if (chunk[0] === 0xef && chunk[1] === 0xbb && chunk[2] === 0xbf) i = 3;
-    }
     const n = chunk.length;
+    // A byte order mark may lead, as a text decoder would allow.
+    while (this.markBytes < 3 && this.offset + i === this.markBytes && i < n && chunk[i] === BYTE_ORDER_MARK[this.markBytes]) {
+      this.markBytes++;
+      i++;
+    }
     while (i < n) {
       // Blanks between the parts of the outline, skipped in one run.
       if (this.at !== AT_KEY_TEXT && this.at !== AT_VALUE_TEXT && this.at !== AT_RECORD_TEXT && this.at !== AT_WHOLE) {

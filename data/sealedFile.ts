@@ -1,9 +1,9 @@
 import { Gunzip, Gzip, strFromU8, strToU8 } from 'fflate';
 
 import { DbError } from './DbError';
+import { noPause,type Pause } from './eventLoopSlices';
 import type { ExportObject } from './ExportObject';
 import { TELU_EXPORT_FORMAT } from './ExportObject';
-import { type Pause, noPause } from './eventLoopSlices';
 import { ExportTextParser, ExportTextTooLarge } from './exportTextParser';
 import { hkdfSha256, NONCE_LENGTH, TAG_LENGTH, XChaChaOpener, XChaChaSealer } from './fileCipher';
 import { countJsonValues } from './jsonValueCount';

@@ -143,7 +143,8 @@ export async function streamExport(
       if (written === 'nothing') await out.write(`${member}[]`);
       else if (written === 'list') await out.write(']');
     }
-    const extras = await out.extras({ settings, paymentMethods });
+    // The pictures go with the sections that name them, as `withImages` adds them.
+    const extras = await out.extras({ settings: tables.includes('settings') ? settings : {}, paymentMethods });
     for (const [key, value] of Object.entries(extras)) {
       const text = JSON.stringify(value);
       if (text === undefined) continue;
