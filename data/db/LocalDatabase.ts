@@ -1,4 +1,4 @@
-import { checkExportData } from '../checkExportData';
+import { checkExportData, type RecordProblem } from '../checkExportData';
 import type { Customer, LegacyMember, MemberView } from '../customer';
 import type { ExportObject, ExportRange, ExportSection, ImportOptions, ImportPreview, ImportResult } from '../ExportObject';
 import type { KeyValueStore } from '../platform/keyValueStore.types';
@@ -41,7 +41,7 @@ import { createProductsGroup, type ProductsGroup } from './products';
 import { createPurchasesGroup, type PurchasesGroup } from './purchases';
 import { resetStock } from './resetStock';
 import { resetTransactions } from './resetTransactions';
-import { checkRestorable, restoreBackup } from './restoreBackup';
+import { checkRestorable, restoreBackup, restoreProblems } from './restoreBackup';
 import { DEFAULT_CATEGORIES, DEFAULT_EXPENSE_CATEGORIES, DEFAULT_PAYMENT_METHODS, DEFAULT_UNITS } from './seeds';
 import { createSettingsGroup, type SettingsGroup } from './settings';
 import { createShiftsGroup, type ShiftsGroup } from './shifts';
@@ -224,6 +224,11 @@ export class LocalDatabase {
    */
   checkRestorable(object: unknown): void {
     checkRestorable(object);
+  }
+
+  /** The damaged records a restore of the file would be refused for; the check runs once per file. */
+  restoreProblems(object: unknown): RecordProblem[] {
+    return restoreProblems(object);
   }
 
   /** The counts of new and matched products and of the file's lists, for the import screen; damaged records are not counted. */

@@ -5,6 +5,7 @@ import { xchacha20poly1305 } from '@noble/ciphers/chacha.js';
 import { gunzipSync, gzipSync, strFromU8, strToU8 } from 'fflate';
 
 import { base64ToBytes, bytesToBase64 } from '../base64';
+import * as recordCheck from '../checkExportData';
 import { createDatabase, type LocalDatabase } from '../db';
 import { SECTION_TABLES } from '../db/exportData';
 import { isPieceIndex } from '../db/pieces';
@@ -169,5 +170,19 @@ describe('a backup written a piece at a time', () => {
       }),
     );
     expect([...store.entries.keys()].filter((key) => key.includes('#') && !named.has(key))).toEqual([]);
+  });
+
+  it('judges the records of a file once, from opening it through the preview to the restore', async () => {
+    const source = await shopInPieces();
+    const info = await createShopFiles(source).createBackup();
+    const target = createDatabase(createMemoryKeyValueStore(), { verifyUntouched: true, pieceSize: PIECE });
+    const targetFiles = createShopFiles(target);
+    const check = jest.spyOn(recordCheck, 'checkExportData');
+    const file = await targetFiles.readDataFile(info.path);
+    expect(target.restoreProblems(file)).toEqual([]);
+    target.checkRestorable(file);
+    await targetFiles.restoreFromFile(file);
+    expect(check.mock.calls.filter(([object]) => 'transactions' in object.data)).toHaveLength(1);
+    expect(await target.transactions.getAll()).toHaveLength(15);
   });
 });
