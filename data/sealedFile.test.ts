@@ -5,8 +5,9 @@ import { gunzipSync, gzipSync, strToU8, zipSync } from 'fflate';
 
 import { isDbError } from './DbError';
 import type { ExportObject } from './ExportObject';
+import { countJsonValues } from './jsonValueCount';
 import { readFileKeySettings } from './platform/fileKeySettings';
-import { FILE_HEADER_LENGTH, MAX_INFLATED_BYTES, MAX_VALUE_BYTES, openExport, sealExport } from './sealedFile';
+import { FILE_HEADER_LENGTH, MAX_INFLATED_BYTES, MAX_VALUE_BYTES, openExport, SealedFileWriter, sealExport } from './sealedFile';
 
 jest.mock('@noble/ciphers/chacha.js', () => {
   const actual = jest.requireActual('@noble/ciphers/chacha.js');
@@ -79,6 +80,30 @@ describe('sealExport and openExport', () => {
     expect(payload.length).toBe(file.length - 45 - 16);
     expect(payload.subarray(0, 2)).toEqual(new Uint8Array([0x1f, 0x8b])); // gzip
     expect(JSON.parse(Buffer.from(gunzipSync(payload)).toString('utf8'))).toEqual(object);
+  });
+
+  it.each([
+    ['in one go', async (text: string) => sealExport(JSON.parse(text) as ExportObject)],
+    [
+      'in parts, yielding between slices',
+      async (text: string) => {
+        const writer = new SealedFileWriter(() => new Promise((resolve) => setTimeout(resolve, 0)));
+        for (let at = 0; at < text.length; at += 70_001) await writer.write(text.slice(at, at + 70_001));
+        const file = writer.finish();
+        expect([file.textBytes, file.values]).toEqual([strToU8(text).length, countJsonValues(strToU8(text))]);
+        return file.bytes;
+      },
+    ],
+  ])('seals a text of many slices %s to what the whole-message reader and the streamed reader open', async (_case, seal) => {
+    // Parts cut anywhere, inside texts too; these texts hold no comma or bracket, so the count stays exact.
+    const products = Array.from({ length: 3000 }, (_, i) => ({ id: `PRD-${i}`, name: `Kopi ${i} "☕"`, price: i * 500 }));
+    const text = JSON.stringify(makeExport({ data: { products } as unknown as ExportObject['data'] }));
+    const file = await seal(text);
+    const header = file.subarray(0, 45);
+    const key = hkdf(sha256, masterKey(), file.subarray(5, 21), strToU8(String(readFileKeySettings().fileKeyLabel)), 32);
+    const payload = xchacha20poly1305(key, file.subarray(21, 45), header).decrypt(file.subarray(45));
+    expect(Buffer.from(gunzipSync(payload)).toString('utf8')).toBe(text);
+    await expect(openExport(file)).resolves.toEqual(JSON.parse(text));
   });
 
   it('gives two different files for one object that both open to it', async () => {

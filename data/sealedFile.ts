@@ -137,13 +137,23 @@ export class SealedFileWriter {
 
   /** Adds a part of the text, yielding between slices of a long one. */
   async write(text: string): Promise<void> {
-    const bytes = strToU8(text);
-    this.textBytes += bytes.length;
-    this.values += countJsonValues(bytes) - 1;
+    const bytes = this.take(text);
     for (let start = 0; start < bytes.length; start += WRITE_SLICE) {
       this.gzip.push(bytes.subarray(start, Math.min(bytes.length, start + WRITE_SLICE)));
       await this.pause();
     }
+  }
+
+  /** Adds a part of the text in one go. */
+  writeNow(text: string): void {
+    this.gzip.push(this.take(text));
+  }
+
+  private take(text: string): Uint8Array {
+    const bytes = strToU8(text);
+    this.textBytes += bytes.length;
+    this.values += countJsonValues(bytes) - 1;
+    return bytes;
   }
 
   /** Ends the text; the file's bytes. */
@@ -156,7 +166,7 @@ export class SealedFileWriter {
 /** The bytes of a sealed ".telu" file carrying a small value, written in one go. */
 export function sealExport(object: ExportObject): Uint8Array {
   const writer = new SealedFileWriter();
-  void writer.write(JSON.stringify(object));
+  writer.writeNow(JSON.stringify(object));
   return writer.finish().bytes;
 }
 
