@@ -4,7 +4,7 @@ import { base64ToBytes, bytesToBase64 } from '../base64';
 import { db, type LocalDatabase } from '../db';
 import { isPlainObject } from '../db/fileValues';
 import { DbError } from '../DbError';
-import { createPause } from '../eventLoopSlices';
+import { createPause, type Pause } from '../eventLoopSlices';
 import { ALL_EXPORT_SECTIONS, type ExportObject, type ExportRange, type ExportSection } from '../ExportObject';
 import { documentPicker } from '../platform/documentPicker';
 import { type FileEntry, fileSystem } from '../platform/fileSystem';
@@ -64,6 +64,39 @@ export interface WriteOptions {
 export interface OpenFileOptions {
   /** Told how far the opening is, from 0 to 1. */
   onProgress?: (done: number) => void;
+}
+
+// Base64 of whole groups of three bytes joins up: a file's tens of megabytes are turned in slices.
+const BASE64_SLICE_BYTES = 3 * 65_536;
+
+async function base64InSlices(bytes: Uint8Array, pause: Pause): Promise<string> {
+  const parts: string[] = [];
+  for (let start = 0; start < bytes.length; start += BASE64_SLICE_BYTES) {
+    parts.push(bytesToBase64(bytes.subarray(start, start + BASE64_SLICE_BYTES)));
+    await pause();
+  }
+  return parts.join('');
+}
+
+async function bytesInSlices(base64: string, pause: Pause): Promise<Uint8Array> {
+  // The platforms read a file as plain base64 without breaks, which cuts cleanly at groups of four.
+  const slice = (BASE64_SLICE_BYTES / 3) * 4;
+  if (base64.length <= slice) return base64ToBytes(base64);
+  const parts: Uint8Array[] = [];
+  let length = 0;
+  for (let start = 0; start < base64.length; start += slice) {
+    const part = base64ToBytes(base64.slice(start, start + slice));
+    parts.push(part);
+    length += part.length;
+    await pause();
+  }
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const part of parts) {
+    bytes.set(part, at);
+    at += part.length;
+  }
+  return bytes;
 }
 
 function qrisMethodOf(object: ExportObject): Record<string, unknown> | undefined {
@@ -132,7 +165,8 @@ export function createShopFiles(database: LocalDatabase): ShopFiles {
     range: ExportRange | null | undefined,
     options: WriteOptions,
   ): Promise<BackupFileInfo> {
-    const writer = new SealedFileWriter(createPause());
+    const pause = createPause();
+    const writer = new SealedFileWriter(pause);
     const head = await database.streamExport(sections, range, {
       write: (text) => writer.write(text),
       extras: ({ settings, paymentMethods }) => picturesOf(settings, paymentMethods),
@@ -147,7 +181,7 @@ export function createShopFiles(database: LocalDatabase): ShopFiles {
     const path = `${folder}/${name}`;
     await coded('STORAGE_FAILED', async () => {
       await fileSystem.makeFolder(folder);
-      await fileSystem.writeBase64(path, bytesToBase64(sealed.bytes));
+      await fileSystem.writeBase64(path, await base64InSlices(sealed.bytes, pause));
     });
     return { name, path, size: sealed.bytes.length, date: new Date(head.exportedAt) };
   }
@@ -250,8 +284,9 @@ export function createShopFiles(database: LocalDatabase): ShopFiles {
     },
 
     async readDataFile(path, options = {}) {
-      const bytes = base64ToBytes(await coded('INVALID_FILE', () => fileSystem.readBase64(path)));
-      return database.parseExport(await openExport(bytes, { pause: createPause(), onProgress: options.onProgress }));
+      const pause = createPause();
+      const bytes = await bytesInSlices(await coded('INVALID_FILE', () => fileSystem.readBase64(path)), pause);
+      return database.parseExport(await openExport(bytes, { pause, onProgress: options.onProgress }));
     },
 
     async pickLocalFile() {
