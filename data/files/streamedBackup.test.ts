@@ -39,6 +39,12 @@ function openWhole(file: Uint8Array): string {
   return strFromU8(gunzipSync(xchacha20poly1305(keyFor(header.subarray(5, 21)), header.subarray(21), header).decrypt(file.subarray(FILE_HEADER_LENGTH))));
 }
 
+function randomBytes(length: number): Uint8Array {
+  const bytes = new Uint8Array(length);
+  for (let at = 0; at < length; at += 65_536) crypto.getRandomValues(bytes.subarray(at, at + 65_536));
+  return bytes;
+}
+
 async function fileBytes(path: string): Promise<Uint8Array> {
   return base64ToBytes(await fileSystem.readBase64(path));
 }
@@ -91,6 +97,18 @@ describe('a backup written a piece at a time', () => {
     const expected = await files.withImages(await database.exportData(ALL_EXPORT_SECTIONS));
     const info = await files.createBackup();
     expectSameText(openWhole(await fileBytes(info.path)), expected);
+  });
+
+  it('writes and reads back whole a file many base64 slices long', async () => {
+    const database = await shopInPieces();
+    // A logo of random bytes does not compress: the file is as long as the picture.
+    await fileSystem.writeBase64(LOGO, bytesToBase64(randomBytes(600_000)));
+    const files = createShopFiles(database);
+    const expected = await files.withImages(await database.exportData(ALL_EXPORT_SECTIONS));
+    const info = await files.createBackup();
+    expect(info.size).toBeGreaterThan(600_000);
+    expectSameText(openWhole(await fileBytes(info.path)), expected);
+    expect((await files.readDataFile(info.path)).data.storeLogo).toEqual(expected.data.storeLogo);
   });
 
   it.each<[string, ExportRange | null]>([
