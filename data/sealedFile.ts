@@ -91,7 +91,8 @@ function nonceOf(header: Uint8Array): Uint8Array {
   return header.subarray(FILE_MAGIC.length + 1 + SALT_LENGTH, FILE_HEADER_LENGTH);
 }
 
-function joined(parts: readonly Uint8Array[], total: number): Uint8Array {
+/** The parts one after another in one array of `total` bytes. */
+export function joinBytes(parts: readonly Uint8Array[], total: number): Uint8Array {
   if (parts.length === 1) return parts[0];
   const out = new Uint8Array(total);
   let offset = 0;
@@ -159,7 +160,7 @@ export class SealedFileWriter {
   /** Ends the text; the file's bytes. */
   finish(): SealedFile {
     this.gzip.push(new Uint8Array(0), true);
-    return { bytes: joined(this.parts, this.length), textBytes: this.textBytes, values: this.values };
+    return { bytes: joinBytes(this.parts, this.length), textBytes: this.textBytes, values: this.values };
   }
 }
 

@@ -8,7 +8,7 @@ import { createPause, type Pause } from '../eventLoopSlices';
 import { ALL_EXPORT_SECTIONS, type ExportObject, type ExportRange, type ExportSection } from '../ExportObject';
 import { documentPicker } from '../platform/documentPicker';
 import { type FileEntry, fileSystem } from '../platform/fileSystem';
-import { isRestorableSize, openExport, SealedFileWriter, TELU_FILE_EXTENSION } from '../sealedFile';
+import { isRestorableSize, joinBytes, openExport, SealedFileWriter, TELU_FILE_EXTENSION } from '../sealedFile';
 import { backupProgress } from './backupProgress';
 import { pathFromUri } from './pathFromUri';
 import { imageFileExists, readImageFile, writeImageFile } from './pictures';
@@ -90,13 +90,7 @@ async function bytesInSlices(base64: string, pause: Pause): Promise<Uint8Array> 
     length += part.length;
     await pause();
   }
-  const bytes = new Uint8Array(length);
-  let at = 0;
-  for (const part of parts) {
-    bytes.set(part, at);
-    at += part.length;
-  }
-  return bytes;
+  return joinBytes(parts, length);
 }
 
 function qrisMethodOf(object: ExportObject): Record<string, unknown> | undefined {
