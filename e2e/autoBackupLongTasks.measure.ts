@@ -4,11 +4,14 @@
 // `npm test`; run it with
 //   node scripts/e2e.mjs --testMatch '<rootDir>/e2e/*.measure.ts'
 // and read the figures it prints.
+import { rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { Page } from 'playwright-core';
 
 import { busyShopEntries } from '../bench/busyShop';
 import { STORAGE_KEYS } from '../data/db/tables';
-import { DESKTOP, openApp, sharedBrowser } from './browser';
+import { appUrl, DESKTOP, openApp, sharedBrowser } from './browser';
 
 const browser = sharedBrowser();
 
@@ -39,12 +42,19 @@ interface LongTask {
   duration: number;
 }
 
-async function measure(rate: number): Promise<string> {
-  const entries = busyShopEntries();
+// The busy year's entries, put beside the web export for the page to fetch from the app's own server.
+const ENTRIES_FILE = '__busy-year.json';
+const entriesPath = join(__dirname, '..', 'build', 'web', ENTRIES_FILE);
+
+beforeAll(() => writeFileSync(entriesPath, JSON.stringify(busyShopEntries())));
+afterAll(() => rmSync(entriesPath, { force: true }));
+
+/** The long tasks from the till being up to the backup's file written; without the backup, over as long a time. */
+async function measure(rate: number, autoBackup: boolean, windowMs?: number): Promise<{ line: string; windowMs: number }> {
   const page: Page = await openApp(browser(), {
     size: DESKTOP,
-    shop: (shop) => shop.setUp({ storeName: 'Toko Ramai' }),
-    entries,
+    shop: (shop) => shop.setUp({ storeName: 'Toko Ramai', settings: { autoBackup } }),
+    entriesFrom: appUrl(`/${ENTRIES_FILE}`),
     beforeLoad: async (target) => {
       await target.addInitScript(OBSERVE_LONG_TASKS);
       const cdp = await target.context().newCDPSession(target);
@@ -55,7 +65,8 @@ async function measure(rate: number): Promise<string> {
   const usable = (await page.evaluate('performance.now()')) as number;
   // The backup is done when the settings name its time.
   const deadline = Date.now() + 600_000;
-  while (!(await page.evaluate(LAST_BACKUP_AT))) {
+  if (windowMs !== undefined) await page.waitForTimeout(windowMs);
+  while (windowMs === undefined && !(await page.evaluate(LAST_BACKUP_AT))) {
     if (Date.now() > deadline) throw new Error('the automatic backup did not finish');
     await page.waitForTimeout(500);
   }
@@ -63,13 +74,26 @@ async function measure(rate: number): Promise<string> {
   const tasks = ((await page.evaluate('window.__longTasks')) as LongTask[]).filter((task) => task.start >= usable);
   const longest = tasks.reduce((most, task) => Math.max(most, task.duration), 0);
   await page.context().close();
-  return (
-    `automatic backup of a busy year at ${rate}x CPU: ${((finished - usable) / 1000).toFixed(1)} s from the till being up to the file written; ` +
-    `longest main-thread task ${longest.toFixed(0)} ms; ${tasks.length} tasks over 50 ms, ${tasks.filter((task) => task.duration > 100).length} over 100 ms`
-  );
+  const worst = [...tasks]
+    .sort((a, b) => b.duration - a.duration)
+    .slice(0, 5)
+    .map((task) => `${task.duration.toFixed(0)} ms at +${((task.start - usable) / 1000).toFixed(1)} s`);
+  const what = autoBackup ? 'with the automatic backup' : 'without a backup, as long';
+  return {
+    windowMs: finished - usable,
+    line:
+      `busy year at ${rate}x CPU, ${what}: ${((finished - usable) / 1000).toFixed(1)} s from the till being up; ` +
+      `longest main-thread task ${longest.toFixed(0)} ms; ${tasks.length} tasks over 50 ms, ${tasks.filter((task) => task.duration > 100).length} over 100 ms` +
+      (worst.length > 0 ? ` (longest: ${worst.join(', ')})` : ''),
+  };
 }
 
 it('measures the longest main-thread task during the automatic backup at 1x and 4x CPU', async () => {
-  const lines = [await measure(1), await measure(4)];
+  const lines: string[] = [];
+  for (const rate of [1, 4]) {
+    const backup = await measure(rate, true);
+    const alone = await measure(rate, false, backup.windowMs);
+    lines.push(backup.line, alone.line);
+  }
   process.stdout.write(`\n${lines.join('\n')}\n`);
 }, 1_500_000);
