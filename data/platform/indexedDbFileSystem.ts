@@ -3,9 +3,7 @@ import { completed, promised } from './indexedDbRequests';
 
 const STORE = 'files';
 
-// A file's base64 is kept in a Blob, out of the record, so a folder listing does not carry every
-// file's contents onto the page's thread; records written before hold the text itself.
-type Entry = { kind: 'folder' } | { kind: 'file'; base64: string | Blob; size: number; modifiedAt: number };
+type Entry = { kind: 'folder' } | { kind: 'file'; base64: string; size: number; modifiedAt: number };
 
 // The byte count of base64 text, counted the way the decoder reads it.
 function decodedSize(base64: string): number {
@@ -83,14 +81,14 @@ export function createIndexedDbFileSystem(factory: IDBFactory, databaseName = 't
   async function putFile(path: string, base64: string): Promise<void> {
     if (!(await isFolder(parentOf(path)))) throw new Error(`No such folder: ${parentOf(path)}`);
     if (await isFolder(path)) throw new Error(`Is a folder: ${path}`);
-    const file: Entry = { kind: 'file', base64: new Blob([base64]), size: decodedSize(base64), modifiedAt: Date.now() };
+    const file: Entry = { kind: 'file', base64, size: decodedSize(base64), modifiedAt: Date.now() };
     await write((store) => void store.put(file, path));
   }
 
   async function readFile(path: string): Promise<string> {
     const found = await entry(path);
     if (found?.kind !== 'file') throw new Error(`No such file: ${path}`);
-    return typeof found.base64 === 'string' ? found.base64 : found.base64.text();
+    return found.base64;
   }
 
   return {
