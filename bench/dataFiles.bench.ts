@@ -76,6 +76,12 @@ describe('data files of a busy year', () => {
     expect((await database.read('movements')).length).toBe(200_000);
     await fileSystem.remove(BACKUP_DIR);
 
+    // Opening the file to the restore preview (the file opened and its records judged) against one JSON.parse of its text.
+    const text = JSON.stringify(object);
+    const parse = await medianMs(() => JSON.parse(text), 3);
+    const preview = await medianMs(async () => database.restoreProblems(await files.readDataFile(written.path)), 3);
+    reportRatio('restore preview of a busy year (open + record check) / JSON.parse', preview / parse);
+
     reportRatio('restore of a busy year / JSON.stringify+gzip', restore / baseline);
     reportRatio('backup of a busy year / JSON.stringify+gzip', backup / baseline);
   });
