@@ -74,13 +74,13 @@ describe('data files of a busy year', () => {
 
     const restore = await medianMs(async () => files.restoreFromFile(await files.readDataFile(written.path)), 3);
     expect((await database.read('movements')).length).toBe(200_000);
-    await fileSystem.remove(BACKUP_DIR);
-
     // Opening the file to the restore preview (the file opened and its records judged) against one JSON.parse of its text.
     const text = JSON.stringify(object);
     const parse = await medianMs(() => JSON.parse(text), 3);
     const preview = await medianMs(async () => database.restoreProblems(await files.readDataFile(written.path)), 3);
+    await fileSystem.remove(BACKUP_DIR);
     reportRatio('restore preview of a busy year (open + record check) / JSON.parse', preview / parse);
+
 
     reportRatio('restore of a busy year / JSON.stringify+gzip', restore / baseline);
     reportRatio('backup of a busy year / JSON.stringify+gzip', backup / baseline);
