@@ -80,8 +80,6 @@ describe('data files of a busy year', () => {
     const preview = await medianMs(async () => database.restoreProblems(await files.readDataFile(written.path)), 3);
     await fileSystem.remove(BACKUP_DIR);
     reportRatio('restore preview of a busy year (open + record check) / JSON.parse', preview / parse);
-
-
     reportRatio('restore of a busy year / JSON.stringify+gzip', restore / baseline);
     reportRatio('backup of a busy year / JSON.stringify+gzip', backup / baseline);
   });
