@@ -6,7 +6,7 @@ import { db, DbError } from '../data/db';
 import { useSessionStore } from '../data/stores/sessionStore';
 import { AppRoot } from './App';
 import { navigationRef } from './navigation/navigationRef';
-import type { StartupSteps } from './startup';
+import { BACKUP_CHECK_DELAY_MS, type StartupSteps } from './startup';
 import { startupSteps } from './startupSteps';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
@@ -22,6 +22,11 @@ afterEach(() => warn.mockRestore());
 /** The real steps on the in-memory store, with a counting backup check. */
 function realSteps(more: Partial<StartupSteps> = {}): StartupSteps {
   return { ...startupSteps, runAutoBackupIfDue: jest.fn(async () => {}), ...more };
+}
+
+/** The backup check starts a little after the till is up, once. */
+async function backupCheckStarted(steps: StartupSteps) {
+  await waitFor(() => expect(steps.runAutoBackupIfDue).toHaveBeenCalledTimes(1), { timeout: BACKUP_CHECK_DELAY_MS + 2000 });
 }
 
 describe('App', () => {
@@ -51,7 +56,7 @@ describe('App', () => {
     expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['MainTabs']);
     expect(navigationRef.canGoBack()).toBe(false);
     for (const label of ['DASHBOARD', 'PRODUK', 'BELANJA', 'LAPORAN', 'SETTING']) expect(screen.getByText(label)).toBeTruthy();
-    expect(steps.runAutoBackupIfDue).toHaveBeenCalledTimes(1);
+    await backupCheckStarted(steps);
   });
 
   it('shows the error screen when the database cannot be read, and retries from the start', async () => {
@@ -70,7 +75,7 @@ describe('App', () => {
     await act(async () => fireEvent.press(screen.getByText('Coba Lagi')));
     await screen.findByTestId('dashboard'); // the shop set up by the first test
     expect(initDatabase).toHaveBeenCalledTimes(2);
-    expect(steps.runAutoBackupIfDue).toHaveBeenCalledTimes(1);
+    await backupCheckStarted(steps);
   });
 
   it('starts one backup check at each return to the foreground and stops listening when gone', async () => {

@@ -1,4 +1,4 @@
-import { backupCheck, bootstrap, type StartupSteps } from './startup';
+import { BACKUP_CHECK_DELAY_MS, backupCheck, bootstrap, type StartupSteps } from './startup';
 
 function deferred() {
   let resolve!: () => void;
@@ -31,9 +31,13 @@ function fakeSteps(overrides: Partial<StartupSteps> = {}) {
 
 let warn: jest.SpyInstance;
 beforeEach(() => {
+  jest.useFakeTimers();
   warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
-afterEach(() => warn.mockRestore());
+afterEach(() => {
+  warn.mockRestore();
+  jest.useRealTimers();
+});
 
 describe('bootstrap', () => {
   it('runs each step only after the one before it has finished', async () => {
@@ -47,11 +51,14 @@ describe('bootstrap', () => {
     await Promise.resolve();
     expect(steps.loadSession).not.toHaveBeenCalled();
     init.resolve();
-    await new Promise((r) => setTimeout(r, 0));
+    await jest.advanceTimersByTimeAsync(0);
     expect(calls).toEqual(['init', 'session']);
     expect(steps.loadCashierData).not.toHaveBeenCalled();
     products.resolve();
     await expect(running).resolves.toEqual({ ok: true });
+    // The till is up before the backup check starts.
+    expect(calls).toEqual(['init', 'session', 'products', 'heldOrders']);
+    await jest.advanceTimersByTimeAsync(BACKUP_CHECK_DELAY_MS);
     expect(calls).toEqual(['init', 'session', 'products', 'heldOrders', `backup ${NOW.toISOString()}`]);
     expect(steps.sessionFallback).not.toHaveBeenCalled();
   });
@@ -60,6 +67,7 @@ describe('bootstrap', () => {
     const failure = new Error('read failed');
     const { steps, calls } = fakeSteps({ loadSession: jest.fn(() => Promise.reject(failure)) });
     await expect(bootstrap(steps)).resolves.toEqual({ ok: true });
+    await jest.advanceTimersByTimeAsync(BACKUP_CHECK_DELAY_MS);
     expect(warn).toHaveBeenCalledWith('[session] could not load the shop profile', failure);
     expect(calls).toEqual(['init', 'fallback', 'products', 'heldOrders', `backup ${NOW.toISOString()}`]);
   });
@@ -76,6 +84,7 @@ describe('bootstrap', () => {
       throw failure;
     });
     await expect(bootstrap(steps)).resolves.toEqual({ ok: false, failed, error: failure });
+    await jest.advanceTimersByTimeAsync(BACKUP_CHECK_DELAY_MS);
     expect(calls).toEqual(expected);
     expect(steps.runAutoBackupIfDue).not.toHaveBeenCalled();
   });
@@ -83,6 +92,7 @@ describe('bootstrap', () => {
   it('keeps a backup check that rejects anyway off the start-up', async () => {
     const { steps } = fakeSteps({ runAutoBackupIfDue: jest.fn(() => Promise.reject(new Error('disk full'))) });
     await expect(bootstrap(steps)).resolves.toEqual({ ok: true });
+    await jest.advanceTimersByTimeAsync(BACKUP_CHECK_DELAY_MS);
     await expect(backupCheck(steps)).resolves.toBeUndefined();
     expect(warn).toHaveBeenCalledWith('[backup] automatic backup check failed', expect.any(Error));
   });

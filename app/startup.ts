@@ -12,13 +12,17 @@ export interface StartupSteps {
   now(): Date;
 }
 
+/** How long after the till is up the automatic backup check starts. */
+export const BACKUP_CHECK_DELAY_MS = 1500;
+
 /** The step whose data could not be read; the app shows its error screen with a retry. */
 export type StartupFailure = 'database' | 'catalogue' | 'heldOrders';
 
 export type StartupOutcome = { ok: true } | { ok: false; failed: StartupFailure; error: unknown };
 
 /**
- * Runs the steps one after another. A failed session load falls back to set-up
+ * Runs the steps one after another, then starts the automatic backup check
+ * a little later, once the till is up. A failed session load falls back to set-up
  * and the sequence goes on. A failed database, catalogue or held-orders load
  * stops it: the till must not run on data it never read (holding an order
  * writes the whole held-order list back, over the stored one).
@@ -48,7 +52,8 @@ export async function bootstrap(steps: StartupSteps): Promise<StartupOutcome> {
     console.warn('[startup] could not load the held orders', error);
     return { ok: false, failed: 'heldOrders', error };
   }
-  await backupCheck(steps);
+  // The till first: the backup check waits until the first screen has its data and never holds the start-up.
+  setTimeout(() => void backupCheck(steps), BACKUP_CHECK_DELAY_MS);
   return { ok: true };
 }
 

@@ -1,3 +1,7 @@
+import { appendFileSync, mkdirSync } from 'node:fs';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+
 import { gzipSync, strToU8 } from 'fflate';
 
 import { checkExportData } from '../data/checkExportData';
@@ -6,18 +10,55 @@ import { ALL_EXPORT_SECTIONS, type ExportObject } from '../data/ExportObject';
 import { createShopFiles } from '../data/files/shopFiles';
 import { BACKUP_DIR } from '../data/files/shopFolders';
 import { fileSystem } from '../data/platform/fileSystem';
+import type { KeyValueStore } from '../data/platform/keyValueStore.types';
 import { createMemoryKeyValueStore } from '../data/platform/memoryKeyValueStore';
-import { medianMs, reportRatio } from './benchResults';
-import { busyShopEntries } from './busyShop';
+import { createSqliteKeyValueStore } from '../data/platform/sqliteKeyValueStore';
+import { openSqlJsExecutor } from '../data/testing/sqlJsExecutor';
+import { medianMs, reportRatio, RESULTS_FILE } from './benchResults';
+import { BUSY_SHOP, busyShopEntries, makeBusyShop } from './busyShop';
 
-async function busyDatabase() {
-  const kv = createMemoryKeyValueStore(busyShopEntries());
+const THREE_YEARS = { ...BUSY_SHOP, sales: 3 * BUSY_SHOP.sales, movements: 3 * BUSY_SHOP.movements };
+
+async function busyDatabase(kv: KeyValueStore = createMemoryKeyValueStore(busyShopEntries())) {
   // The app's configuration: no in-place check.
   const database = createDatabase(kv, { verifyUntouched: false });
   await database.settings.update({ storeName: 'Toko Ramai', backupKeepCount: 1 });
   // A restore needs an owner among the backup's users.
   await database.users.create({ name: 'Pemilik', role: 'OWNER', pin: '1234' });
   return database;
+}
+
+const heaps: Record<string, { backup: number; restore: number }> = {};
+
+function report(line: string): void {
+  mkdirSync('build', { recursive: true });
+  appendFileSync(RESULTS_FILE, `${line}\n`);
+}
+
+// A collection before each measure, so what is left from the last one does not count; the bench runs with --expose-gc.
+const collect: () => void =
+  (globalThis as { gc?: () => void }).gc ??
+  (() => {
+    setFlagsFromString('--expose-gc');
+    return runInNewContext('gc') as () => void;
+  })();
+
+/** The most heap the work takes above what was in use before it, sampled every few milliseconds and as it yields. */
+async function peakHeapMb(work: () => Promise<unknown>): Promise<number> {
+  collect();
+  const base = process.memoryUsage().heapUsed;
+  let peak = base;
+  const sample = () => {
+    peak = Math.max(peak, process.memoryUsage().heapUsed);
+  };
+  const timer = setInterval(sample, 2);
+  try {
+    await work();
+  } finally {
+    sample();
+    clearInterval(timer);
+  }
+  return (peak - base) / 1e6;
 }
 
 describe('data files of a busy year', () => {
@@ -33,10 +74,49 @@ describe('data files of a busy year', () => {
 
     const restore = await medianMs(async () => files.restoreFromFile(await files.readDataFile(written.path)), 3);
     expect((await database.read('movements')).length).toBe(200_000);
+    // Opening the file to the restore preview (the file opened and its records judged) against one JSON.parse of its text.
+    const text = JSON.stringify(object);
+    const parse = await medianMs(() => JSON.parse(text), 3);
+    const preview = await medianMs(async () => database.restoreProblems(await files.readDataFile(written.path)), 3);
     await fileSystem.remove(BACKUP_DIR);
-
+    reportRatio('restore preview of a busy year (open + record check) / JSON.parse', preview / parse);
     reportRatio('restore of a busy year / JSON.stringify+gzip', restore / baseline);
     reportRatio('backup of a busy year / JSON.stringify+gzip', backup / baseline);
+  });
+
+  // Absolute figures beside the ratios: the phone's own backend, and the heap a backup and a restore take.
+  it.each([
+    ['a busy year', BUSY_SHOP],
+    ['three busy years', THREE_YEARS],
+  ])('a backup and a restore of %s on SQLite (sql.js), with their peak heap', async (label, sizes) => {
+    const kv = createSqliteKeyValueStore(openSqlJsExecutor);
+    await kv.batch(Object.entries(busyShopEntries(makeBusyShop(sizes))));
+    const database = await busyDatabase(kv);
+    const files = createShopFiles(database);
+    // One round first, so the growing tables stand in pieces as a shop's do after its first writes.
+    await files.restoreFromFile(await files.readDataFile((await files.createBackup()).path));
+
+    const backupHeap = await peakHeapMb(() => files.createBackup());
+    let start = performance.now();
+    const written = await files.createBackup();
+    const backupMs = performance.now() - start;
+
+    const restoreHeap = await peakHeapMb(async () => files.restoreFromFile(await files.readDataFile(written.path)));
+    start = performance.now();
+    const file = await files.readDataFile(written.path);
+    const openMs = performance.now() - start;
+    await files.restoreFromFile(file);
+    const restoreMs = performance.now() - start;
+    expect((await database.read('movements')).length).toBe(sizes.movements);
+    await fileSystem.remove(BACKUP_DIR);
+
+    report(`SQLite backup of ${label}: ${(backupMs / 1000).toFixed(1)} s, file ${(written.size / 1e6).toFixed(1)} MB, peak heap +${backupHeap.toFixed(0)} MB`);
+    report(`SQLite restore of ${label}: ${(restoreMs / 1000).toFixed(1)} s (opening ${(openMs / 1000).toFixed(1)} s), peak heap +${restoreHeap.toFixed(0)} MB`);
+    heaps[label] = { backup: backupHeap, restore: restoreHeap };
+    if (heaps['a busy year'] && heaps['three busy years']) {
+      reportRatio('peak heap of a backup, three busy years / one', heaps['three busy years'].backup / heaps['a busy year'].backup);
+      reportRatio('peak heap of a restore, three busy years / one', heaps['three busy years'].restore / heaps['a busy year'].restore);
+    }
   });
 
   it('the record check of a full export against one JSON.parse of its text', async () => {

@@ -1,4 +1,4 @@
-import { hkdfSha256, openXChaCha, sealXChaCha } from './fileCipher';
+import { hkdfSha256, openXChaCha, sealXChaCha, TAG_LENGTH, XChaChaOpener, XChaChaSealer } from './fileCipher';
 
 function hex(text: string): Uint8Array {
   return Uint8Array.from(Buffer.from(text.replace(/\s+/g, ''), 'hex'));
@@ -48,5 +48,49 @@ describe('XChaCha20-Poly1305', () => {
     const changed = sealed.slice();
     changed[changed.length - 1] ^= 1;
     expect(() => openXChaCha(key, nonce, aad, changed)).toThrow();
+  });
+
+  // Slices that split blocks anywhere: none, one byte, odd, a block, more than a block.
+  const cuts = [[], [1], [63, 64], [64], [17, 50, 99], [5, 6, 7, 8, 9, 64, 65, 100]].map((at) => [at]);
+
+  function slices(bytes: Uint8Array, at: number[]): Uint8Array[] {
+    const points = [0, ...at.filter((cut) => cut < bytes.length), bytes.length];
+    return points.slice(1).map((end, i) => bytes.subarray(points[i], end));
+  }
+
+  it.each(cuts)('seals in slices cut at %j to the very bytes of the whole-message seal', (at) => {
+    const sealer = new XChaChaSealer(key, nonce, aad);
+    const parts = slices(plaintext, at);
+    const out = parts.map((part, i) => sealer.push(part, i === parts.length - 1));
+    expect(new Uint8Array(out.flatMap((part) => [...part]))).toEqual(sealed);
+  });
+
+  it.each(cuts)('opens in slices cut at %j, checking the tag before deciphering', (at) => {
+    const body = sealed.subarray(0, sealed.length - TAG_LENGTH);
+    const opener = new XChaChaOpener(key, nonce, aad);
+    const parts = slices(body, at);
+    for (const part of parts) opener.check(part);
+    expect(opener.checked(sealed.subarray(body.length))).toBe(true);
+    const out = parts.map((part, i) => opener.decrypt(part, i === parts.length - 1));
+    expect(new Uint8Array(out.flatMap((part) => [...part]))).toEqual(plaintext);
+  });
+
+  it.each([
+    ['a changed byte of ciphertext', (bytes: Uint8Array) => (bytes[10] ^= 1)],
+    ['a changed tag', (bytes: Uint8Array) => (bytes[bytes.length - 1] ^= 1)],
+  ])('refuses %s in the streamed check', (_, change) => {
+    const changed = sealed.slice();
+    change(changed);
+    const opener = new XChaChaOpener(key, nonce, aad);
+    opener.check(changed.subarray(0, changed.length - TAG_LENGTH));
+    expect(opener.checked(changed.subarray(changed.length - TAG_LENGTH))).toBe(false);
+  });
+
+  it('seals a payload of many blocks in slices as the whole-message seal does', () => {
+    const long = Uint8Array.from({ length: 70_000 }, (_, i) => (i * 31) & 255);
+    const sealer = new XChaChaSealer(key, nonce, aad);
+    const parts = slices(long, [1000, 4096, 4097, 30_001, 69_999]);
+    const out = parts.map((part, i) => sealer.push(part, i === parts.length - 1));
+    expect(Buffer.concat(out)).toEqual(Buffer.from(sealXChaCha(key, nonce, aad, long)));
   });
 });

@@ -1,16 +1,17 @@
-import { xchacha20poly1305 } from '@noble/ciphers/chacha.js';
+import { xchacha20, xchacha20poly1305 } from '@noble/ciphers/chacha.js';
 import { hkdf } from '@noble/hashes/hkdf.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { gunzipSync, gzipSync, strToU8, zipSync } from 'fflate';
 
 import { isDbError } from './DbError';
 import type { ExportObject } from './ExportObject';
+import { countJsonValues } from './jsonValueCount';
 import { readFileKeySettings } from './platform/fileKeySettings';
-import { FILE_HEADER_LENGTH, MAX_INFLATED_BYTES, openExport, sealExport } from './sealedFile';
+import { FILE_HEADER_LENGTH, MAX_INFLATED_BYTES, MAX_VALUE_BYTES, openExport, SealedFileWriter, sealExport } from './sealedFile';
 
 jest.mock('@noble/ciphers/chacha.js', () => {
   const actual = jest.requireActual('@noble/ciphers/chacha.js');
-  return { ...actual, xchacha20poly1305: jest.fn(actual.xchacha20poly1305) };
+  return { ...actual, xchacha20: jest.fn(actual.xchacha20) };
 });
 
 function makeExport(overrides: Partial<ExportObject> = {}): ExportObject {
@@ -29,9 +30,9 @@ function makeExport(overrides: Partial<ExportObject> = {}): ExportObject {
   };
 }
 
-function detailOf(run: () => unknown): string | undefined {
+async function detailOf(run: () => unknown): Promise<string | undefined> {
   try {
-    run();
+    await run();
   } catch (error) {
     // Modules loaded in isolation have their own DbError class: compare the code.
     if (isDbError(error, 'INVALID_FILE') || (error as { code?: unknown }).code === 'INVALID_FILE') {
@@ -68,7 +69,7 @@ function concat(parts: Uint8Array[]): Uint8Array {
 }
 
 describe('sealExport and openExport', () => {
-  it('writes the header, the salt and nonce, and the gzip of the JSON under the derived key', () => {
+  it('writes the header, the salt and nonce, and the gzip of the JSON under the derived key', async () => {
     const object = makeExport();
     const file = sealExport(object);
     expect(Buffer.from(file.subarray(0, 5)).toString('latin1')).toBe('TELU\u0001');
@@ -81,7 +82,31 @@ describe('sealExport and openExport', () => {
     expect(JSON.parse(Buffer.from(gunzipSync(payload)).toString('utf8'))).toEqual(object);
   });
 
-  it('gives two different files for one object that both open to it', () => {
+  it.each([
+    ['in one go', async (text: string) => sealExport(JSON.parse(text) as ExportObject)],
+    [
+      'in parts, yielding between slices',
+      async (text: string) => {
+        const writer = new SealedFileWriter(() => new Promise((resolve) => setTimeout(resolve, 0)));
+        for (let at = 0; at < text.length; at += 70_001) await writer.write(text.slice(at, at + 70_001));
+        const file = writer.finish();
+        expect([file.textBytes, file.values]).toEqual([strToU8(text).length, countJsonValues(strToU8(text))]);
+        return file.bytes;
+      },
+    ],
+  ])('seals a text of many slices %s to what the whole-message reader and the streamed reader open', async (_case, seal) => {
+    // Parts cut anywhere, inside texts too; these texts hold no comma or bracket, so the count stays exact.
+    const products = Array.from({ length: 3000 }, (_, i) => ({ id: `PRD-${i}`, name: `Kopi ${i} "☕"`, price: i * 500 }));
+    const text = JSON.stringify(makeExport({ data: { products } as unknown as ExportObject['data'] }));
+    const file = await seal(text);
+    const header = file.subarray(0, 45);
+    const key = hkdf(sha256, masterKey(), file.subarray(5, 21), strToU8(String(readFileKeySettings().fileKeyLabel)), 32);
+    const payload = xchacha20poly1305(key, file.subarray(21, 45), header).decrypt(file.subarray(45));
+    expect(Buffer.from(gunzipSync(payload)).toString('utf8')).toBe(text);
+    await expect(openExport(file)).resolves.toEqual(JSON.parse(text));
+  });
+
+  it('gives two different files for one object that both open to it', async () => {
     const object = makeExport();
     const first = sealExport(object);
     const second = sealExport(object);
@@ -89,50 +114,50 @@ describe('sealExport and openExport', () => {
     // Fresh salt and nonce: no run of the rest lines up by chance.
     const sameAfterFive = first.subarray(5, 45).filter((byte, i) => byte === second[5 + i]).length;
     expect(sameAfterFive).toBeLessThan(10);
-    expect(openExport(first)).toEqual(object);
-    expect(openExport(second)).toEqual(object);
+    await expect(openExport(first)).resolves.toEqual(object);
+    await expect(openExport(second)).resolves.toEqual(object);
   });
 
-  it('opens a file sealed by another installation of the same build', () => {
+  it('opens a file sealed by another installation of the same build', async () => {
     const file = sealExport(makeExport());
-    jest.isolateModules(() => {
+    await jest.isolateModulesAsync(async () => {
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       const fresh = require('./sealedFile') as typeof import('./sealedFile');
-      expect(fresh.openExport(file)).toEqual(makeExport());
+      await expect(fresh.openExport(file)).resolves.toEqual(makeExport());
     });
   });
 
-  it('refuses every single changed byte from offset 5 on, and a missing last byte, as tampered', () => {
+  it('refuses every single changed byte from offset 5 on, and a missing last byte, as tampered', async () => {
     const file = sealExport(makeExport());
     for (let offset = 5; offset < file.length; offset++) {
       const changed = file.slice();
       changed[offset] ^= 0x01 << offset % 8;
-      expect([offset, detailOf(() => openExport(changed))]).toEqual([offset, 'tampered']);
+      expect([offset, await detailOf(() => openExport(changed))]).toEqual([offset, 'tampered']);
     }
-    expect(detailOf(() => openExport(file.subarray(0, file.length - 1)))).toBe('tampered');
+    expect(await detailOf(() => openExport(file.subarray(0, file.length - 1)))).toBe('tampered');
   });
 
-  it.each([2, 3, 255])('refuses version byte %i as newer_version', (version) => {
+  it.each([2, 3, 255])('refuses version byte %i as newer_version', async (version) => {
     const file = sealExport(makeExport());
     file[4] = version;
-    expect(detailOf(() => openExport(file))).toBe('newer_version');
-    expect(detailOf(() => openExport(file.subarray(0, 5)))).toBe('newer_version');
+    expect(await detailOf(() => openExport(file))).toBe('newer_version');
+    expect(await detailOf(() => openExport(file.subarray(0, 5)))).toBe('newer_version');
   });
 
-  it.each([0, 1, 2, 3])('refuses a changed magic byte %i as not_telu', (offset) => {
+  it.each([0, 1, 2, 3])('refuses a changed magic byte %i as not_telu', async (offset) => {
     const file = sealExport(makeExport());
     file[offset] ^= 0x20;
-    expect(detailOf(() => openExport(file))).toBe('not_telu');
+    expect(await detailOf(() => openExport(file))).toBe('not_telu');
   });
 
-  it('refuses a file of header and tag alone without trying to open it', () => {
-    const cipher = jest.mocked(xchacha20poly1305);
+  it('refuses a file of header and tag alone without trying to open it', async () => {
+    const cipher = jest.mocked(xchacha20);
     const file = sealExport(makeExport()).subarray(0, FILE_HEADER_LENGTH + 16);
     cipher.mockClear();
-    expect(detailOf(() => openExport(file))).toBe('tampered');
+    expect(await detailOf(() => openExport(file))).toBe('tampered');
     expect(cipher).not.toHaveBeenCalled();
     // One byte more is opened, and fails its tag.
-    expect(detailOf(() => openExport(sealExport(makeExport()).subarray(0, 62)))).toBe('tampered');
+    expect(await detailOf(() => openExport(sealExport(makeExport()).subarray(0, 62)))).toBe('tampered');
     expect(cipher).toHaveBeenCalled();
   });
 
@@ -149,8 +174,8 @@ describe('sealExport and openExport', () => {
     ['three bytes of the magic', strToU8('TEL'), 'not_telu'],
     ['a single byte', new Uint8Array([0x54]), 'not_telu'],
     ['the header of a version 1 file alone', strToU8('TELU\u0001'), 'tampered'],
-  ])('classifies %s', (_case, bytes, detail) => {
-    expect(detailOf(() => openExport(bytes))).toBe(detail);
+  ])('classifies %s', async (_case, bytes, detail) => {
+    expect(await detailOf(() => openExport(bytes))).toBe(detail);
   });
 
   it.each<[string, Uint8Array]>([
@@ -158,46 +183,62 @@ describe('sealExport and openExport', () => {
     ['a gzip of bytes that are not UTF-8', gzipSync(new Uint8Array([0x7b, 0xff, 0x7d]))],
     ['a gzip of text that is not JSON', gzipSync(strToU8('{"format":'))],
     ['a cut gzip stream', gzipSync(strToU8(JSON.stringify(makeExport()))).subarray(0, 30)],
-  ])('refuses a correctly sealed file with %s as tampered', (_case, payload) => {
-    expect(detailOf(() => openExport(sealRaw(payload)))).toBe('tampered');
+  ])('refuses a correctly sealed file with %s as a file without data, not as tampered', async (_case, payload) => {
+    expect(await detailOf(() => openExport(sealRaw(payload)))).toBe('no_data');
   });
 
-  it('refuses a small file that would inflate past the cap as tampered', () => {
-    // Concatenated gzip members of blanks around "[0]": valid JSON at any length.
-    const blanks = gzipSync(strToU8(' '.repeat(1024 * 1024)), { level: 9 });
-    const inflatingTo = (megabytes: number) =>
-      sealRaw(
-        concat([
-          gzipSync(strToU8('[')),
-          ...Array.from({ length: megabytes }, () => blanks),
-          gzipSync(strToU8('0]')),
-        ]),
-      );
-    expect(openExport(inflatingTo(3))).toEqual([0]);
-    const bomb = inflatingTo(MAX_INFLATED_BYTES / (1024 * 1024));
-    expect(bomb.length).toBeLessThan(1024 * 1024);
-    expect(detailOf(() => openExport(bomb))).toBe('tampered');
-  });
+  // Concatenated gzip members: a megabyte of the same text each, valid JSON at any length.
+  const megabyteOf = (text: string) => gzipSync(strToU8(text.repeat(Math.floor((1024 * 1024) / text.length))), { level: 9 });
+  const sealedMembers = (head: string, megabytes: number, member: Uint8Array, tail: string) =>
+    sealRaw(concat([gzipSync(strToU8(head)), ...Array.from({ length: megabytes }, () => member), gzipSync(strToU8(tail))]));
+  const inList = '{"format":"telu-export","sections":[],"data":{"movements":[';
 
-  it('refuses a file inflating to too many values before parsing it, and a large plain file from its first bytes', () => {
+  it('refuses a small file that would inflate past the cap as too large, not as tampered', async () => {
+    const blanks = megabyteOf(' ');
+    await expect(openExport(sealedMembers('[', 3, blanks, '0]'))).resolves.toEqual([0]);
+    await expect(openExport(sealedMembers(inList, 3, blanks, ']}}'))).resolves.toMatchObject({ data: { movements: [] } });
+    const bomb = sealedMembers(inList, MAX_INFLATED_BYTES / (1024 * 1024), blanks, ']}}');
+    expect(bomb.length).toBeLessThan(2 * 1024 * 1024);
+    expect(await detailOf(() => openExport(bomb))).toBe('too_large');
+  }, 120_000);
+
+  it.each<[string, string, string, string]>([
+    ['one text longer than any picture', '{"format":"telu-export","data":{"qrisImage":"', 'abcdefgh', '"}}'],
+    ['one record longer than any picture', `${inList}{"note":"`, 'abcdefgh', '"}]}}'],
+    ['one list outside the data', '[', '[1],', '[1]]'],
+  ])('refuses %s as too large before parsing it', async (_case, head, text, tail) => {
     const parse = jest.spyOn(JSON, 'parse');
-    // 255 MB of "{}," from a file of a few hundred kilobytes: 170 million values.
-    const megabyte = gzipSync(strToU8('{},'.repeat(349_525) + ' '), { level: 9 });
-    const bomb = sealRaw(concat([gzipSync(strToU8('[')), ...Array.from({ length: 255 }, () => megabyte), gzipSync(strToU8('{}]'))]));
-    expect(bomb.length).toBeLessThan(1024 * 1024);
-    expect(detailOf(() => openExport(bomb))).toBe('too_large');
-
-    const plain = strToU8(`[${'{"a":1},'.repeat(1_000_000)}0]`);
-    expect(detailOf(() => openExport(plain))).toBe('not_telu');
-    expect(parse).not.toHaveBeenCalled();
-    parse.mockRestore();
+    const file = sealedMembers(head, MAX_VALUE_BYTES / (1024 * 1024) + 1, megabyteOf(text), tail);
+    try {
+      expect(await detailOf(() => openExport(file))).toBe('too_large');
+      // Only keys and small values were parsed.
+      expect(parse.mock.calls.filter(([text]) => text.length > 1000)).toEqual([]);
+    } finally {
+      parse.mockRestore();
+    }
   });
 
-  it('keeps prototype keys of a file out of every object', () => {
+  it('refuses a file of too many values as it reads them, and a large plain file from its first bytes', async () => {
+    // 255 MB of "{}," from a file of a few hundred kilobytes: 170 million values.
+    const bomb = sealedMembers(inList, 255, megabyteOf('{},'), '{}]}}');
+    expect(bomb.length).toBeLessThan(1024 * 1024);
+    expect(await detailOf(() => openExport(bomb))).toBe('too_large');
+
+    const parse = jest.spyOn(JSON, 'parse');
+    try {
+      const plain = strToU8(`[${'{"a":1},'.repeat(1_000_000)}0]`);
+      expect(await detailOf(() => openExport(plain))).toBe('not_telu');
+      expect(parse).not.toHaveBeenCalled();
+    } finally {
+      parse.mockRestore();
+    }
+  }, 120_000);
+
+  it('keeps prototype keys of a file out of every object', async () => {
     const text =
       '{"format":"telu-export","sections":[],"data":{"settings":{"__proto__":{"isOwner":true},' +
       '"taxRate":11,"constructor":{"prototype":{"x":1}}},"list":[{"prototype":1,"ok":2}]}}';
-    const value = openExport(sealRaw(gzipSync(strToU8(text)))) as ExportObject;
+    const value = (await openExport(sealRaw(gzipSync(strToU8(text))))) as ExportObject;
     const settings = value.data.settings as Record<string, unknown>;
     expect(Object.keys(settings)).toEqual(['taxRate']);
     expect(Object.getPrototypeOf(settings)).toBe(Object.prototype);
@@ -205,16 +246,16 @@ describe('sealExport and openExport', () => {
     expect((value.data as Record<string, unknown>).list).toEqual([{ ok: 2 }]);
   });
 
-  it('refuses a file sealed under another master key as tampered', () => {
+  it('refuses a file sealed under another master key as tampered', async () => {
     const file = sealExport(makeExport());
     const saved = process.env.TELU_FILE_MASTER_KEY;
     process.env.TELU_FILE_MASTER_KEY = 'ab'.repeat(32);
     try {
-      jest.isolateModules(() => {
+      await jest.isolateModulesAsync(async () => {
         // eslint-disable-next-line @typescript-eslint/no-require-imports
         const other = require('./sealedFile') as typeof import('./sealedFile');
-        expect(detailOf(() => other.openExport(file))).toBe('tampered');
-        expect(other.openExport(other.sealExport(makeExport()))).toEqual(makeExport());
+        expect(await detailOf(() => other.openExport(file))).toBe('tampered');
+        await expect(other.openExport(other.sealExport(makeExport()))).resolves.toEqual(makeExport());
       });
     } finally {
       if (saved === undefined) delete process.env.TELU_FILE_MASTER_KEY;
@@ -222,7 +263,7 @@ describe('sealExport and openExport', () => {
     }
   });
 
-  it('does not seal without a secure random source', () => {
+  it('does not seal without a secure random source', async () => {
     jest.isolateModules(() => {
       jest.doMock('./platform/secureRandom', () => {
         const { webCryptoRandom } = jest.requireActual('./platform/webCryptoRandom');

@@ -1,11 +1,12 @@
-import { Gunzip, gzipSync, strFromU8, strToU8 } from 'fflate';
+import { Gunzip, Gzip, strFromU8, strToU8 } from 'fflate';
 
 import { DbError } from './DbError';
+import { noPause,type Pause } from './eventLoopSlices';
 import type { ExportObject } from './ExportObject';
 import { TELU_EXPORT_FORMAT } from './ExportObject';
-import { hkdfSha256, NONCE_LENGTH, openXChaCha, sealXChaCha, TAG_LENGTH } from './fileCipher';
+import { ExportTextParser, ExportTextTooLarge } from './exportTextParser';
+import { hkdfSha256, NONCE_LENGTH, TAG_LENGTH, XChaChaOpener, XChaChaSealer } from './fileCipher';
 import { countJsonValues } from './jsonValueCount';
-import { parseUntrustedJson } from './parseUntrustedJson';
 import { readFileKeySettings } from './platform/fileKeySettings';
 import { secureRandomBytes } from './platform/secureRandom';
 
@@ -15,11 +16,15 @@ export const FILE_VERSION = 1;
 export const SALT_LENGTH = 16;
 export const FILE_HEADER_LENGTH = FILE_MAGIC.length + 1 + SALT_LENGTH + NONCE_LENGTH; // 45
 /**
- * The largest payload a file may inflate to. A backup with pictures is a few
- * megabytes; a small crafted file must not inflate to gigabytes and take the
- * app down with it.
+ * The longest JSON text a file may inflate to. The text is read as it
+ * inflates and never held whole, so this bounds the time a crafted file can
+ * take rather than memory: three years of the bench's busy shop are about
+ * 370 MB.
  */
-export const MAX_INFLATED_BYTES = 256 * 1024 * 1024;
+export const MAX_INFLATED_BYTES = 1024 * 1024 * 1024;
+
+/** The longest single value or record of a file, in bytes of text: a picture is a few megabytes. */
+export const MAX_VALUE_BYTES = 32 * 1024 * 1024;
 
 /**
  * The most JSON values an opened file may hold before it is parsed. The bench's
@@ -37,6 +42,7 @@ export type OpenFailure =
   | 'not_telu'
   | 'newer_version'
   | 'tampered'
+  | 'no_data'
   | 'too_large';
 
 interface FileKey {
@@ -68,66 +74,120 @@ export function keyFor(salt: Uint8Array): Uint8Array {
   return hkdfSha256(masterKey, salt, label, 32);
 }
 
-/** The bytes of a sealed ".telu" file carrying the export object. */
-export function sealExport(object: ExportObject): Uint8Array {
-  const salt = secureRandomBytes(SALT_LENGTH);
-  const nonce = secureRandomBytes(NONCE_LENGTH);
+function newHeader(): Uint8Array {
   const header = new Uint8Array(FILE_HEADER_LENGTH);
   header.set(FILE_MAGIC, 0);
   header[FILE_MAGIC.length] = FILE_VERSION;
-  header.set(salt, FILE_MAGIC.length + 1);
-  header.set(nonce, FILE_MAGIC.length + 1 + SALT_LENGTH);
+  header.set(secureRandomBytes(SALT_LENGTH), FILE_MAGIC.length + 1);
+  header.set(secureRandomBytes(NONCE_LENGTH), FILE_MAGIC.length + 1 + SALT_LENGTH);
+  return header;
+}
 
-  const payload = gzipSync(strToU8(JSON.stringify(object)), { level: 6 });
-  const body = sealXChaCha(keyFor(salt), nonce, header, payload);
+function saltOf(header: Uint8Array): Uint8Array {
+  return header.subarray(FILE_MAGIC.length + 1, FILE_MAGIC.length + 1 + SALT_LENGTH);
+}
 
-  const file = new Uint8Array(header.length + body.length);
-  file.set(header, 0);
-  file.set(body, header.length);
-  return file;
+function nonceOf(header: Uint8Array): Uint8Array {
+  return header.subarray(FILE_MAGIC.length + 1 + SALT_LENGTH, FILE_HEADER_LENGTH);
+}
+
+/** The parts one after another in one array of `total` bytes. */
+export function joinBytes(parts: readonly Uint8Array[], total: number): Uint8Array {
+  if (parts.length === 1) return parts[0];
+  const out = new Uint8Array(total);
+  let offset = 0;
+  for (const part of parts) {
+    out.set(part, offset);
+    offset += part.length;
+  }
+  return out;
+}
+
+/** Bytes of text handed to the gzip at a time, so a long text runs in slices. */
+const WRITE_SLICE = 64 * 1024;
+
+/** A sealed file written, and what a restore of it would have to take in. */
+export interface SealedFile {
+  bytes: Uint8Array;
+  /** Bytes of JSON text the file inflates to. */
+  textBytes: number;
+  /** JSON values in that text, counted as the opening counts them. */
+  values: number;
+}
+
+/**
+ * Writes a sealed ".telu" file from its JSON text given in parts: each part
+ * is deflated and ciphered as it comes, so no more than a part of the text
+ * stands in memory. Each part must start and end outside a JSON text (between
+ * values, or at a bracket), as the value count takes it.
+ */
+export class SealedFileWriter {
+  private readonly header = newHeader();
+  private readonly sealer = new XChaChaSealer(keyFor(saltOf(this.header)), nonceOf(this.header), this.header);
+  private readonly parts: Uint8Array[] = [this.header];
+  private length = FILE_HEADER_LENGTH;
+  private textBytes = 0;
+  private values = 1;
+  private readonly gzip = new Gzip({ level: 6 }, (chunk, final) => {
+    const sealed = this.sealer.push(chunk, final);
+    this.parts.push(sealed);
+    this.length += sealed.length;
+  });
+
+  constructor(private readonly pause: Pause = noPause) {}
+
+  /** Adds a part of the text, yielding between slices of a long one. */
+  async write(text: string): Promise<void> {
+    const bytes = this.take(text);
+    for (let start = 0; start < bytes.length; start += WRITE_SLICE) {
+      this.gzip.push(bytes.subarray(start, Math.min(bytes.length, start + WRITE_SLICE)));
+      await this.pause();
+    }
+  }
+
+  /** Adds a part of the text in one go. */
+  writeNow(text: string): void {
+    this.gzip.push(this.take(text));
+  }
+
+  private take(text: string): Uint8Array {
+    const bytes = strToU8(text);
+    this.textBytes += bytes.length;
+    this.values += countJsonValues(bytes) - 1;
+    return bytes;
+  }
+
+  /** Ends the text; the file's bytes. */
+  finish(): SealedFile {
+    this.gzip.push(new Uint8Array(0), true);
+    return { bytes: joinBytes(this.parts, this.length), textBytes: this.textBytes, values: this.values };
+  }
+}
+
+/** The bytes of a sealed ".telu" file carrying a small value, written in one go. */
+export function sealExport(object: ExportObject): Uint8Array {
+  const writer = new SealedFileWriter();
+  writer.writeNow(JSON.stringify(object));
+  return writer.finish().bytes;
+}
+
+/** Whether a restore on this device can take a file: the limits its opening holds to. */
+export function isRestorableSize(file: Pick<SealedFile, 'textBytes' | 'values'>): boolean {
+  return file.textBytes <= MAX_INFLATED_BYTES && file.values <= MAX_JSON_VALUES;
 }
 
 function refuse(detail: OpenFailure): DbError {
   return new DbError('INVALID_FILE', detail);
 }
 
-// Strict where the platform can be: bytes that are not UTF-8 must not turn
-// into replacement characters that then parse.
-function decodeUtf8(bytes: Uint8Array): string {
-  if (typeof TextDecoder === 'function') {
-    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-  }
-  return strFromU8(bytes);
-}
+/** Ciphertext checked, and then deciphered, at a time. */
+const OPEN_SLICE = 256 * 1024;
+/** Of the progress, the share of checking the tag; the rest is opening. */
+const CHECK_SHARE = 0.1;
 
-// Inflating in slices bounds the output of each step (deflate expands at most
-// about 1,032 times), so the size cap is checked before memory runs out.
 const INFLATE_SLICE = 16384;
 
-function gunzipCapped(payload: Uint8Array): Uint8Array {
-  const chunks: Uint8Array[] = [];
-  let total = 0;
-  let ended = false;
-  const gunzip = new Gunzip((chunk, final) => {
-    total += chunk.length;
-    if (total > MAX_INFLATED_BYTES) throw new Error('Inflated data too large');
-    chunks.push(chunk);
-    if (final) ended = true;
-  });
-  for (let start = 0; start < payload.length; start += INFLATE_SLICE) {
-    const end = Math.min(payload.length, start + INFLATE_SLICE);
-    gunzip.push(payload.subarray(start, end), end === payload.length);
-  }
-  if (!ended) throw new Error('Truncated gzip stream');
-  if (chunks.length === 1) return chunks[0];
-  const out = new Uint8Array(total);
-  let offset = 0;
-  for (const chunk of chunks) {
-    out.set(chunk, offset);
-    offset += chunk.length;
-  }
-  return out;
-}
+class InflatedTooLarge extends Error {}
 
 function hasMagic(bytes: Uint8Array): boolean {
   return bytes.length >= FILE_MAGIC.length && FILE_MAGIC.every((byte, i) => bytes[i] === byte);
@@ -143,12 +203,24 @@ function isOldPlainBackup(bytes: Uint8Array): boolean {
   return OLD_PLAIN_START.test(strFromU8(bytes.subarray(bom, bom + 256), true));
 }
 
+export interface OpenOptions {
+  /** Awaited between slices, so that the event loop gets its turn. */
+  pause?: Pause;
+  /** Told how far the opening is, from 0 to 1. */
+  onProgress?: (done: number) => void;
+}
+
 /**
  * The JSON value a sealed file carries. Every refusal is the DbError
  * "INVALID_FILE" whose detail says why; the value still has to be checked as
- * an export object.
+ * an export object. The tag is checked over the whole file first ("tampered"
+ * when it fails); then the payload is deciphered, inflated and parsed a slice
+ * at a time, and a payload larger than this device can take is refused as
+ * "too_large" before it is built.
  */
-export function openExport(bytes: Uint8Array): unknown {
+export async function openExport(bytes: Uint8Array, options: OpenOptions = {}): Promise<unknown> {
+  const pause = options.pause ?? noPause;
+  const progress = options.onProgress ?? (() => undefined);
   if (bytes.length === 0) throw refuse('empty_file');
   // "PK" opens every zip container, and so every .xlsx workbook.
   if (bytes.length >= 2 && bytes[0] === 80 && bytes[1] === 75) throw refuse('is_spreadsheet');
@@ -159,26 +231,40 @@ export function openExport(bytes: Uint8Array): unknown {
   if (bytes.length <= FILE_HEADER_LENGTH + TAG_LENGTH) throw refuse('tampered');
 
   const header = bytes.subarray(0, FILE_HEADER_LENGTH);
-  const salt = header.subarray(FILE_MAGIC.length + 1, FILE_MAGIC.length + 1 + SALT_LENGTH);
-  const nonce = header.subarray(FILE_MAGIC.length + 1 + SALT_LENGTH);
-  const key = keyFor(salt);
-  let inflated: Uint8Array;
-  try {
-    inflated = gunzipCapped(openXChaCha(key, nonce, header, bytes.subarray(FILE_HEADER_LENGTH)));
-  } catch {
-    throw refuse('tampered');
+  const body = bytes.subarray(FILE_HEADER_LENGTH, bytes.length - TAG_LENGTH);
+  const opener = new XChaChaOpener(keyFor(saltOf(header)), nonceOf(header), header);
+  for (let start = 0; start < body.length; start += OPEN_SLICE) {
+    opener.check(body.subarray(start, start + OPEN_SLICE));
+    progress((CHECK_SHARE * Math.min(body.length, start + OPEN_SLICE)) / body.length);
+    await pause();
   }
-  // Counted before any object is built: parsing is what would run out of memory.
-  if (countJsonValues(inflated, MAX_JSON_VALUES) > MAX_JSON_VALUES) throw refuse('too_large');
-  let text: string;
+  if (!opener.checked(bytes.subarray(bytes.length - TAG_LENGTH))) throw refuse('tampered');
+
+  // From here the bytes are the app's own: a payload that does not open is a file without data.
+  const parser = new ExportTextParser({ maxValues: MAX_JSON_VALUES, maxValueBytes: MAX_VALUE_BYTES });
+  let inflated = 0;
+  let ended = false;
+  const gunzip = new Gunzip((chunk, final) => {
+    inflated += chunk.length;
+    if (inflated > MAX_INFLATED_BYTES) throw new InflatedTooLarge();
+    parser.push(chunk);
+    if (final) ended = true;
+  });
   try {
-    text = decodeUtf8(inflated);
-  } catch {
-    throw refuse('tampered');
-  }
-  try {
-    return parseUntrustedJson(text);
-  } catch {
-    throw refuse('tampered');
+    for (let start = 0; start < body.length; start += OPEN_SLICE) {
+      const end = Math.min(body.length, start + OPEN_SLICE);
+      const plain = opener.decrypt(body.subarray(start, end), end === body.length);
+      // Inflating in slices bounds each step's output (deflate expands at most about 1,032 times).
+      for (let at = 0; at < plain.length; at += INFLATE_SLICE) gunzip.push(plain.subarray(at, at + INFLATE_SLICE));
+      progress(CHECK_SHARE + ((1 - CHECK_SHARE) * end) / body.length);
+      await pause();
+    }
+    gunzip.push(new Uint8Array(0), true);
+    if (!ended) throw new Error('Truncated gzip stream');
+    parser.push(new Uint8Array(0), true);
+    return parser.value();
+  } catch (error) {
+    if (error instanceof InflatedTooLarge || error instanceof ExportTextTooLarge) throw refuse('too_large');
+    throw refuse('no_data');
   }
 }

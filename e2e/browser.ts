@@ -76,6 +76,14 @@ export interface OpenOptions {
   shop?: (shop: ShopFixture) => Promise<unknown>;
   /** The browser's clock starts here and runs on; the fixture's records are stamped at it too. */
   now?: Date | string;
+  /**
+   * A URL answering raw store entries as JSON, written over the fixture's (a
+   * bench's busy shop): hundreds of megabytes go neither inline into a script
+   * nor through the browser's control channel.
+   */
+  entriesFrom?: string;
+  /** Runs on the page just before the app loads (an observer to install, a CPU throttle to set). */
+  beforeLoad?: (page: Page) => Promise<void>;
 }
 
 /**
@@ -84,7 +92,7 @@ export interface OpenOptions {
  *   const page = await openApp(browser, { size: MID_PHONE, now: '2025-06-14T09:30:00+07:00',
  *     shop: async (shop) => { await shop.setUp(); await shop.addProduct({ name: 'Teh Botol', stock: 1 }); } });
  */
-export async function openApp(browser: Browser, { size = PHONE, holdStorage = false, shop, now }: OpenOptions = {}): Promise<Page> {
+export async function openApp(browser: Browser, { size = PHONE, holdStorage = false, shop, now, entriesFrom, beforeLoad }: OpenOptions = {}): Promise<Page> {
   // The browser keeps the zone of the tests, which built the fixture's local days.
   const timezoneId = Intl.DateTimeFormat().resolvedOptions().timeZone;
   const context = await browser.newContext({ viewport: size, locale: 'id-ID', timezoneId });
@@ -95,7 +103,9 @@ export async function openApp(browser: Browser, { size = PHONE, holdStorage = fa
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('[page error]', error));
   if (shop) await writeShop(page, await buildShop(shop, now));
+  if (entriesFrom) await writeShop(page, entriesFrom);
   if (holdStorage) await page.addInitScript(HOLD_INDEXED_DB_OPEN);
+  await beforeLoad?.(page);
   await page.goto(appUrl());
   return page;
 }
@@ -117,11 +127,15 @@ async function buildShop(build: (shop: ShopFixture) => Promise<unknown>, now?: D
 // A blank page of the app's origin: the store is written there before any of the app's code runs.
 const SEED_PATH = '/__telu_seed';
 
-async function writeShop(page: Page, entries: Record<string, string>): Promise<void> {
+async function writeShop(page: Page, entries: Record<string, string> | string): Promise<void> {
   const url = appUrl(SEED_PATH);
   await page.route(url, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }));
   await page.goto(url);
-  await page.evaluate(`(${WRITE_ENTRIES})(${JSON.stringify(entries)})`);
+  await page.evaluate(
+    typeof entries === 'string'
+      ? `fetch(${JSON.stringify(entries)}).then((response) => response.json()).then(${WRITE_ENTRIES})`
+      : `(${WRITE_ENTRIES})(${JSON.stringify(entries)})`,
+  );
   await page.unroute(url);
 }
 

@@ -61,7 +61,7 @@ describe('fileErrorMessage', () => {
     [new CodedError('INVALID_FILE', 'something_else'), 'File ini bukan file Telu yang valid.'],
     [new CodedError('INVALID_FILE', 'no_owner'), 'File cadangan ini tidak punya akun pemilik.'],
     [new CodedError('INVALID_FILE', 'damaged_records'), 'File cadangan ini berisi data yang rusak, jadi tidak bisa dipulihkan.'],
-    [new CodedError('INVALID_FILE', 'too_large'), 'File ini terlalu besar untuk dibuka.'],
+    [new CodedError('INVALID_FILE', 'too_large'), 'File ini terlalu besar untuk dibuka dan dipulihkan di HP ini.'],
     [new CodedError('WRITE_FAILED'), 'File tidak bisa dibuka.'],
     [new Error('boom'), 'File tidak bisa dibuka.'],
     ['not an error', 'File tidak bisa dibuka.'],

@@ -34,6 +34,7 @@ import {
   productListKey,
   replacePieces,
 } from './pieces';
+import { PiecePins, type SnapshotTable, type TableSnapshot } from './pieceSnapshot';
 import { assertStorable } from './rangeChecks';
 import { STORAGE_KEYS, TABLE_NAMES, type TableName, TABLES, type TableSpec, type TableValues } from './tables';
 import type { RecordIn, RecordTable, TaskContext, WriteMode } from './TaskContext';
@@ -152,6 +153,10 @@ async function readPieces(storage: Storage, memory: PieceMemory, refs: PieceInde
   );
 }
 
+function pinnedKeys(tables: ReadonlyMap<TableName, SnapshotTable>): string[] {
+  return [...tables.values()].flatMap((table) => ('pieces' in table ? table.pieces.map((piece) => piece.key) : []));
+}
+
 /** The caller's own copy: a list sliced, an object copied one level deep. */
 function handOut<T>(value: T): T {
   if (Array.isArray(value)) return value.slice() as T;
@@ -189,6 +194,7 @@ class QueuedTask implements TaskContext {
     private readonly storage: Storage,
     private readonly memory: PieceMemory,
     private readonly options: CoreOptions,
+    private readonly pins: PiecePins,
   ) {
     this.readTexts = options.verifyUntouched ? new WeakMap() : undefined;
   }
@@ -450,7 +456,7 @@ class QueuedTask implements TaskContext {
       }
     }
     try {
-      await this.storage.commitStrict(entries, [...removals]);
+      await this.storage.commitStrict(entries, this.pins.removable(removals));
     } catch (error) {
       // What failed to land may have landed in part on a backend that broke its promise: forget every piece.
       this.memory.clear();
@@ -627,6 +633,8 @@ export class DatabaseCore {
    * stays true; it is updated as writes land and emptied when one fails.
    */
   private readonly pieces = new PieceMemory();
+  /** Pieces open snapshots still read. */
+  private readonly pins = new PiecePins();
   private initRun: Promise<void> | undefined;
 
   constructor(
@@ -657,7 +665,7 @@ export class DatabaseCore {
   }
 
   private async runTask<T>(task: Task<T>): Promise<T> {
-    const tx = new QueuedTask(this.storage, this.pieces, this.options);
+    const tx = new QueuedTask(this.storage, this.pieces, this.options, this.pins);
     // A task that rejects lands nothing: its staged writes and removals are dropped with it.
     const result = await task(tx);
     await tx.land();
@@ -751,6 +759,60 @@ export class DatabaseCore {
     } catch (error) {
       throw storageError(error);
     }
+  }
+
+  /**
+   * The tables as they stand between two tasks of the queue, to read a piece
+   * at a time outside it: writes go on meanwhile and the snapshot does not
+   * see them. Close it when done.
+   */
+  async snapshot(tables: readonly TableName[]): Promise<TableSnapshot> {
+    await this.init();
+    const seen = await this.serial(async () => {
+      const found = new Map<TableName, SnapshotTable>();
+      for (const table of tables) {
+        const spec = TABLES[table] as TableSpec;
+        let result;
+        try {
+          result = await this.storage.readStrict(spec.key);
+        } catch (error) {
+          throw storageError(error);
+        }
+        if (!result.found) found.set(table, { value: spec.empty() });
+        else if (PIECED.has(spec.key) && isPieceIndex(result.value)) found.set(table, { pieces: result.value.pieces.slice() });
+        else found.set(table, { value: result.value });
+      }
+      // Pinned inside the task: no later write can land before.
+      this.pins.pin(pinnedKeys(found));
+      return found;
+    });
+    let open = true;
+    return {
+      parts: [...seen.values()].reduce((sum, table) => sum + ('pieces' in table ? table.pieces.length : 1), 0),
+      eachPart: async (table, visit) => {
+        const entry = seen.get(table);
+        if (!entry) throw new Error(`[db] ${table} is not in the snapshot`);
+        if ('value' in entry) return visit(entry.value);
+        for (const ref of entry.pieces) {
+          let records: unknown[];
+          try {
+            [records] = await readPieces(this.storage, this.pieces, [ref]);
+          } catch (error) {
+            throw storageError(error);
+          }
+          await visit(records);
+        }
+      },
+      close: async () => {
+        if (!open) return;
+        open = false;
+        const free = this.pins.unpin(pinnedKeys(seen));
+        if (free.length > 0) await this.serial(() => this.storage.commitStrict([], free)).catch((error: unknown) => {
+          // Left behind, the pieces only take room: no index names them.
+          console.warn('[db] could not remove pieces a snapshot held', error);
+        });
+      },
+    };
   }
 
   /**

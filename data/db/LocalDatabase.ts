@@ -1,4 +1,4 @@
-import { checkExportData } from '../checkExportData';
+import { checkExportData, type RecordProblem } from '../checkExportData';
 import type { Customer, LegacyMember, MemberView } from '../customer';
 import type { ExportObject, ExportRange, ExportSection, ImportOptions, ImportPreview, ImportResult } from '../ExportObject';
 import type { KeyValueStore } from '../platform/keyValueStore.types';
@@ -31,7 +31,7 @@ import { type CoreOptions, DatabaseCore } from './DatabaseCore';
 import { createDiscountsGroup, type DiscountsGroup } from './discounts';
 import { createExpenseCategoriesGroup, type ExpenseCategoriesGroup } from './expenseCategories';
 import { createExpensesGroup, type ExpensesGroup } from './expenses';
-import { exportData } from './exportData';
+import { exportData, type ExportWriting, streamExport } from './exportData';
 import { withKnownNames } from './knownNames';
 import { mergeMembersIntoCustomers } from './legacyMembers';
 import { applyStockChange, createMovementsGroup, type MovementsGroup } from './movements';
@@ -43,7 +43,7 @@ import { createProductsGroup, type ProductsGroup } from './products';
 import { createPurchasesGroup, type PurchasesGroup } from './purchases';
 import { resetStock } from './resetStock';
 import { resetTransactions } from './resetTransactions';
-import { checkRestorable, restoreBackup, type RestoreOptions } from './restoreBackup';
+import { checkRestorable, restoreBackup, type RestoreOptions, restoreProblems } from './restoreBackup';
 import { DEFAULT_CATEGORIES, DEFAULT_EXPENSE_CATEGORIES, DEFAULT_PAYMENT_METHODS, DEFAULT_UNITS } from './seeds';
 import { createSettingsGroup, type SettingsGroup } from './settings';
 import { createShiftsGroup, type ShiftsGroup } from './shifts';
@@ -201,6 +201,11 @@ export class LocalDatabase {
     return exportData(this.core, sections, range);
   }
 
+  /** The export's JSON text written a piece at a time from one snapshot of the tables; see `streamExport`. */
+  streamExport(sections: readonly ExportSection[], range: ExportRange | null | undefined, out: ExportWriting) {
+    return streamExport(this.core, sections, range, out);
+  }
+
   /** A value read from a file as an export object, or DbError "INVALID_FILE" with its detail. */
   parseExport(value: unknown): ExportObject {
     return parseExport(value);
@@ -222,6 +227,11 @@ export class LocalDatabase {
    */
   checkRestorable(object: unknown): void {
     checkRestorable(object);
+  }
+
+  /** The damaged records a restore of the file would be refused for; the check runs once per file. */
+  restoreProblems(object: unknown): RecordProblem[] {
+    return restoreProblems(object);
   }
 
   /** The counts of new and matched products and of the file's lists, for the import screen; damaged records are not counted. */

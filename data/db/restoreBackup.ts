@@ -59,12 +59,33 @@ function tableValue(table: TableName, value: unknown): unknown {
   return NAME_LISTS.has(table) ? nameList(value) : recordList(value, WITH_IDS.has(table));
 }
 
+// A restore judges a file's records when the file is opened, before it asks,
+// and as it writes; a year's lists take a while, so a list that passed is not
+// judged again. The lists of an opened file are never changed in place.
+const passedLists = new WeakSet<readonly unknown[]>();
+
+/** `checkExportData`, skipping the lists that already passed it. */
+function checkRecords(object: ExportObject): { file: ExportObject; problems: RecordProblem[] } {
+  const data = object.data as Record<string, unknown>;
+  const fresh = Object.fromEntries(Object.entries(data).filter(([, value]) => !(Array.isArray(value) && passedLists.has(value))));
+  const checked = checkExportData({ ...object, data: fresh as ExportObject['data'] });
+  if (checked.problems.length === 0) {
+    for (const value of Object.values(checked.file.data as Record<string, unknown>)) if (Array.isArray(value)) passedLists.add(value);
+  }
+  return { file: { ...checked.file, data: { ...data, ...checked.file.data } }, problems: checked.problems };
+}
+
+/** The damaged records a restore of the file would refuse it for, judged once per file. */
+export function restoreProblems(object: unknown): RecordProblem[] {
+  return checkRecords(parseExport(object)).problems;
+}
+
 /**
  * Every value the restore writes, checked and built before anything is
  * removed: a file that fails here leaves the database as it was.
  */
 function planRestore(object: ExportObject): RestorePlan {
-  const checked = checkExportData(object);
+  const checked = checkRecords(object);
   if (checked.problems.length > 0) throw new DamagedFileError(checked.problems);
   const data = checked.file.data as Record<string, unknown>;
   // Without an active owner the shop would open its set-up to whoever holds the phone.

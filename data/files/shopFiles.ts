@@ -5,10 +5,12 @@ import { db, type LocalDatabase } from '../db';
 import { isPlainObject } from '../db/fileValues';
 import { parseExport } from '../db/parseExport';
 import { DbError } from '../DbError';
+import { createPause, type Pause } from '../eventLoopSlices';
 import { ALL_EXPORT_SECTIONS, type ExportObject, type ExportRange, type ExportSection, type ImportOptions, type ImportResult } from '../ExportObject';
 import { documentPicker } from '../platform/documentPicker';
 import { type FileEntry, fileSystem } from '../platform/fileSystem';
-import { openExport, sealExport, TELU_FILE_EXTENSION } from '../sealedFile';
+import { isRestorableSize, joinBytes, openExport, SealedFileWriter, TELU_FILE_EXTENSION } from '../sealedFile';
+import { backupProgress } from './backupProgress';
 import { pathFromUri } from './pathFromUri';
 import { imageFileExists, readImageFile, removeImageFile, writeImageFile } from './pictures';
 import { BACKUP_FILE_PREFIX, EXPORT_FILE_PREFIX, sealedFileName } from './sealedFileName';
@@ -51,18 +53,52 @@ async function coded<T>(code: 'INVALID_FILE' | 'STORAGE_FAILED', work: () => Pro
   }
 }
 
-async function writeSealed(folder: string, name: string, object: ExportObject): Promise<BackupFileInfo> {
-  const bytes = sealExport(object);
-  const path = `${folder}/${name}`;
-  await coded('STORAGE_FAILED', async () => {
-    await fileSystem.makeFolder(folder);
-    await fileSystem.writeBase64(path, bytesToBase64(bytes));
-  });
-  return { name, path, size: bytes.length, date: new Date(object.exportedAt) };
+/** How a backup or an export is written. */
+export interface WriteOptions {
+  /** Writes the file even when a restore on this device could not take it. */
+  allowTooLarge?: boolean;
+  /** Told how far the writing is, from 0 to 1. */
+  onProgress?: (done: number) => void;
+}
+
+/** How a file is opened. */
+export interface OpenFileOptions {
+  /** Told how far the opening is, from 0 to 1. */
+  onProgress?: (done: number) => void;
+}
+
+// Base64 of whole groups of three bytes joins up: a file's tens of megabytes are turned in slices.
+const BASE64_SLICE_BYTES = 3 * 65_536;
+
+async function base64InSlices(bytes: Uint8Array, pause: Pause): Promise<string> {
+  const parts: string[] = [];
+  for (let start = 0; start < bytes.length; start += BASE64_SLICE_BYTES) {
+    parts.push(bytesToBase64(bytes.subarray(start, start + BASE64_SLICE_BYTES)));
+    await pause();
+  }
+  return parts.join('');
+}
+
+async function bytesInSlices(base64: string, pause: Pause): Promise<Uint8Array> {
+  // The platforms read a file as plain base64 without breaks, which cuts cleanly at groups of four.
+  const slice = (BASE64_SLICE_BYTES / 3) * 4;
+  if (base64.length <= slice) return base64ToBytes(base64);
+  const parts: Uint8Array[] = [];
+  let length = 0;
+  for (let start = 0; start < base64.length; start += slice) {
+    const part = base64ToBytes(base64.slice(start, start + slice));
+    parts.push(part);
+    length += part.length;
+    await pause();
+  }
+  return joinBytes(parts, length);
 }
 
 function qrisMethodOf(object: ExportObject): Record<string, unknown> | undefined {
-  const methods = object.data.paymentMethods;
+  return qrisMethodIn(object.data.paymentMethods);
+}
+
+function qrisMethodIn(methods: unknown): Record<string, unknown> | undefined {
   if (!Array.isArray(methods)) return undefined;
   return methods.find((method) => isPlainObject(method) && method.id === 'QRIS') as Record<string, unknown> | undefined;
 }
@@ -73,6 +109,15 @@ function textOrNull(value: unknown): string | null {
 
 function isImageBlob(value: unknown): value is { base64: string; extension: string } {
   return isPlainObject(value) && typeof value.base64 === 'string' && value.base64 !== '';
+}
+
+/** The pictures a file carries beside its tables, read from the paths of its settings and payment methods. */
+async function picturesOf(settings: Record<string, unknown>, paymentMethods: unknown): Promise<Record<string, unknown>> {
+  const [qrisImage, storeLogo] = await Promise.all([
+    readImageFile(textOrNull(qrisMethodIn(paymentMethods)?.qrisImagePath)),
+    readImageFile(textOrNull(settings.storeLogoPath)),
+  ]);
+  return { ...(qrisImage ? { qrisImage } : {}), ...(storeLogo ? { storeLogo } : {}) };
 }
 
 // A path from a file is kept only when it names a picture of this device's own folder.
@@ -112,16 +157,22 @@ async function writeCarriedPictures(object: ExportObject): Promise<{ file: Expor
 }
 
 export interface ShopFiles {
-  createBackup(now?: Date): Promise<BackupFileInfo>;
-  exportSections(sections: readonly ExportSection[], range?: ExportRange | null): Promise<BackupFileInfo>;
+  /**
+   * Writes a full backup from one snapshot of the shop, a piece at a time and
+   * yielding to the event loop between slices. A backup larger than a restore
+   * on this device can take is refused as the DbError "INVALID_FILE"
+   * "too_large" unless `allowTooLarge`, before any file is written.
+   */
+  createBackup(now?: Date, options?: WriteOptions): Promise<BackupFileInfo>;
+  exportSections(sections: readonly ExportSection[], range?: ExportRange | null, options?: WriteOptions): Promise<BackupFileInfo>;
   listBackups(): Promise<BackupFileInfo[]>;
   pruneBackups(keep: number): Promise<number>;
   deleteBackup(path: string): Promise<void>;
   runAutoBackupIfDue(now?: Date): Promise<BackupFileInfo | null>;
   restoreFromFile(object: ExportObject): Promise<void>;
-  readDataFile(path: string): Promise<ExportObject>;
+  readDataFile(path: string, options?: OpenFileOptions): Promise<ExportObject>;
   pickLocalFile(): Promise<{ name: string; path: string } | null>;
-  pickImportFile(): Promise<PickedDataFile | null>;
+  pickImportFile(options?: OpenFileOptions): Promise<PickedDataFile | null>;
   prepareImportFile(object: ExportObject): Promise<ExportObject>;
   importFile(object: ExportObject, options: ImportOptions): Promise<ImportResult>;
   withImages(object: ExportObject): Promise<ExportObject>;
@@ -134,20 +185,50 @@ export function createShopFiles(database: LocalDatabase): ShopFiles {
     return newest ? newest.date.toISOString() : null;
   }
 
+  async function writeStreamed(
+    folder: string,
+    nameOf: (head: { exportedAt: string; storeName: string }) => string,
+    sections: readonly ExportSection[],
+    range: ExportRange | null | undefined,
+    options: WriteOptions,
+  ): Promise<BackupFileInfo> {
+    const pause = createPause();
+    const writer = new SealedFileWriter(pause);
+    const head = await database.streamExport(sections, range, {
+      write: (text) => writer.write(text),
+      extras: ({ settings, paymentMethods }) => picturesOf(settings, paymentMethods),
+      onProgress: (done) => {
+        backupProgress.report(done);
+        options.onProgress?.(done);
+      },
+    });
+    const sealed = writer.finish();
+    if (!options.allowTooLarge && !isRestorableSize(sealed)) throw new DbError('INVALID_FILE', 'too_large');
+    const name = nameOf(head);
+    const path = `${folder}/${name}`;
+    await coded('STORAGE_FAILED', async () => {
+      await fileSystem.makeFolder(folder);
+      await fileSystem.writeBase64(path, await base64InSlices(sealed.bytes, pause));
+    });
+    return { name, path, size: sealed.bytes.length, date: new Date(head.exportedAt) };
+  }
+
   const files: ShopFiles = {
-    async createBackup(now = new Date()) {
+    async createBackup(now = new Date(), options = {}) {
       const settings = await database.settings.get();
-      const object = await files.withImages(await database.exportData(ALL_EXPORT_SECTIONS));
-      const info = await writeSealed(BACKUP_DIR, sealedFileName(BACKUP_FILE_PREFIX, settings.storeName, now), object);
-      await database.settings.update({ lastBackupAt: now.toISOString() });
-      await files.pruneBackups(settings.backupKeepCount);
-      return info;
+      backupProgress.start();
+      try {
+        const info = await writeStreamed(BACKUP_DIR, () => sealedFileName(BACKUP_FILE_PREFIX, settings.storeName, now), ALL_EXPORT_SECTIONS, null, options);
+        await database.settings.update({ lastBackupAt: now.toISOString() });
+        await files.pruneBackups(settings.backupKeepCount);
+        return info;
+      } finally {
+        backupProgress.end();
+      }
     },
 
-    async exportSections(sections, range) {
-      const object = await files.withImages(await database.exportData(sections, range));
-      const name = sealedFileName(EXPORT_FILE_PREFIX, object.storeName, new Date(object.exportedAt));
-      return writeSealed(EXPORT_DIR, name, object);
+    async exportSections(sections, range, options = {}) {
+      return writeStreamed(EXPORT_DIR, (head) => sealedFileName(EXPORT_FILE_PREFIX, head.storeName, new Date(head.exportedAt)), sections, range, options);
     },
 
     async listBackups() {
@@ -231,9 +312,10 @@ export function createShopFiles(database: LocalDatabase): ShopFiles {
       }
     },
 
-    async readDataFile(path) {
-      const bytes = base64ToBytes(await coded('INVALID_FILE', () => fileSystem.readBase64(path)));
-      return database.parseExport(openExport(bytes));
+    async readDataFile(path, options = {}) {
+      const pause = createPause();
+      const bytes = await bytesInSlices(await coded('INVALID_FILE', () => fileSystem.readBase64(path)), pause);
+      return database.parseExport(await openExport(bytes, { pause, onProgress: options.onProgress }));
     },
 
     async pickLocalFile() {
@@ -245,10 +327,10 @@ export function createShopFiles(database: LocalDatabase): ShopFiles {
       return { name, path: pathFromUri(uri) };
     },
 
-    async pickImportFile() {
+    async pickImportFile(options) {
       const picked = await files.pickLocalFile();
       if (!picked) return null;
-      return { name: picked.name, file: await files.readDataFile(picked.path) };
+      return { name: picked.name, file: await files.readDataFile(picked.path, options) };
     },
 
     async prepareImportFile(object) {
@@ -267,15 +349,8 @@ export function createShopFiles(database: LocalDatabase): ShopFiles {
     },
 
     async withImages(object) {
-      const settings = isPlainObject(object.data.settings) ? object.data.settings : undefined;
-      const [qrisImage, storeLogo] = await Promise.all([
-        readImageFile(textOrNull(qrisMethodOf(object)?.qrisImagePath)),
-        readImageFile(textOrNull(settings?.storeLogoPath)),
-      ]);
-      const data = { ...object.data };
-      if (qrisImage) data.qrisImage = qrisImage;
-      if (storeLogo) data.storeLogo = storeLogo;
-      return { ...object, data };
+      const settings = isPlainObject(object.data.settings) ? object.data.settings : {};
+      return { ...object, data: { ...object.data, ...(await picturesOf(settings, object.data.paymentMethods)) } };
     },
   };
   return files;

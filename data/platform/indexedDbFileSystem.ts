@@ -7,6 +7,12 @@ type Entry = { kind: 'folder' } | { kind: 'file'; base64: string; size: number; 
 
 // The byte count of base64 text, counted the way the decoder reads it.
 function decodedSize(base64: string): number {
+  // Plain base64, as the app writes it, is counted from its length: a backup's text is tens of megabytes.
+  const outside = base64.search(/[^A-Za-z0-9+/]/);
+  const padding = outside === -1 ? 0 : base64.length - outside;
+  if (outside === -1 || (padding <= 2 && /^=+$/.test(base64.slice(outside)))) {
+    return Math.floor(((base64.length - padding) * 3) / 4);
+  }
   let count = 0;
   for (let i = 0; i < base64.length; i++) {
     const c = base64.charCodeAt(i);

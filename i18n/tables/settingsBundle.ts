@@ -186,7 +186,7 @@ export const settingsBundle: TextBundle = {
       file_err_no_data: 'File Telu ini tidak berisi data (bagian datanya hilang atau rusak).',
       file_err_damaged_records: 'File cadangan ini berisi data yang rusak, jadi tidak bisa dipulihkan.',
       file_err_no_owner: 'File cadangan ini tidak punya akun pemilik.',
-      file_err_too_large: 'File ini terlalu besar untuk dibuka.',
+      file_err_too_large: 'File ini terlalu besar untuk dibuka dan dipulihkan di HP ini.',
       last_backup_info: 'Backup terakhir {{date}}',
       local_backup_desc:
         'Disimpan di penyimpanan aplikasi ini. {{count}} backup terakhir disimpan, yang lebih lama dihapus.',
@@ -196,6 +196,12 @@ export const settingsBundle: TextBundle = {
         'HP hilang/rusak? Install Telu di HP baru, isi Atur Toko, lalu buka Setting → Backup → Pulihkan dari File dan pilih backup yang sudah Anda kirim ke Google Drive / WhatsApp.',
       backup_done_msg: 'Tersimpan di HP sebagai {{name}}.',
       backup_failed: 'Backup gagal dibuat. Pastikan memori HP cukup.',
+      backup_running: 'Backup berjalan… {{percent}}%',
+      file_opening: 'Membuka file… {{percent}}%',
+      backup_too_large_title: 'Backup terlalu besar',
+      backup_too_large_msg:
+        'Backup ini lebih besar dari yang bisa dipulihkan di HP ini, jadi hanya bisa dipulihkan di HP yang lebih kuat. Tetap simpan?',
+      save_anyway: 'Tetap simpan',
       share_failed: 'File tidak bisa dibagikan.',
       delete_backup_msg: 'Backup {{date}} dihapus dari HP ini dan tidak bisa dikembalikan.',
       delete_backup_failed: 'Backup tidak bisa dihapus.',
@@ -680,7 +686,7 @@ export const settingsBundle: TextBundle = {
       file_err_no_data: 'This Telu file has no data (its data part is missing or damaged).',
       file_err_damaged_records: 'This backup holds damaged records, so it cannot be restored.',
       file_err_no_owner: 'This backup has no owner account.',
-      file_err_too_large: 'This file is too large to open.',
+      file_err_too_large: 'This file is too large for this phone to open and restore.',
       last_backup_info: 'Last backup {{date}}',
       local_backup_desc:
         'Stored in this app’s storage. The newest {{count}} backups are kept, older ones are deleted.',
@@ -690,6 +696,12 @@ export const settingsBundle: TextBundle = {
         'Phone lost or broken? Install Telu on the new phone, complete shop setup, then open Settings → Backup → Restore from File and pick the backup you sent to Google Drive / WhatsApp.',
       backup_done_msg: 'Saved on the phone as {{name}}.',
       backup_failed: 'Backup failed. Make sure the phone has enough storage.',
+      backup_running: 'Backing up… {{percent}}%',
+      file_opening: 'Opening the file… {{percent}}%',
+      backup_too_large_title: 'Backup too large',
+      backup_too_large_msg:
+        'This backup is larger than a restore on this phone can take, so only a stronger phone could restore it. Save it anyway?',
+      save_anyway: 'Save anyway',
       share_failed: 'The file could not be shared.',
       delete_backup_msg: 'The backup from {{date}} is removed from this phone and cannot be recovered.',
       delete_backup_failed: 'The backup could not be deleted.',

@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { db } from '../../data/db';
+import { DbError } from '../../data/DbError';
 import { ALL_EXPORT_SECTIONS } from '../../data/ExportObject';
+import { backupProgress } from '../../data/files/backupProgress';
 import { fileStamp } from '../../data/files/fileStamp';
 import * as shopFiles from '../../data/files/shopFiles';
 import { fileSystem } from '../../data/platform/fileSystem';
@@ -71,6 +73,32 @@ describe('BackupScreen', () => {
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await press('backup-now');
     await waitFor(() => expect(openDialog()).toMatchObject({ title: 'Gagal', message: 'Backup gagal dibuat. Pastikan memori HP cukup.' }));
+  });
+
+  it.each([
+    ['writes nothing on cancel', 'Batal', 0],
+    ['writes the file anyway when told to', 'Tetap simpan', 1],
+  ])('asks before writing a backup a restore on this phone could not take, and %s', async (_case, answer, files) => {
+    await openBackup();
+    const create = jest.spyOn(shopFiles, 'createBackup').mockRejectedValueOnce(new DbError('INVALID_FILE', 'too_large'));
+    await press('backup-now');
+    await waitFor(() => expect(openDialog()).toMatchObject({ title: 'Backup terlalu besar', buttons: ['Batal', 'Tetap simpan'] }));
+    await pressDialogButton(answer);
+    await waitFor(async () => expect(await rows()).toBe(files));
+    expect(create.mock.calls.slice(1)).toEqual(files ? [[undefined, { allowTooLarge: true }]] : []);
+  });
+
+  it('shows how far a running backup is, the automatic one included, and takes no second one meanwhile', async () => {
+    await openBackup();
+    expect(screen.queryByTestId('backup-progress')).toBeNull();
+    act(() => {
+      backupProgress.start();
+      backupProgress.report(0.426);
+    });
+    expect(screen.getByText('Backup berjalan… 42%')).toBeTruthy();
+    expect(screen.getByTestId('backup-progress').props.accessibilityValue).toMatchObject({ now: 42 });
+    act(() => backupProgress.end());
+    expect(screen.queryByTestId('backup-progress')).toBeNull();
   });
 
   it('asks before a smaller kept count deletes backups, and keeps everything on cancel', async () => {

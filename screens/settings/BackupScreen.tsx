@@ -3,14 +3,15 @@
 // from any picked file, and a backup on demand.
 import Feather from '@expo/vector-icons/Feather';
 import { useNavigation } from '@react-navigation/native';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { OwnerPinPrompt } from '../../app/owner/OwnerPinPrompt';
-import { checkExportData } from '../../data/checkExportData';
 import { formatDateTime } from '../../data/dates';
+import { db, isDbError } from '../../data/db';
 import { ALL_EXPORT_SECTIONS, type ExportObject } from '../../data/ExportObject';
+import { backupProgress } from '../../data/files/backupProgress';
 import { formatFileSize } from '../../data/files/formatFileSize';
 import { isRecentBackup } from '../../data/files/recentBackup';
 import { shareFile } from '../../data/files/shareFile';
@@ -47,6 +48,10 @@ export function BackupScreen() {
   const list = backups ?? [];
   const [busy, setBusy] = useState(false);
   const [pending, setPending] = useState<PendingRestore | null>(null);
+  // How far a file being opened is, from 0 to 1; null when none is.
+  const [opening, setOpening] = useState<number | null>(null);
+  // The backup being written, the automatic one behind the till included.
+  const writing = useSyncExternalStore(backupProgress.subscribe, backupProgress.get);
   const busyRef = useRef(false);
   const alive = useRef(true);
   useEffect(
@@ -125,7 +130,21 @@ export function BackupScreen() {
   async function backupNow() {
     if (!startBusy()) return;
     try {
-      const made = await createBackup();
+      let made: BackupFileInfo;
+      try {
+        made = await createBackup();
+      } catch (failure) {
+        if (!isDbError(failure, 'INVALID_FILE') || failure.detail !== 'too_large') throw failure;
+        // Nothing is written yet: the owner decides whether a file this phone could not restore is worth keeping.
+        const anyway = await confirm({
+          title: t('settings.backup_too_large_title'),
+          message: t('settings.backup_too_large_msg'),
+          cancelText: t('common.cancel'),
+          confirmText: t('settings.save_anyway'),
+        });
+        if (!anyway) return;
+        made = await createBackup(undefined, { allowTooLarge: true });
+      }
       await useSettingsStore.getState().load();
       await reload();
       show(t('settings.backup_done_title'), t('settings.backup_done_msg', { name: made.name }), [
@@ -140,13 +159,22 @@ export function BackupScreen() {
     }
   }
 
+  const openingOptions = {
+    onProgress: (done: number) => {
+      if (alive.current) setOpening(done);
+    },
+  };
+
   async function restoreListed(backup: BackupFileInfo) {
     let file: ExportObject;
     try {
-      file = await readDataFile(backup.path);
+      setOpening(0);
+      file = await readDataFile(backup.path, openingOptions);
     } catch (failure) {
       show(t('common.failed'), fileErrorMessage(t, failure));
       return;
+    } finally {
+      if (alive.current) setOpening(null);
     }
     await confirmRestore(file, formatDateTime(backup.date));
   }
@@ -154,10 +182,12 @@ export function BackupScreen() {
   async function restorePicked() {
     let picked;
     try {
-      picked = await pickImportFile();
+      picked = await pickImportFile(openingOptions);
     } catch (failure) {
       show(t('common.failed'), fileErrorMessage(t, failure));
       return;
+    } finally {
+      if (alive.current) setOpening(null);
     }
     if (!picked) return;
     const sections: unknown = picked.file.sections;
@@ -170,7 +200,7 @@ export function BackupScreen() {
   }
 
   async function confirmRestore(file: ExportObject, label: string) {
-    const { problems } = checkExportData(file);
+    const problems = db.restoreProblems(file);
     if (problems.length > 0) {
       show(t('settings.restore_blocked_title'), t('settings.restore_blocked_msg', { count: problems.length, list: problemList(t, problems) }));
       return;
@@ -315,7 +345,23 @@ export function BackupScreen() {
         <Text style={styles.muted}>{t('settings.backup_device_lost_note')}</Text>
 
         <View style={styles.spacer} />
-        <Button testID="backup-now" title={t('settings.backup_now')} size="lg" loading={busy} onPress={() => void backupNow()} />
+        {opening !== null || writing.running ? (
+          <View style={styles.progress} testID="backup-progress" accessibilityRole="progressbar" accessibilityValue={{ min: 0, max: 100, now: percent(opening ?? writing.done) }}>
+            <Text style={styles.muted}>
+              {opening !== null ? t('settings.file_opening', { percent: percent(opening) }) : t('settings.backup_running', { percent: percent(writing.done) })}
+            </Text>
+            <View style={styles.track}>
+              <View style={[styles.fill, { width: `${percent(opening ?? writing.done)}%` }]} />
+            </View>
+          </View>
+        ) : null}
+        <Button
+          testID="backup-now"
+          title={t('settings.backup_now')}
+          size="lg"
+          loading={busy || writing.running}
+          onPress={() => void backupNow()}
+        />
       </KeyboardAwareScrollView>
 
       <OwnerPinPrompt
@@ -328,6 +374,10 @@ export function BackupScreen() {
       />
     </SafeAreaView>
   );
+}
+
+function percent(done: number): number {
+  return Math.max(0, Math.min(100, Math.floor(done * 100)));
 }
 
 const styles = StyleSheet.create({
@@ -351,4 +401,7 @@ const styles = StyleSheet.create({
   danger: { color: colors.danger },
   off: { opacity: 0.4 },
   spacer: { flexGrow: 1, minHeight: 12 },
+  progress: { gap: 6 },
+  track: { height: 6, borderRadius: 3, backgroundColor: colors.border, overflow: 'hidden' },
+  fill: { height: 6, borderRadius: 3, backgroundColor: colors.primary },
 });

@@ -1,0 +1,206 @@
+// The backup written a piece at a time against the file the app wrote before
+// it (the whole export stringified, gzipped and sealed in one go): each opens
+// with the other's reader, and a sale made while a backup runs lands.
+import { xchacha20poly1305 } from '@noble/ciphers/chacha.js';
+import { gunzipSync, gzipSync, strFromU8, strToU8 } from 'fflate';
+
+import { base64ToBytes, bytesToBase64 } from '../base64';
+import * as recordCheck from '../checkExportData';
+import { createDatabase, type LocalDatabase } from '../db';
+import { SECTION_TABLES } from '../db/exportData';
+import { isPieceIndex } from '../db/pieces';
+import { type TableName,TABLES } from '../db/tables';
+import { ALL_EXPORT_SECTIONS, type ExportObject, type ExportRange } from '../ExportObject';
+import { fileSystem } from '../platform/fileSystem';
+import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
+import { FILE_HEADER_LENGTH, keyFor } from '../sealedFile';
+import { deferred } from '../testing/deferred';
+import { makeProduct } from '../testing/makeProduct';
+import { makeLine, makeSale } from '../testing/makeSale';
+import { createShopFiles } from './shopFiles';
+import { BACKUP_DIR, EXPORT_DIR, pictureFolderPath } from './shopFolders';
+
+const PIECE = 4;
+const LOGO = `${pictureFolderPath('logo')}/logo-1.png`;
+
+/** The file as the app sealed it before: the whole text, gzipped and sealed in one go. */
+function sealWhole(object: ExportObject): Uint8Array {
+  const header = new Uint8Array(FILE_HEADER_LENGTH);
+  header.set(strToU8('TELU'));
+  header[4] = 1;
+  header.set(crypto.getRandomValues(new Uint8Array(40)), 5);
+  const body = xchacha20poly1305(keyFor(header.subarray(5, 21)), header.subarray(21), header).encrypt(gzipSync(strToU8(JSON.stringify(object))));
+  return new Uint8Array([...header, ...body]);
+}
+
+/** The JSON text of a file, opened as the app opened it before: deciphered, inflated and decoded whole. */
+function openWhole(file: Uint8Array): string {
+  const header = file.subarray(0, FILE_HEADER_LENGTH);
+  return strFromU8(gunzipSync(xchacha20poly1305(keyFor(header.subarray(5, 21)), header.subarray(21), header).decrypt(file.subarray(FILE_HEADER_LENGTH))));
+}
+
+function randomBytes(length: number): Uint8Array {
+  const bytes = new Uint8Array(length);
+  for (let at = 0; at < length; at += 65_536) crypto.getRandomValues(bytes.subarray(at, at + 65_536));
+  return bytes;
+}
+
+async function fileBytes(path: string): Promise<Uint8Array> {
+  return base64ToBytes(await fileSystem.readBase64(path));
+}
+
+/** A shop whose growing tables are cut into pieces of four, with sales, stock changes, customers and a logo. */
+async function shopInPieces(store: MemoryKeyValueStore = createMemoryKeyValueStore()): Promise<LocalDatabase> {
+  const database = createDatabase(store, { verifyUntouched: true, pieceSize: PIECE });
+  await database.settings.update({ storeName: 'Toko "Ramai" \\ Jaya ☕', storeLogoPath: LOGO });
+  await database.users.create({ name: 'Pemilik', role: 'OWNER', pin: '1234' });
+  const product = await database.products.insert(makeProduct({ code: 'KOP-1', name: 'Kopi "Tubruk"\n', stock: 500 }));
+  for (let i = 0; i < 15; i++) {
+    const createdAt = new Date(Date.UTC(2024, 0, 1 + i * 3, 3)).toISOString();
+    await database.transactions.insert(
+      makeSale({ createdAt, items: [makeLine({ productId: product.id, name: product.name, code: product.code, qty: 1 + (i % 3) })] }),
+    );
+  }
+  await database.kasbon.insert({ name: 'Sari \u2028', phone: '081234567890', creditLimit: 1_000_000 });
+  return database;
+}
+
+/** Every table an export carries, as its stored JSON text reads back. */
+async function tableTexts(database: LocalDatabase): Promise<Record<string, string>> {
+  const tables = Object.values(SECTION_TABLES).flat().filter((table) => table !== 'settings') as TableName[];
+  const texts: Record<string, string> = {};
+  for (const table of tables) texts[table] = JSON.stringify(await database.read(table));
+  return texts;
+}
+
+/** The text of the file is the text of the export, but for the time it was taken. */
+function expectSameText(text: string, expected: ExportObject): void {
+  const opened = JSON.parse(text) as ExportObject;
+  const same = JSON.stringify({ ...expected, exportedAt: opened.exportedAt });
+  expect(opened).toEqual(JSON.parse(same));
+  expect(text).toBe(same);
+}
+
+beforeEach(async () => {
+  for (const folder of [BACKUP_DIR, EXPORT_DIR, pictureFolderPath('logo'), fileSystem.cacheDir]) await fileSystem.remove(folder);
+  await fileSystem.makeFolder(pictureFolderPath('logo'));
+  await fileSystem.makeFolder(fileSystem.cacheDir);
+  await fileSystem.writeBase64(LOGO, bytesToBase64(new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3])));
+});
+
+describe('a backup written a piece at a time', () => {
+  it('is, opened by the whole-file reader, the very text of the whole export with its pictures', async () => {
+    const store = createMemoryKeyValueStore();
+    const database = await shopInPieces(store);
+    expect(isPieceIndex(JSON.parse(store.entries.get(TABLES.movements.key) as string))).toBe(true);
+    const files = createShopFiles(database);
+    const expected = await files.withImages(await database.exportData(ALL_EXPORT_SECTIONS));
+    const info = await files.createBackup();
+    expectSameText(openWhole(await fileBytes(info.path)), expected);
+  });
+
+  it('writes and reads back whole a file many base64 slices long', async () => {
+    const database = await shopInPieces();
+    // A logo of random bytes does not compress: the file is as long as the picture.
+    await fileSystem.writeBase64(LOGO, bytesToBase64(randomBytes(600_000)));
+    const files = createShopFiles(database);
+    const expected = await files.withImages(await database.exportData(ALL_EXPORT_SECTIONS));
+    const info = await files.createBackup();
+    expect(info.size).toBeGreaterThan(600_000);
+    expectSameText(openWhole(await fileBytes(info.path)), expected);
+    expect((await files.readDataFile(info.path)).data.storeLogo).toEqual(expected.data.storeLogo);
+  });
+
+  it.each<[string, ExportRange | null]>([
+    ['every sale', null],
+    ['the sales of a period that starts and ends inside pieces', { from: new Date('2024-01-05T00:00:00.000Z'), to: new Date('2024-01-29T00:00:00.000Z') }],
+    ['a period without sales', { from: new Date('2030-01-01T00:00:00.000Z'), to: new Date('2030-02-01T00:00:00.000Z') }],
+  ])('exports %s as the whole export would', async (_case, range) => {
+    const database = await shopInPieces();
+    const files = createShopFiles(database);
+    const info = await files.exportSections(['transactions', 'stock'], range);
+    const expected = await files.withImages(await database.exportData(['transactions', 'stock'], range));
+    expectSameText(openWhole(await fileBytes(info.path)), expected);
+  });
+
+  it('restores through the streamed reader the very tables of the shop, and so does a file sealed whole', async () => {
+    const source = await shopInPieces();
+    const files = createShopFiles(source);
+    const streamed = await files.createBackup();
+    const whole = `${fileSystem.cacheDir}/whole.telu`;
+    await fileSystem.writeBase64(whole, bytesToBase64(sealWhole(await files.withImages(await source.exportData(ALL_EXPORT_SECTIONS)))));
+    const expected = await tableTexts(source);
+    const settings = await source.settings.get();
+
+    for (const path of [streamed.path, whole]) {
+      const target = createDatabase(createMemoryKeyValueStore(), { verifyUntouched: true, pieceSize: PIECE });
+      const targetFiles = createShopFiles(target);
+      await targetFiles.restoreFromFile(await targetFiles.readDataFile(path));
+      expect([path, await tableTexts(target)]).toEqual([path, expected]);
+      expect((await target.settings.get()).storeName).toBe(settings.storeName);
+    }
+  });
+
+  it('takes in a sale made while it is held half-way, and stays as the shop stood when it began', async () => {
+    const store = createMemoryKeyValueStore();
+    const seeded = await shopInPieces(store);
+    const product = (await seeded.products.getAll())[0];
+    const seededFiles = createShopFiles(seeded);
+    const before = await seededFiles.withImages(await seeded.exportData(ALL_EXPORT_SECTIONS));
+    // A fresh database over the same store: no piece is held in memory, so the backup reads them from the store.
+    const database = createDatabase(store, { verifyUntouched: true, pieceSize: PIECE });
+    const files = createShopFiles(database);
+    const salesBefore = before.data.transactions?.length ?? 0;
+
+    const reached = deferred<void>();
+    const release = deferred<void>();
+    let armed = true;
+    const getItem = store.getItem.bind(store);
+    jest.spyOn(store, 'getItem').mockImplementation(async (key) => {
+      if (armed && key.startsWith(`${TABLES.movements.key}#`)) {
+        armed = false;
+        reached.resolve();
+        await release.promise;
+      }
+      return getItem(key);
+    });
+
+    const backup = files.createBackup();
+    await reached.promise;
+    const sale = await database.transactions.insert(
+      makeSale({ createdAt: '2024-03-01T03:00:00.000Z', items: [makeLine({ productId: product.id, name: product.name, qty: 2 })] }),
+    );
+    release.resolve();
+    const info = await backup;
+
+    // The sale landed, with its stock change.
+    expect((await database.transactions.getById(sale.id))?.id).toBe(sale.id);
+    expect((await database.products.getAll())[0].stock).toBe(product.stock - 2);
+    // The backup is the shop as it stood before the sale, whole.
+    const text = openWhole(await fileBytes(info.path));
+    expectSameText(text, before);
+    expect((JSON.parse(text) as ExportObject).data.transactions).toHaveLength(salesBefore);
+    // The pieces the backup held back are gone once it is done: every stored piece is named by an index.
+    const named = new Set(
+      [...store.entries.values()].flatMap((value) => {
+        const parsed: unknown = JSON.parse(value);
+        return isPieceIndex(parsed) ? parsed.pieces.map((piece) => piece.key) : [];
+      }),
+    );
+    expect([...store.entries.keys()].filter((key) => key.includes('#') && !named.has(key))).toEqual([]);
+  });
+
+  it('judges the records of a file once, from opening it through the preview to the restore', async () => {
+    const source = await shopInPieces();
+    const info = await createShopFiles(source).createBackup();
+    const target = createDatabase(createMemoryKeyValueStore(), { verifyUntouched: true, pieceSize: PIECE });
+    const targetFiles = createShopFiles(target);
+    const check = jest.spyOn(recordCheck, 'checkExportData');
+    const file = await targetFiles.readDataFile(info.path);
+    expect(target.restoreProblems(file)).toEqual([]);
+    target.checkRestorable(file);
+    await targetFiles.restoreFromFile(file);
+    expect(check.mock.calls.filter(([object]) => 'transactions' in object.data)).toHaveLength(1);
+    expect(await target.transactions.getAll()).toHaveLength(15);
+  });
+});
