@@ -10,7 +10,7 @@ import { type FieldShape, RECORD_SHAPES, type RecordShape } from './recordShapes
 type Loose = Record<string, unknown>;
 
 /** What an absent field stands for; a function derives it from the record. */
-type NoneValue = string | number | boolean | ((record: Loose) => unknown);
+type NoneValue = string | number | boolean | null | ((record: Loose) => unknown);
 
 /** Per section, the fields made whole. */
 const NONE_VALUES: Readonly<Record<string, Readonly<Record<string, NoneValue>>>> = {
@@ -34,7 +34,7 @@ const NONE_VALUES: Readonly<Record<string, Readonly<Record<string, NoneValue>>>>
   expenses: { note: '', cashierName: '', paidFrom: 'LACI', time: (expense: Loose) => formatTime(new Date(expense.createdAt as string)) },
   shifts: { cashierName: '' },
   // A customer without a due date holds null, as the app itself writes it.
-  kasbon: { phone: '', creditLimit: 0, transactionsCount: 0, dueDate: () => null },
+  kasbon: { phone: '', creditLimit: 0, transactionsCount: 0, dueDate: null },
   productFileLog: { userName: '', ownerApproved: false, fileName: '' },
 };
 
@@ -46,12 +46,13 @@ function isRecordShape(shape: FieldShape): shape is RecordShape {
 }
 
 /** The record without its null fields, nested records too; the same object when it holds none. */
-function withoutNulls(record: Loose, shape: RecordShape): Loose {
+function withoutNulls(record: Loose, shape: RecordShape, none?: Readonly<Record<string, NoneValue>>): Loose {
   let copy: Loose | undefined;
   for (const field in record) {
     const value = record[field];
     let next: unknown = value;
-    if (value === null) next = undefined;
+    // A field whose "none" is null keeps it where it stands.
+    if (value === null && none?.[field] !== null) next = undefined;
     else if (Array.isArray(value)) {
       const fieldShape = shape.byName.get(field);
       if (fieldShape && typeof fieldShape === 'object' && 'list' in fieldShape && isRecordShape(fieldShape.list)) {
@@ -95,7 +96,7 @@ function fill(record: Loose, values: Readonly<Record<string, NoneValue>>): Loose
 export function completeRecord(section: string, record: Loose): Loose {
   const shape = RECORD_SHAPES[section];
   if (!shape) return record;
-  const clean = withoutNulls(record, shape);
   const none = NONE_VALUES[section];
+  const clean = withoutNulls(record, shape, none);
   return none ? fill(clean, none) : clean;
 }
