@@ -4,6 +4,8 @@ import reactNative from 'eslint-plugin-react-native';
 import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import tseslint from 'typescript-eslint';
 
+import layers from './scripts/lint/importLayers.mjs';
+
 export default tseslint.config(
   { ignores: ['node_modules/', 'build/', 'dist/', '.expo/', 'e2e/artifacts/', 'coverage/'] },
   js.configs.recommended,
@@ -14,12 +16,14 @@ export default tseslint.config(
       'react-hooks': reactHooks,
       'react-native': reactNative,
       'simple-import-sort': simpleImportSort,
+      layers,
     },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       // Text outside <Text> crashes on Android.
       'react-native/no-raw-text': ['error', { skip: ['Text'] }],
+      'layers/imports-point-down': 'error',
       'simple-import-sort/imports': 'error',
       'simple-import-sort/exports': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
