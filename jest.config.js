@@ -34,7 +34,7 @@ module.exports = {
       preset: 'jest-expo',
       setupFiles: ['<rootDir>/screens/testing/jestSetup.ts'],
       setupFilesAfterEnv: ['<rootDir>/screens/testing/jestAfterEnv.ts'],
-      testMatch: ['<rootDir>/{app,ui,screens,printing,i18n}/**/*.test.tsx'],
+      testMatch: ['<rootDir>/{app,navigation,owner,ui,screens,printing,i18n}/**/*.test.tsx'],
       moduleNameMapper: platformSeams,
       transformIgnorePatterns: [
         `/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|${esmPackages}))`,

@@ -4,8 +4,8 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import { db, DbError } from '../data/db';
 import { useSessionStore } from '../data/stores/sessionStore';
+import { navigationRef } from '../navigation/navigationRef';
 import { AppRoot } from './App';
-import { navigationRef } from './navigation/navigationRef';
 import { BACKUP_CHECK_DELAY_MS, type StartupSteps } from './startup';
 import { startupSteps } from './startupSteps';
 

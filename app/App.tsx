@@ -8,7 +8,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { AlertHost } from '../ui/AlertHost';
 import { colors } from '../ui/theme';
 import { DocumentLanguage } from './DocumentLanguage';
-import { RootNavigation } from './navigation/RootNavigation';
+import { RootNavigation } from './navigator/RootNavigation';
 import { backupCheck, bootstrap, type StartupSteps } from './startup';
 import { StartupErrorScreen } from './StartupErrorScreen';
 import { startupSteps } from './startupSteps';

@@ -6,8 +6,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { isDbError } from '../data/db';
 import { useTranslation } from '../i18n';
 import { Button } from '../ui';
+import { NoticePanel, noticeStyles } from '../ui/NoticePanel';
 import { colors, typography } from '../ui/theme';
-import { NoticePanel, noticeStyles } from './NoticePanel';
 
 export interface StartupErrorScreenProps {
   error: unknown;

@@ -1,11 +1,11 @@
 // A busy shop's year of data, made the same way on every run (seeded random),
 // in the records' own shapes.
-import type { Customer } from '../data/customer';
 import { PIECE_SIZE, replacePieces } from '../data/db/pieces';
 import { STORAGE_KEYS, TABLES } from '../data/db/tables';
-import type { Product } from '../data/product';
-import type { CartLine, Transaction } from '../data/saleRecords';
-import type { Movement } from '../data/stockRecords';
+import type { Customer } from '../data/records/customer';
+import type { Product } from '../data/records/product';
+import type { CartLine, Transaction } from '../data/records/saleRecords';
+import type { Movement } from '../data/records/stockRecords';
 
 
 export const BUSY_SHOP = { products: 5_000, sales: 50_000, movements: 200_000, customers: 2_000 } as const;

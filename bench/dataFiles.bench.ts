@@ -4,11 +4,11 @@ import { runInNewContext } from 'node:vm';
 
 import { gzipSync, strToU8 } from 'fflate';
 
-import { checkExportData } from '../data/checkExportData';
 import { createDatabase } from '../data/db';
-import { ALL_EXPORT_SECTIONS, type ExportObject } from '../data/ExportObject';
 import { createShopFiles } from '../data/files/shopFiles';
 import { BACKUP_DIR } from '../data/files/shopFolders';
+import { checkExportData } from '../data/format/checkExportData';
+import { ALL_EXPORT_SECTIONS, type ExportObject } from '../data/format/ExportObject';
 import { fileSystem } from '../data/platform/fileSystem';
 import type { KeyValueStore } from '../data/platform/keyValueStore.types';
 import { createMemoryKeyValueStore } from '../data/platform/memoryKeyValueStore';

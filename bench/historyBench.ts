@@ -5,7 +5,7 @@
 import { periodRange } from '../data/dates';
 import { createDatabase, db, type LocalDatabase } from '../data/db';
 import type { MemoryKeyValueStore } from '../data/platform/memoryKeyValueStore';
-import type { Product } from '../data/product';
+import type { Product } from '../data/records/product';
 import { useCashierStore } from '../data/stores/cashierStore';
 import { loadDashboardRecords } from '../screens/cash/dashboardStats';
 import { loadSalesReport } from '../screens/cash/loadSalesReport';

@@ -1,7 +1,7 @@
 import { encode } from 'fast-png';
 
-import { bytesToBase64 } from '../data/base64';
 import { db } from '../data/db';
+import { bytesToBase64 } from '../data/format/base64';
 import { fileSystem } from '../data/platform/fileSystem';
 import { compileDocument } from '../printing/escpos/compileDocument';
 import type { DocumentNode } from '../printing/escpos/documentNodes';

@@ -1,7 +1,7 @@
 // Reading what the user types into amount, quantity and date fields. None of
 // these ever throws: unreadable amounts and quantities read as 0, unreadable
 // dates as null or the empty text.
-import { roundQty } from './rounding';
+import { roundQty } from './money/rounding';
 
 /** Whole Rupiah from typed text: every non-digit dropped; 0 without digits. */
 export function parseAmount(text: string): number {

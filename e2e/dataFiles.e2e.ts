@@ -2,10 +2,10 @@ import { readFileSync } from 'node:fs';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { bytesToBase64 } from '../data/base64';
 import { createDatabase } from '../data/db/LocalDatabase';
+import { bytesToBase64 } from '../data/format/base64';
+import { sealExport } from '../data/format/sealedFile';
 import { createMemoryKeyValueStore } from '../data/platform/memoryKeyValueStore';
-import { sealExport } from '../data/sealedFile';
 import { createStorage } from '../data/storage';
 import { makeProduct } from '../data/testing/makeProduct';
 import { ShopFixture } from '../data/testing/shopFixture';

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import type { ProductInput } from '../data/stockRecords';
+import type { ProductInput } from '../data/records/stockRecords';
 import { completeSetup, openApp, screenshotPhoneFirst, sharedBrowser } from './browser';
 
 const browser = sharedBrowser();

@@ -3,7 +3,7 @@
 // every control named, with its state where it has one.
 import type { Page } from 'playwright-core';
 
-import type { Product } from '../data/product';
+import type { Product } from '../data/records/product';
 import type { ShopFixture } from '../data/testing/shopFixture';
 import { DESKTOP, openApp, openRoute, screenshot, sharedBrowser, type Size, SMALL_PHONE } from './browser';
 

@@ -1,7 +1,7 @@
 // One-call printing for screens: a sale's receipt or a closed shift's summary
 // on the saved receipt printer, telling a missing printer from a failed print.
 // The service's own printReceipt is another function; neither module re-exports the other's.
-import type { Transaction } from '../data/saleRecords';
+import type { Transaction } from '../data/records/saleRecords';
 import { printTransactionReceipt } from './service/receipt';
 import { getSavedPrinter } from './service/savedPrinters';
 import type { PrintResult } from './service/send';

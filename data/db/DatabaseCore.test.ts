@@ -1,6 +1,6 @@
 import { DbError } from '../DbError';
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
-import type { ProductFileLogEntry } from '../stockRecords';
+import type { ProductFileLogEntry } from '../records/stockRecords';
 import { createDatabase } from './LocalDatabase';
 import { STORAGE_KEYS } from './tables';
 

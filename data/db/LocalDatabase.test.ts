@@ -1,5 +1,5 @@
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
-import type { Product } from '../product';
+import type { Product } from '../records/product';
 import { createDatabase } from './LocalDatabase';
 import { DEFAULT_PAYMENT_METHODS, DEFAULT_UNITS } from './seeds';
 import { DEFAULT_SETTINGS } from './ShopSettings';

@@ -1,9 +1,9 @@
-import { checkExportData, type RecordProblem } from '../checkExportData';
-import type { Customer, LegacyMember, MemberView } from '../customer';
-import type { ExportObject, ExportRange, ExportSection, ImportOptions, ImportPreview, ImportResult } from '../ExportObject';
+import { checkExportData, type RecordProblem } from '../format/checkExportData';
+import type { ExportObject, ExportRange, ExportSection, ImportOptions, ImportPreview, ImportResult } from '../format/ExportObject';
 import type { KeyValueStore } from '../platform/keyValueStore.types';
-import type { Product } from '../product';
-import type { ProductFileLogEntry, StockChangeOptions } from '../stockRecords';
+import type { Customer, LegacyMember, MemberView } from '../records/customer';
+import type { Product } from '../records/product';
+import type { ProductFileLogEntry, StockChangeOptions } from '../records/stockRecords';
 import { createStorage, type Storage } from '../storage';
 import { applyImport, previewImport } from './applyImport';
 import { assertBarcodesFree } from './barcodeSpace';

@@ -1,4 +1,4 @@
-import { ALL_EXPORT_SECTIONS, type ExportObject, type ExportSection, type ImportOptions } from '../ExportObject';
+import { ALL_EXPORT_SECTIONS, type ExportObject, type ExportSection, type ImportOptions } from '../format/ExportObject';
 import { createMemoryKeyValueStore } from '../platform/memoryKeyValueStore';
 import { createStorage } from '../storage';
 import { makeProduct } from '../testing/makeProduct';

@@ -1,8 +1,8 @@
-import type { LegacyMember } from '../customer';
 import { nowIso } from '../dates';
-import type { ExportObject, ImportOptions, ImportPreview, ImportResult } from '../ExportObject';
+import type { ExportObject, ImportOptions, ImportPreview, ImportResult } from '../format/ExportObject';
 import { newId } from '../ids';
-import type { Product } from '../product';
+import type { LegacyMember } from '../records/customer';
+import type { Product } from '../records/product';
 import { BarcodeIndex } from './barcodeSpace';
 import type { DatabaseCore } from './DatabaseCore';
 import { DEVICE_COUNTER_SETTINGS, isPlainObject, paymentMethodsFromFile, settingsFromFile } from './fileValues';

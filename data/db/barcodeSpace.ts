@@ -2,7 +2,7 @@
 // products, in which a code belongs to one product. The table has no index, so
 // each lookup walks it in stored order (newest product first).
 import { DbError } from '../DbError';
-import type { BarcodeMatch, MultiUnit, Product } from '../product';
+import type { BarcodeMatch, MultiUnit, Product } from '../records/product';
 import type { TaskContext } from './TaskContext';
 
 type Codes = Pick<Product, 'code' | 'secondaryBarcodes' | 'multiUnits'>;

@@ -1,6 +1,6 @@
 // The category list: one written form per name, "Lainnya" always listed.
 import { DbError } from '../DbError';
-import { canonicalName, FALLBACK_CATEGORY } from '../product';
+import { canonicalName, FALLBACK_CATEGORY } from '../records/product';
 import type { DatabaseCore } from './DatabaseCore';
 import type { TaskContext } from './TaskContext';
 

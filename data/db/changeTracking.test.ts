@@ -1,5 +1,5 @@
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
-import type { Product } from '../product';
+import type { Product } from '../records/product';
 import type { Tombstone } from './changeTracking';
 import { createDatabase } from './LocalDatabase';
 import { STORAGE_KEYS, type TableValues } from './tables';

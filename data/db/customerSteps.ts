@@ -1,6 +1,10 @@
 // The customer table (`kasbon`) and the steps that sales, returns, redemptions
 // and the customer groups run inside their own queued tasks: debts, points,
 // membership and patches, with the small row helpers those share.
+import { addDays, nowIso, toISODate } from '../dates';
+import { DbError } from '../DbError';
+import { newId } from '../ids';
+import { cleanMoney } from '../money/rounding';
 import {
   cleanPhone,
   type Customer,
@@ -12,11 +16,7 @@ import {
   samePhone,
   toMember,
   wholeDebt,
-} from '../customer';
-import { addDays, nowIso, toISODate } from '../dates';
-import { DbError } from '../DbError';
-import { newId } from '../ids';
-import { cleanMoney } from '../rounding';
+} from '../records/customer';
 import { readSettings } from './settings';
 import { openShiftIdUnsafe } from './shifts';
 import type { TaskContext } from './TaskContext';

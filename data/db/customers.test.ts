@@ -1,6 +1,6 @@
-import type { Customer, PointEntry } from '../customer';
 import { addDays, toISODate } from '../dates';
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
+import type { Customer, PointEntry } from '../records/customer';
 import { makeCustomer } from '../testing/makeCustomer';
 import { addDebtUnsafe, changePointsUnsafe, reduceDebtUnsafe } from './customerSteps';
 import { createDatabase } from './LocalDatabase';

@@ -1,6 +1,9 @@
 // The customer groups: the credit book (`kasbon`), the member programme
 // (`members`) and the duplicate check. The steps they share with sales and
 // returns live in customerSteps.ts.
+import { nowIso } from '../dates';
+import { DbError } from '../DbError';
+import { newId } from '../ids';
 import {
   blankCustomer,
   cleanPhone,
@@ -12,11 +15,8 @@ import {
   outstandingDebt,
   pointsForAmount,
   toMember,
-} from '../customer';
-import { nowIso } from '../dates';
-import { DbError } from '../DbError';
-import { newId } from '../ids';
-import { nameKey } from '../product';
+} from '../records/customer';
+import { nameKey } from '../records/product';
 import {
   changePointsUnsafe,
   type CustomerPatch,

@@ -1,7 +1,7 @@
 // The saved discounts the payment screen offers.
 import { DbError } from '../DbError';
 import { newId } from '../ids';
-import { nameKey } from '../product';
+import { nameKey } from '../records/product';
 import type { DatabaseCore } from './DatabaseCore';
 
 export type DiscountType = 'PERCENT' | 'NOMINAL';

@@ -1,5 +1,5 @@
 // The expense category names, in the order they were added.
-import { canonicalName } from '../product';
+import { canonicalName } from '../records/product';
 import type { DatabaseCore } from './DatabaseCore';
 
 export interface ExpenseCategoriesGroup {

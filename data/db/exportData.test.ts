@@ -1,4 +1,4 @@
-import { ALL_EXPORT_SECTIONS } from '../ExportObject';
+import { ALL_EXPORT_SECTIONS } from '../format/ExportObject';
 import { createMemoryKeyValueStore } from '../platform/memoryKeyValueStore';
 import { createDatabase } from './LocalDatabase';
 import { parseExport } from './parseExport';

@@ -6,7 +6,7 @@ import {
   type ExportSection,
   TELU_EXPORT_FORMAT,
   TELU_EXPORT_VERSION,
-} from '../ExportObject';
+} from '../format/ExportObject';
 import type { DatabaseCore } from './DatabaseCore';
 import { PIECE_SIZE } from './pieces';
 import { withDefaults } from './ShopSettings';

@@ -1,7 +1,7 @@
 // The values of a data file made fit for the tables: settings of the right
 // types, the four known payment methods, and lists that are lists.
 import { DbError } from '../DbError';
-import { settingProblem } from '../numberRanges';
+import { settingProblem } from '../records/numberRanges';
 import { DEFAULT_PAYMENT_METHODS } from './seeds';
 import { DEFAULT_SETTINGS, type StoredSettings } from './ShopSettings';
 import type { LooseRecord, TableValues } from './tables';

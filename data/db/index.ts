@@ -2,6 +2,8 @@
 import { storage } from '../storage';
 import { LocalDatabase } from './LocalDatabase';
 
+export { nowIso, recordTime } from '../dates';
+export { DbError, type DbErrorCode, isDbError } from '../DbError';
 export {
   cleanPhone,
   type Customer,
@@ -18,9 +20,7 @@ export {
   shownDebt,
   toMember,
   wholeDebt,
-} from '../customer';
-export { nowIso, recordTime } from '../dates';
-export { DbError, type DbErrorCode, isDbError } from '../DbError';
+} from '../records/customer';
 export {
   type BarcodeMatch,
   canonicalName,
@@ -30,7 +30,7 @@ export {
   nameKey,
   type Product,
   type WholesaleTier,
-} from '../product';
+} from '../records/product';
 export {
   type Movement,
   type MovementReason,
@@ -49,7 +49,7 @@ export {
   type PurchaseInput,
   type PurchaseItem,
   type StockChangeOptions,
-} from '../stockRecords';
+} from '../records/stockRecords';
 export type { CategoriesGroup } from './categories';
 export type { SyncMeta, Tombstone } from './changeTracking';
 export type { CustomerPatch } from './customerSteps';

@@ -1,4 +1,4 @@
-import { collapseBlanks, type MultiUnit, nameKey, type Product } from '../product';
+import { collapseBlanks, type MultiUnit, nameKey, type Product } from '../records/product';
 import type { TaskContext } from './TaskContext';
 
 type Named = Pick<Product, 'category' | 'baseUnit' | 'multiUnits'>;

@@ -1,9 +1,9 @@
 // The merge of the old separate member list into the customer table, run
 // inside the calling task by initialisation, import and restore.
-import { blankCustomer, type Customer, type LegacyMember, phoneKey, type PointEntry } from '../customer';
 import { nowIso } from '../dates';
 import { newId } from '../ids';
-import { cleanMoney } from '../rounding';
+import { cleanMoney } from '../money/rounding';
+import { blankCustomer, type Customer, type LegacyMember, phoneKey, type PointEntry } from '../records/customer';
 import { numberOr0 } from './customerSteps';
 import { readSettings } from './settings';
 import type { TaskContext } from './TaskContext';

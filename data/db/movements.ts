@@ -2,9 +2,9 @@
 import { nowIso } from '../dates';
 import { DbError } from '../DbError';
 import { newId } from '../ids';
-import type { Product } from '../product';
-import { roundQty } from '../rounding';
-import type { Movement, StockChangeOptions } from '../stockRecords';
+import { roundQty } from '../money/rounding';
+import type { Product } from '../records/product';
+import type { Movement, StockChangeOptions } from '../records/stockRecords';
 import type { DatabaseCore } from './DatabaseCore';
 import type { TaskContext } from './TaskContext';
 

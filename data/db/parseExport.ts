@@ -1,5 +1,5 @@
 import { DbError } from '../DbError';
-import { type ExportObject, TELU_EXPORT_FORMAT, TELU_EXPORT_VERSION } from '../ExportObject';
+import { type ExportObject, TELU_EXPORT_FORMAT, TELU_EXPORT_VERSION } from '../format/ExportObject';
 import { isPlainObject } from './fileValues';
 
 /**

@@ -1,5 +1,5 @@
 // The four payment methods the shop accepts; only their fields change.
-import type { PaymentMethodId } from '../saleRecords';
+import type { PaymentMethodId } from '../records/saleRecords';
 import type { DatabaseCore } from './DatabaseCore';
 
 export type { PaymentMethodId };

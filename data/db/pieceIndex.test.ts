@@ -2,11 +2,11 @@
 // task and inside one, answers what a scan of the whole table answers, through
 // every way a shop's records change.
 import { addDays, startOfDay } from '../dates';
-import { ALL_EXPORT_SECTIONS } from '../ExportObject';
+import { ALL_EXPORT_SECTIONS } from '../format/ExportObject';
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
-import type { Product } from '../product';
-import type { Transaction } from '../saleRecords';
-import type { Movement, PriceHistoryEntry } from '../stockRecords';
+import type { Product } from '../records/product';
+import type { Transaction } from '../records/saleRecords';
+import type { Movement, PriceHistoryEntry } from '../records/stockRecords';
 import { makeProduct } from '../testing/makeProduct';
 import { makeLine, makeSale } from '../testing/makeSale';
 import { createDatabase, type LocalDatabase } from './LocalDatabase';

@@ -1,9 +1,9 @@
 // The growing tables kept in pieces: the same answers as one list, only the
 // touched pieces written, the older layout read and cut at start.
 import { recordTime } from '../dates';
-import { ALL_EXPORT_SECTIONS } from '../ExportObject';
+import { ALL_EXPORT_SECTIONS } from '../format/ExportObject';
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
-import type { Transaction } from '../saleRecords';
+import type { Transaction } from '../records/saleRecords';
 import { makeProduct } from '../testing/makeProduct';
 import { makeLine, makeSale } from '../testing/makeSale';
 import { createDatabase, type LocalDatabase } from './LocalDatabase';

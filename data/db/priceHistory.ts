@@ -1,9 +1,9 @@
 // Price changes of products with their history.
 import { nowIso } from '../dates';
 import { newId } from '../ids';
-import { inRange } from '../numberRanges';
-import type { Product } from '../product';
-import type { PriceHistoryEntry, PriceType } from '../stockRecords';
+import { inRange } from '../records/numberRanges';
+import type { Product } from '../records/product';
+import type { PriceHistoryEntry, PriceType } from '../records/stockRecords';
 import type { DatabaseCore } from './DatabaseCore';
 import { assertCost } from './movements';
 import { assertInRange } from './rangeChecks';

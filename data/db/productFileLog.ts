@@ -1,7 +1,7 @@
 // The log of product spreadsheet imports and exports; not tracked, newest 200 kept.
 import { nowIso } from '../dates';
 import { newId } from '../ids';
-import { PRODUCT_FILE_LOG_LIMIT, type ProductExportLog, type ProductFileLogEntry } from '../stockRecords';
+import { PRODUCT_FILE_LOG_LIMIT, type ProductExportLog, type ProductFileLogEntry } from '../records/stockRecords';
 import type { DatabaseCore } from './DatabaseCore';
 import type { TaskContext } from './TaskContext';
 

@@ -1,5 +1,5 @@
 import { createMemoryKeyValueStore } from '../platform/memoryKeyValueStore';
-import type { ProductImportBatch } from '../stockRecords';
+import type { ProductImportBatch } from '../records/stockRecords';
 import { makeProduct } from '../testing/makeProduct';
 import { createDatabase } from './LocalDatabase';
 import { STORAGE_KEYS } from './tables';

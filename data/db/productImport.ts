@@ -3,15 +3,15 @@
 import { nowIso } from '../dates';
 import { DbError } from '../DbError';
 import { newId } from '../ids';
-import type { Product } from '../product';
-import { roundQty } from '../rounding';
+import { roundQty } from '../money/rounding';
+import type { Product } from '../records/product';
 import type {
   Movement,
   PriceHistoryEntry,
   ProductFieldChange,
   ProductFileLogChange,
   ProductImportBatch,
-} from '../stockRecords';
+} from '../records/stockRecords';
 import { assertTableBarcodesUnique } from './barcodeSpace';
 import { withKnownNames } from './knownNames';
 import { priceEntry } from './priceHistory';

@@ -1,7 +1,7 @@
 // Laying caller-given fields over a stored product.
 import { DbError } from '../DbError';
-import type { Product } from '../product';
-import type { ProductInput } from '../stockRecords';
+import type { Product } from '../records/product';
+import type { ProductInput } from '../records/stockRecords';
 
 /** Fields a caller may change; a key given as undefined removes that field. */
 export type ProductPatch = { [K in keyof ProductInput]?: ProductInput[K] | undefined } & { createdAt?: string };

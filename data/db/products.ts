@@ -3,8 +3,8 @@
 import { nowIso } from '../dates';
 import { DbError } from '../DbError';
 import { newId } from '../ids';
-import type { BarcodeMatch, Product } from '../product';
-import type { ProductImportBatch, ProductInput, StockChangeOptions } from '../stockRecords';
+import type { BarcodeMatch, Product } from '../records/product';
+import type { ProductImportBatch, ProductInput, StockChangeOptions } from '../records/stockRecords';
 import { assertBarcodesFree, findBarcode, findBarcodeOwner } from './barcodeSpace';
 import type { DatabaseCore } from './DatabaseCore';
 import { withKnownNames } from './knownNames';

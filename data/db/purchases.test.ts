@@ -1,5 +1,5 @@
 import { createMemoryKeyValueStore } from '../platform/memoryKeyValueStore';
-import type { PurchaseItem } from '../stockRecords';
+import type { PurchaseItem } from '../records/stockRecords';
 import { makeProduct } from '../testing/makeProduct';
 import { createDatabase } from './LocalDatabase';
 

@@ -2,9 +2,9 @@
 import { nowIso } from '../dates';
 import { DbError } from '../DbError';
 import { newId } from '../ids';
-import { canonicalName, type Product } from '../product';
-import { cleanMoney, roundRupiah } from '../rounding';
-import type { Purchase, PurchaseInput, PurchaseItem } from '../stockRecords';
+import { cleanMoney, roundRupiah } from '../money/rounding';
+import { canonicalName, type Product } from '../records/product';
+import type { Purchase, PurchaseInput, PurchaseItem } from '../records/stockRecords';
 import type { DatabaseCore } from './DatabaseCore';
 import { applyStockChange, assertCost } from './movements';
 import { addPriceEntries, priceEntry } from './priceHistory';

@@ -1,6 +1,6 @@
 import { isDbError } from '../DbError';
-import { MAX_PRICE, MAX_QTY, MAX_STOCK } from '../numberRanges';
 import { createMemoryKeyValueStore } from '../platform/memoryKeyValueStore';
+import { MAX_PRICE, MAX_QTY, MAX_STOCK } from '../records/numberRanges';
 import { makeProduct } from '../testing/makeProduct';
 import type { LocalDatabase } from './LocalDatabase';
 import { createDatabase } from './LocalDatabase';

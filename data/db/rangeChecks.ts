@@ -2,8 +2,8 @@
 // refused whole, never clamped: a clamped price or stock would be a wrong
 // record that looks right.
 import { DbError } from '../DbError';
-import { type NumberRange, rangeProblem, SETTING_RANGES, settingProblem } from '../numberRanges';
-import { type FieldShape, RECORD_SHAPES, type RecordShape } from '../recordShapes';
+import { type FieldShape, RECORD_SHAPES, type RecordShape } from '../format/recordShapes';
+import { type NumberRange, rangeProblem, SETTING_RANGES, settingProblem } from '../records/numberRanges';
 
 /** Refuses a number outside its range with "OUT_OF_RANGE", the detail naming the field. */
 export function assertInRange(value: unknown, range: NumberRange, field: string): void {

@@ -1,6 +1,6 @@
 import { nowIso } from '../dates';
 import { newId } from '../ids';
-import type { Movement } from '../stockRecords';
+import type { Movement } from '../records/stockRecords';
 import type { DatabaseCore } from './DatabaseCore';
 
 /**

@@ -1,4 +1,4 @@
-import type { ExportObject } from '../ExportObject';
+import type { ExportObject } from '../format/ExportObject';
 import { createMemoryKeyValueStore } from '../platform/memoryKeyValueStore';
 import { makeExportFile } from '../testing/makeExportFile';
 import { makeProduct } from '../testing/makeProduct';

@@ -1,6 +1,6 @@
-import { checkExportData, type RecordProblem } from '../checkExportData';
 import { DbError } from '../DbError';
-import type { ExportObject } from '../ExportObject';
+import { checkExportData, type RecordProblem } from '../format/checkExportData';
+import type { ExportObject } from '../format/ExportObject';
 import type { DatabaseCore } from './DatabaseCore';
 import { damagedFile, isPlainObject, nameList, paymentMethodsFromFile, recordList, settingsFromFile } from './fileValues';
 import { parseExport } from './parseExport';

@@ -1,9 +1,9 @@
 // The cash summary of a shift, worked out from the sales, returns, expenses
 // and debt payments of its window; computed whenever asked, stored only inside
 // a closed shift.
-import { debtPaymentsBetween } from '../customer';
 import { recordTime } from '../dates';
-import { cleanMoney, roundRupiah } from '../rounding';
+import { cleanMoney, roundRupiah } from '../money/rounding';
+import { debtPaymentsBetween } from '../records/customer';
 
 export interface ShiftTotals {
   openingCash: number;

@@ -1,6 +1,6 @@
 import { isDbError } from '../DbError';
 import { createMemoryKeyValueStore } from '../platform/memoryKeyValueStore';
-import type { Transaction } from '../saleRecords';
+import type { Transaction } from '../records/saleRecords';
 import { createDatabase, type LocalDatabase } from './LocalDatabase';
 import { STORAGE_KEYS, type TableValues } from './tables';
 

@@ -2,7 +2,7 @@
 import { nowIso } from '../dates';
 import { DbError } from '../DbError';
 import { newId } from '../ids';
-import { cleanMoney } from '../rounding';
+import { cleanMoney } from '../money/rounding';
 import type { DatabaseCore } from './DatabaseCore';
 import { assertInRange } from './rangeChecks';
 import { computeShiftTotals, type ShiftTotals } from './shiftTotals';

@@ -1,7 +1,7 @@
 import { addDays, toISODate } from '../dates';
 import { isDbError } from '../DbError';
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
-import type { CartLine, HeldOrder, Transaction } from '../saleRecords';
+import type { CartLine, HeldOrder, Transaction } from '../records/saleRecords';
 import { makeProduct } from '../testing/makeProduct';
 import { makeLine as makeSaleLine, makeSale as makeStoredSale } from '../testing/makeSale';
 import { createDatabase } from './LocalDatabase';

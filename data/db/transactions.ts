@@ -1,10 +1,10 @@
 // The sales ledger: stored sales, what a sale and a return do to stock, debt
 // and points, and the parked carts of the till.
-import { wholeDebt } from '../customer';
 import { addDays, nowIso, startOfDay } from '../dates';
 import { DbError } from '../DbError';
 import { newId } from '../ids';
-import { cleanMoney, roundQty, roundRupiah } from '../rounding';
+import { cleanMoney, roundQty, roundRupiah } from '../money/rounding';
+import { wholeDebt } from '../records/customer';
 import {
   type CartLine,
   type HeldOrder,
@@ -13,7 +13,7 @@ import {
   type ReturnLine,
   type ReturnRecord,
   type Transaction,
-} from '../saleRecords';
+} from '../records/saleRecords';
 import { addDebtUnsafe, changePointsUnsafe, reduceDebtUnsafe } from './customerSteps';
 import type { DatabaseCore } from './DatabaseCore';
 import { applyStockChange, type Instant, instantMs } from './movements';

@@ -1,6 +1,6 @@
 // The unit list: one written form per name; a unit a product uses stays.
 import { DbError } from '../DbError';
-import { canonicalName } from '../product';
+import { canonicalName } from '../records/product';
 import type { DatabaseCore } from './DatabaseCore';
 
 export interface UnitsGroup {

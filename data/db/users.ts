@@ -6,7 +6,7 @@ import { nowIso } from '../dates';
 import { DbError } from '../DbError';
 import { newId } from '../ids';
 import { secureRandomBytes } from '../platform/secureRandom';
-import { nameKey } from '../product';
+import { nameKey } from '../records/product';
 import type { DatabaseCore } from './DatabaseCore';
 
 export type UserRole = 'OWNER' | 'CASHIER';

@@ -1,6 +1,6 @@
 // The shop's two pictures, the QRIS payment image and the store logo, each in
 // a folder of its own under the documents folder.
-import type { ImageBlob } from '../ExportObject';
+import type { ImageBlob } from '../format/ExportObject';
 import { documentPicker } from '../platform/documentPicker';
 import { fileSystem } from '../platform/fileSystem';
 import { pathFromUri } from './pathFromUri';

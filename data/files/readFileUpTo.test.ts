@@ -1,5 +1,5 @@
-import { bytesToBase64 } from '../base64';
 import { DbError } from '../DbError';
+import { bytesToBase64 } from '../format/base64';
 import { fileSystem } from '../platform/fileSystem';
 import { readFileUpTo } from './readFileUpTo';
 

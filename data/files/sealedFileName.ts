@@ -1,4 +1,4 @@
-import { TELU_FILE_EXTENSION } from '../sealedFile';
+import { TELU_FILE_EXTENSION } from '../format/sealedFile';
 import { fileStamp } from './fileStamp';
 import { storeNameSlug } from './storeNameSlug';
 

@@ -1,13 +1,13 @@
 import { promises as fs } from 'fs';
 
-import { bytesToBase64 } from '../base64';
 import { createDatabase, type LocalDatabase } from '../db';
-import type { ExportObject } from '../ExportObject';
+import { bytesToBase64 } from '../format/base64';
+import type { ExportObject } from '../format/ExportObject';
+import { sealExport } from '../format/sealedFile';
 import { testDocumentPicker } from '../platform/documentPicker';
 import { fileSystem } from '../platform/fileSystem';
 import { createMemoryKeyValueStore } from '../platform/memoryKeyValueStore';
 import { testShareSheet } from '../platform/shareSheet';
-import { sealExport } from '../sealedFile';
 import { pickImageToAppFolder, removeImageFile } from './pictures';
 import { shareFile } from './shareFile';
 import { createShopFiles, type ShopFiles } from './shopFiles';

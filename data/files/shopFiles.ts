@@ -1,15 +1,15 @@
 // The shop's data files on the device: sealed backups and exports, picked
 // import files, and the pictures they carry.
-import { base64ToBytes, bytesToBase64 } from '../base64';
 import { db, type LocalDatabase } from '../db';
 import { isPlainObject } from '../db/fileValues';
 import { parseExport } from '../db/parseExport';
 import { DbError } from '../DbError';
 import { createPause, type Pause } from '../eventLoopSlices';
-import { ALL_EXPORT_SECTIONS, type ExportObject, type ExportRange, type ExportSection, type ImportOptions, type ImportResult } from '../ExportObject';
+import { base64ToBytes, bytesToBase64 } from '../format/base64';
+import { ALL_EXPORT_SECTIONS, type ExportObject, type ExportRange, type ExportSection, type ImportOptions, type ImportResult } from '../format/ExportObject';
+import { isRestorableSize, joinBytes, openExport, SealedFileWriter, TELU_FILE_EXTENSION } from '../format/sealedFile';
 import { documentPicker } from '../platform/documentPicker';
 import { type FileEntry, fileSystem } from '../platform/fileSystem';
-import { isRestorableSize, joinBytes, openExport, SealedFileWriter, TELU_FILE_EXTENSION } from '../sealedFile';
 import { backupProgress } from './backupProgress';
 import { pathFromUri } from './pathFromUri';
 import { imageFileExists, readImageFile, removeImageFile, writeImageFile } from './pictures';

@@ -4,16 +4,16 @@
 import { xchacha20poly1305 } from '@noble/ciphers/chacha.js';
 import { gunzipSync, gzipSync, strFromU8, strToU8 } from 'fflate';
 
-import { base64ToBytes, bytesToBase64 } from '../base64';
-import * as recordCheck from '../checkExportData';
 import { createDatabase, type LocalDatabase } from '../db';
 import { SECTION_TABLES } from '../db/exportData';
 import { isPieceIndex } from '../db/pieces';
 import { type TableName,TABLES } from '../db/tables';
-import { ALL_EXPORT_SECTIONS, type ExportObject, type ExportRange } from '../ExportObject';
+import { base64ToBytes, bytesToBase64 } from '../format/base64';
+import * as recordCheck from '../format/checkExportData';
+import { ALL_EXPORT_SECTIONS, type ExportObject, type ExportRange } from '../format/ExportObject';
+import { FILE_HEADER_LENGTH, keyFor } from '../format/sealedFile';
 import { fileSystem } from '../platform/fileSystem';
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
-import { FILE_HEADER_LENGTH, keyFor } from '../sealedFile';
 import { deferred } from '../testing/deferred';
 import { makeProduct } from '../testing/makeProduct';
 import { makeLine, makeSale } from '../testing/makeSale';

@@ -4,10 +4,10 @@
 import { formatTime } from '../dates';
 import type { Product, Settings } from '../db';
 import { newId } from '../ids';
-import { computeTotals, pricingConfigFrom, unitPriceFor } from '../pricing';
-import { conversionFor } from '../product';
-import { roundQty, roundRupiah } from '../rounding';
-import { type CartLine, type HeldOrder, needsNote } from '../saleRecords';
+import { computeTotals, pricingConfigFrom, unitPriceFor } from '../money/pricing';
+import { roundQty, roundRupiah } from '../money/rounding';
+import { conversionFor } from '../records/product';
+import { type CartLine, type HeldOrder, needsNote } from '../records/saleRecords';
 
 /** What a caller may pass with a line. */
 export interface LineOptions {

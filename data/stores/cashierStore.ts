@@ -6,8 +6,8 @@ import { create } from 'zustand';
 import { formatDate, formatTime, toISODate } from '../dates';
 import { db, DbError, formatQueueNo, type Product, type Settings } from '../db';
 import { newId } from '../ids';
-import { computeTotals, exactCashAmount, pricingConfigFrom } from '../pricing';
-import { cleanMoney, roundQty } from '../rounding';
+import { computeTotals, exactCashAmount, pricingConfigFrom } from '../money/pricing';
+import { cleanMoney, roundQty } from '../money/rounding';
 import {
   type CartDiscount,
   type CartLine,
@@ -18,7 +18,7 @@ import {
   type PaymentMethodId,
   saleTotalsFields,
   type Transaction,
-} from '../saleRecords';
+} from '../records/saleRecords';
 import { buildLine, heldOrderOf, type LineOptions, repriced, withAdded } from './cartLines';
 import { useProductStore } from './productStore';
 import { currentCashierId, currentCashierName } from './sessionStore';

@@ -3,11 +3,11 @@
 // refused by a restore with nothing changed, or restored; an import takes it
 // without the damaged records. Afterwards the till, the credit book and the
 // figures run without throwing, and every figure is finite.
-import { checkExportData } from '../checkExportData';
 import { db, isDbError } from '../db';
-import { ALL_EXPORT_SECTIONS, type ExportObject, type ExportSection } from '../ExportObject';
+import { checkExportData } from '../format/checkExportData';
+import { ALL_EXPORT_SECTIONS, type ExportObject, type ExportSection } from '../format/ExportObject';
+import { computeTotals, pricingConfigFrom } from '../money/pricing';
 import { keyValueStore } from '../platform/keyValueStore';
-import { computeTotals, pricingConfigFrom } from '../pricing';
 import { buildFixtureShop } from '../testing/fixtureShop';
 import { seededRandom } from '../testing/seededRandom';
 import { useCashierStore } from './cashierStore';

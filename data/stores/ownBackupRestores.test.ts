@@ -4,16 +4,16 @@
 // with values drawn up to the edges of the table of ranges, go through the
 // stores and the database. Then the backup passes the file check whole, and a
 // restore onto a fresh shop holds every table as it was.
-import { checkExportData } from '../checkExportData';
-import type { Customer } from '../customer';
 import { db, isDbError, type Product } from '../db';
 import { createDatabase } from '../db/LocalDatabase';
 import { TABLE_NAMES } from '../db/tables';
-import { ALL_EXPORT_SECTIONS, type ExportObject } from '../ExportObject';
-import { MAX_AMOUNT, MAX_FACTOR, MAX_PRICE, MAX_QTY, MAX_STOCK } from '../numberRanges';
+import { checkExportData } from '../format/checkExportData';
+import { ALL_EXPORT_SECTIONS, type ExportObject } from '../format/ExportObject';
 import { keyValueStore } from '../platform/keyValueStore';
 import { createMemoryKeyValueStore } from '../platform/memoryKeyValueStore';
-import type { PaymentMethodId, Transaction } from '../saleRecords';
+import type { Customer } from '../records/customer';
+import { MAX_AMOUNT, MAX_FACTOR, MAX_PRICE, MAX_QTY, MAX_STOCK } from '../records/numberRanges';
+import type { PaymentMethodId, Transaction } from '../records/saleRecords';
 import { fakeDateOnly } from '../testing/fakeDate';
 import { makeProduct } from '../testing/makeProduct';
 import { seededRandom } from '../testing/seededRandom';

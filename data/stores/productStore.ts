@@ -6,12 +6,12 @@ import { create } from 'zustand';
 
 import { db } from '../db';
 import type { ProductPatch } from '../db/productPatch';
-import { FILTER_ALL, FILTER_LOW_STOCK, internalCode, internalCodeNumber, type Product } from '../product';
-import type { MovementReason, PriceHistoryEntry, ProductInput,Purchase, PurchaseItem } from '../stockRecords';
+import { FILTER_ALL, FILTER_LOW_STOCK, internalCode, internalCodeNumber, type Product } from '../records/product';
+import type { MovementReason, PriceHistoryEntry, ProductInput,Purchase, PurchaseItem } from '../records/stockRecords';
 import { currentCashierName } from './sessionStore';
 
 // The list filter and the low-stock rule belong to the records; the store keeps its old exports.
-export { FILTER_ALL, FILTER_LOW_STOCK, isLowStock } from '../product';
+export { FILTER_ALL, FILTER_LOW_STOCK, isLowStock } from '../records/product';
 
 interface ProductState {
   products: Product[];

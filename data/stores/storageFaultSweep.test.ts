@@ -6,13 +6,13 @@
 import { createDatabase, db, isDbError, type LocalDatabase, type Product, STORAGE_KEYS } from '../db';
 import { PIECE_SIZE } from '../db/pieces';
 import { seedTables } from '../db/seedTables';
-import { ALL_EXPORT_SECTIONS, type ExportObject, type ExportSection } from '../ExportObject';
 import { createShopFiles } from '../files/shopFiles';
 import { pictureFolderPath } from '../files/shopFolders';
+import { ALL_EXPORT_SECTIONS, type ExportObject, type ExportSection } from '../format/ExportObject';
 import { fileSystem } from '../platform/fileSystem';
 import { keyValueStore } from '../platform/keyValueStore';
 import { createMemoryKeyValueStore } from '../platform/memoryKeyValueStore';
-import type { Transaction } from '../saleRecords';
+import type { Transaction } from '../records/saleRecords';
 import { fakeDateOnly } from '../testing/fakeDate';
 import { makeCustomer } from '../testing/makeCustomer';
 import { makeProduct } from '../testing/makeProduct';

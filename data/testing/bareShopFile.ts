@@ -1,9 +1,9 @@
 // Test fixture: a full backup whose records carry only the fields the record
 // check requires, with every other declared field present as null (or left
 // out), nested lines and histories included: the leanest file a restore takes.
-import { RECORD_RULES } from '../checkExportData';
-import type { ExportObject } from '../ExportObject';
-import { RECORD_SHAPES, type RecordShape } from '../recordShapes';
+import { RECORD_RULES } from '../format/checkExportData';
+import type { ExportObject } from '../format/ExportObject';
+import { RECORD_SHAPES, type RecordShape } from '../format/recordShapes';
 import { makeExportFile } from './makeExportFile';
 
 export type Optional = 'null' | 'absent';

@@ -1,5 +1,5 @@
 // Test fixture: a whole stored customer with only the fields a case cares about given.
-import type { Customer } from '../customer';
+import type { Customer } from '../records/customer';
 
 export function makeCustomer(fields: Partial<Customer> = {}): Customer {
   return {

@@ -1,5 +1,5 @@
 // Test fixture: an export object of a full backup holding the given data, in any shape (also a damaged one).
-import { ALL_EXPORT_SECTIONS, type ExportObject } from '../ExportObject';
+import { ALL_EXPORT_SECTIONS, type ExportObject } from '../format/ExportObject';
 
 export function makeExportFile(data: Record<string, unknown>, overrides: Partial<ExportObject> = {}): ExportObject {
   return {

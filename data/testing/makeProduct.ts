@@ -1,5 +1,5 @@
 // Test fixture: a whole product input with only the fields a case cares about given.
-import type { ProductInput } from '../stockRecords';
+import type { ProductInput } from '../records/stockRecords';
 
 let serial = 0;
 

@@ -1,5 +1,5 @@
 // Test fixtures: a stored sale and its lines with only the fields a case cares about given.
-import type { CartLine, ReturnRecord, Transaction } from '../saleRecords';
+import type { CartLine, ReturnRecord, Transaction } from '../records/saleRecords';
 
 let serial = 0;
 

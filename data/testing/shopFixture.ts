@@ -2,7 +2,6 @@
 // (over the app's database) and browser tests (over a store whose entries are
 // then written into the browser before the app loads). Add a method here for
 // each record kind a test needs, always through `db`, never as literal JSON.
-import type { Customer, CustomerInput, MemberView } from '../customer';
 import { formatDate, formatTime, toISODate } from '../dates';
 import type { LocalDatabase } from '../db';
 import type { ExpenseInput } from '../db/expenses';
@@ -11,12 +10,13 @@ import type { SettingsPatch } from '../db/ShopSettings';
 import type { ReturnOptions } from '../db/transactions';
 import type { User, UserRole } from '../db/users';
 import { newId } from '../ids';
+import { computeTotals, exactCashAmount, pricingConfigFrom } from '../money/pricing';
+import { cleanMoney } from '../money/rounding';
 import { createMemoryKeyValueStore } from '../platform/memoryKeyValueStore';
-import { computeTotals, exactCashAmount, pricingConfigFrom } from '../pricing';
-import type { Product } from '../product';
-import { cleanMoney } from '../rounding';
-import { type CartDiscount, formatOrderNo, type PaymentMethodId, type ReturnLine, type SaleStatus, saleTotalsFields, type Transaction } from '../saleRecords';
-import type { ProductInput } from '../stockRecords';
+import type { Customer, CustomerInput, MemberView } from '../records/customer';
+import type { Product } from '../records/product';
+import { type CartDiscount, formatOrderNo, type PaymentMethodId, type ReturnLine, type SaleStatus, saleTotalsFields, type Transaction } from '../records/saleRecords';
+import type { ProductInput } from '../records/stockRecords';
 import { createStorage, type Storage } from '../storage';
 import { buildLine, type LineOptions } from '../stores/cartLines';
 import { CURRENT_USER_KEY } from '../stores/sessionStore';

@@ -2,7 +2,7 @@
 // so that pressing retry prints one receipt, not two.
 import { encode as encodePng } from 'fast-png';
 
-import { bytesToBase64 } from '../../data/base64';
+import { bytesToBase64 } from '../../data/format/base64';
 import { deferred } from '../../data/testing/deferred';
 import { createNativePrinter } from '../library/NativePrinter';
 import { createPicturePrinter } from '../pictures/picturePrinter';

@@ -1,4 +1,4 @@
-import { base64ToBytes } from '../../data/base64';
+import { base64ToBytes } from '../../data/format/base64';
 import { deferred } from '../../data/testing/deferred';
 import { createNativePrinter } from '../library/NativePrinter';
 import { scanBluetoothPrinters } from '../service/bluetoothDiscovery';

@@ -1,6 +1,6 @@
 // Bluetooth Classic serial (SPP) printers through react-native-bluetooth-classic:
 // its API as this layer uses it, a transport over it, and discovery events.
-import { bytesToBase64 } from '../../data/base64';
+import { bytesToBase64 } from '../../data/format/base64';
 import type { BluetoothDevice, BluetoothScanResult } from '../library/NativePrinter';
 import { PrintErrors } from '../library/PrintError';
 import { connectFailure, describeFailure } from './failureWording';

@@ -4,8 +4,8 @@ import { join } from 'node:path';
 
 import { encode as encodePng } from 'fast-png';
 
-import { bytesToBase64 } from '../../data/base64';
 import { db } from '../../data/db';
+import { bytesToBase64 } from '../../data/format/base64';
 import { fileSystem } from '../../data/platform/fileSystem';
 import { printTransactionReceipt } from '../service/receipt';
 import { decodeEscPos } from '../testing/decodeEscPos';

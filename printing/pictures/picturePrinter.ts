@@ -1,7 +1,7 @@
 // Prints a picture file on any link: read through the file seam, decoded,
 // rasterised, written. The last rasters stay in memory by path, file size and
 // placement, so a receipt's logo is decoded once and not at every sale.
-import { base64ToBytes } from '../../data/base64';
+import { base64ToBytes } from '../../data/format/base64';
 import type { PrinterConnection } from '../layer/transport';
 import type { NativeImageOptions, NativePrintResult } from '../library/NativePrinter';
 import { decodePicture, type GreyPicture, pictureError } from './decodePicture';

@@ -1,7 +1,7 @@
 import { encode as encodePng } from 'fast-png';
 import { encode as encodeJpeg } from 'jpeg-js';
 
-import { bytesToBase64 } from '../../data/base64';
+import { bytesToBase64 } from '../../data/format/base64';
 import type { NativeImageOptions } from '../library/NativePrinter';
 import { decodeEscPos } from '../testing/decodeEscPos';
 import { decodePicture, MAX_PICTURE_PIXELS } from './decodePicture';

@@ -1,7 +1,7 @@
 // Browser: the IndexedDB file seam; a download is fetched and stored there.
 import { Asset } from 'expo-asset';
 
-import { bytesToBase64 } from '../../data/base64';
+import { bytesToBase64 } from '../../data/format/base64';
 import { fileSystem } from '../../data/platform/fileSystem';
 import type { ImageFileSeam } from './imageFiles.types';
 

@@ -1,6 +1,6 @@
 // Barcode labels of a product, all in one job: one feed and one cut at the end.
 import { db } from '../../data/db';
-import type { Product } from '../../data/product';
+import type { Product } from '../../data/records/product';
 import { labelBarcodeFormat } from '../../ui/barcode';
 import type { DocumentNode } from '../escpos/documentNodes';
 import { centred, line, money } from './documentBlocks';

@@ -1,6 +1,6 @@
 // The pieces every document of the printing service is made of, and the number
 // forms of printed documents (Indonesian money in both languages).
-import { roundQty } from '../../data/rounding';
+import { roundQty } from '../../data/money/rounding';
 import { formatRupiah } from '../../ui/money';
 import type { ColumnsNode, DocumentNode, LineNode, TextNode } from '../escpos/documentNodes';
 

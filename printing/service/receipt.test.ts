@@ -1,7 +1,7 @@
 import { createConnection } from 'node:net';
 
 import { db } from '../../data/db';
-import type { Transaction } from '../../data/saleRecords';
+import type { Transaction } from '../../data/records/saleRecords';
 import { changeLanguage } from '../../i18n';
 import { installRNThermalPrinter } from '../layer/layerRegistry';
 import { createSocketTransport, type SocketLike } from '../layer/socketTransport';

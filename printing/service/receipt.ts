@@ -4,7 +4,7 @@ import { formatISODate } from '../../data/dates';
 import { db, type ShopSettings } from '../../data/db';
 import { imageFileExists } from '../../data/files/pictures';
 import { withUnit } from '../../data/input';
-import { shownSaleFigures, type Transaction } from '../../data/saleRecords';
+import { shownSaleFigures, type Transaction } from '../../data/records/saleRecords';
 import type { DocumentNode } from '../escpos/documentNodes';
 import { isPrintablePicture } from '../pictures/appPictures';
 import { centred, feed, line, minusMoney, money, plainNumber, row, text } from './documentBlocks';

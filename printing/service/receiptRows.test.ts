@@ -1,7 +1,7 @@
 // Item rows on paper: whatever the name, quantity, unit, price or discount, a
 // row stays within the paper, no money text or quantity breaks, and the amount
 // ends the row on the right.
-import type { CartLine } from '../../data/saleRecords';
+import type { CartLine } from '../../data/records/saleRecords';
 import { paperToTextWidth } from '../escpos/commands';
 import { compileDocument } from '../escpos/compileDocument';
 import { decodeEscPos } from '../testing/decodeEscPos';

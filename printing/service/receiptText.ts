@@ -1,6 +1,6 @@
 // The receipt as plain fixed-width text, for chats.
 import { db } from '../../data/db';
-import type { Transaction } from '../../data/saleRecords';
+import type { Transaction } from '../../data/records/saleRecords';
 import type { DocumentNode } from '../escpos/documentNodes';
 import { buildReceiptNodes } from './receipt';
 

@@ -1,6 +1,6 @@
 // Sales as the receipt tests print them: the data builders with fixed numbers,
 // so that the golden print-outs do not depend on the order the tests run in.
-import type { CartLine, Transaction } from '../../data/saleRecords';
+import type { CartLine, Transaction } from '../../data/records/saleRecords';
 import { makeLine, makeSale } from '../../data/testing/makeSale';
 
 export function makeReceiptLine(fields: Partial<CartLine> = {}): CartLine {

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { renderScreen, type RenderScreenOptions, settle } from '../../app/testing/renderScreen';
 import { addDays, toISODate } from '../../data/dates';
 import { db } from '../../data/db';
 import { useSessionStore } from '../../data/stores/sessionStore';
@@ -8,7 +9,6 @@ import { useSettingsStore } from '../../data/stores/settingsStore';
 import { deferred } from '../../data/testing/deferred';
 import type { ShopFixture } from '../../data/testing/shopFixture';
 import { colors } from '../../ui/theme';
-import { renderScreen, type RenderScreenOptions, settle } from '../testing/renderScreen';
 
 const NOW = new Date(2025, 5, 14, 9, 30); // a Saturday morning, local time
 

@@ -4,12 +4,12 @@ import React, { Fragment } from 'react';
 import { Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { PlainRouteName } from '../../app/navigation/types';
-import { useIsCashier } from '../../app/owner/useIsCashier';
 import { formatShortDate, formatTime } from '../../data/dates';
 import { useSessionStore } from '../../data/stores/sessionStore';
 import { useSettingsStore } from '../../data/stores/settingsStore';
 import { type TFunction, useTranslation } from '../../i18n';
+import type { PlainRouteName } from '../../navigation/types';
+import { useIsCashier } from '../../owner/useIsCashier';
 import { Badge, Card } from '../../ui';
 import { formatCompactRupiah, formatRupiah } from '../../ui/money';
 import { borderRadius, colors, CONTENT_MAX_WIDTH, shadows, typography } from '../../ui/theme';

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { renderScreen, type RenderScreenOptions } from '../../app/testing/renderScreen';
 import { db, DbError } from '../../data/db';
 import { setClock } from '../testing/clock';
 import { openDialog, pressDialogButton } from '../testing/dialogs';
-import { renderScreen, type RenderScreenOptions } from '../testing/renderScreen';
 
 const NOW = new Date(2025, 5, 14, 10, 0);
 const FIRST_RUN = ['Listrik', 'Air', 'Plastik & kemasan', 'Gaji', 'Sewa', 'Lainnya'];

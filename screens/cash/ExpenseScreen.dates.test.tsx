@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
+import { renderScreen } from '../../app/testing/renderScreen';
 import { setClock } from '../testing/clock';
-import { renderScreen } from '../testing/renderScreen';
 
 it('drops an expense of 23:59 from today at the first load after midnight', async () => {
   const { navigation } = await renderScreen('Expense', undefined, {

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { renderScreen, type RenderScreenOptions, settle } from '../../app/testing/renderScreen';
 import { db, DbError } from '../../data/db';
 import { openDialog, pressDialogButton } from '../testing/dialogs';
-import { renderScreen, type RenderScreenOptions, settle } from '../testing/renderScreen';
 
 const NOW = new Date(2025, 5, 14, 10, 0);
 

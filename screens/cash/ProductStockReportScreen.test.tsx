@@ -1,12 +1,12 @@
 import { act, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { navigationRef } from '../../app/navigation/navigationRef';
+import { renderScreen, type RenderScreenOptions, settle } from '../../app/testing/renderScreen';
 import type { ShopFixture } from '../../data/testing/shopFixture';
+import { navigationRef } from '../../navigation/navigationRef';
 import { colors } from '../../ui/theme';
 import { press } from '../testing/actions';
 import { setClock } from '../testing/clock';
-import { renderScreen, type RenderScreenOptions, settle } from '../testing/renderScreen';
 
 const NOW = new Date(2026, 11, 20, 15, 0);
 const text = (testID: string) => screen.getByTestId(testID).props.children;

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { periodRange, type ReportPeriod } from '../../data/dates';
 import { db } from '../../data/db';
-import type { Product } from '../../data/product';
+import type { Product } from '../../data/records/product';
 import { useTranslation } from '../../i18n';
 import { Card } from '../../ui';
 import { formatCompactRupiah } from '../../ui/money';

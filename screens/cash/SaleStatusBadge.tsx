@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { Transaction } from '../../data/saleRecords';
+import type { Transaction } from '../../data/records/saleRecords';
 import { useTranslation } from '../../i18n';
 import { Badge, type BadgeVariant } from '../../ui';
 import { type SaleDisplayStatus, transactionStatus } from './reportComputations';

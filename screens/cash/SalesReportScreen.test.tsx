@@ -1,14 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { navigationRef } from '../../app/navigation/navigationRef';
+import { renderScreen, type RenderScreenOptions } from '../../app/testing/renderScreen';
 import { db } from '../../data/db';
-import type { Transaction } from '../../data/saleRecords';
+import type { Transaction } from '../../data/records/saleRecords';
 import type { ShopFixture } from '../../data/testing/shopFixture';
+import { navigationRef } from '../../navigation/navigationRef';
 import { colors } from '../../ui/theme';
 import { press } from '../testing/actions';
 import { setClock } from '../testing/clock';
-import { renderScreen, type RenderScreenOptions } from '../testing/renderScreen';
 
 const NOW = new Date(2026, 11, 20, 15, 0); // Sunday afternoon
 const text = (testID: string) => screen.getByTestId(testID).props.children;

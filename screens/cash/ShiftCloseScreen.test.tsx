@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { renderScreen, type RenderScreenOptions, settle } from '../../app/testing/renderScreen';
 import { db, DbError } from '../../data/db';
 import type { ShopFixture } from '../../data/testing/shopFixture';
 import { printShift } from '../../printing/printWrappers';
 import { colors } from '../../ui/theme';
 import { setClock } from '../testing/clock';
 import { dismissDialog, openDialog, pressDialogButton } from '../testing/dialogs';
-import { renderScreen, type RenderScreenOptions, settle } from '../testing/renderScreen';
 
 jest.mock('../../printing/printWrappers', () => ({ ...jest.requireActual('../../printing/printWrappers'), printShift: jest.fn() }));
 const print = printShift as jest.MockedFunction<typeof printShift>;

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { renderScreen, type RenderScreenOptions, settle } from '../../app/testing/renderScreen';
 import { db, DbError } from '../../data/db';
 import { useSettingsStore } from '../../data/stores/settingsStore';
 import { openDialog } from '../testing/dialogs';
-import { renderScreen, type RenderScreenOptions, settle } from '../testing/renderScreen';
 
 const NOW = new Date(2025, 5, 14, 8, 5);
 

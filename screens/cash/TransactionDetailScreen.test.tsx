@@ -1,16 +1,16 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 
-import { navigationRef } from '../../app/navigation/navigationRef';
+import { renderScreen } from '../../app/testing/renderScreen';
 import { db } from '../../data/db';
 import { testTextShare } from '../../data/platform/textShare';
-import type { Transaction } from '../../data/saleRecords';
+import type { Transaction } from '../../data/records/saleRecords';
 import { makeLine, makeReturn, makeSale } from '../../data/testing/makeSale';
 import type { ShopFixture } from '../../data/testing/shopFixture';
+import { navigationRef } from '../../navigation/navigationRef';
 import * as printWrappers from '../../printing/printWrappers';
 import { goBack, press } from '../testing/actions';
 import { openDialog, pressDialogButton } from '../testing/dialogs';
 import { openSale } from '../testing/openSale';
-import { renderScreen } from '../testing/renderScreen';
 
 const NOW = new Date(2026, 11, 21, 10, 30);
 const text = (testID: string) => screen.getByTestId(testID).props.children;

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { navigationRef } from '../../app/navigation/navigationRef';
+import { renderScreen, settle } from '../../app/testing/renderScreen';
 import { db } from '../../data/db';
 import type { ShopFixture } from '../../data/testing/shopFixture';
+import { navigationRef } from '../../navigation/navigationRef';
 import { goBack, press, settleNavigation } from '../testing/actions';
 import { setClock } from '../testing/clock';
-import { renderScreen, settle } from '../testing/renderScreen';
 
 const NOW = new Date(2026, 11, 21, 10, 30); // Monday morning, local time
 

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { formatDate, formatTime, periodRange, recordTime } from '../../data/dates';
 import { db } from '../../data/db';
-import type { Transaction } from '../../data/saleRecords';
+import type { Transaction } from '../../data/records/saleRecords';
 import { type TFunction, useTranslation } from '../../i18n';
 import { Chip, Input } from '../../ui';
 import { formatRupiah } from '../../ui/money';

@@ -2,8 +2,8 @@
 // records on every load; nothing here is stored.
 import { daysUntil } from '../../data/dates';
 import { type Customer, db, type ExpenseEntry, type LocalDatabase, type OpenShift, outstandingDebt, overdueDays, type Product, shownDebt } from '../../data/db';
-import { saleProfit } from '../../data/saleProfit';
-import type { Transaction } from '../../data/saleRecords';
+import { saleProfit } from '../../data/money/saleProfit';
+import type { Transaction } from '../../data/records/saleRecords';
 import { isLowStock } from '../../data/stores/productStore';
 
 export interface ExpiringProduct {

@@ -1,10 +1,10 @@
 // Runs under Asia/Jakarta and Europe/Berlin (see scripts/check.mjs); the
 // series cases around the end of March cross Berlin's spring-forward night.
 import { periodRange, recordTime } from '../../data/dates';
-import type { Product } from '../../data/product';
-import { saleProfit } from '../../data/saleProfit';
-import type { Transaction } from '../../data/saleRecords';
-import type { Movement } from '../../data/stockRecords';
+import { saleProfit } from '../../data/money/saleProfit';
+import type { Product } from '../../data/records/product';
+import type { Transaction } from '../../data/records/saleRecords';
+import type { Movement } from '../../data/records/stockRecords';
 import { makeProduct } from '../../data/testing/makeProduct';
 import { makeLine, makeReturn, makeSale } from '../../data/testing/makeSale';
 import {

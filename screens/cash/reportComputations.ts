@@ -5,9 +5,9 @@
 // as it may be stored: a number that is not finite counts as 0 and a list
 // entry that is not an object is skipped.
 import { addDays, startOfDay } from '../../data/dates';
-import type { Product } from '../../data/product';
-import { cleanMoney, roundQty } from '../../data/rounding';
-import { lineUnitCost, type ProductCosts } from '../../data/saleProfit';
+import { cleanMoney, roundQty } from '../../data/money/rounding';
+import { lineUnitCost, type ProductCosts } from '../../data/money/saleProfit';
+import type { Product } from '../../data/records/product';
 import {
   type CartLine,
   PAYMENT_METHOD_IDS,
@@ -15,15 +15,15 @@ import {
   type ReturnLine,
   type ReturnRecord,
   type Transaction,
-} from '../../data/saleRecords';
-import { LOSS_REASONS, type Movement } from '../../data/stockRecords';
-import { finiteOr0, isFiniteNumber, objectsIn } from '../../data/storedFields';
+} from '../../data/records/saleRecords';
+import { LOSS_REASONS, type Movement } from '../../data/records/stockRecords';
+import { finiteOr0, isFiniteNumber, objectsIn } from '../../data/records/storedFields';
 
 /** The order in which reports, legends and filter chips list the methods. */
 export const PAYMENT_METHODS: readonly PaymentMethodId[] = PAYMENT_METHOD_IDS;
 
 // The adjustment reasons that count as stock lost, from the one reason list.
-export { LOSS_REASONS } from '../../data/stockRecords';
+export { LOSS_REASONS } from '../../data/records/stockRecords';
 
 export type SaleDisplayStatus = 'VOID' | 'RETURNED' | 'PARTIAL_RETURN' | 'KASBON' | 'PAID';
 

@@ -1,13 +1,13 @@
 // The sales report of a period and the two pictures it draws (bars per hour or
 // day, the payment split), from whole record lists. Pure: the screen reads the
 // records and shows what this answers.
-import { type Customer, shownDebt } from '../../data/customer';
 import { addDays, formatDate, isWithin, recordTime } from '../../data/dates';
 import type { ExpenseEntry } from '../../data/db/expenses';
-import type { Product } from '../../data/product';
-import type { Transaction } from '../../data/saleRecords';
-import type { Movement } from '../../data/stockRecords';
-import { finiteOr0, objectsIn } from '../../data/storedFields';
+import { type Customer, shownDebt } from '../../data/records/customer';
+import type { Product } from '../../data/records/product';
+import type { Transaction } from '../../data/records/saleRecords';
+import type { Movement } from '../../data/records/stockRecords';
+import { finiteOr0, objectsIn } from '../../data/records/storedFields';
 import {
   type CashierSalesRow,
   changePercent,

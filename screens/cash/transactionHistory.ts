@@ -2,8 +2,8 @@
 // payment method and a search text, newest first, with the number and net sum
 // of the counted ones. Pure; the screen recomputes it when an input changes.
 import { periodRange, recordTime, type ReportPeriod } from '../../data/dates';
-import type { PaymentMethodId, Transaction } from '../../data/saleRecords';
-import { objectsIn } from '../../data/storedFields';
+import type { PaymentMethodId, Transaction } from '../../data/records/saleRecords';
+import { objectsIn } from '../../data/records/storedFields';
 import { isCounted, netAmount } from './reportComputations';
 
 export type HistoryPeriod = ReportPeriod | 'ALL';

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { renderScreen } from '../../app/testing/renderScreen';
 import { type Customer, db } from '../../data/db';
 import { dismissDialog, openDialog, pressDialogButton, shownDialogs } from '../testing/dialogs';
-import { renderScreen } from '../testing/renderScreen';
 
 // Mid-afternoon in Jakarta on 10 Jan 2027.
 const NOW = '2027-01-10T08:00:00.000Z';

@@ -8,12 +8,12 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '../../app/navigation/types';
 import { addDays, toISODate } from '../../data/dates';
 import { cleanPhone, type Customer, db, isDbError, outstandingDebt } from '../../data/db';
 import { useKasbonStore } from '../../data/stores/kasbonStore';
 import { useSettingsStore } from '../../data/stores/settingsStore';
 import { useTranslation } from '../../i18n';
+import type { RootStackParamList } from '../../navigation/types';
 import { Button, Card, Chip, DateField, Header, Input, KeyboardAwareScrollView } from '../../ui';
 import { alert } from '../../ui/alert';
 import { formatRupiah } from '../../ui/money';

@@ -7,15 +7,15 @@ import React, { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '../../app/navigation/types';
-import { useIsCashier } from '../../app/owner/useIsCashier';
 import { formatISODate } from '../../data/dates';
 import { type Customer, db, type DebtEntry, isDbError, outstandingDebt, overdueDays } from '../../data/db';
+import { roundRupiah } from '../../data/money/rounding';
 import { urlOpener } from '../../data/platform/urlOpener';
-import { roundRupiah } from '../../data/rounding';
 import { useKasbonStore } from '../../data/stores/kasbonStore';
 import { useSettingsStore } from '../../data/stores/settingsStore';
 import { useTranslation } from '../../i18n';
+import type { RootStackParamList } from '../../navigation/types';
+import { useIsCashier } from '../../owner/useIsCashier';
 import { Button, Card, Header, HeaderIconButton, KeyboardAwareScrollView } from '../../ui';
 import { alert } from '../../ui/alert';
 import { formatRupiah } from '../../ui/money';

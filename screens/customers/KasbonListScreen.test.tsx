@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { renderScreen } from '../../app/testing/renderScreen';
 import { db } from '../../data/db';
 import type { ShopFixture } from '../../data/testing/shopFixture';
 import { colors } from '../../ui/theme';
-import { renderScreen } from '../testing/renderScreen';
 
 // Mid-afternoon in Jakarta on 10 Jan 2027.
 const NOW = '2027-01-10T08:00:00.000Z';

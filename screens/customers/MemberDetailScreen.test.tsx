@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { MemberView } from '../../data/customer';
+import { renderScreen, type RenderScreenOptions } from '../../app/testing/renderScreen';
 import { db } from '../../data/db';
+import type { MemberView } from '../../data/records/customer';
 import { OWNER, type ShopFixture } from '../../data/testing/shopFixture';
 import { colors } from '../../ui/theme';
 import { press } from '../testing/actions';
 import { openDialog, pressDialogButton } from '../testing/dialogs';
-import { renderScreen, type RenderScreenOptions } from '../testing/renderScreen';
 
 // Mid-morning in Jakarta on 10 Jan 2027.
 const NOW = '2027-01-10T02:30:00.000Z';

@@ -6,13 +6,13 @@ import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '../../app/navigation/types';
-import { useIsCashier } from '../../app/owner/useIsCashier';
-import type { PointEntry } from '../../data/customer';
 import { formatDateTime } from '../../data/dates';
 import { db, isDbError, outstandingDebt } from '../../data/db';
+import type { PointEntry } from '../../data/records/customer';
 import { currentCashierName } from '../../data/stores/sessionStore';
 import { useTranslation } from '../../i18n';
+import type { RootStackParamList } from '../../navigation/types';
+import { useIsCashier } from '../../owner/useIsCashier';
 import { Button, Card, Header, HeaderIconButton, KeyboardAwareScrollView, PromptModal } from '../../ui';
 import { alert } from '../../ui/alert';
 import { formatRupiah } from '../../ui/money';

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import { resetApp } from '../../app/testing/renderScreen';
 import { db, type MemberView } from '../../data/db';
 import { openDialog, pressDialogButton } from '../testing/dialogs';
-import { resetApp } from '../testing/renderScreen';
 import { MemberFormModal } from './MemberFormModal';
 
 beforeEach(async () => {

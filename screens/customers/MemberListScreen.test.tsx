@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
+import { renderScreen, type RenderScreenOptions } from '../../app/testing/renderScreen';
 import { db } from '../../data/db';
 import { CASHIER, OWNER, type ShopFixture } from '../../data/testing/shopFixture';
 import { press, settleNavigation } from '../testing/actions';
 import { openDialog } from '../testing/dialogs';
-import { renderScreen, type RenderScreenOptions } from '../testing/renderScreen';
 
 const openList = (options: RenderScreenOptions = {}) => renderScreen('MemberList', undefined, options);
 

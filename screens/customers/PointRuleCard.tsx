@@ -4,11 +4,11 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { OwnerPinPrompt } from '../../app/owner/OwnerPinPrompt';
-import { useIsCashier } from '../../app/owner/useIsCashier';
-import { SETTING_RANGES } from '../../data/numberRanges';
+import { SETTING_RANGES } from '../../data/records/numberRanges';
 import { useSettingsStore } from '../../data/stores/settingsStore';
 import { useTranslation } from '../../i18n';
+import { OwnerPinPrompt } from '../../owner/OwnerPinPrompt';
+import { useIsCashier } from '../../owner/useIsCashier';
 import { Button, Card, MoneyInput, ToggleSwitch } from '../../ui';
 import { alert } from '../../ui/alert';
 import { formatRupiah } from '../../ui/money';

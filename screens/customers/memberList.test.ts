@@ -1,4 +1,4 @@
-import type { MemberView } from '../../data/customer';
+import type { MemberView } from '../../data/records/customer';
 import { matchMembers, pointChangeText, pointRulePatch, pointsToRedeem, sortMembers } from './memberList';
 
 const member = (name: string, points: number, phone = ''): MemberView => ({

@@ -1,9 +1,9 @@
 // The rules behind the member screens: the list's order and search, the point
 // rule's editor, the redemption's number and the signed point changes.
-import type { MemberView, PointEntry } from '../../data/customer';
 import { formatDateTime } from '../../data/dates';
 import type { ShopSettings } from '../../data/db/ShopSettings';
-import { settingProblem } from '../../data/numberRanges';
+import type { MemberView, PointEntry } from '../../data/records/customer';
+import { settingProblem } from '../../data/records/numberRanges';
 
 /** Rows the member list shows at first and adds per press of "show more". */
 export const MEMBER_PAGE_STEP = 50;

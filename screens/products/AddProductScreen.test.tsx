@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { navigationRef } from '../../app/navigation/navigationRef';
+import { renderScreen } from '../../app/testing/renderScreen';
 import { toISODate } from '../../data/dates';
 import { db } from '../../data/db';
-import type { Product } from '../../data/product';
+import type { Product } from '../../data/records/product';
 import { useSettingsStore } from '../../data/stores/settingsStore';
 import type { ShopFixture } from '../../data/testing/shopFixture';
+import { navigationRef } from '../../navigation/navigationRef';
 import { openDialog, pressDialogButton } from '../testing/dialogs';
-import { renderScreen } from '../testing/renderScreen';
 import { OWNER_LOOKUP_DELAY_MS } from './fields/useBarcodeOwner';
 import { fakeCamera } from './scanner/scannerCamera';
 

@@ -9,8 +9,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { db, isDbError } from '../../data/db';
 import { parseAmount, parseDateInput, parseQty } from '../../data/input';
-import { nameKey } from '../../data/product';
-import type { ProductInput } from '../../data/stockRecords';
+import { nameKey } from '../../data/records/product';
+import type { ProductInput } from '../../data/records/stockRecords';
 import { generateInternalCode, useProductStore } from '../../data/stores/productStore';
 import { useSettingsStore } from '../../data/stores/settingsStore';
 import { useTranslation } from '../../i18n';

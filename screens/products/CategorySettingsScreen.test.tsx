@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { renderScreen } from '../../app/testing/renderScreen';
 import { db } from '../../data/db';
 import { DbError } from '../../data/DbError';
 import { useProductStore } from '../../data/stores/productStore';
@@ -8,7 +9,6 @@ import type { ShopFixture } from '../../data/testing/shopFixture';
 import { colors } from '../../ui/theme';
 import { press } from '../testing/actions';
 import { openDialog, pressDialogButton } from '../testing/dialogs';
-import { renderScreen } from '../testing/renderScreen';
 
 async function open(seed?: (shop: ShopFixture) => Promise<unknown>) {
   const rendered = await renderScreen('CategorySettings', undefined, { seed });

@@ -6,7 +6,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { FALLBACK_CATEGORY } from '../../data/product';
+import { FALLBACK_CATEGORY } from '../../data/records/product';
 import { useTranslation } from '../../i18n';
 import { Button, Card, Header, Input, KeyboardAwareScrollView, PromptModal } from '../../ui';
 import { borderRadius, colors, typography } from '../../ui/theme';

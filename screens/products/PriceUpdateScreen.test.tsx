@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { navigationRef } from '../../app/navigation/navigationRef';
+import { renderScreen } from '../../app/testing/renderScreen';
 import { db } from '../../data/db';
-import type { Product } from '../../data/product';
-import type { ProductInput } from '../../data/stockRecords';
+import type { Product } from '../../data/records/product';
+import type { ProductInput } from '../../data/records/stockRecords';
+import { navigationRef } from '../../navigation/navigationRef';
 import { colors } from '../../ui/theme';
 import { openDialog } from '../testing/dialogs';
-import { renderScreen } from '../testing/renderScreen';
 import { fakeCamera } from './scanner/scannerCamera';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);

@@ -8,7 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { db } from '../../data/db';
 import { parseAmount } from '../../data/input';
-import type { Product } from '../../data/product';
+import type { Product } from '../../data/records/product';
 import { useProductStore } from '../../data/stores/productStore';
 import { useTranslation } from '../../i18n';
 import { Button, Card, Chip, Header, KeyboardAwareScrollView } from '../../ui';

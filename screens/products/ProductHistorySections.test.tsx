@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import type { Movement, PriceHistoryEntry } from '../../data/stockRecords';
+import type { Movement, PriceHistoryEntry } from '../../data/records/stockRecords';
 import { colors } from '../../ui/theme';
 import { PriceHistorySection, StockHistorySection } from './ProductHistorySections';
 

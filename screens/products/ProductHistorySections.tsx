@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatDateTime } from '../../data/dates';
 import { formatQty } from '../../data/input';
-import { hasStockFigures, type Movement, type PriceHistoryEntry } from '../../data/stockRecords';
+import { hasStockFigures, type Movement, type PriceHistoryEntry } from '../../data/records/stockRecords';
 import { movementLabel, useTranslation } from '../../i18n';
 import { Badge, Card } from '../../ui';
 import { formatRupiah } from '../../ui/money';

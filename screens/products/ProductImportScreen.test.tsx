@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { renderScreen, type RenderScreenOptions } from '../../app/testing/renderScreen';
 import { db } from '../../data/db';
 import { listBackups, readDataFile } from '../../data/files/shopFiles';
 import { testDocumentPicker } from '../../data/platform/documentPicker';
@@ -8,7 +9,6 @@ import { testShareSheet } from '../../data/platform/shareSheet';
 import { useProductStore } from '../../data/stores/productStore';
 import type { ShopFixture } from '../../data/testing/shopFixture';
 import { openDialog, pressDialogButton } from '../testing/dialogs';
-import { renderScreen, type RenderScreenOptions } from '../testing/renderScreen';
 import type { SheetCell } from './productSheet';
 import { readSpreadsheet } from './productWorkbook';
 import { SPREADSHEET_MAX_BYTES } from './spreadsheetLimits';

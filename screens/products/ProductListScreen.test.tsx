@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { navigationRef } from '../../app/navigation/navigationRef';
+import { renderScreen } from '../../app/testing/renderScreen';
 import { db } from '../../data/db';
-import type { Product } from '../../data/product';
+import type { Product } from '../../data/records/product';
 import { FILTER_ALL } from '../../data/stores/productStore';
 import type { ShopFixture } from '../../data/testing/shopFixture';
+import { navigationRef } from '../../navigation/navigationRef';
 import { openDialog, pressDialogButton } from '../testing/dialogs';
-import { renderScreen } from '../testing/renderScreen';
 import { fakeCamera } from './scanner/scannerCamera';
 
 

@@ -8,8 +8,8 @@ import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { db } from '../../data/db';
-import { FILTER_ALL, FILTER_LOW_STOCK, type Product } from '../../data/product';
-import { productListRows } from '../../data/productSearch';
+import { FILTER_ALL, FILTER_LOW_STOCK, type Product } from '../../data/records/product';
+import { productListRows } from '../../data/records/productSearch';
 import { useProductStore } from '../../data/stores/productStore';
 import { useTranslation } from '../../i18n';
 import { Button, Card, Chip, Header, Input } from '../../ui';

@@ -2,13 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useRef } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { resetApp } from '../../app/testing/renderScreen';
 import { db } from '../../data/db';
-import type { Product } from '../../data/product';
+import type { Product } from '../../data/records/product';
 import { useProductStore } from '../../data/stores/productStore';
 import { makeProduct } from '../../data/testing/makeProduct';
 import { colors } from '../../ui/theme';
 import { openDialog, pressDialogButton } from '../testing/dialogs';
-import { resetApp } from '../testing/renderScreen';
 import { ProductPicker, type ProductPickerProps } from './ProductPicker';
 import { ProductSummaryCard } from './ProductSummaryCard';
 import { fakeCamera } from './scanner/scannerCamera';

@@ -4,8 +4,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { type RefObject, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, type TextInput, View } from 'react-native';
 
-import type { MultiUnit, Product } from '../../data/product';
-import { findByCodeOrName, productSuggestions } from '../../data/productSearch';
+import type { MultiUnit, Product } from '../../data/records/product';
+import { findByCodeOrName, productSuggestions } from '../../data/records/productSearch';
 import { useProductStore } from '../../data/stores/productStore';
 import { useTranslation } from '../../i18n';
 import { Card, Input } from '../../ui';

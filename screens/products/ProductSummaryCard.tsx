@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Product } from '../../data/product';
+import type { Product } from '../../data/records/product';
 import { useTranslation } from '../../i18n';
 import { Card } from '../../ui';
 import { colors, typography } from '../../ui/theme';

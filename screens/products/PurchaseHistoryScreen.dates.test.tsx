@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import type { Product } from '../../data/product';
-import type { PurchaseInput } from '../../data/stockRecords';
+import { renderScreen } from '../../app/testing/renderScreen';
+import type { Product } from '../../data/records/product';
+import type { PurchaseInput } from '../../data/records/stockRecords';
 import type { ShopFixture } from '../../data/testing/shopFixture';
 import { press } from '../testing/actions';
 import { setClock } from '../testing/clock';
-import { renderScreen } from '../testing/renderScreen';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { renderScreen } from '../../app/testing/renderScreen';
 import { db } from '../../data/db';
-import type { Product } from '../../data/product';
+import type { Product } from '../../data/records/product';
 import type { ShopFixture } from '../../data/testing/shopFixture';
 import { press } from '../testing/actions';
 import { openDialog } from '../testing/dialogs';
-import { renderScreen } from '../testing/renderScreen';
 
 const products: Record<string, Product> = {};
 

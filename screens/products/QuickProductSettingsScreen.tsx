@@ -6,7 +6,7 @@ import React, { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { Product } from '../../data/product';
+import type { Product } from '../../data/records/product';
 import { useProductStore } from '../../data/stores/productStore';
 import { useTranslation } from '../../i18n';
 import { Button, Card, Header, Input, SegmentedControl, ToggleSwitch } from '../../ui';

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { renderScreen } from '../../app/testing/renderScreen';
 import { db } from '../../data/db';
-import type { Product } from '../../data/product';
+import type { Product } from '../../data/records/product';
 import type { ShopFixture } from '../../data/testing/shopFixture';
 import { openDialog } from '../testing/dialogs';
-import { renderScreen } from '../testing/renderScreen';
 import { fakeCamera } from './scanner/scannerCamera';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);

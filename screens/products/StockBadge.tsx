@@ -1,8 +1,8 @@
 import React from 'react';
 
 import { formatQty } from '../../data/input';
-import type { Product } from '../../data/product';
-import { isLowStock } from '../../data/product';
+import type { Product } from '../../data/records/product';
+import { isLowStock } from '../../data/records/product';
 import { useTranslation } from '../../i18n';
 import { Badge } from '../../ui';
 

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatISODate } from '../../data/dates';
 import { formatQty } from '../../data/input';
-import type { Product } from '../../data/product';
+import type { Product } from '../../data/records/product';
 import { type TFunction, useTranslation } from '../../i18n';
 import { Chip, Input } from '../../ui';
 import { formatRupiah } from '../../ui/money';

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { renderScreen } from '../../app/testing/renderScreen';
 import { db } from '../../data/db';
-import type { MultiUnit, Product } from '../../data/product';
+import type { MultiUnit, Product } from '../../data/records/product';
 import { useProductStore } from '../../data/stores/productStore';
 import type { ShopFixture } from '../../data/testing/shopFixture';
 import { goBack, press } from '../testing/actions';
 import { openDialog, pressDialogButton } from '../testing/dialogs';
-import { renderScreen } from '../testing/renderScreen';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 

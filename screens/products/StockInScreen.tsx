@@ -9,7 +9,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { formatDate } from '../../data/dates';
 import { db } from '../../data/db';
-import type { MultiUnit, Product } from '../../data/product';
+import type { MultiUnit, Product } from '../../data/records/product';
 import { useProductStore } from '../../data/stores/productStore';
 import { useTranslation } from '../../i18n';
 import { Button, Card, Chip, Header, Input, KeyboardAwareScrollView } from '../../ui';

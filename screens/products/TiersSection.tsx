@@ -4,7 +4,7 @@ import React, { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { formatQty } from '../../data/input';
-import type { WholesaleTier } from '../../data/product';
+import type { WholesaleTier } from '../../data/records/product';
 import { useSettingsStore } from '../../data/stores/settingsStore';
 import { useTranslation } from '../../i18n';
 import { Button, Card, DialogCard, Input } from '../../ui';

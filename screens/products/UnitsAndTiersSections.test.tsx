@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React, { useState } from 'react';
 
+import { loadStores, resetApp } from '../../app/testing/renderScreen';
 import { db } from '../../data/db';
-import type { Product } from '../../data/product';
+import type { Product } from '../../data/records/product';
 import { useProductStore } from '../../data/stores/productStore';
 import { useSettingsStore } from '../../data/stores/settingsStore';
 import { makeProduct } from '../../data/testing/makeProduct';
 import { openDialog, pressDialogButton, shownDialogs } from '../testing/dialogs';
-import { loadStores, resetApp } from '../testing/renderScreen';
 import { formFromProduct, type ProductForm } from './productForm';
 import { fakeCamera } from './scanner/scannerCamera';
 import { useBarcodeScanner } from './scanner/useBarcodeScanner';

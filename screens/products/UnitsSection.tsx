@@ -7,7 +7,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { db } from '../../data/db';
 import { formatQty, parseQty } from '../../data/input';
-import type { MultiUnit } from '../../data/product';
+import type { MultiUnit } from '../../data/records/product';
 import { useProductStore } from '../../data/stores/productStore';
 import { useSettingsStore } from '../../data/stores/settingsStore';
 import { useTranslation } from '../../i18n';

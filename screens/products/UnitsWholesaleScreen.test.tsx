@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { navigationRef } from '../../app/navigation/navigationRef';
+import { renderScreen, settle } from '../../app/testing/renderScreen';
 import { db } from '../../data/db';
-import type { Product } from '../../data/product';
-import type { ProductInput } from '../../data/stockRecords';
+import type { Product } from '../../data/records/product';
+import type { ProductInput } from '../../data/records/stockRecords';
 import { useProductStore } from '../../data/stores/productStore';
+import { navigationRef } from '../../navigation/navigationRef';
 import { openDialog, pressDialogButton } from '../testing/dialogs';
-import { renderScreen, settle } from '../testing/renderScreen';
 import { OWNER_LOOKUP_DELAY_MS } from './fields/useBarcodeOwner';
 import { fakeCamera } from './scanner/scannerCamera';
 

@@ -1,6 +1,6 @@
 // The colours of a category's badge, fixed by its name so a category looks the
 // same on every load and every phone.
-import { FALLBACK_CATEGORY } from '../../data/product';
+import { FALLBACK_CATEGORY } from '../../data/records/product';
 import { CATEGORY_PALETTE, colors } from '../../ui/theme';
 
 export interface BadgeColors {

@@ -3,7 +3,7 @@
 // 3500, "3.500", "Rp 3.500" and "3500" are one price.
 import { toISODate } from '../../data/dates';
 import { parseDateInput } from '../../data/input';
-import { inRange, type NumberRange } from '../../data/numberRanges';
+import { inRange, type NumberRange } from '../../data/records/numberRanges';
 import type { SheetCell } from './productSheet';
 
 export type CellErrorCode = 'number_invalid' | 'number_out_of_range' | 'yes_no_invalid' | 'date_invalid';

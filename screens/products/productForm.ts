@@ -2,7 +2,7 @@
 // the texts the fields hold, turned into record values only at the save.
 import type { ProductPatch } from '../../data/db/productPatch';
 import { formatQty, isoToDateInput, parseAmount, parseDateInput, parseQty } from '../../data/input';
-import type { MultiUnit, Product, WholesaleTier } from '../../data/product';
+import type { MultiUnit, Product, WholesaleTier } from '../../data/records/product';
 import type { TFunction } from '../../i18n';
 import { priceDigitsError, rangeError } from '../shared/rangeError';
 

@@ -1,6 +1,6 @@
 // What the spreadsheet screen shows and saves of a plan: the problem rows
 // counted once each, the planned changes, and the batch for the database.
-import type { ProductImportBatch, ProductImportUpdate } from '../../data/stockRecords';
+import type { ProductImportBatch, ProductImportUpdate } from '../../data/records/stockRecords';
 import type { ProductImportPlan, ProductImportRow } from './productImportPlan';
 
 /** Rows with at least one problem; a row with three problems counts once. */

@@ -1,4 +1,4 @@
-import type { Product } from '../../data/product';
+import type { Product } from '../../data/records/product';
 import { makeProduct } from '../../data/testing/makeProduct';
 import { KEY_FAMILIES } from '../../i18n/keyFamilies';
 import {

@@ -4,9 +4,9 @@
 // nothing, and the problems that keep rows out. A row with any problem is left
 // out whole. One pass over the rows, with every lookup hashed.
 import { formatQty } from '../../data/input';
-import { FALLBACK_CATEGORY, internalCode, internalCodeNumber, type Product } from '../../data/product';
-import { roundQty, roundRupiah } from '../../data/rounding';
-import type { ProductFieldChange, ProductInput } from '../../data/stockRecords';
+import { roundQty, roundRupiah } from '../../data/money/rounding';
+import { FALLBACK_CATEGORY, internalCode, internalCodeNumber, type Product } from '../../data/records/product';
+import type { ProductFieldChange, ProductInput } from '../../data/records/stockRecords';
 import { formatRupiah } from '../../ui/money';
 import { CellError, type CellInput, date, isBlank, numberIn, text, yesNoValue } from './cellReaders';
 import { columnHeader, PRODUCT_COLUMNS, type ProductColumnKey, type SheetCell } from './productSheet';

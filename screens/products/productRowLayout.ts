@@ -2,7 +2,7 @@
 // the layout a FlatList can work out without measuring.
 import { StyleSheet } from 'react-native';
 
-import type { Product } from '../../data/product';
+import type { Product } from '../../data/records/product';
 
 export const productKey = (product: Product) => product.id;
 

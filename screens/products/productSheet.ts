@@ -2,7 +2,7 @@
 // order A to N, the export row of one product and the guide sheet's rows.
 // Shop owners fill these files in by hand, so every text here is what they see.
 import { isoToDateInput } from '../../data/input';
-import { FALLBACK_CATEGORY, type Product } from '../../data/product';
+import { FALLBACK_CATEGORY, type Product } from '../../data/records/product';
 
 /** One cell as the spreadsheet reader gives it; dates are local calendar moments. */
 export type SheetCell = string | number | boolean | Date;

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 
 import { strFromU8, unzipSync } from 'fflate';
 
-import type { Product } from '../../data/product';
+import type { Product } from '../../data/records/product';
 import { makeProduct } from '../../data/testing/makeProduct';
 import type { ProductImportIssue } from './productImportPlan';
 import { buildFixWorkbook, buildProductWorkbook, readSpreadsheet } from './productWorkbook';

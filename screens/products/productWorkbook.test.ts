@@ -1,7 +1,7 @@
 import { strFromU8, unzipSync, zipSync } from 'fflate';
 
-import { bytesToBase64 } from '../../data/base64';
-import type { Product } from '../../data/product';
+import { bytesToBase64 } from '../../data/format/base64';
+import type { Product } from '../../data/records/product';
 import { makeProduct } from '../../data/testing/makeProduct';
 import { text } from './cellReaders';
 import type { ProductImportIssue } from './productImportPlan';

@@ -1,7 +1,7 @@
 // The product spreadsheet's workbooks: the template and the export, the fix
 // file that hands a picked file back with a note on each problem row, and the
 // reader of a picked file. Loaded when the spreadsheet screen first needs it.
-import type { Product } from '../../data/product';
+import type { Product } from '../../data/records/product';
 import { isBlank } from './cellReaders';
 import type { ProductImportIssue } from './productImportPlan';
 import {

@@ -1,8 +1,8 @@
 // The purchase history's listing: a period, a search over the supplier and the
 // item names, and the summary over everything listed.
 import { isWithin, periodRange, type ReportPeriod } from '../../data/dates';
-import { cleanMoney } from '../../data/rounding';
-import type { Purchase } from '../../data/stockRecords';
+import { cleanMoney } from '../../data/money/rounding';
+import type { Purchase } from '../../data/records/stockRecords';
 
 export type PurchasePeriod = ReportPeriod | 'ALL';
 

@@ -1,7 +1,7 @@
 // The rows of the quick-product settings: a filter, a search by name or main
 // code, and the catalogue's name order.
-import type { Product } from '../../data/product';
-import { NAME_ORDER, searchNeedle } from '../../data/productSearch';
+import type { Product } from '../../data/records/product';
+import { NAME_ORDER, searchNeedle } from '../../data/records/productSearch';
 
 export type QuickFilter = 'ALL' | 'QUICK';
 

@@ -1,4 +1,4 @@
-import type { Movement } from '../../data/stockRecords';
+import type { Movement } from '../../data/records/stockRecords';
 import { t } from '../../i18n';
 import {
   adjustmentError,

@@ -2,9 +2,9 @@
 // history's filter, as pure functions of the records.
 import { parseQty } from '../../data/input';
 import { formatQty } from '../../data/input';
-import type { Product } from '../../data/product';
-import { roundQty } from '../../data/rounding';
-import { type AdjustmentReason, COUNT_REASON, type Movement, type MovementReason } from '../../data/stockRecords';
+import { roundQty } from '../../data/money/rounding';
+import type { Product } from '../../data/records/product';
+import { type AdjustmentReason, COUNT_REASON, type Movement, type MovementReason } from '../../data/records/stockRecords';
 import type { TFunction } from '../../i18n';
 import { rangeError } from '../shared/rangeError';
 

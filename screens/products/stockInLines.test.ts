@@ -1,4 +1,4 @@
-import type { MultiUnit, Product } from '../../data/product';
+import type { MultiUnit, Product } from '../../data/records/product';
 import { makeProduct } from '../../data/testing/makeProduct';
 import {
   addStockInLine,

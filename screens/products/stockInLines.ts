@@ -4,10 +4,10 @@
 // what the screen warns about is what the save will store.
 import { newId } from '../../data/ids';
 import { formatQty, parseAmount, parseDateInput, parseQty } from '../../data/input';
-import { inRange, type NumberRange } from '../../data/numberRanges';
-import type { MultiUnit, Product } from '../../data/product';
-import { cleanMoney, roundHalfUp, roundRupiah } from '../../data/rounding';
-import type { Purchase, PurchaseItem } from '../../data/stockRecords';
+import { cleanMoney, roundHalfUp, roundRupiah } from '../../data/money/rounding';
+import { inRange, type NumberRange } from '../../data/records/numberRanges';
+import type { MultiUnit, Product } from '../../data/records/product';
+import type { Purchase, PurchaseItem } from '../../data/records/stockRecords';
 
 /** One editable line, held as typed texts. */
 export interface StockInLine {

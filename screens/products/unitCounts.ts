@@ -1,5 +1,5 @@
 // How many products use each unit: as the base unit or as a further sold unit.
-import type { Product } from '../../data/product';
+import type { Product } from '../../data/records/product';
 
 /** Products per unit name; a product that names a unit twice counts once for it. */
 export function unitCounts(products: readonly Pick<Product, 'baseUnit' | 'multiUnits'>[]): Map<string, number> {

@@ -1,6 +1,6 @@
 import { createDatabase } from '../../data/db/LocalDatabase';
 import { createMemoryKeyValueStore } from '../../data/platform/memoryKeyValueStore';
-import type { MultiUnit, Product, WholesaleTier } from '../../data/product';
+import type { MultiUnit, Product, WholesaleTier } from '../../data/records/product';
 import { buildLine } from '../../data/stores/cartLines';
 import { makeProduct } from '../../data/testing/makeProduct';
 import { t } from '../../i18n';

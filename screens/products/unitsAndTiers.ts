@@ -3,7 +3,7 @@
 // How the till prices them is `unitPriceFor` and `conversionFor`.
 import { newId } from '../../data/ids';
 import { formatQty, parseAmount, parseQty } from '../../data/input';
-import type { MultiUnit, WholesaleTier } from '../../data/product';
+import type { MultiUnit, WholesaleTier } from '../../data/records/product';
 import type { TFunction } from '../../i18n';
 import { formatRupiah } from '../../ui/money';
 import { firstRangeError } from '../shared/rangeError';

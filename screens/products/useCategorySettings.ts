@@ -4,7 +4,7 @@
 import { useRef, useState } from 'react';
 
 import { db, isDbError } from '../../data/db';
-import { FALLBACK_CATEGORY } from '../../data/product';
+import { FALLBACK_CATEGORY } from '../../data/records/product';
 import { useProductStore } from '../../data/stores/productStore';
 import { useTranslation } from '../../i18n';
 import { alert, confirm } from '../../ui/alert';

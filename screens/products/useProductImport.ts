@@ -4,7 +4,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 
-import { useIsCashier } from '../../app/owner/useIsCashier';
 import { db, isDbError, type ProductFileLogEntry } from '../../data/db';
 import { readFileUpTo } from '../../data/files/readFileUpTo';
 import { shareFile } from '../../data/files/shareFile';
@@ -15,6 +14,7 @@ import { useProductStore } from '../../data/stores/productStore';
 import { currentCashierName } from '../../data/stores/sessionStore';
 import { useSettingsStore } from '../../data/stores/settingsStore';
 import { fixFileProblemText, useTranslation } from '../../i18n';
+import { useIsCashier } from '../../owner/useIsCashier';
 import { alert } from '../../ui/alert';
 import { useFocusLoad } from '../shared/useFocusLoad';
 import { loadWorkbook } from './loadWorkbook';

@@ -6,7 +6,7 @@
 import * as XLSX from '@e965/xlsx';
 import { unzipSync } from 'fflate';
 
-import { base64ToBytes } from '../../data/base64';
+import { base64ToBytes } from '../../data/format/base64';
 import type { SheetCell } from './productSheet';
 import {
   SPREADSHEET_MAX_BYTES,

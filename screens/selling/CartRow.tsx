@@ -2,8 +2,8 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatQty } from '../../data/input';
-import type { Product } from '../../data/product';
-import { type CartLine, lineAmounts } from '../../data/saleRecords';
+import type { Product } from '../../data/records/product';
+import { type CartLine, lineAmounts } from '../../data/records/saleRecords';
 import { useTranslation } from '../../i18n';
 import { Badge, type BadgeVariant, Stepper } from '../../ui';
 import { formatRupiah } from '../../ui/money';

@@ -1,16 +1,16 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
+import { renderScreen } from '../../app/testing/renderScreen';
 import { db } from '../../data/db';
 import { type KeyValueStore,keyValueStore } from '../../data/platform/keyValueStore';
-import type { Product } from '../../data/product';
+import type { Product } from '../../data/records/product';
 import { useCashierStore } from '../../data/stores/cashierStore';
 import { useSettingsStore } from '../../data/stores/settingsStore';
 import type { ShopFixture } from '../../data/testing/shopFixture';
 import { fakeCamera } from '../products/scanner/scannerCamera';
 import { setClock } from '../testing/clock';
 import { openDialog, pressDialogButton } from '../testing/dialogs';
-import { renderScreen } from '../testing/renderScreen';
 import { CART_COLUMN_WIDTH } from './CashierScreen';
 
 const NOW = '2025-06-14T09:30:00+07:00';

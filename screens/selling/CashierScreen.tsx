@@ -5,8 +5,8 @@ import { Pressable, ScrollView, StatusBar, StyleSheet, Text, type TextInput, Vie
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatQty } from '../../data/input';
-import type { MultiUnit, Product } from '../../data/product';
-import { needsNote, nextOrderNo } from '../../data/saleRecords';
+import type { MultiUnit, Product } from '../../data/records/product';
+import { needsNote, nextOrderNo } from '../../data/records/saleRecords';
 import { useCashierStore } from '../../data/stores/cashierStore';
 import { useProductStore } from '../../data/stores/productStore';
 import { useSettingsStore } from '../../data/stores/settingsStore';

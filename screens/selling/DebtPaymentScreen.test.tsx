@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { renderScreen, type RenderScreenOptions } from '../../app/testing/renderScreen';
 import { type Customer, db, type Product } from '../../data/db';
 import { useCashierStore } from '../../data/stores/cashierStore';
 import type { ShopFixture } from '../../data/testing/shopFixture';
 import { colors } from '../../ui/theme';
 import { openDialog, pressDialogButton } from '../testing/dialogs';
-import { renderScreen, type RenderScreenOptions } from '../testing/renderScreen';
 
 // Morning in Jakarta on 10 Jan 2027.
 const NOW = '2027-01-10T02:00:00.000Z';

@@ -7,14 +7,14 @@ import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '../../app/navigation/types';
 import { addDays, daysUntil, formatISODate, toISODate } from '../../data/dates';
 import { type Customer, db, isDbError, outstandingDebt, type PaymentMethod } from '../../data/db';
-import { computeTotals, pricingConfigFrom } from '../../data/pricing';
-import { nextOrderNo } from '../../data/saleRecords';
+import { computeTotals, pricingConfigFrom } from '../../data/money/pricing';
+import { nextOrderNo } from '../../data/records/saleRecords';
 import { useCashierStore } from '../../data/stores/cashierStore';
 import { useSettingsStore } from '../../data/stores/settingsStore';
 import { type TFunction, useTranslation } from '../../i18n';
+import type { RootStackParamList } from '../../navigation/types';
 import { Button, Card, Chip, DatePickerModal, Header, Input, KeyboardAwareScrollView } from '../../ui';
 import { alert } from '../../ui/alert';
 import { formatRupiah } from '../../ui/money';

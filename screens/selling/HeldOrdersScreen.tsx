@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { formatDateTime, toISODate } from '../../data/dates';
-import type { HeldOrder } from '../../data/saleRecords';
+import type { HeldOrder } from '../../data/records/saleRecords';
 import { useCashierStore } from '../../data/stores/cashierStore';
 import { useTranslation } from '../../i18n';
 import { Button, Card, Header } from '../../ui';

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import { resetApp } from '../../app/testing/renderScreen';
 import { db, type MemberView } from '../../data/db';
-import { resetApp } from '../testing/renderScreen';
 import { MemberPickerModal } from './MemberPickerModal';
 
 beforeEach(async () => {

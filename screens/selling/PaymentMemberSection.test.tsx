@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { renderScreen, type RenderScreenOptions } from '../../app/testing/renderScreen';
 import { db, type MemberView, type Product } from '../../data/db';
 import { useCashierStore } from '../../data/stores/cashierStore';
 import { useSettingsStore } from '../../data/stores/settingsStore';
 import type { ShopFixture } from '../../data/testing/shopFixture';
-import { renderScreen, type RenderScreenOptions } from '../testing/renderScreen';
 
 const press = (testID: string) => act(async () => fireEvent.press(screen.getByTestId(testID)));
 

@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { renderScreen } from '../../app/testing/renderScreen';
 import { db } from '../../data/db';
 import type { SettingsPatch } from '../../data/db/ShopSettings';
 import { type KeyValueStore,keyValueStore } from '../../data/platform/keyValueStore';
-import type { Product } from '../../data/product';
+import type { Product } from '../../data/records/product';
 import { useCashierStore } from '../../data/stores/cashierStore';
 import type { ShopFixture } from '../../data/testing/shopFixture';
 import { openDialog } from '../testing/dialogs';
-import { renderScreen } from '../testing/renderScreen';
 
 const memory = keyValueStore as typeof keyValueStore & { batch: KeyValueStore['batch'] };
 const cashier = () => useCashierStore.getState();

@@ -6,8 +6,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { db, type Discount, type PaymentMethod } from '../../data/db';
 import { formatQty } from '../../data/input';
-import { computeTotals, exactCashAmount, pricingConfigFrom, quickCashOptions } from '../../data/pricing';
-import { nextOrderNo, type PaymentMethodId } from '../../data/saleRecords';
+import { computeTotals, exactCashAmount, pricingConfigFrom, quickCashOptions } from '../../data/money/pricing';
+import { nextOrderNo, type PaymentMethodId } from '../../data/records/saleRecords';
 import { useCashierStore } from '../../data/stores/cashierStore';
 import { useSettingsStore } from '../../data/stores/settingsStore';
 import { useTranslation } from '../../i18n';

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
-import type { Product } from '../../data/product';
+import { renderScreen } from '../../app/testing/renderScreen';
+import type { Product } from '../../data/records/product';
 import { useCashierStore } from '../../data/stores/cashierStore';
 import type { ShopFixture } from '../../data/testing/shopFixture';
-import { renderScreen } from '../testing/renderScreen';
 
 const cashier = () => useCashierStore.getState();
 const cart = () => cashier().cart;

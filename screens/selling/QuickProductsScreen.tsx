@@ -5,8 +5,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { db } from '../../data/db';
 import { formatQty } from '../../data/input';
-import type { Product } from '../../data/product';
-import { needsNote, nextOrderNo } from '../../data/saleRecords';
+import type { Product } from '../../data/records/product';
+import { needsNote, nextOrderNo } from '../../data/records/saleRecords';
 import { useCashierStore } from '../../data/stores/cashierStore';
 import { useSettingsStore } from '../../data/stores/settingsStore';
 import { useTranslation } from '../../i18n';

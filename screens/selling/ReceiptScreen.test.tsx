@@ -1,18 +1,18 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import type { Customer } from '../../data/customer';
+import { renderScreen } from '../../app/testing/renderScreen';
 import { db } from '../../data/db';
 import { testTextShare } from '../../data/platform/textShare';
 import { testUrlOpener } from '../../data/platform/urlOpener';
-import type { Product } from '../../data/product';
-import type { Transaction } from '../../data/saleRecords';
+import type { Customer } from '../../data/records/customer';
+import type { Product } from '../../data/records/product';
+import type { Transaction } from '../../data/records/saleRecords';
 import { type CheckoutRequest, useCashierStore } from '../../data/stores/cashierStore';
 import { useSettingsStore } from '../../data/stores/settingsStore';
 import { installRNThermalPrinter } from '../../printing/layer/layerRegistry';
 import { createVirtualPrinter, VIRTUAL_DEVICE, type VirtualPrinter } from '../../printing/layer/virtualPrinter';
 import { buildReceiptText, clearSavedPrinter, savePrinter } from '../../printing/printingService';
 import { openDialog, pressDialogButton, shownDialogs } from '../testing/dialogs';
-import { renderScreen } from '../testing/renderScreen';
 
 const cashier = () => useCashierStore.getState();
 let printer: VirtualPrinter;

@@ -4,14 +4,14 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '../../app/navigation/types';
 import { formatISODate } from '../../data/dates';
 import { db } from '../../data/db';
 import { formatQty, withUnit } from '../../data/input';
-import { shownSaleFigures, type Transaction } from '../../data/saleRecords';
+import { shownSaleFigures, type Transaction } from '../../data/records/saleRecords';
 import { useCashierStore } from '../../data/stores/cashierStore';
 import { useSettingsStore } from '../../data/stores/settingsStore';
 import { useTranslation } from '../../i18n';
+import type { RootStackParamList } from '../../navigation/types';
 import { buildReceiptText,getSavedPrinter, printTransactionReceipt, receiptFooterLines } from '../../printing/printingService';
 import { Badge, Button, Card, Header } from '../../ui';
 import { alert } from '../../ui/alert';

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { navigationRef } from '../../app/navigation/navigationRef';
+import { settle } from '../../app/testing/renderScreen';
 import { db, DbError } from '../../data/db';
-import type { PaymentMethodId, Transaction } from '../../data/saleRecords';
+import type { PaymentMethodId, Transaction } from '../../data/records/saleRecords';
 import type { ShopFixture } from '../../data/testing/shopFixture';
+import { navigationRef } from '../../navigation/navigationRef';
 import { goBack, press } from '../testing/actions';
 import { openDialog, pressDialogButton } from '../testing/dialogs';
 import { openSale } from '../testing/openSale';
-import { settle } from '../testing/renderScreen';
 
 const NOW = new Date(2026, 11, 21, 10, 30);
 const text = (testID: string) => screen.getByTestId(testID).props.children;

@@ -4,13 +4,13 @@ import React, { useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { OwnerPinPrompt } from '../../app/owner/OwnerPinPrompt';
 import { formatDateTime, recordTime } from '../../data/dates';
 import { db, isDbError, wholeDebt } from '../../data/db';
 import { formatQty, parseQty, withUnit } from '../../data/input';
-import type { CartLine, RefundMethod, Transaction } from '../../data/saleRecords';
+import type { CartLine, RefundMethod, Transaction } from '../../data/records/saleRecords';
 import { currentCashierName } from '../../data/stores/sessionStore';
 import { returnBlockedMessage, returnSuccessMessage, type TFunction, useTranslation } from '../../i18n';
+import { OwnerPinPrompt } from '../../owner/OwnerPinPrompt';
 import { printReceipt } from '../../printing/printWrappers';
 import { Button, Card, Chip, Header, Input, KeyboardAwareScrollView, Stepper, ToggleSwitch } from '../../ui';
 import { alert } from '../../ui/alert';

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { renderScreen } from '../../app/testing/renderScreen';
 import { db } from '../../data/db';
 import type { SettingsPatch } from '../../data/db/ShopSettings';
-import type { Product } from '../../data/product';
-import type { ProductInput } from '../../data/stockRecords';
+import type { Product } from '../../data/records/product';
+import type { ProductInput } from '../../data/records/stockRecords';
 import type { LineOptions } from '../../data/stores/cashierStore';
 import { useCashierStore } from '../../data/stores/cashierStore';
-import { renderScreen } from '../testing/renderScreen';
 
 const cashier = () => useCashierStore.getState();
 const cart = () => cashier().cart;

@@ -3,17 +3,17 @@ import { type RouteProp, useNavigation, useRoute } from '@react-navigation/nativ
 import React, { useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { RootStackParamList } from '../../app/navigation/types';
 import { db } from '../../data/db';
 import { formatQty } from '../../data/input';
-import { unitPriceFor } from '../../data/pricing';
-import { conversionFor, type Product } from '../../data/product';
-import { roundRupiah } from '../../data/rounding';
-import { needsNote } from '../../data/saleRecords';
+import { unitPriceFor } from '../../data/money/pricing';
+import { roundRupiah } from '../../data/money/rounding';
+import { conversionFor, type Product } from '../../data/records/product';
+import { needsNote } from '../../data/records/saleRecords';
 import type { LineOptions } from '../../data/stores/cashierStore';
 import { useCashierStore } from '../../data/stores/cashierStore';
 import { useSettingsStore } from '../../data/stores/settingsStore';
 import { useTranslation } from '../../i18n';
+import type { RootStackParamList } from '../../navigation/types';
 import { Button, Chip, Input, PromptModal } from '../../ui';
 import { formatRupiah } from '../../ui/money';
 import { BACKDROP, borderRadius, colors, sheetWidth, typography } from '../../ui/theme';

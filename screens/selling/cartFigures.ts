@@ -1,8 +1,8 @@
 // What the till shows of the cart: counts, amounts and a row's badges, worked
 // out from the lines on every change and never stored.
-import type { Product } from '../../data/product';
-import { cleanMoney, roundQty } from '../../data/rounding';
-import { type CartLine, lineAmounts, linesMissingNote } from '../../data/saleRecords';
+import { cleanMoney, roundQty } from '../../data/money/rounding';
+import type { Product } from '../../data/records/product';
+import { type CartLine, lineAmounts, linesMissingNote } from '../../data/records/saleRecords';
 
 /** Units in the cart; weighed quantities count with their decimals. */
 export function cartItemCount(cart: readonly CartLine[]): number {

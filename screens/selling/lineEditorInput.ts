@@ -1,7 +1,7 @@
 // What the line editor reads from its quantity field and its price and
 // discount dialogs. Pure: the sheet shows what these answer.
-import { inRange } from '../../data/numberRanges';
-import { roundRupiah } from '../../data/rounding';
+import { roundRupiah } from '../../data/money/rounding';
+import { inRange } from '../../data/records/numberRanges';
 import type { TFunction } from '../../i18n';
 import { rangeError } from '../shared/rangeError';
 import { discountInvalid, discountTooMuch, isPercentForm, nominalDiscountLabel, readDiscountPercent } from './discountEntry';

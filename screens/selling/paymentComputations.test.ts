@@ -1,5 +1,5 @@
 import type { Discount } from '../../data/db';
-import { exactCashAmount, quickCashOptions } from '../../data/pricing';
+import { exactCashAmount, quickCashOptions } from '../../data/money/pricing';
 import { t } from '../../i18n';
 import {
   cashShort,

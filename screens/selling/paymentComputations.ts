@@ -2,9 +2,9 @@
 // screen shows what these answer.
 import type { Discount, PaymentMethod } from '../../data/db';
 import { parseAmount } from '../../data/input';
-import { exactCashAmount } from '../../data/pricing';
-import { cleanMoney } from '../../data/rounding';
-import type { CartDiscount, CartTotals } from '../../data/saleRecords';
+import { exactCashAmount } from '../../data/money/pricing';
+import { cleanMoney } from '../../data/money/rounding';
+import type { CartDiscount, CartTotals } from '../../data/records/saleRecords';
 import type { TFunction } from '../../i18n';
 import { discountInvalid, discountTooMuch, isPercentForm, nominalDiscountLabel, readDiscountPercent } from './discountEntry';
 

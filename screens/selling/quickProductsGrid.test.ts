@@ -1,4 +1,4 @@
-import type { Product } from '../../data/product';
+import type { Product } from '../../data/records/product';
 import { buildLine } from '../../data/stores/cartLines';
 import { makeProduct } from '../../data/testing/makeProduct';
 import { categoriesInUse, gridColumns, lineForLongPress, quantityInCart, tileWidth } from './quickProductsGrid';

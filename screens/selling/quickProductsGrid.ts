@@ -1,8 +1,8 @@
 // The quick products screen's grid and chips, worked out from the window
 // width, the loaded products and the cart.
-import type { Product } from '../../data/product';
-import { roundQty } from '../../data/rounding';
-import type { CartLine } from '../../data/saleRecords';
+import { roundQty } from '../../data/money/rounding';
+import type { Product } from '../../data/records/product';
+import type { CartLine } from '../../data/records/saleRecords';
 
 /** Side padding of the grid and the gap between tiles. */
 export const GRID_PADDING = 16;

@@ -1,4 +1,4 @@
-import type { Transaction } from '../../data/saleRecords';
+import type { Transaction } from '../../data/records/saleRecords';
 import { makeLine, makeReturn, makeSale } from '../../data/testing/makeSale';
 import { alreadyReturned, computeRefund, lineRefund, returnableQty } from './refundPlan';
 

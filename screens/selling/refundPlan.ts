@@ -2,8 +2,8 @@
 // is worth after the sale's discounts and tax, and the cap that keeps one
 // sale's refunds at or below its total and at exactly its total once
 // everything has come back. Pure: the sale and the choice are only read.
-import { type CartLine, refundableTotal, type RefundPlan, type ReturnLine, type ReturnRecord, type Transaction } from '../../data/saleRecords';
-import { finiteOr0, objectsIn } from '../../data/storedFields';
+import { type CartLine, refundableTotal, type RefundPlan, type ReturnLine, type ReturnRecord, type Transaction } from '../../data/records/saleRecords';
+import { finiteOr0, objectsIn } from '../../data/records/storedFields';
 
 /** The nearest whole number, halves upward. */
 function roundWhole(value: number): number {

@@ -5,9 +5,9 @@
 import { db, outstandingDebt, type Product } from '../../data/db';
 import type { SettingsPatch } from '../../data/db/ShopSettings';
 import { parseAmount } from '../../data/input';
-import { exactCashAmount } from '../../data/pricing';
-import { roundQty } from '../../data/rounding';
-import type { CartDiscount, Transaction } from '../../data/saleRecords';
+import { exactCashAmount } from '../../data/money/pricing';
+import { roundQty } from '../../data/money/rounding';
+import type { CartDiscount, Transaction } from '../../data/records/saleRecords';
 import { useCashierStore } from '../../data/stores/cashierStore';
 import { useKasbonStore } from '../../data/stores/kasbonStore';
 import { useSettingsStore } from '../../data/stores/settingsStore';

@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { renderScreen, type RenderScreenOptions } from '../../app/testing/renderScreen';
 import { db } from '../../data/db';
 import { DbError } from '../../data/DbError';
-import { ALL_EXPORT_SECTIONS } from '../../data/ExportObject';
 import { backupProgress } from '../../data/files/backupProgress';
 import { fileStamp } from '../../data/files/fileStamp';
 import * as shopFiles from '../../data/files/shopFiles';
+import { ALL_EXPORT_SECTIONS } from '../../data/format/ExportObject';
 import { fileSystem } from '../../data/platform/fileSystem';
 import { keyValueStore } from '../../data/platform/keyValueStore';
 import type { MemoryKeyValueStore } from '../../data/platform/memoryKeyValueStore';
@@ -14,7 +15,6 @@ import { useSettingsStore } from '../../data/stores/settingsStore';
 import { OWNER } from '../../data/testing/shopFixture';
 import { press, settleNavigation } from '../testing/actions';
 import { openDialog, pressDialogButton } from '../testing/dialogs';
-import { renderScreen, type RenderScreenOptions } from '../testing/renderScreen';
 
 const HOUR = 3_600_000;
 const NOW = '2025-06-14T09:30:00+07:00';

@@ -7,10 +7,8 @@ import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { OwnerPinPrompt } from '../../app/owner/OwnerPinPrompt';
 import { formatDateTime } from '../../data/dates';
 import { db, isDbError } from '../../data/db';
-import { ALL_EXPORT_SECTIONS, type ExportObject } from '../../data/ExportObject';
 import { backupProgress } from '../../data/files/backupProgress';
 import { formatFileSize } from '../../data/files/formatFileSize';
 import { isRecentBackup } from '../../data/files/recentBackup';
@@ -25,9 +23,11 @@ import {
   readDataFile,
   restoreFromFile,
 } from '../../data/files/shopFiles';
+import { ALL_EXPORT_SECTIONS, type ExportObject } from '../../data/format/ExportObject';
 import { reloadShopData } from '../../data/stores/reloadShopData';
 import { useSettingsStore } from '../../data/stores/settingsStore';
 import { fileErrorMessage, problemList, useTranslation } from '../../i18n';
+import { OwnerPinPrompt } from '../../owner/OwnerPinPrompt';
 import { Button, Card, Chip, Header, KeyboardAwareScrollView, ToggleSwitch } from '../../ui';
 import { alert, confirm } from '../../ui/alert';
 import { colors, typography } from '../../ui/theme';

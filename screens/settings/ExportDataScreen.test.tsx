@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { renderScreen, type RenderScreenOptions } from '../../app/testing/renderScreen';
 import * as shopFiles from '../../data/files/shopFiles';
 import { EXPORT_DIR } from '../../data/files/shopFolders';
 import { fileSystem } from '../../data/platform/fileSystem';
@@ -8,7 +9,6 @@ import type { ShopFixture } from '../../data/testing/shopFixture';
 import { press } from '../testing/actions';
 import { setClock } from '../testing/clock';
 import { openDialog } from '../testing/dialogs';
-import { renderScreen, type RenderScreenOptions } from '../testing/renderScreen';
 
 // Local times, so "today" and "yesterday" are the same days in every time zone.
 const NOW = new Date(2026, 2, 10, 9, 30);

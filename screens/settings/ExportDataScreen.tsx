@@ -7,12 +7,12 @@ import React, { useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '../../app/navigation/types';
 import { db } from '../../data/db';
-import type { ExportSection } from '../../data/ExportObject';
 import { shareFile } from '../../data/files/shareFile';
 import { exportSections } from '../../data/files/shopFiles';
+import type { ExportSection } from '../../data/format/ExportObject';
 import { type TFunction, useTranslation } from '../../i18n';
+import type { RootStackParamList } from '../../navigation/types';
 import { Button, Card, Chip, Header } from '../../ui';
 import { alert } from '../../ui/alert';
 import { borderRadius, colors, typography } from '../../ui/theme';

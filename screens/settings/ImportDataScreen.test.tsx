@@ -1,19 +1,19 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { strToU8 } from 'fflate';
 
-import { bytesToBase64 } from '../../data/base64';
+import { renderScreen, type RenderScreenOptions } from '../../app/testing/renderScreen';
 import { db } from '../../data/db';
 import { createDatabase } from '../../data/db/LocalDatabase';
 import { seedTables } from '../../data/db/seedTables';
-import { ALL_EXPORT_SECTIONS, type ExportObject, type ExportSection } from '../../data/ExportObject';
+import { bytesToBase64 } from '../../data/format/base64';
+import { ALL_EXPORT_SECTIONS, type ExportObject, type ExportSection } from '../../data/format/ExportObject';
+import { sealExport } from '../../data/format/sealedFile';
 import { testDocumentPicker } from '../../data/platform/documentPicker';
 import { createMemoryKeyValueStore } from '../../data/platform/memoryKeyValueStore';
-import { sealExport } from '../../data/sealedFile';
 import { useProductStore } from '../../data/stores/productStore';
 import { makeProduct } from '../../data/testing/makeProduct';
 import { press } from '../testing/actions';
 import { openDialog, pressDialogButton, shownDialogs } from '../testing/dialogs';
-import { renderScreen, type RenderScreenOptions } from '../testing/renderScreen';
 
 const NOW = new Date(2026, 2, 10, 9, 30);
 const sale = (id: string) => ({ id, orderNo: `#${id}`, createdAt: '2026-03-01T10:00:00.000Z', items: [], totalAmount: 0, paymentMethod: 'TUNAI' });

@@ -6,11 +6,11 @@ import React, { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { checkExportData, fileErrorMessage, problemList, type RecordProblem } from '../../data/checkExportData';
 import { formatDateTime } from '../../data/dates';
 import { db } from '../../data/db';
-import type { DuplicateRule, ExportObject, ExportSection, ImportPreview, ImportResult } from '../../data/ExportObject';
 import { importFile, type PickedDataFile, pickImportFile } from '../../data/files/shopFiles';
+import { checkExportData, fileErrorMessage, problemList, type RecordProblem } from '../../data/format/checkExportData';
+import type { DuplicateRule, ExportObject, ExportSection, ImportPreview, ImportResult } from '../../data/format/ExportObject';
 import { reloadShopData } from '../../data/stores/reloadShopData';
 import { type TFunction, useTranslation } from '../../i18n';
 import { Button, Card, Header } from '../../ui';

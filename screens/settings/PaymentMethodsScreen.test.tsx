@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { renderScreen } from '../../app/testing/renderScreen';
 import { db, type PaymentMethod } from '../../data/db';
 import type { SettingsPatch } from '../../data/db/ShopSettings';
 import { pictureFolderPath, QRIS_FOLDER } from '../../data/files/shopFolders';
@@ -8,7 +9,6 @@ import { fileSystem } from '../../data/platform/fileSystem';
 import { blankPicture, pngBase64, QRIS_TEXT, qrPicture } from '../../data/testing/qrPictures';
 import { goBack, press, pressAndWait, settleNavigation, SLOW_WORK_MS } from '../testing/actions';
 import { openDialog } from '../testing/dialogs';
-import { renderScreen } from '../testing/renderScreen';
 import { dueDaysOf } from './PaymentMethodsScreen';
 
 const STORED_PICTURE = `${pictureFolderPath(QRIS_FOLDER)}/qris-1000.png`;

@@ -8,7 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { CASH_METHOD, db, type PaymentMethod, type PaymentMethodPatch } from '../../data/db';
 import { pickQrisImage, removeQrisImage } from '../../data/files/qrisPicture';
 import { parseAmount, priceInputValue } from '../../data/input';
-import { SETTING_RANGES, settingProblem } from '../../data/numberRanges';
+import { SETTING_RANGES, settingProblem } from '../../data/records/numberRanges';
 import { useSettingsStore } from '../../data/stores/settingsStore';
 import { useTranslation } from '../../i18n';
 import { Button, Card, Chip, Header, Input, KeyboardAwareScrollView, ToggleSwitch } from '../../ui';

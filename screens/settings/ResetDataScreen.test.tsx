@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { renderScreen, type RenderScreenOptions } from '../../app/testing/renderScreen';
 import { db } from '../../data/db';
 import { listBackups } from '../../data/files/shopFiles';
 import { createBackup } from '../../data/files/shopFiles';
@@ -7,7 +8,6 @@ import { useSessionStore } from '../../data/stores/sessionStore';
 import { CASHIER, OWNER } from '../../data/testing/shopFixture';
 import { press, settleNavigation } from '../testing/actions';
 import { openDialog, pressDialogButton, shownDialogs } from '../testing/dialogs';
-import { renderScreen, type RenderScreenOptions } from '../testing/renderScreen';
 
 async function openReset(options: RenderScreenOptions = {}) {
   const view = await renderScreen('ResetData', undefined, options);

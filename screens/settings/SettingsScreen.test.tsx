@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { renderScreen, type RenderScreenOptions, settle } from '../../app/testing/renderScreen';
 import { db } from '../../data/db';
 import { keyValueStore } from '../../data/platform/keyValueStore';
 import type { MemoryKeyValueStore } from '../../data/platform/memoryKeyValueStore';
@@ -8,7 +9,6 @@ import { useSettingsStore } from '../../data/stores/settingsStore';
 import { CASHIER, OWNER } from '../../data/testing/shopFixture';
 import { savePrinter } from '../../printing/printingService';
 import { press, settleNavigation } from '../testing/actions';
-import { renderScreen, type RenderScreenOptions, settle } from '../testing/renderScreen';
 
 let mockVersion = '1.0.0';
 jest.mock('../../data/platform/appVersion', () => ({ readAppVersion: () => mockVersion }));

@@ -7,12 +7,12 @@ import React, { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { PlainRouteName } from '../../app/navigation/types';
 import { db, isOwner, type User } from '../../data/db';
 import { readAppVersion } from '../../data/platform/appVersion';
 import { useSessionStore } from '../../data/stores/sessionStore';
 import { useSettingsStore } from '../../data/stores/settingsStore';
 import { changeLanguage, useTranslation } from '../../i18n';
+import type { PlainRouteName } from '../../navigation/types';
 import { getSavedPrinter } from '../../printing/printingService';
 import { Badge, Button, Card, DialogCard, PromptModal, ToggleSwitch } from '../../ui';
 import { borderRadius, colors, TAB_SCREEN_EDGES, typography } from '../../ui/theme';

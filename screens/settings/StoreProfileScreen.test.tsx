@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { renderScreen } from '../../app/testing/renderScreen';
 import { db } from '../../data/db';
 import { pictureFolderPath, STORE_LOGO_FOLDER } from '../../data/files/shopFolders';
 import { testDocumentPicker } from '../../data/platform/documentPicker';
@@ -7,7 +8,6 @@ import { fileSystem } from '../../data/platform/fileSystem';
 import { blankPicture, pngBase64 } from '../../data/testing/qrPictures';
 import { goBack, press, pressAndWait, settleNavigation, SLOW_WORK_MS } from '../testing/actions';
 import { openDialog } from '../testing/dialogs';
-import { renderScreen } from '../testing/renderScreen';
 
 const LOGO_DIR = pictureFolderPath(STORE_LOGO_FOLDER);
 const STORED_LOGO = `${LOGO_DIR}/logo-1000.png`;

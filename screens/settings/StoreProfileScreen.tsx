@@ -9,11 +9,11 @@ import { pickStoreLogo, removeStoreLogo } from '../../data/files/pictures';
 import { useSettingsStore } from '../../data/stores/settingsStore';
 import { useTranslation } from '../../i18n';
 import { MAX_FOOTER_LENGTH } from '../../printing/printingService';
-import { ReceiptFooterInput } from '../../printing/ReceiptFooterInput';
 import { Button, Card, Header, Input, KeyboardAwareScrollView } from '../../ui';
 import { alert } from '../../ui/alert';
 import { borderRadius, colors, typography } from '../../ui/theme';
 import { StoredImage } from '../shared/StoredImage';
+import { ReceiptFooterInput } from './ReceiptFooterInput';
 
 export function StoreProfileScreen() {
   const { t } = useTranslation();

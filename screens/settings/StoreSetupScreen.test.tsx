@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { renderScreen, type RenderScreenOptions, restartApp, settle } from '../../app/testing/renderScreen';
 import { db } from '../../data/db';
 import { storage } from '../../data/storage';
 import { CURRENT_USER_KEY, useSessionStore } from '../../data/stores/sessionStore';
 import { openDialog, pressDialogButton } from '../testing/dialogs';
-import { renderScreen, type RenderScreenOptions, restartApp, settle } from '../testing/renderScreen';
 import { pinDigits } from './StoreSetupScreen';
 
 type Form = Partial<Record<'store-name' | 'store-address' | 'store-phone' | 'owner-name' | 'pin' | 'pin-confirm', string>>;

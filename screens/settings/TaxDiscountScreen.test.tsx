@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { renderScreen } from '../../app/testing/renderScreen';
 import { db, type Discount, type DiscountInput } from '../../data/db';
 import type { SettingsPatch } from '../../data/db/ShopSettings';
 import { useSettingsStore } from '../../data/stores/settingsStore';
 import type { ShopFixture } from '../../data/testing/shopFixture';
 import { goBack, press, settleNavigation } from '../testing/actions';
 import { openDialog, pressDialogButton } from '../testing/dialogs';
-import { renderScreen } from '../testing/renderScreen';
 
 const STORED: SettingsPatch = {
   taxEnabled: true,

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { renderScreen, type RenderScreenOptions } from '../../app/testing/renderScreen';
 import { db, type User } from '../../data/db';
 import { useSessionStore } from '../../data/stores/sessionStore';
 import { CASHIER, OWNER } from '../../data/testing/shopFixture';
 import { goBack, press, settleNavigation } from '../testing/actions';
 import { openDialog } from '../testing/dialogs';
-import { renderScreen, type RenderScreenOptions } from '../testing/renderScreen';
 
 async function openUsers(options: RenderScreenOptions = {}) {
   const view = await renderScreen('Users', undefined, options);

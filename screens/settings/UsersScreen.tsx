@@ -5,11 +5,11 @@ import React, { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useOwnerPinOnce } from '../../app/owner/useOwnerPinOnce';
 import { formatDate } from '../../data/dates';
 import { db, isDbError, isOwner, type User, type UserPatch } from '../../data/db';
 import { useSessionStore } from '../../data/stores/sessionStore';
 import { useTranslation } from '../../i18n';
+import { useOwnerPinOnce } from '../../owner/useOwnerPinOnce';
 import { Badge, Button, Card, Header, KeyboardAwareScrollView } from '../../ui';
 import { alert } from '../../ui/alert';
 import { borderRadius, colors, typography } from '../../ui/theme';

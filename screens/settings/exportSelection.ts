@@ -1,7 +1,7 @@
 // What the export screen counts and writes: the rows, the period's range and
 // the sections in row order, without React.
 import { isWithin, periodRange, recordTime } from '../../data/dates';
-import { ALL_EXPORT_SECTIONS, type ExportRange, type ExportSection } from '../../data/ExportObject';
+import { ALL_EXPORT_SECTIONS, type ExportRange, type ExportSection } from '../../data/format/ExportObject';
 
 export const DEFAULT_EXPORT_SELECTION: readonly ExportSection[] = ['products', 'categories'];
 

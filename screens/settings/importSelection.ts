@@ -1,5 +1,5 @@
 // What the import screen offers of a file and how it words its problems, without React.
-import type { ExportObject, ExportSection } from '../../data/ExportObject';
+import type { ExportObject, ExportSection } from '../../data/format/ExportObject';
 
 /** The sections this screen offers, in order; users never come in by import. */
 export const IMPORT_SECTIONS: readonly ExportSection[] = ['products', 'categories', 'stock', 'transactions', 'kasbon', 'expenses', 'settings'];

@@ -1,4 +1,4 @@
-import type { ExportSection } from '../../data/ExportObject';
+import type { ExportSection } from '../../data/format/ExportObject';
 
 /** The name of each data section on the export and import screens. */
 export const SECTION_NAME_KEYS: Readonly<Record<ExportSection, string>> = {

@@ -2,7 +2,7 @@
 // discount screen: what they start as, what Save checks and what it writes.
 import type { Discount, DiscountInput, DiscountType, SettingsPatch, ShopSettings } from '../../data/db';
 import { parseAmount, parsePercent } from '../../data/input';
-import { inRange } from '../../data/numberRanges';
+import { inRange } from '../../data/records/numberRanges';
 
 type TaxSettings = Pick<
   ShopSettings,

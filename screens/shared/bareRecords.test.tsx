@@ -3,9 +3,9 @@
 // every other field null or left out.
 import { screen } from '@testing-library/react-native';
 
+import { renderScreen, settle } from '../../app/testing/renderScreen';
 import { db } from '../../data/db';
 import { bareShopFile, type Optional } from '../../data/testing/bareShopFile';
-import { renderScreen, settle } from '../testing/renderScreen';
 
 const NOW = new Date(2025, 5, 14, 17, 30);
 const AT = new Date(2025, 5, 14, 9, 0).toISOString();

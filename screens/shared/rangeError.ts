@@ -1,6 +1,6 @@
 // The field error of a typed number outside the table of ranges, with the
 // bound shown as the field shows its value.
-import { type Bounds, boundsProblem, NUMBER_RANGES, type NumberRange } from '../../data/numberRanges';
+import { type Bounds, boundsProblem, NUMBER_RANGES, type NumberRange } from '../../data/records/numberRanges';
 import type { TFunction } from '../../i18n';
 import { formatRupiah } from '../../ui/money';
 

@@ -2,12 +2,12 @@
 // ranges shows its error and the save writes nothing.
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { navigationRef } from '../../app/navigation/navigationRef';
+import { renderScreen } from '../../app/testing/renderScreen';
 import { db } from '../../data/db';
-import type { Product } from '../../data/product';
+import type { Product } from '../../data/records/product';
+import { navigationRef } from '../../navigation/navigationRef';
 import { press, settleNavigation } from '../testing/actions';
 import { openDialog } from '../testing/dialogs';
-import { renderScreen } from '../testing/renderScreen';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 

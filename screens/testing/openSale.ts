@@ -2,10 +2,10 @@
 // through the history to the sale's detail, and on to its return.
 import { act } from '@testing-library/react-native';
 
-import { navigationRef } from '../../app/navigation/navigationRef';
-import type { Transaction } from '../../data/saleRecords';
+import { type RenderedScreen, renderScreen, settle } from '../../app/testing/renderScreen';
+import type { Transaction } from '../../data/records/saleRecords';
 import type { ShopFixture } from '../../data/testing/shopFixture';
-import { type RenderedScreen, renderScreen, settle } from './renderScreen';
+import { navigationRef } from '../../navigation/navigationRef';
 
 /** The sale that `seed` stores and answers, opened on `route` above its detail. */
 export async function openSale(

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Text } from 'react-native';
 
-import type { NumberRange } from '../../../data/numberRanges';
+import type { NumberRange } from '../../../data/records/numberRanges';
 import { useTranslation } from '../../../i18n';
 import { Input, type InputProps } from '../../../ui';
 import { priceDigitsError } from '../../shared/rangeError';

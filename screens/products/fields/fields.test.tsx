@@ -3,7 +3,7 @@ import React, { useState } from 'react';
 
 import { db } from '../../../data/db';
 import { keyValueStore } from '../../../data/platform/keyValueStore';
-import type { Product } from '../../../data/product';
+import type { Product } from '../../../data/records/product';
 import { makeProduct } from '../../../data/testing/makeProduct';
 import { ExpiryInput } from './ExpiryInput';
 import { NoteRequirementField } from './NoteRequirementField';

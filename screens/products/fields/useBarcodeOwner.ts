@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { db } from '../../../data/db';
-import type { Product } from '../../../data/product';
+import type { Product } from '../../../data/records/product';
 
 /** Lookups wait this long after the last change, so typing makes one lookup per pause. */
 export const OWNER_LOOKUP_DELAY_MS = 250;
