@@ -182,11 +182,13 @@ describe('makeAllTaxable', () => {
     await database.init();
     const free = await database.products.insert(makeProduct({ code: 'A1', name: 'Beras', isTaxable: false, stock: 4 }));
     const taxed = await database.products.insert(makeProduct({ code: 'A2', name: 'Sabun', isTaxable: true }));
+    // As stored: change tracking stamps the stored copy at the task's end.
+    const taxedStored = (await database.products.getAll()).find((p) => p.id === taxed.id);
     expect(await database.products.makeAllTaxable()).toBe(1);
     const after = await database.products.getAll();
     expect(after.map((p) => [p.name, p.isTaxable])).toEqual([['Sabun', true], ['Beras', true]]);
     expect(after.find((p) => p.id === free.id)).toMatchObject({ code: 'A1', stock: 4 });
-    expect(after.find((p) => p.id === taxed.id)).toEqual(taxed);
+    expect(after.find((p) => p.id === taxed.id)).toEqual(taxedStored);
   });
 
   it('writes nothing when every product is taxable already', async () => {
