@@ -8,16 +8,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { db, isDbError } from '../../data/db';
-import { parseAmount, parseDateInput, parseQty } from '../../data/input';
 import { nameKey } from '../../data/records/product';
-import type { ProductInput } from '../../data/records/stockRecords';
 import { generateInternalCode, useProductStore } from '../../data/stores/productStore';
 import { useSettingsStore } from '../../data/stores/settingsStore';
 import { useTranslation } from '../../i18n';
 import { Button, Card, Chip, Header, Input, KeyboardAwareScrollView } from '../../ui';
 import { alert } from '../../ui/alert';
 import { borderRadius, colors, typography } from '../../ui/theme';
-import { priceDigitsError, rangeError } from '../shared/rangeError';
+import { type Errors, formErrors, type FormValues, freshValues, productRecord } from './addProductForm';
 import { ExpiryInput } from './fields/ExpiryInput';
 import { formStyles } from './fields/formStyles';
 import { NoteRequirementField } from './fields/NoteRequirementField';
@@ -30,67 +28,6 @@ import { DEFAULT_BARCODE_FORMATS } from './scanner/scanRules';
 import { useBarcodeScanner } from './scanner/useBarcodeScanner';
 
 type SaveMode = 'again' | 'units' | 'back';
-type Field = 'code' | 'name' | 'category' | 'unit' | 'sell' | 'expiry' | 'buy' | 'stock' | 'minStock';
-type Errors = Partial<Record<Field, string>>;
-
-interface FormValues {
-  code: string;
-  name: string;
-  buy: string;
-  sell: string;
-  stock: string;
-  minStock: string;
-  taxable: boolean;
-  trackStock: boolean;
-  soldByWeight: boolean;
-  quick: boolean;
-  allowPriceEdit: boolean;
-  trackExpiry: boolean;
-  expiry: string;
-}
-
-function freshValues(code: string, defaultMinStock: number, taxEnabled: boolean): FormValues {
-  return {
-    code,
-    name: '',
-    buy: '',
-    sell: '',
-    stock: '',
-    minStock: String(defaultMinStock),
-    taxable: taxEnabled,
-    trackStock: true,
-    soldByWeight: false,
-    quick: false,
-    allowPriceEdit: false,
-    trackExpiry: false,
-    expiry: '',
-  };
-}
-
-/** The product record the form stands for. */
-export function productRecord(values: FormValues, category: string, baseUnit: string, noteLabel: string): ProductInput {
-  const note = noteLabel.trim();
-  const expiry = values.trackExpiry && values.expiry ? parseDateInput(values.expiry) : null;
-  return {
-    code: values.code.trim(),
-    name: values.name.trim(),
-    category,
-    baseUnit,
-    buyPrice: parseAmount(values.buy),
-    sellPrice: parseAmount(values.sell),
-    stock: values.trackStock ? Math.max(0, parseQty(values.stock)) : 0,
-    minStockAlert: values.trackStock ? Math.max(0, parseQty(values.minStock)) : 0,
-    isTaxable: values.taxable,
-    trackStock: values.trackStock,
-    soldByWeight: values.soldByWeight,
-    isQuickProduct: values.quick,
-    allowPriceEdit: values.allowPriceEdit,
-    trackExpiry: values.trackExpiry,
-    ...(note ? { noteLabel: note } : {}),
-    ...(expiry ? { expiryDate: expiry } : {}),
-  };
-}
-
 export function AddProductScreen() {
   const { t } = useTranslation();
   const navigation = useNavigation();
@@ -151,29 +88,6 @@ export function AddProductScreen() {
     }
   };
 
-  const validate = (): Errors => {
-    const found: Errors = {};
-    if (!values.code.trim()) found.code = t('products.err_code_required');
-    else if (owner) found.code = t('products.barcode_taken', { name: owner.name });
-    if (!values.name.trim()) found.name = t('products.err_name_required');
-    if (!category) found.category = t('products.err_category_required');
-    if (!baseUnit) found.unit = t('products.err_unit_required');
-    if (values.sell === '' && !values.allowPriceEdit) found.sell = t('products.err_sell_price_required');
-    const buyError = priceDigitsError(t, values.buy);
-    const sellError = priceDigitsError(t, values.sell);
-    if (buyError) found.buy = buyError;
-    if (sellError) found.sell = sellError;
-    if (values.trackStock) {
-      // Below 0 stores 0, as the record takes it.
-      const stockError = rangeError(t, Math.max(0, parseQty(values.stock)), 'stock');
-      const minStockError = rangeError(t, Math.max(0, parseQty(values.minStock)), 'stock');
-      if (stockError) found.stock = stockError;
-      if (minStockError) found.minStock = minStockError;
-    }
-    if (values.trackExpiry && values.expiry !== '' && !parseDateInput(values.expiry)) found.expiry = t('products.err_date_invalid');
-    return found;
-  };
-
   const finish = () => {
     running.current = false;
     if (live.current) setSaving(false);
@@ -187,7 +101,7 @@ export function AddProductScreen() {
       queuedSave.current = mode;
       return;
     }
-    const found = validate();
+    const found = formErrors(t, values, { category, baseUnit, owner });
     setErrors(found);
     if (Object.keys(found).length > 0) return;
     running.current = true;

@@ -9,41 +9,17 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { cleanQueuePrefix, formatQueueNo, MAX_QUEUE_PREFIX, type SettingsPatch } from '../../data/db';
 import { useSettingsStore } from '../../data/stores/settingsStore';
-import { t as translate, useTranslation } from '../../i18n';
-import {
-  clearLabelPrinter,
-  clearSavedPrinter,
-  type DiscoveredPrinter,
-  getSavedLabelPrinter,
-  getSavedPrinter,
-  LAN_PRINTER_PORT,
-  MAX_FOOTER_LENGTH,
-  normalizeLanAddress,
-  openAppSettings,
-  printTestPage,
-  type SavedPrinter,
-  saveLabelPrinter,
-  savePrinter,
-  scanBluetoothPrinters,
-  stopBluetoothScan,
-  testPrinterConnection,
-} from '../../printing/printingService';
+import { useTranslation } from '../../i18n';
+import { MAX_FOOTER_LENGTH, printTestPage } from '../../printing/printingService';
 import { Button, Card, Chip, Header, Input, KeyboardAwareScrollView, SegmentedControl, ToggleSwitch } from '../../ui';
-import { alert, type AlertButton, confirm } from '../../ui/alert';
+import { alert, type AlertButton } from '../../ui/alert';
 import { borderRadius, colors, typography } from '../../ui/theme';
 import { StoredImage } from '../shared/StoredImage';
-import { useMountLoad } from '../shared/useMountLoad';
 import { ReceiptFooterInput } from './ReceiptFooterInput';
-
-type Target = 'receipt' | 'label';
+import { type Target, usePrinterConnection } from './usePrinterConnection';
 
 const PAPER_WIDTHS = [58, 80] as const;
 const LABEL_WIDTHS = [40, 58, 80] as const;
-
-interface SavedPrinters {
-  receipt: SavedPrinter | null;
-  label: SavedPrinter | null;
-}
 
 /** What the IP field keeps of a typed text: digits, dots and colons. */
 export const ipFieldText = (text: string) => text.replace(/[^0-9.:]/g, '');
@@ -57,14 +33,6 @@ function saveAtOnce(patch: SettingsPatch): void {
     .catch((failure: unknown) => console.warn('[printer settings] could not save', failure));
 }
 
-/** A refused permission is granted in the phone's settings; the dialog leads there. */
-function settingsButtons(): AlertButton[] {
-  return [
-    { text: translate('common.close'), style: 'cancel' },
-    { text: translate('settings.open_app_settings'), onPress: () => void openAppSettings() },
-  ];
-}
-
 export function PrinterSettingsScreen() {
   const { t } = useTranslation();
   const navigation = useNavigation();
@@ -72,21 +40,31 @@ export function PrinterSettingsScreen() {
   const [initial] = useState(() => useSettingsStore.getState().settings);
   const [footer, setFooter] = useState(initial.receiptFooter.slice(0, MAX_FOOTER_LENGTH));
   const [prefix, setPrefix] = useState(cleanQueuePrefix(initial.queuePrefix));
-  const { data: printers, setData: setPrinters } = useMountLoad<SavedPrinters>(async () => {
-    const [receipt, label] = await Promise.all([getSavedPrinter(), getSavedLabelPrinter()]);
-    return { receipt, label };
-  });
-  const [target, setTarget] = useState<Target>('receipt');
-  const [underTest, setUnderTest] = useState<string | null>(null);
-  const [scanning, setScanning] = useState(false);
-  const [scannedOnce, setScannedOnce] = useState(false);
-  const [devices, setDevices] = useState<DiscoveredPrinter[]>([]);
+  const {
+    receiptPrinter,
+    labelPrinter,
+    targetPrinter,
+    target,
+    setTarget,
+    scanning,
+    scannedOnce,
+    devices,
+    underTest,
+    ip,
+    setIp,
+    port,
+    setPort,
+    lanAddress,
+    search,
+    connectDevice,
+    connectLan,
+    removeReceiptPrinter,
+    removeLabelPrinter,
+  } = usePrinterConnection();
   const [testPrinting, setTestPrinting] = useState(false);
   const [saving, setSaving] = useState(false);
-  const [ip, setIp] = useState('');
-  const [port, setPort] = useState(String(LAN_PRINTER_PORT));
   // Refs, not state: a second press can come before the busy state renders.
-  const busy = useRef({ scan: false, test: false, print: false, save: false });
+  const busy = useRef({ print: false, save: false });
   // Answers that come after the screen closed show nothing.
   const alive = useRef(true);
 
@@ -94,98 +72,12 @@ export function PrinterSettingsScreen() {
     alive.current = true;
     return () => {
       alive.current = false;
-      stopBluetoothScan();
     };
   }, []);
-
-  const receiptPrinter = printers?.receipt ?? null;
-  const labelPrinter = printers?.label ?? null;
-  const targetPrinter = target === 'label' ? labelPrinter : receiptPrinter;
-  const lanAddress = normalizeLanAddress(ip, port);
 
   const show = (title: string, message?: string, buttons?: AlertButton[]) => {
     if (alive.current) void alert(title, message, buttons);
   };
-
-  async function search() {
-    if (busy.current.scan) return;
-    busy.current.scan = true;
-    setScanning(true);
-    setDevices([]);
-    let outcome: Awaited<ReturnType<typeof scanBluetoothPrinters>>;
-    try {
-      outcome = await scanBluetoothPrinters((found) => {
-        if (alive.current) setDevices(found);
-      });
-    } catch {
-      // The service answers its failures; this is the last guard so the search never stays busy.
-      outcome = { devices: [], error: t('printer.err_scan') };
-    } finally {
-      busy.current.scan = false;
-    }
-    if (!alive.current) return;
-    setScanning(false);
-    setScannedOnce(true);
-    if (outcome.error) show(t('settings.scan_failed'), outcome.error, outcome.permissionRefused ? settingsButtons() : undefined);
-    else setDevices(outcome.devices);
-  }
-
-  async function keep(printer: SavedPrinter, forTarget: Target) {
-    if (forTarget === 'label') {
-      await saveLabelPrinter(printer);
-      setPrinters((shown) => ({ receipt: shown?.receipt ?? null, label: printer }));
-      show(t('settings.printer_saved_title'), t('settings.label_printer_saved_msg', { name: printer.name }));
-    } else {
-      await savePrinter(printer);
-      setPrinters((shown) => ({ receipt: printer, label: shown?.label ?? null }));
-      show(t('settings.printer_saved_title'), t('settings.printer_saved_msg', { name: printer.name }));
-    }
-  }
-
-  /** Tests the address and saves the printer for the target chosen at the press when it answers. */
-  async function connect(address: string, nameOf: () => string, failedText: string) {
-    if (busy.current.test) return;
-    busy.current.test = true;
-    const forTarget = target;
-    setUnderTest(address);
-    try {
-      const result = await testPrinterConnection(address);
-      if (!alive.current) return;
-      if (result.success) await keep({ name: nameOf(), address }, forTarget);
-      else show(t('settings.connect_failed'), result.error || failedText);
-    } finally {
-      busy.current.test = false;
-      if (alive.current) setUnderTest(null);
-    }
-  }
-
-  function connectLan() {
-    if (!lanAddress) {
-      show(t('common.attention'), t('settings.lan_invalid'));
-      return;
-    }
-    // Named in the language of the moment the test passes.
-    const name = () => translate('settings.lan_printer_name', { ip: lanAddress.slice(0, lanAddress.lastIndexOf(':')) });
-    void connect(lanAddress, name, t('settings.lan_connect_failed'));
-  }
-
-  async function removeReceiptPrinter() {
-    if (!receiptPrinter) return;
-    const confirmed = await confirm({
-      title: t('settings.disconnect_printer'),
-      message: t('settings.disconnect_confirm', { name: receiptPrinter.name }),
-      cancelText: t('common.cancel'),
-      confirmText: t('common.delete'),
-    });
-    if (!confirmed) return;
-    await clearSavedPrinter();
-    if (alive.current) setPrinters((shown) => ({ receipt: null, label: shown?.label ?? null }));
-  }
-
-  async function removeLabelPrinter() {
-    await clearLabelPrinter();
-    if (alive.current) setPrinters((shown) => ({ receipt: shown?.receipt ?? null, label: null }));
-  }
 
   async function testPrint() {
     if (busy.current.print) return;
@@ -343,7 +235,7 @@ export function PrinterSettingsScreen() {
                       testID={`bt-connect-${device.address}`}
                       label={underTest === device.address ? t('common.loading') : t('settings.connect')}
                       disabled={underTest !== null}
-                      onPress={() => void connect(device.address, () => device.name, t('settings.test_print_fail_msg'))}
+                      onPress={() => connectDevice(device)}
                     />
                   )}
                 </View>

@@ -1,0 +1,548 @@
+/**
+ * The context one queued task runs in: it reads each key once, stages its
+ * writes, removals and records put in front or in place, and lands them all in
+ * one all-or-nothing batch, laying out the pieces of the growing tables.
+ */
+import { nowIso } from '../dates';
+import type { Storage } from '../storage';
+import { stampChanged, stampNew, trackChanges } from './changeTracking';
+import type { CoreOptions } from './DatabaseCore';
+import {
+  copyIndex,
+  isPieceIndex,
+  PIECE_SIZE,
+  type PieceIndex,
+  pieceMayHold,
+  type PieceMemory,
+  type PiecePlan,
+  pieceRef,
+  planPieces,
+  productListKey,
+  replacePieces,
+} from './pieces';
+import type { PiecePins } from './pieceSnapshot';
+import { assertStorable } from './rangeChecks';
+import { findStored, idOf, PIECED, readPieces, storageError } from './storedReads';
+import { STORAGE_KEYS, TABLE_NAMES, type TableName, TABLES, type TableSpec, type TableValues } from './tables';
+import type { RecordIn, RecordTable, TaskContext, WriteMode } from './TaskContext';
+
+/** Refuses a record of a tracked table holding a number out of its range. */
+function assertStorableIn(table: TableName, record: unknown, before?: unknown): void {
+  const tracking = (TABLES[table] as TableSpec).tracking;
+  if (tracking?.kind === 'records') assertStorable(tracking.name, record, before);
+}
+
+type Found = { found: false } | { found: true; value: unknown };
+
+interface Staged {
+  value: unknown;
+  spec: TableSpec | undefined;
+  mode: WriteMode;
+}
+
+const SPECS = new Map<string, TableSpec>(TABLE_NAMES.map((name) => [TABLES[name].key, TABLES[name] as TableSpec]));
+
+/** The tables read by product, by storage key. */
+const BY_PRODUCT: readonly string[] = [...PIECED.values()].filter((spec) => spec.pieced?.byProduct).map((spec) => spec.key);
+
+/** Records per piece of the table. */
+function pieceSizeOf(spec: TableSpec | undefined, options: CoreOptions): number {
+  return options.pieceSize ?? spec?.pieced?.size ?? PIECE_SIZE;
+}
+
+/**
+ * Records the first piece of a table holds before new records start another.
+ * Every new record rewrites the first piece, so it is kept small; the pieces
+ * behind it fill up to the full size as first pieces join them.
+ */
+function frontSizeOf(size: number): number {
+  return Math.max(1, Math.floor(size / 10));
+}
+
+/** The list with the first record of each edited id put in its place, as `edited` makes it of the old and the new. */
+function withEdits(
+  records: readonly unknown[],
+  edits: ReadonlyMap<string, unknown>,
+  edited: (before: unknown, after: unknown) => unknown = (_before, after) => after,
+): unknown[] {
+  const left = new Set(edits.keys());
+  return records.map((record) => {
+    const id = idOf(record);
+    if (id === undefined || !left.delete(id)) return record;
+    return edited(record, edits.get(id));
+  });
+}
+
+/** A pieced table as read: its index, each piece's records, and all of them in order. */
+interface Layout {
+  index: PieceIndex;
+  parts: unknown[][];
+  all: unknown[];
+}
+
+/** The caller's own copy: a list sliced, an object copied one level deep. */
+function handOut<T>(value: T): T {
+  if (Array.isArray(value)) return value.slice() as T;
+  if (typeof value === 'object' && value !== null) return { ...value };
+  return value;
+}
+
+// Written first when a task lands: a record's tombstone precedes the table that dropped it.
+const TRACKING_KEYS: readonly string[] = [STORAGE_KEYS.TOMBSTONES, STORAGE_KEYS.SYNC_META];
+
+export class QueuedTask implements TaskContext {
+  /** The store as this task found it, fetched and parsed once per key. */
+  private readonly found = new Map<string, Promise<Found>>();
+  /** Writes not yet landed, in the order of each key's first write. */
+  private readonly staged = new Map<string, Staged>();
+  /** Keys removed and not written again since. */
+  private readonly removals = new Set<string>();
+  /** Each key's text as stored when the task began, parsed; pieces not yet read. */
+  private readonly raw = new Map<string, Promise<Found>>();
+  /** Records staged in front of a table not otherwise written or read in this task. */
+  private readonly fronts = new Map<string, unknown[]>();
+  /** The pieced tables read by this task and not removed since. */
+  private readonly layouts = new Map<string, Layout>();
+  /** Records staged in the place of stored ones (by id) of a table not otherwise written. */
+  private readonly edits = new Map<string, Map<string, unknown>>();
+  /** The records `readRecord` found in storage, by table key. */
+  private readonly recordsRead = new Map<string, unknown[]>();
+  /** The indexes of tables in pieces brought up to date, to be stored unless the table is written. */
+  private readonly indexes = new Map<string, PieceIndex>();
+
+  /** With `verifyUntouched`: each record read, as its text at the time. */
+  private readonly readTexts: WeakMap<object, string> | undefined;
+
+  constructor(
+    private readonly storage: Storage,
+    private readonly memory: PieceMemory,
+    private readonly options: CoreOptions,
+    private readonly pins: PiecePins,
+  ) {
+    this.readTexts = options.verifyUntouched ? new WeakMap() : undefined;
+  }
+
+  private rawRead(key: string): Promise<Found> {
+    let read = this.raw.get(key);
+    if (!read) {
+      read = this.storage.readStrict(key);
+      this.raw.set(key, read);
+    }
+    return read;
+  }
+
+  private remember(value: unknown): void {
+    if (!this.readTexts || !Array.isArray(value)) return;
+    for (const item of value) if (typeof item === 'object' && item !== null) this.readTexts.set(item, JSON.stringify(item));
+  }
+
+  private verifyUntouched(table: string, value: unknown): void {
+    if (!this.readTexts || !Array.isArray(value)) return;
+    for (const item of value) {
+      const text = typeof item === 'object' && item !== null ? this.readTexts.get(item) : undefined;
+      if (text !== undefined && text !== JSON.stringify(item)) {
+        throw new Error(`[db] a record of ${table} was changed in place; build a new record instead`);
+      }
+    }
+  }
+
+  private stored(key: string): Promise<Found> {
+    let read = this.found.get(key);
+    if (!read) {
+      read = this.rawRead(key)
+        .then(async (result): Promise<Found> => {
+          if (result.found && PIECED.has(key) && isPieceIndex(result.value)) {
+            const parts = await readPieces(this.storage, this.memory, result.value.pieces);
+            const all = parts.flat();
+            this.layouts.set(key, { index: result.value, parts, all });
+            this.remember(all);
+            return { found: true, value: all };
+          }
+          if (result.found) this.remember(result.value);
+          return result;
+        })
+        .catch((error: unknown) => {
+          throw storageError(error);
+        });
+      this.found.set(key, read);
+    }
+    return read;
+  }
+
+  async read<K extends TableName>(table: K): Promise<TableValues[K]> {
+    const spec = TABLES[table];
+    const front = this.fronts.get(spec.key);
+    const edits = this.edits.get(spec.key);
+    if (front || edits) {
+      // Read whole after records were put in front or in place: from here on the table is written whole.
+      const stored = await this.stored(spec.key);
+      const rest = stored.found && Array.isArray(stored.value) ? stored.value : (spec.empty() as unknown[]);
+      this.fronts.delete(spec.key);
+      this.edits.delete(spec.key);
+      this.write(table, [...(front ?? []), ...(edits ? withEdits(rest, edits) : rest)] as TableValues[K]);
+    }
+    const staged = this.staged.get(spec.key);
+    if (staged) return handOut(staged.value as TableValues[K]);
+    const stored = await this.stored(spec.key);
+    return stored.found ? handOut(stored.value as TableValues[K]) : spec.empty();
+  }
+
+  write<K extends TableName>(table: K, value: TableValues[K], mode: WriteMode = 'local'): void {
+    const spec = TABLES[table] as TableSpec;
+    // A copy of the list, so the caller may go on changing its own array.
+    this.staged.set(spec.key, { value: Array.isArray(value) ? value.slice() : value, spec, mode });
+    this.removals.delete(spec.key);
+    this.fronts.delete(spec.key);
+    this.edits.delete(spec.key);
+  }
+
+  async readRecord<K extends RecordTable>(table: K, id: string): Promise<RecordIn<K> | undefined> {
+    const key = TABLES[table].key;
+    const match = (record: unknown) => idOf(record) === id;
+    const front = this.fronts.get(key)?.find(match);
+    if (front !== undefined) return front as RecordIn<K>;
+    const staged = this.staged.get(key);
+    if (staged) return (Array.isArray(staged.value) ? staged.value.find(match) : undefined) as RecordIn<K> | undefined;
+    if (this.removals.has(key)) return undefined;
+    const edits = this.edits.get(key);
+    if (edits?.has(id)) return edits.get(id) as RecordIn<K>;
+    if (this.found.has(key) || !PIECED.has(key)) {
+      const stored = await this.stored(key);
+      return (stored.found && Array.isArray(stored.value) ? stored.value.find(match) : undefined) as RecordIn<K> | undefined;
+    }
+    let record: unknown;
+    try {
+      const raw = await this.rawRead(key);
+      record = raw.found ? await findStored(this.storage, this.memory, raw.value, id) : undefined;
+    } catch (error) {
+      throw storageError(error);
+    }
+    if (record !== undefined && this.readTexts) {
+      this.remember([record]);
+      this.recordsRead.set(key, [...(this.recordsRead.get(key) ?? []), record]);
+    }
+    return record as RecordIn<K> | undefined;
+  }
+
+  async replaceRecord<K extends RecordTable>(table: K, record: RecordIn<K>): Promise<void> {
+    const key = TABLES[table].key;
+    const id = record.id;
+    // A number out of range is refused at the call that brings it, as change
+    // tracking refuses it in a whole table; a part left as stored is not judged.
+    const check = (before?: unknown) => assertStorableIn(table, record, before);
+    const swap = (list: readonly unknown[]): unknown[] | undefined => {
+      const at = list.findIndex((item) => idOf(item) === id);
+      return at < 0 ? undefined : list.map((item, i) => (i === at ? record : item));
+    };
+    const front = this.fronts.get(key);
+    const inFront = front && swap(front);
+    if (inFront) {
+      check();
+      this.fronts.set(key, inFront);
+      return;
+    }
+    const staged = this.staged.get(key);
+    if (staged) {
+      const swapped = Array.isArray(staged.value) ? swap(staged.value) : undefined;
+      if (swapped) this.staged.set(key, { ...staged, value: swapped });
+      return;
+    }
+    if (this.removals.has(key)) return;
+    const before = await this.readRecord(table, id);
+    if (before === undefined) return;
+    check(before);
+    const edits = this.edits.get(key) ?? new Map<string, unknown>();
+    edits.set(id, record);
+    this.edits.set(key, edits);
+  }
+
+  prepend<K extends TableName>(table: K, records: TableValues[K] & unknown[]): void {
+    const spec = TABLES[table] as TableSpec;
+    if (records.length === 0) return;
+    for (const record of records) assertStorableIn(table, record);
+    const staged = this.staged.get(spec.key);
+    if (staged || this.removals.has(spec.key)) {
+      const rest = staged && Array.isArray(staged.value) ? staged.value : [];
+      this.staged.set(spec.key, { value: [...records, ...rest], spec, mode: staged?.mode ?? 'local' });
+      this.removals.delete(spec.key);
+      return;
+    }
+    this.fronts.set(spec.key, [...records, ...(this.fronts.get(spec.key) ?? [])]);
+  }
+
+  async readKey<T>(key: string, empty: T): Promise<T> {
+    const staged = this.staged.get(key);
+    if (staged) return handOut(staged.value as T);
+    const stored = await this.stored(key);
+    return stored.found ? handOut(stored.value as T) : empty;
+  }
+
+  async isStored(key: string): Promise<boolean> {
+    return this.staged.has(key) || this.fronts.has(key) || (await this.stored(key)).found;
+  }
+
+  writeKey(key: string, value: unknown): void {
+    this.staged.set(key, { value, spec: undefined, mode: 'local' });
+    this.removals.delete(key);
+  }
+
+  async cutLongList(table: TableName): Promise<void> {
+    const spec = TABLES[table] as TableSpec;
+    if (!spec.pieced || this.staged.has(spec.key) || this.removals.has(spec.key)) return;
+    let stored: Found;
+    try {
+      stored = await this.rawRead(spec.key);
+      const lacking = (index: PieceIndex) => index.pieces.some((piece) => !piece.ids) || (spec.pieced?.byProduct === true && !index.byProduct);
+      if (stored.found && isPieceIndex(stored.value) && lacking(stored.value)) {
+        // An index from before id ranges (or per-product lists) were kept: each piece's range, the pieces as they are; the lists when it lands.
+        const index = stored.value;
+        const parts = await readPieces(this.storage, this.memory, index.pieces);
+        const pieces = index.pieces.map((piece, i) => pieceRef(piece.key, parts[i], spec.pieced?.timeOf));
+        this.indexes.set(spec.key, { ...index, pieces });
+        return;
+      }
+    } catch (error) {
+      throw storageError(error);
+    }
+    if (!stored.found || !Array.isArray(stored.value) || stored.value.length <= pieceSizeOf(spec, this.options)) return;
+    // Stored as it was: nothing changes but the layout, so nothing is tracked.
+    this.staged.set(spec.key, { value: stored.value, spec, mode: 'remote' });
+  }
+
+  remove(keys: readonly string[]): void {
+    for (const key of keys) {
+      this.staged.delete(key);
+      this.fronts.delete(key);
+      this.removals.add(key);
+      this.layouts.delete(key);
+      this.edits.delete(key);
+      this.indexes.delete(key);
+      // From now on the task sees the key as holding nothing.
+      this.found.set(key, Promise.resolve({ found: false }));
+    }
+  }
+
+  /**
+   * Runs change tracking over the staged writes and stores them with the
+   * removals in one all-or-nothing backend batch. Called once, when the task
+   * has succeeded.
+   */
+  async land(): Promise<void> {
+    if (this.staged.size === 0 && this.removals.size === 0 && this.fronts.size === 0 && this.edits.size === 0 && this.indexes.size === 0) {
+      return;
+    }
+    const now = nowIso();
+    const values = new Map<string, unknown>();
+    for (const [key, staged] of [...this.staged]) {
+      if (!staged.spec?.tracking || staged.mode === 'remote') continue;
+      this.verifyUntouched(staged.spec.name, staged.value);
+      const stored = await this.stored(key);
+      values.set(
+        key,
+        await trackChanges(this, staged.spec.tracking, stored.found ? stored.value : undefined, staged.value, staged.mode, now),
+      );
+    }
+    const keys = [...this.staged.keys()];
+    const ordered = [...keys.filter((key) => TRACKING_KEYS.includes(key)), ...keys.filter((key) => !TRACKING_KEYS.includes(key))];
+    const entries: [string, string][] = [];
+    const removals = new Set(this.removals);
+    const added: [string, unknown[]][] = [];
+    for (const key of ordered) {
+      const value = values.has(key) ? values.get(key) : this.staged.get(key)?.value;
+      if (PIECED.has(key) && Array.isArray(value)) {
+        const layout = this.layouts.get(key);
+        const plan = planPieces(key, layout, value, pieceSizeOf(PIECED.get(key), this.options), PIECED.get(key)?.pieced?.timeOf);
+        entries.push(...plan.sets);
+        added.push(...plan.added);
+        for (const piece of layout ? plan.removals : await this.storedPieceKeys(key)) removals.add(piece);
+      } else {
+        entries.push([key, JSON.stringify(value ?? null)]);
+        if (PIECED.has(key)) for (const piece of await this.storedPieceKeys(key)) removals.add(piece);
+      }
+    }
+    for (const [key, records] of this.recordsRead) if (this.edits.has(key)) this.verifyUntouched(key, records);
+    for (const key of new Set([...this.fronts.keys(), ...this.edits.keys()])) {
+      const plan = await this.planParts(key, this.fronts.get(key) ?? [], this.edits.get(key), now);
+      entries.push(...plan.sets);
+      added.push(...plan.added);
+      for (const piece of plan.removals) removals.add(piece);
+    }
+    for (const [key, index] of this.indexes) {
+      if (!this.staged.has(key) && !this.fronts.has(key) && !this.edits.has(key)) entries.push([key, JSON.stringify(index)]);
+    }
+    for (const key of this.removals) {
+      if (PIECED.has(key)) for (const piece of await this.storedPieceKeys(key)) removals.add(piece);
+    }
+    for (const key of BY_PRODUCT) {
+      if (this.staged.has(key) || this.fronts.has(key) || this.edits.has(key) || this.removals.has(key) || this.indexes.has(key)) {
+        await this.planProductLists(key, entries, removals, added);
+      }
+    }
+    try {
+      await this.storage.commitStrict(entries, this.pins.removable(removals));
+    } catch (error) {
+      // What failed to land may have landed in part on a backend that broke its promise: forget every piece.
+      this.memory.clear();
+      throw storageError(error);
+    }
+    for (const key of removals) this.memory.delete(key);
+    for (const [key, records] of added) this.memory.set(key, records);
+  }
+
+  /**
+   * What storing records in front of a table and records in the place of
+   * stored ones writes: of a table in pieces, the pieces they land in and the
+   * index only. New records are stamped as any new record is, changed ones as
+   * any changed one is.
+   */
+  private async planParts(key: string, front: unknown[], edits: Map<string, unknown> | undefined, now: string): Promise<PiecePlan> {
+    try {
+      return await this.planPartsUnsafe(key, front, edits, now);
+    } catch (error) {
+      throw storageError(error);
+    }
+  }
+
+  private async planPartsUnsafe(
+    key: string,
+    front: unknown[],
+    edits: Map<string, unknown> | undefined,
+    now: string,
+  ): Promise<PiecePlan> {
+    const spec = SPECS.get(key) as TableSpec;
+    const tracked = spec.tracking?.kind === 'records';
+    const stamped = tracked ? front.map((record) => stampNew(record, now)) : front;
+    const edited = (before: unknown, after: unknown) => (tracked ? stampChanged(before, after, now) : after);
+    const size = pieceSizeOf(spec, this.options);
+    const timeOf = spec.pieced?.timeOf;
+    const raw = await this.rawRead(key);
+    if (!PIECED.has(key) || !raw.found || !isPieceIndex(raw.value)) {
+      const stored = await this.stored(key);
+      const rest = stored.found && Array.isArray(stored.value) ? stored.value : (spec.empty() as unknown[]);
+      const next = [...stamped, ...(edits ? withEdits(rest, edits, edited) : rest)];
+      if (!PIECED.has(key)) return { sets: [[key, JSON.stringify(next)]], removals: [], added: [] };
+      return planPieces(key, undefined, next, size, timeOf);
+    }
+
+    const index = copyIndex(this.indexes.get(key) ?? raw.value);
+    // Pieces made in this task: replaced again, they are dropped without ever being stored.
+    const made = new Map<string, unknown[]>();
+    const removals: string[] = [];
+    const replaceAt = (position: number, count: number, records: readonly unknown[], fullBehind = false) => {
+      const plan = replacePieces(key, index, position, count, records, size, timeOf, fullBehind);
+      for (const old of plan.removals) if (!made.delete(old)) removals.push(old);
+      for (const [pieceKey, records] of plan.added) made.set(pieceKey, records);
+    };
+    const recordsOf = async (ref: PieceIndex['pieces'][number]) =>
+      made.get(ref.key) ?? (await readPieces(this.storage, this.memory, [ref]))[0];
+
+    if (edits) {
+      const left = new Map(edits);
+      for (let i = 0; i < index.pieces.length && left.size > 0; i++) {
+        const ref = index.pieces[i];
+        if (![...left.keys()].some((id) => pieceMayHold(ref, id))) continue;
+        const records = await recordsOf(ref);
+        let changed: unknown[] | undefined;
+        records.forEach((record, at) => {
+          const id = idOf(record);
+          if (id === undefined || !left.has(id)) return;
+          changed ??= records.slice();
+          changed[at] = edited(record, left.get(id));
+          left.delete(id);
+        });
+        if (changed) {
+          const before = index.pieces.length;
+          replaceAt(i, 1, changed);
+          i += index.pieces.length - before;
+        }
+      }
+    }
+    if (stamped.length > 0) {
+      const first = index.pieces.length > 0 ? await recordsOf(index.pieces[0]) : [];
+      if (index.pieces.length > 0 && first.length + stamped.length <= frontSizeOf(size)) {
+        replaceAt(0, 1, [...stamped, ...first]);
+      } else {
+        // The first piece is full: it joins the one behind it where both fit in one piece, and the new records start a new first piece.
+        if (index.pieces.length > 1 && first.length + index.pieces[1].count <= size) {
+          replaceAt(0, 2, [...first, ...(await recordsOf(index.pieces[1]))]);
+        }
+        replaceAt(0, 0, stamped, true);
+      }
+    }
+    const added = [...made];
+    const sets: [string, string][] = added.map(([pieceKey, records]) => [pieceKey, JSON.stringify(records)]);
+    // The index last, after the pieces it names.
+    sets.push([key, JSON.stringify(index)]);
+    return { sets, removals, added };
+  }
+
+  /**
+   * The per-product lists of a table read by product, for what the task stores
+   * of it. New records in front of a table whose lists are kept add their ids
+   * to their products' lists; any other change lists the table afresh from
+   * what it will hold, and drops the lists of products it no longer holds.
+   */
+  private async planProductLists(key: string, entries: [string, string][], removals: Set<string>, added: [string, unknown[]][]): Promise<void> {
+    const productOf = (record: unknown) => {
+      const productId = typeof record === 'object' && record !== null ? (record as { productId?: unknown }).productId : undefined;
+      return typeof productId === 'string' ? productId : undefined;
+    };
+    const listsOf = (records: readonly unknown[]) => {
+      const lists = new Map<string, string[]>();
+      for (const record of records) {
+        const productId = productOf(record);
+        const id = idOf(record);
+        if (productId === undefined || id === undefined) continue;
+        const list = lists.get(productId);
+        if (list) list.push(id);
+        else lists.set(productId, [id]);
+      }
+      return lists;
+    };
+    try {
+      const raw = await this.rawRead(key);
+      const kept = raw.found && isPieceIndex(raw.value) && raw.value.byProduct === true ? raw.value : undefined;
+      const onlyFront = !this.staged.has(key) && !this.edits.has(key) && !this.removals.has(key) && !this.indexes.has(key);
+      if (kept && onlyFront) {
+        for (const [productId, ids] of listsOf(this.fronts.get(key) ?? [])) {
+          const listKey = productListKey(key, productId);
+          const stored = await this.rawRead(listKey);
+          const rest = stored.found && Array.isArray(stored.value) ? stored.value : [];
+          entries.push([listKey, JSON.stringify([...ids, ...rest])]);
+        }
+        return;
+      }
+      const before = kept ? listsOf((await readPieces(this.storage, this.memory, kept.pieces)).flat()) : new Map<string, string[]>();
+      let at = entries.length - 1;
+      while (at >= 0 && entries[at][0] !== key) at--;
+      const stored = at >= 0 ? (JSON.parse(entries[at][1]) as unknown) : undefined;
+      let after = new Map<string, string[]>();
+      if (at >= 0 && isPieceIndex(stored)) {
+        const made = new Map(added);
+        const parts = await Promise.all(
+          stored.pieces.map(async (ref) => made.get(ref.key) ?? (await readPieces(this.storage, this.memory, [ref]))[0]),
+        );
+        after = listsOf(parts.flat());
+        entries[at] = [key, JSON.stringify({ ...stored, byProduct: true })];
+      }
+      for (const [productId, ids] of after) {
+        entries.push([productListKey(key, productId), JSON.stringify(ids)]);
+        removals.delete(productListKey(key, productId));
+      }
+      for (const productId of before.keys()) if (!after.has(productId)) removals.add(productListKey(key, productId));
+    } catch (error) {
+      throw storageError(error);
+    }
+  }
+
+  /** The piece keys of a table as stored when the task began. */
+  private async storedPieceKeys(key: string): Promise<string[]> {
+    let result: Found;
+    try {
+      result = await this.rawRead(key);
+    } catch (error) {
+      throw storageError(error);
+    }
+    return result.found && isPieceIndex(result.value) ? result.value.pieces.map((piece) => piece.key) : [];
+  }
+}
