@@ -153,6 +153,9 @@ function handOut<T>(value: T): T {
   return value;
 }
 
+/** Pieces read at once by `readFirst`. */
+const FIRST_READ_BATCH = 2;
+
 // Written first when a task lands: a record's tombstone precedes the table that dropped it.
 const TRACKING_KEYS: readonly string[] = [STORAGE_KEYS.TOMBSTONES, STORAGE_KEYS.SYNC_META];
 
@@ -742,6 +745,46 @@ export class DatabaseCore {
         refs = refs.filter((ref) => ids.some((id) => pieceMayHold(ref, id)));
       }
       return (await readPieces(this.storage, this.pieces, refs)).flat().filter(mine) as TableValues[K];
+    } catch (error) {
+      throw storageError(error);
+    }
+  }
+
+  /**
+   * The first `limit` records of the table that `keep` takes, in stored order,
+   * and whether another follows; of a table in pieces, the pieces are read in
+   * order and no further than needed to know.
+   */
+  async readFirst<K extends RecordTable>(
+    table: K,
+    keep: (record: RecordIn<K>) => boolean,
+    limit: number,
+  ): Promise<{ records: RecordIn<K>[]; more: boolean }> {
+    await this.init();
+    const taken: RecordIn<K>[] = [];
+    const take = (records: readonly unknown[]) => {
+      for (const record of records) {
+        if (!keep(record as RecordIn<K>)) continue;
+        if (taken.length === limit) return true;
+        taken.push(record as RecordIn<K>);
+      }
+      return false;
+    };
+    try {
+      const result = await this.storage.readStrict(TABLES[table].key);
+      if (!result.found) return { records: [], more: false };
+      if (!isPieceIndex(result.value)) {
+        const more = Array.isArray(result.value) && take(result.value);
+        return { records: taken, more };
+      }
+      const refs = result.value.pieces;
+      // Two pieces at a time: the newest piece is kept small, so one alone seldom fills a page.
+      for (let at = 0; at < refs.length; at += FIRST_READ_BATCH) {
+        for (const records of await readPieces(this.storage, this.pieces, refs.slice(at, at + FIRST_READ_BATCH))) {
+          if (take(records)) return { records: taken, more: true };
+        }
+      }
+      return { records: taken, more: false };
     } catch (error) {
       throw storageError(error);
     }

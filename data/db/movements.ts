@@ -24,6 +24,8 @@ export interface MovementsGroup {
   getAll(): Promise<Movement[]>;
   /** That product's movements, newest first. */
   getByProduct(productId: string): Promise<Movement[]>;
+  /** The first `limit` movements `keep` takes, newest first, and whether another follows. */
+  getFirst(keep: (movement: Movement) => boolean, limit: number): Promise<{ records: Movement[]; more: boolean }>;
   /** Movements made at or after `from` and before `to`. */
   getBetween(from: Instant, to: Instant): Promise<Movement[]>;
   /** Inside a task: stores the movement at the head with an id and the time. */
@@ -96,6 +98,9 @@ export function createMovementsGroup(core: DatabaseCore): MovementsGroup {
     },
     getByProduct(productId) {
       return core.readByProduct('movements', productId);
+    },
+    getFirst(keep, limit) {
+      return core.readFirst('movements', keep, limit);
     },
     async getBetween(from, to) {
       return core.readBetween('movements', instantMs(from), instantMs(to));
