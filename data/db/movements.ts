@@ -6,6 +6,7 @@ import type { Product } from '../product';
 import { roundQty } from '../rounding';
 import type { Movement, StockChangeOptions } from '../stockRecords';
 import type { DatabaseCore } from './DatabaseCore';
+import { assertStorable } from './rangeChecks';
 import type { TaskContext } from './TaskContext';
 
 declare module './tables' {
@@ -73,6 +74,8 @@ export async function applyStockChange(
   const after = Math.max(0, roundQty(asked));
 
   const next: Product = { ...product, stock: after };
+  // Checked here as well as when the task lands, so a stock past the largest is named as the product's, not its movement's.
+  assertStorable('products', next, product);
   await tx.replaceRecord('products', next);
   await insertRaw(tx, {
     type: 'ADJUSTMENT',
