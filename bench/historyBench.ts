@@ -9,6 +9,7 @@ import type { Product } from '../data/records/product';
 import { useCashierStore } from '../data/stores/cashierStore';
 import { loadDashboardRecords } from '../screens/cash/dashboardStats';
 import { loadSalesReport } from '../screens/cash/loadSalesReport';
+import { HISTORY_PAGE, inHistory } from '../screens/products/stockAdjustment';
 import { median, medianMs, ms, reportRatio } from './benchResults';
 import { busyShopInPieces, makeBusyShop, makeBusyYears } from './busyShop';
 import type { BenchStore } from './sqliteStore';
@@ -177,9 +178,8 @@ async function measure(bench: BenchStore, make: () => Shop): Promise<Figures> {
         database.priceHistory.getByProduct(product.id),
       ]),
     ),
-    stockAdjustment: await coldMs(bench, (database) =>
-      Promise.all([database.products.getAll(), database.movements.getAll(), database.movements.getByProduct(product.id)]),
-    ),
+    // Opened with no product chosen: the first page of the adjustment history.
+    stockAdjustment: await coldMs(bench, (database) => database.movements.getFirst((movement) => inHistory(movement, 'ALL'), HISTORY_PAGE)),
     customer: await coldMs(bench, (database) => database.kasbon.getById(shop.customerId)),
     purchases: await coldMs(bench, (database) => database.purchases.getAll()),
   };

@@ -25,6 +25,9 @@ import { findStored, PIECED, readPieces, storageError } from './storedReads';
 import { type TableName, TABLES, type TableSpec, type TableValues } from './tables';
 import type { RecordIn, RecordTable, TaskContext } from './TaskContext';
 
+/** Pieces read at once by `readFirst`. */
+const FIRST_READ_BATCH = 2;
+
 export type Task<T> = (tx: TaskContext) => Promise<T>;
 
 export interface CoreOptions {
@@ -232,6 +235,46 @@ export class DatabaseCore {
         });
       },
     };
+  }
+
+  /**
+   * The first `limit` records of the table that `keep` takes, in stored order,
+   * and whether another follows; of a table in pieces, the pieces are read in
+   * order and no further than needed to know.
+   */
+  async readFirst<K extends RecordTable>(
+    table: K,
+    keep: (record: RecordIn<K>) => boolean,
+    limit: number,
+  ): Promise<{ records: RecordIn<K>[]; more: boolean }> {
+    await this.init();
+    const taken: RecordIn<K>[] = [];
+    const take = (records: readonly unknown[]) => {
+      for (const record of records) {
+        if (!keep(record as RecordIn<K>)) continue;
+        if (taken.length === limit) return true;
+        taken.push(record as RecordIn<K>);
+      }
+      return false;
+    };
+    try {
+      const result = await this.storage.readStrict(TABLES[table].key);
+      if (!result.found) return { records: [], more: false };
+      if (!isPieceIndex(result.value)) {
+        const more = Array.isArray(result.value) && take(result.value);
+        return { records: taken, more };
+      }
+      const refs = result.value.pieces;
+      // Two pieces at a time: the newest piece is kept small, so one alone seldom fills a page.
+      for (let at = 0; at < refs.length; at += FIRST_READ_BATCH) {
+        for (const records of await readPieces(this.storage, this.pieces, refs.slice(at, at + FIRST_READ_BATCH))) {
+          if (take(records)) return { records: taken, more: true };
+        }
+      }
+      return { records: taken, more: false };
+    } catch (error) {
+      throw storageError(error);
+    }
   }
 
   /**

@@ -6,6 +6,7 @@ import { roundQty } from '../money/rounding';
 import type { Product } from '../records/product';
 import type { Movement, StockChangeOptions } from '../records/stockRecords';
 import type { DatabaseCore } from './DatabaseCore';
+import { assertStorable } from './rangeChecks';
 import type { TaskContext } from './TaskContext';
 
 declare module './tables' {
@@ -24,6 +25,8 @@ export interface MovementsGroup {
   getAll(): Promise<Movement[]>;
   /** That product's movements, newest first. */
   getByProduct(productId: string): Promise<Movement[]>;
+  /** The first `limit` movements `keep` takes, newest first, and whether another follows. */
+  getFirst(keep: (movement: Movement) => boolean, limit: number): Promise<{ records: Movement[]; more: boolean }>;
   /** Movements made at or after `from` and before `to`. */
   getBetween(from: Instant, to: Instant): Promise<Movement[]>;
   /** Inside a task: stores the movement at the head with an id and the time. */
@@ -71,6 +74,8 @@ export async function applyStockChange(
   const after = Math.max(0, roundQty(asked));
 
   const next: Product = { ...product, stock: after };
+  // Checked here as well as when the task lands, so a stock past the largest is named as the product's, not its movement's.
+  assertStorable('products', next, product);
   await tx.replaceRecord('products', next);
   await insertRaw(tx, {
     type: 'ADJUSTMENT',
@@ -96,6 +101,9 @@ export function createMovementsGroup(core: DatabaseCore): MovementsGroup {
     },
     getByProduct(productId) {
       return core.readByProduct('movements', productId);
+    },
+    getFirst(keep, limit) {
+      return core.readFirst('movements', keep, limit);
     },
     async getBetween(from, to) {
       return core.readBetween('movements', instantMs(from), instantMs(to));

@@ -124,6 +124,20 @@ async function expectIndexAsScan(database: LocalDatabase): Promise<void> {
       expect({ table, productId, read: await core.readByProduct(table, productId) }).toEqual({ table, productId, read: scanned });
     }
   }
+  const movements = await core.read('movements');
+  const keeps: [string, (movement: Movement) => boolean][] = [
+    ['every', () => true],
+    ['not a sale', (movement) => movement.type !== 'SALE'],
+    ['none', () => false],
+  ];
+  for (const [kept, keep] of keeps) {
+    const scanned = movements.filter(keep).map((movement) => movement.id);
+    for (const limit of new Set([0, 1, 7, scanned.length - 1, scanned.length, scanned.length + 1].filter((n) => n >= 0))) {
+      const first = await core.readFirst('movements', keep, limit);
+      const read = { ids: first.records.map((movement) => movement.id), more: first.more };
+      expect({ kept, limit, read }).toEqual({ kept, limit, read: { ids: scanned.slice(0, limit), more: scanned.length > limit } });
+    }
+  }
   for (const table of ['transactions', 'movements'] as const) {
     const all = await core.read(table);
     const timeOf = (record: { createdAt?: string }) => Date.parse(record.createdAt as string);

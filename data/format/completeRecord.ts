@@ -45,48 +45,100 @@ function isRecordShape(shape: FieldShape): shape is RecordShape {
   return typeof shape === 'object' && 'fields' in shape;
 }
 
+type NoneEntries = readonly (readonly [string, NoneValue])[];
+
+/** The fields made whole, as lists: a year's file runs these for every record. */
+const NONE_ENTRIES: ReadonlyMap<string, NoneEntries> = new Map(Object.entries(NONE_VALUES).map(([section, values]) => [section, Object.entries(values)]));
+const LINE_NONE_ENTRIES: NoneEntries = Object.entries(LINE_NONE_VALUES);
+
+interface RecordList {
+  field: string;
+  inner: RecordShape;
+}
+
+/** Per shape, its fields that hold lists of records, with the entries' shape. */
+const RECORD_LISTS = new Map<RecordShape, readonly RecordList[]>();
+
+function recordListsOf(shape: RecordShape): readonly RecordList[] {
+  const known = RECORD_LISTS.get(shape);
+  if (known) return known;
+  const lists: RecordList[] = [];
+  for (const [field, fieldShape] of shape.byName) {
+    if (typeof fieldShape === 'object' && 'list' in fieldShape && isRecordShape(fieldShape.list)) lists.push({ field, inner: fieldShape.list });
+  }
+  RECORD_LISTS.set(shape, lists);
+  return lists;
+}
+
+/** A list of records cleaned entry by entry; the same list when no entry changed. */
+function cleanList(list: unknown[], inner: RecordShape): unknown[] {
+  // Cart lines only: rows are keyed and returns point at a line by its id.
+  const lines = inner.byName.has('isRetail');
+  let copy: unknown[] | undefined;
+  for (let index = 0; index < list.length; index++) {
+    const entry = list[index];
+    if (typeof entry !== 'object' || entry === null) continue;
+    const cleaned = withoutNulls(entry as Loose, inner);
+    const fixed = lines ? fillLine(cleaned, index) : cleaned;
+    if (fixed === entry) continue;
+    copy ??= list.slice();
+    copy[index] = fixed;
+  }
+  return copy ?? list;
+}
+
+type NoneFields = Readonly<Record<string, NoneValue>> | undefined;
+
+/** A null to drop: a field whose "none" is null keeps it where it stands. */
+function dropsNull(record: Loose, field: string, none: NoneFields): boolean {
+  return record[field] === null && none?.[field] !== null;
+}
+
+function holdsNull(record: Loose, none: NoneFields): boolean {
+  for (const field in record) if (dropsNull(record, field, none)) return true;
+  return false;
+}
+
 /** The record without its null fields, nested records too; the same object when it holds none. */
-function withoutNulls(record: Loose, shape: RecordShape, none?: Readonly<Record<string, NoneValue>>): Loose {
+function withoutNulls(record: Loose, shape: RecordShape, none?: NoneFields): Loose {
+  // A walk that only looks comes first: most records hold no null, and a walk that may copy runs far slower.
   let copy: Loose | undefined;
-  for (const field in record) {
+  if (holdsNull(record, none)) {
+    copy = { ...record };
+    for (const field in record) if (dropsNull(record, field, none)) delete copy[field];
+  }
+  // Then only the fields that may hold records, by name.
+  const lists = recordListsOf(shape);
+  for (let i = 0; i < lists.length; i++) {
+    const field = lists[i].field;
     const value = record[field];
-    let next: unknown = value;
-    // A field whose "none" is null keeps it where it stands.
-    if (value === null && none?.[field] !== null) next = undefined;
-    else if (Array.isArray(value)) {
-      const fieldShape = shape.byName.get(field);
-      if (fieldShape && typeof fieldShape === 'object' && 'list' in fieldShape && isRecordShape(fieldShape.list)) {
-        const inner = fieldShape.list;
-        let changed = false;
-        const list = value.map((entry: unknown, index) => {
-          if (typeof entry !== 'object' || entry === null) return entry;
-          const cleaned = withoutNulls(entry as Loose, inner);
-          // Cart lines only: rows are keyed and returns point at a line by its id.
-          const fixed = inner.byName.has('isRetail') ? fill(cleaned, { ...LINE_NONE_VALUES, id: `cart-file-${index + 1}` }) : cleaned;
-          if (fixed !== entry) changed = true;
-          return fixed;
-        });
-        if (changed) next = list;
-      }
-    }
-    if (next !== value) {
-      copy ??= { ...record };
-      if (next === undefined) delete copy[field];
-      else copy[field] = next;
-    }
+    if (!Array.isArray(value)) continue;
+    const cleaned = cleanList(value, lists[i].inner);
+    if (cleaned === value) continue;
+    copy ??= { ...record };
+    copy[field] = cleaned;
   }
   return copy ?? record;
 }
 
-function fill(record: Loose, values: Readonly<Record<string, NoneValue>>): Loose {
+function fill(record: Loose, entries: NoneEntries): Loose {
   let copy: Loose | undefined;
-  for (const field in values) {
+  for (let i = 0; i < entries.length; i++) {
+    // Indexed, not destructured: the transpiled destructuring costs more than the rest of the loop.
+    const field = entries[i][0];
     if (record[field] !== undefined) continue;
+    const value = entries[i][1];
     copy ??= { ...record };
-    const value = values[field];
-    copy[field] = typeof value === 'function' ? (value as (record: Loose) => unknown)(copy) : value;
+    copy[field] = typeof value === 'function' ? value(copy) : value;
   }
   return copy ?? record;
+}
+
+/** A cart line made whole; a line without an id takes one from its place. */
+function fillLine(line: Loose, index: number): Loose {
+  const filled = fill(line, LINE_NONE_ENTRIES);
+  if (filled.id !== undefined) return filled;
+  return { ...filled, id: `cart-file-${index + 1}` };
 }
 
 /**
@@ -96,7 +148,7 @@ function fill(record: Loose, values: Readonly<Record<string, NoneValue>>): Loose
 export function completeRecord(section: string, record: Loose): Loose {
   const shape = RECORD_SHAPES[section];
   if (!shape) return record;
-  const none = NONE_VALUES[section];
-  const clean = withoutNulls(record, shape, none);
+  const clean = withoutNulls(record, shape, NONE_VALUES[section]);
+  const none = NONE_ENTRIES.get(section);
   return none ? fill(clean, none) : clean;
 }

@@ -143,11 +143,11 @@ describe('the adjustment history', () => {
     expect(rows()).toHaveLength(4);
     expect(rows()[0]).toHaveTextContent('Stok opname · stok 40 → 0 pcs', { exact: false });
 
-    fireEvent.press(screen.getByTestId('history-filter-RUSAK'));
+    await act(async () => fireEvent.press(screen.getByTestId('history-filter-RUSAK')));
     expect(rows()).toHaveLength(1);
     expect(rows()[0]).toHaveTextContent('Rusak · stok 50 → 49 pcs', { exact: false });
 
-    fireEvent.press(screen.getByTestId('history-filter-STOK_OPNAME'));
+    await act(async () => fireEvent.press(screen.getByTestId('history-filter-STOK_OPNAME')));
     expect(rows()).toHaveLength(1);
     expect(rows()[0]).toHaveTextContent('Hitung ulang (stok opname) · stok 47 → 40 pcs', { exact: false });
   });
@@ -159,9 +159,9 @@ describe('the adjustment history', () => {
     });
     const rows = () => screen.queryAllByTestId('history-row');
     expect(rows()).toHaveLength(30);
-    fireEvent.press(screen.getByText('Tampilkan lebih banyak (35 lagi)'));
+    await act(async () => fireEvent.press(screen.getByText('Tampilkan lebih banyak')));
     expect(rows()).toHaveLength(60);
-    fireEvent.press(screen.getByText('Tampilkan lebih banyak (5 lagi)'));
+    await act(async () => fireEvent.press(screen.getByText('Tampilkan lebih banyak')));
     expect(rows()).toHaveLength(65);
     expect(screen.queryByTestId('history-more')).toBeNull();
   });

@@ -1,6 +1,7 @@
 // Lowers a product's stock for a reason, or sets it to a counted figure, with
 // the value lost shown before saving; lists the latest adjustments of the
-// chosen product or, with none chosen, the whole adjustment history.
+// chosen product or, with none chosen, the adjustment history a page at a
+// time, newest first, read no further back than the rows shown.
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -28,10 +29,10 @@ import {
   adjustmentError,
   adjustmentFigures,
   adjustmentHistory,
-  filterHistory,
   HISTORY_PAGE,
   type HistoryFilter,
   historyReason,
+  inHistory,
   isAdjustment,
   RECENT_LIMIT,
   signedQty,
@@ -59,6 +60,7 @@ export function StockAdjustmentScreen() {
   const [savedMessage, setSavedMessage] = useState('');
   const [recent, setRecent] = useState<Movement[]>([]);
   const [history, setHistory] = useState<Movement[]>([]);
+  const [moreHistory, setMoreHistory] = useState(false);
   const [filter, setFilter] = useState<HistoryFilter>('ALL');
   const [shownRows, setShownRows] = useState(HISTORY_PAGE);
   const running = useRef(false);
@@ -68,16 +70,19 @@ export function StockAdjustmentScreen() {
   const product = chosenId ? products.find((candidate) => candidate.id === chosenId) : undefined;
   const units = useMemo(() => new Map(products.map((item) => [item.id, item.baseUnit])), [products]);
 
-  const loadLists = useCallback(async (productId: string | null) => {
+  const loadLists = useCallback(async (productId: string | null, shown: HistoryFilter, rows: number) => {
     const mine = ++loads.current;
     try {
-      const [all, own] = await Promise.all([
-        db.movements.getAll(),
-        productId ? db.movements.getByProduct(productId) : Promise.resolve([]),
-      ]);
-      if (loads.current !== mine) return;
-      setHistory(adjustmentHistory(all));
-      setRecent(own.filter(isAdjustment).slice(0, RECENT_LIMIT));
+      if (productId) {
+        const own = await db.movements.getByProduct(productId);
+        if (loads.current !== mine) return;
+        setRecent(own.filter(isAdjustment).slice(0, RECENT_LIMIT));
+      } else {
+        const page = await db.movements.getFirst((movement) => inHistory(movement, shown), rows);
+        if (loads.current !== mine) return;
+        setHistory(adjustmentHistory(page.records));
+        setMoreHistory(page.more);
+      }
     } catch (failure) {
       console.warn('[stock] could not load the adjustments', failure);
     }
@@ -85,11 +90,11 @@ export function StockAdjustmentScreen() {
 
   useFocusEffect(
     useCallback(() => {
-      void loadLists(chosenId);
+      void loadLists(chosenId, filter, shownRows);
       return () => {
         loads.current += 1;
       };
-    }, [chosenId, loadLists]),
+    }, [chosenId, filter, shownRows, loadLists]),
   );
 
   const resetForm = () => {
@@ -125,7 +130,7 @@ export function StockAdjustmentScreen() {
       if (stock === null || stock === undefined) throw new Error('PRODUCT_GONE');
       setSavedMessage(t('stock.adjustment_saved_msg', { name: product.name, stock: formatQty(stock), unit: product.baseUnit }));
       resetForm();
-      await loadLists(product.id);
+      await loadLists(product.id, filter, shownRows);
     } catch (failure) {
       console.warn('[stock] could not save the adjustment', failure);
       void alert(t('common.failed'), t('stock.err_save'));
@@ -135,8 +140,8 @@ export function StockAdjustmentScreen() {
     }
   };
 
-  const filtered = filterHistory(history, filter);
-  const hidden = Math.max(0, filtered.length - shownRows);
+  // Rows of another filter or a longer page stay until the new page is read.
+  const filtered = history.filter((movement) => inHistory(movement, filter)).slice(0, shownRows);
 
   let body: React.ReactNode;
   if (products.length === 0) {
@@ -177,7 +182,7 @@ export function StockAdjustmentScreen() {
               {filtered.length === 0 ? (
                 <Text style={styles.none}>{t('stock.history_empty')}</Text>
               ) : (
-                filtered.slice(0, shownRows).map((movement, index) => {
+                filtered.map((movement, index) => {
                   const unit = units.get(movement.productId);
                   return (
                     <Pressable
@@ -216,9 +221,9 @@ export function StockAdjustmentScreen() {
                 })
               )}
             </Card>
-            {hidden > 0 ? (
+            {moreHistory ? (
               <Button
-                title={t('stock.history_more', { count: hidden })}
+                title={t('stock.history_more_page')}
                 variant="ghost"
                 size="md"
                 onPress={() => setShownRows((rows) => rows + HISTORY_PAGE)}

@@ -29,6 +29,11 @@ export function filterHistory(movements: readonly Movement[], filter: HistoryFil
   return filter === 'ALL' ? [...movements] : movements.filter((movement) => historyReason(movement) === filter);
 }
 
+/** An adjustment or count the filtered history lists. */
+export function inHistory(movement: Movement, filter: HistoryFilter): boolean {
+  return isAdjustment(movement) && (filter === 'ALL' || historyReason(movement) === filter);
+}
+
 /** Every adjustment and count, newest first. */
 export function adjustmentHistory(movements: readonly Movement[]): Movement[] {
   return movements.filter(isAdjustment).sort((a, b) => b.createdAt.localeCompare(a.createdAt));
