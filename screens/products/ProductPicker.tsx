@@ -56,11 +56,12 @@ export function ProductPicker({
   const pickByCode = async (typed: string, fromScan: boolean): Promise<ScanOutcome | undefined> => {
     const code = typed.trim();
     if (!code) return undefined;
+    // The field gives up the code at once: a scanner types the next one, and its
+    // Enter, while this one is looked up, and that code must start a field of its own.
+    if (fromScan) setText('');
+    else setText((current) => (current.startsWith(typed) ? current.slice(typed.length) : current));
     const match = await findByCodeOrName(code, useProductStore.getState().products);
     if (match) {
-      // A scanner may have typed the next code while this one was looked up: keep that.
-      if (fromScan) setText('');
-      else setText((current) => (current === typed ? '' : current));
       const said = await onPick(match.product, match.unit);
       return { ok: true, text: said || match.product.name };
     }
@@ -74,6 +75,9 @@ export function ProductPicker({
     if (fromScan || onNotFound) {
       if (onNotFound) onNotFound(code);
       else void alertNotRegistered(code);
+    } else {
+      // A typed search that found nothing stays in the field to be mended, unless more was typed since.
+      setText((current) => (current === '' ? typed : current));
     }
     return undefined;
   };
