@@ -88,3 +88,35 @@ it("takes back a weighed credit sale whole in cash once its customer is gone, sa
   await confirmWithPin(page);
   await page.getByTestId('transaction-detail').getByTestId('detail-badge').getByText('Retur', { exact: true }).waitFor();
 });
+
+it('names what is left of a weighed line when a scanned barcode is typed as its quantity, and processes nothing', async () => {
+  const page = await openApp(browser, {
+    size: SMALL_PHONE,
+    now: NOW,
+    shop: async (shop) => {
+      await shop.setUp();
+      const sugar = await shop.addProduct({ name: 'Gula Pasir Curah', baseUnit: 'kg', soldByWeight: true, sellPrice: 12_500, stock: 20 });
+      await shop.sell({ lines: [{ product: sugar, qty: 1.5 }] });
+    },
+  });
+  await page.getByTestId('tab-ReportsTab').click();
+  await page.getByRole('tab', { name: 'Transaksi' }).click();
+  await page.getByText('#0001 · Rp 18.750').click();
+  await page.getByTestId('transaction-detail').getByTestId('detail-return').click();
+
+  const screen = page.getByTestId('return-screen');
+  await screen.getByTestId('return-toggle-0').click();
+  await screen.getByTestId('return-qty-0').fill('8992388101015');
+  const error = screen.getByText('Paling besar 1,5');
+  await error.waitFor();
+  expect(await screen.getByTestId('return-process').isDisabled()).toBe(true);
+  for (const size of [SMALL_PHONE, DESKTOP]) {
+    await page.setViewportSize(size);
+    // The error stays inside its line, whole, beside the line's name.
+    const line = await screen.getByTestId('return-line-0').boundingBox();
+    const shown = await error.boundingBox();
+    expect(shown && line && shown.x >= line.x && shown.x + shown.width <= line.x + line.width && shown.y + shown.height <= line.y + line.height).toBe(true);
+    expect(await error.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
+  }
+  await screenshotSizes(page, 'return-qty-too-large', [SMALL_PHONE, DESKTOP]);
+});
