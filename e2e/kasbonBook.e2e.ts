@@ -24,6 +24,14 @@ async function creditBook(shop: ShopFixture) {
   await shop.payDebt(dewi, 20_000);
 }
 
+/** Bu Sri owing 50.000 from one credit sale with a down payment, due 20 Jan 2027. */
+async function sriOwing(shop: ShopFixture) {
+  await shop.setUp();
+  const gula = await shop.addProduct({ name: 'Gula 1 kg', sellPrice: 10_000, stock: 100 });
+  const sri = await shop.addCustomer({ name: 'Bu Sri', phone: '0812 3456 7890' });
+  await shop.sell({ lines: [{ product: gula, qty: 6 }], method: 'KASBON', customer: sri, downPayment: 10_000, dueDate: '2027-01-20' });
+}
+
 async function openCreditBook(page: Page) {
   await page.getByTestId('dashboard-tile-KasbonList').click();
   await page.getByTestId('kasbon-list').waitFor();
@@ -69,16 +77,7 @@ it('takes the stored customer when a new one is given a phone already in the boo
 });
 
 it('reminds, takes the whole debt by QRIS, and deletes the paid-off customer', async () => {
-  const page = await openApp(browser(), {
-    size: MID_PHONE,
-    now: NOW,
-    shop: async (shop) => {
-      await shop.setUp();
-      const gula = await shop.addProduct({ name: 'Gula 1 kg', sellPrice: 10_000, stock: 100 });
-      const sri = await shop.addCustomer({ name: 'Bu Sri', phone: '0812 3456 7890' });
-      await shop.sell({ lines: [{ product: gula, qty: 6 }], method: 'KASBON', customer: sri, downPayment: 10_000, dueDate: '2027-01-20' });
-    },
-  });
+  const page = await openApp(browser(), { size: MID_PHONE, now: NOW, shop: sriOwing });
   await openCreditBook(page);
   await page.getByText('Bu Sri').click();
   const detail = page.getByTestId('kasbon-detail');
@@ -121,16 +120,7 @@ it('reminds, takes the whole debt by QRIS, and deletes the paid-off customer', a
 });
 
 it('says a scanned barcode typed as an instalment is more than the debt, before it is saved', async () => {
-  const page = await openApp(browser(), {
-    size: SMALL_PHONE,
-    now: NOW,
-    shop: async (shop) => {
-      await shop.setUp();
-      const gula = await shop.addProduct({ name: 'Gula 1 kg', sellPrice: 10_000, stock: 100 });
-      const sri = await shop.addCustomer({ name: 'Bu Sri', phone: '0812 3456 7890' });
-      await shop.sell({ lines: [{ product: gula, qty: 5 }], method: 'KASBON', customer: sri, dueDate: '2027-01-20' });
-    },
-  });
+  const page = await openApp(browser(), { size: SMALL_PHONE, now: NOW, shop: sriOwing });
   await openCreditBook(page);
   await page.getByText('Bu Sri').click();
   await page.getByText('Bayar Cicilan').click();

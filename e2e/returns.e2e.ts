@@ -20,6 +20,16 @@ async function cashSale(shop: ShopFixture) {
   await shop.sell({ lines: [{ product: coffee, qty: 2 }, { product: tea }] });
 }
 
+const SUGAR = { name: 'Gula Pasir Curah', baseUnit: 'kg', soldByWeight: true, sellPrice: 12_500, stock: 20 };
+
+/** Opens the return of the sale in this row of the reports' history, through its detail. */
+async function openReturnOf(page: Page, row: string) {
+  await page.getByTestId('tab-ReportsTab').click();
+  await page.getByRole('tab', { name: 'Transaksi' }).click();
+  await page.getByText(row).click();
+  await page.getByTestId('transaction-detail').getByTestId('detail-return').click();
+}
+
 async function confirmWithPin(page: Page) {
   await page.getByTestId('return-process').click();
   await page.getByTestId('prompt-input').fill('1234');
@@ -30,11 +40,8 @@ async function confirmWithPin(page: Page) {
 
 it('returns part of a cash sale from its detail, then the rest', async () => {
   const page = await openApp(browser, { size: MID_PHONE, now: NOW, shop: cashSale });
-  await page.getByTestId('tab-ReportsTab').click();
-  await page.getByRole('tab', { name: 'Transaksi' }).click();
-  await page.getByText('#0001 · Rp 25.000').click();
+  await openReturnOf(page, '#0001 · Rp 25.000');
   const detail = page.getByTestId('transaction-detail');
-  await detail.getByTestId('detail-return').click();
 
   const screen = page.getByTestId('return-screen');
   await screen.getByTestId('return-toggle-0').click();
@@ -66,17 +73,14 @@ it("takes back a weighed credit sale whole in cash once its customer is gone, sa
     now: NOW,
     shop: async (shop) => {
       await shop.setUp();
-      const sugar = await shop.addProduct({ name: 'Gula Pasir Curah', baseUnit: 'kg', soldByWeight: true, sellPrice: 12_500, stock: 20 });
+      const sugar = await shop.addProduct(SUGAR);
       const customer = await shop.addCustomer({ name: 'Pak Ahmad', phone: '0812345678' });
       await shop.sell({ lines: [{ product: sugar, qty: 0.333 }], method: 'KASBON', customer });
       await shop.payDebt(customer, 4_163);
       await shop.db.kasbon.delete(customer.id);
     },
   });
-  await page.getByTestId('tab-ReportsTab').click();
-  await page.getByRole('tab', { name: 'Transaksi' }).click();
-  await page.getByText('#0001 · Rp 4.163').click();
-  await page.getByTestId('transaction-detail').getByTestId('detail-return').click();
+  await openReturnOf(page, '#0001 · Rp 4.163');
 
   const screen = page.getByTestId('return-screen');
   await screen.getByTestId('return-customer-gone').getByText('Pelanggan kasbon ini sudah dihapus, jadi refund dikembalikan tunai.').waitFor();
@@ -95,14 +99,11 @@ it('names what is left of a weighed line when a scanned barcode is typed as its 
     now: NOW,
     shop: async (shop) => {
       await shop.setUp();
-      const sugar = await shop.addProduct({ name: 'Gula Pasir Curah', baseUnit: 'kg', soldByWeight: true, sellPrice: 12_500, stock: 20 });
+      const sugar = await shop.addProduct(SUGAR);
       await shop.sell({ lines: [{ product: sugar, qty: 1.5 }] });
     },
   });
-  await page.getByTestId('tab-ReportsTab').click();
-  await page.getByRole('tab', { name: 'Transaksi' }).click();
-  await page.getByText('#0001 · Rp 18.750').click();
-  await page.getByTestId('transaction-detail').getByTestId('detail-return').click();
+  await openReturnOf(page, '#0001 · Rp 18.750');
 
   const screen = page.getByTestId('return-screen');
   await screen.getByTestId('return-toggle-0').click();
