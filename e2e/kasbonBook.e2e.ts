@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import type { ShopFixture } from '../data/testing/shopFixture';
-import { DESKTOP, MID_PHONE, openApp, screenshot, screenshotSizes, sharedBrowser } from './browser';
+import { DESKTOP, MID_PHONE, openApp, screenshot, screenshotSizes, sharedBrowser, SMALL_PHONE } from './browser';
 
 const browser = sharedBrowser();
 
@@ -22,6 +22,14 @@ async function creditBook(shop: ShopFixture) {
   await credit('Citra', '', 3, '2027-01-20');
   const dewi = await credit('Dewi Lestari', '0857 0000 1111', 2, '2027-01-05');
   await shop.payDebt(dewi, 20_000);
+}
+
+/** Bu Sri owing 50.000 from one credit sale with a down payment, due 20 Jan 2027. */
+async function sriOwing(shop: ShopFixture) {
+  await shop.setUp();
+  const gula = await shop.addProduct({ name: 'Gula 1 kg', sellPrice: 10_000, stock: 100 });
+  const sri = await shop.addCustomer({ name: 'Bu Sri', phone: '0812 3456 7890' });
+  await shop.sell({ lines: [{ product: gula, qty: 6 }], method: 'KASBON', customer: sri, downPayment: 10_000, dueDate: '2027-01-20' });
 }
 
 async function openCreditBook(page: Page) {
@@ -69,16 +77,7 @@ it('takes the stored customer when a new one is given a phone already in the boo
 });
 
 it('reminds, takes the whole debt by QRIS, and deletes the paid-off customer', async () => {
-  const page = await openApp(browser(), {
-    size: MID_PHONE,
-    now: NOW,
-    shop: async (shop) => {
-      await shop.setUp();
-      const gula = await shop.addProduct({ name: 'Gula 1 kg', sellPrice: 10_000, stock: 100 });
-      const sri = await shop.addCustomer({ name: 'Bu Sri', phone: '0812 3456 7890' });
-      await shop.sell({ lines: [{ product: gula, qty: 6 }], method: 'KASBON', customer: sri, downPayment: 10_000, dueDate: '2027-01-20' });
-    },
-  });
+  const page = await openApp(browser(), { size: MID_PHONE, now: NOW, shop: sriOwing });
   await openCreditBook(page);
   await page.getByText('Bu Sri').click();
   const detail = page.getByTestId('kasbon-detail');
@@ -118,4 +117,28 @@ it('reminds, takes the whole debt by QRIS, and deletes the paid-off customer', a
   await page.getByText('Hapus', { exact: true }).click();
   await page.getByTestId('kasbon-list').waitFor();
   await page.getByText('Belum ada pelanggan kasbon').waitFor();
+});
+
+it('says a scanned barcode typed as an instalment is more than the debt, before it is saved', async () => {
+  const page = await openApp(browser(), { size: SMALL_PHONE, now: NOW, shop: sriOwing });
+  await openCreditBook(page);
+  await page.getByText('Bu Sri').click();
+  await page.getByText('Bayar Cicilan').click();
+  const sheet = page.getByTestId('payment-sheet');
+  await sheet.getByTestId('payment-amount').fill('8992388101015');
+  const error = sheet.getByText('Melebihi sisa kasbon (Rp 50.000).');
+  await error.waitFor();
+  await page.waitForTimeout(600); // the sheet's fade
+  for (const size of [SMALL_PHONE, DESKTOP]) {
+    await page.setViewportSize(size);
+    const field = await sheet.getByTestId('payment-amount-box').boundingBox();
+    const shown = await error.boundingBox();
+    expect(shown && field && shown.x >= field.x - 1 && shown.x + shown.width <= field.x + field.width + 1).toBe(true);
+    expect(await error.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
+  }
+  await screenshotSizes(page, 'kasbon-payment-over-debt', [SMALL_PHONE, DESKTOP]);
+  await page.getByText('Simpan Pembayaran').click();
+  await error.waitFor();
+  await page.getByTestId('kasbon-detail').getByText('Rp 50.000').first().waitFor();
+  expect(await page.getByTestId('kasbon-detail').getByText('Bayar kasbon').count()).toBe(0);
 });

@@ -56,10 +56,15 @@ function recordNumberOutOfRange(record: Record<string, unknown>, shape: RecordSh
  * only numbers: the types of the other fields are the write functions' own.
  */
 export function assertStorable(table: string, record: unknown, before?: unknown): void {
-  const shape = RECORD_SHAPES[table];
-  if (shape === undefined || !isObject(record)) return;
-  const bad = recordNumberOutOfRange(record, shape, isObject(before) ? before : undefined);
+  const bad = numberOutOfRangeIn(table, record, before);
   if (bad !== undefined) throw new DbError('OUT_OF_RANGE', `${table}${bad}`);
+}
+
+/** The path (".items[0].qty") of the first number of a record of the table that leaves its range, as `assertStorable` judges it. */
+export function numberOutOfRangeIn(table: string, record: unknown, before?: unknown): string | undefined {
+  const shape = RECORD_SHAPES[table];
+  if (shape === undefined || !isObject(record)) return undefined;
+  return recordNumberOutOfRange(record, shape, isObject(before) ? before : undefined);
 }
 
 /** Refuses settings whose numbers, where they differ from `stored`, leave their ranges. */

@@ -143,6 +143,29 @@ describe('applyRemote', () => {
     expect(settings).not.toHaveProperty('sneaky');
   });
 
+  it('keeps this device\'s value of a shared setting the peer holds out of its range', async () => {
+    const { kv, database } = await setup({ [STORAGE_KEYS.SETTINGS]: { memberSpendPerPoint: 5000, taxRate: 11 } });
+    await database.sync.applyRemote(changes({ settings: { memberSpendPerPoint: 1e-300, taxRate: 150, storeName: 'Toko Sari' } }));
+    expect(stored(kv, STORAGE_KEYS.SETTINGS)).toMatchObject({ memberSpendPerPoint: 5000, taxRate: 11, storeName: 'Toko Sari' });
+  });
+
+  it.each([
+    ['a scanned barcode as a sell price', 'products', { id: 'prod-2', name: 'Teh', sellPrice: 8992388101015 }, 'products[1].sellPrice'],
+    ['a sale line\'s quantity past the largest', 'transactions', { id: 'trx-1', items: [{ id: 'l1', qty: 2, unitPrice: 3000 }, { id: 'l2', qty: 1e7, unitPrice: 3000 }] }, 'transactions[0].items[1].qty'],
+    ['a debt payment below nothing', 'kasbon', { id: 'cust-1', debtAmount: 0, history: [{ id: 'h1', amount: -5000, type: 'PAYMENT' }] }, 'kasbon[0].history[0].amount'],
+    ['a stock change past the largest', 'movements', { id: 'mov-1', productId: 'prod-1', qtyChange: 2e9 }, 'movements[0].qtyChange'],
+  ])('refuses the whole merge for %s and stores nothing', async (_case, table, bad, where) => {
+    const { kv, database } = await setup({ [STORAGE_KEYS.PRODUCTS]: [{ id: 'prod-1', name: 'local', sellPrice: 3000, updatedAt: T0 }] });
+    const before = new Map(kv.entries);
+    const fine = { id: 'prod-1', name: 'remote', sellPrice: 1e9, updatedAt: T2 };
+    const records = table === 'products' ? { products: [fine, bad] } : { products: [fine], [table]: [bad] };
+    await expect(database.sync.applyRemote(changes({ records: records as never }))).rejects.toMatchObject({
+      code: 'OUT_OF_RANGE',
+      detail: `sync: records.${where}`,
+    });
+    expect(kv.entries).toEqual(before);
+  });
+
   it.each([
     ['no records', { lists: {}, tombstones: [] }],
     ['no tombstones', { records: {}, lists: {} }],

@@ -2,9 +2,11 @@
 // from elsewhere (newest stamp wins, deletions win over older records). Nothing
 // in the app calls it yet and there is no transport.
 import { DbError } from '../DbError';
+import { settingProblem } from '../records/numberRanges';
 import { emptySyncMeta, type SyncMeta, type Tombstone } from './changeTracking';
 import type { DatabaseCore } from './DatabaseCore';
 import { paymentMethodsFromFile } from './fileValues';
+import { numberOutOfRangeIn } from './rangeChecks';
 import { DEFAULT_SETTINGS, isDeviceOnlySetting, sharedSettings, type StoredSettings, withDefaults } from './ShopSettings';
 import { STORAGE_KEYS, type StoredRecord, SYNC_LISTS, SYNC_TABLES, type SyncList, type SyncTable, type TableValues } from './tables';
 
@@ -37,9 +39,11 @@ function refuse(where: string): never {
 }
 
 /**
- * The shape a change set must have before anything of it is merged. A peer is
+ * The shape a change set must have before anything of it is merged, and its
+ * records' numbers within the table of ranges, judged as the database writes
+ * judge them: one record out of range refuses the whole set. A peer is
  * outside input: before `applyRemote` is wired to one, its records need the
- * same record checks as imported data files.
+ * rest of the record checks of imported data files too.
  */
 function checkedChanges(changes: unknown): SyncChanges {
   if (!isObject(changes)) refuse('no change set');
@@ -54,6 +58,9 @@ function checkedChanges(changes: unknown): SyncChanges {
     incoming.forEach((record, i) => {
       if (!isObject(record) || typeof record.id !== 'string' || record.id === '') refuse(`records.${table}[${i}]`);
       if (record.updatedAt !== undefined && typeof record.updatedAt !== 'string') refuse(`records.${table}[${i}].updatedAt`);
+      // A number this device could not write itself would make its own backups unrestorable.
+      const bad = numberOutOfRangeIn(table, record);
+      if (bad !== undefined) throw new DbError('OUT_OF_RANGE', `sync: records.${table}[${i}]${bad}`);
     });
   }
   for (const list of SYNC_LISTS) {
@@ -77,7 +84,8 @@ function checkedChanges(changes: unknown): SyncChanges {
 }
 
 /**
- * The shared keys of incoming settings whose values have the default's type.
+ * The shared keys of incoming settings whose values have the default's type
+ * and, for a number, lie in the setting's range (as a data file's settings).
  * Device-only keys (the counters, the queue prefix, paper widths) never come
  * from a peer, and neither do keys this version does not know.
  */
@@ -87,7 +95,7 @@ function sharedSettingsFrom(incoming: Record<string, unknown>): Record<string, u
   for (const [key, value] of Object.entries(incoming)) {
     if (!Object.hasOwn(defaults, key) || isDeviceOnlySetting(key)) continue;
     if (typeof value !== typeof defaults[key]) continue;
-    if (typeof value === 'number' && !Number.isFinite(value)) continue;
+    if (typeof value === 'number' && settingProblem(key, value) !== undefined) continue;
     taken[key] = value;
   }
   return taken;

@@ -111,11 +111,15 @@ export function KasbonDetailScreen() {
     setSheet({ open: true, amount: full ? payable : null, method: 'TUNAI', error: '', focusAmount: !full });
   }
 
+  // Shown as it is typed, as the other money fields show their bounds: a
+  // scanned barcode in the field reads wrong before Save is pressed.
+  const overDebt = sheet.amount !== null && sheet.amount > payable ? t('kasbon.pay_err_over', { amount: formatRupiah(payable) }) : '';
+
   async function submitPayment() {
     if (saving || !customer) return;
     const amount = sheet.amount ?? 0;
     if (amount <= 0) return setSheet((s) => ({ ...s, error: t('kasbon.pay_err_empty') }));
-    if (amount > payable) return setSheet((s) => ({ ...s, error: t('kasbon.pay_err_over', { amount: formatRupiah(payable) }) }));
+    if (overDebt) return;
     setSaving(true);
     try {
       const paid = await useKasbonStore.getState().recordPayment(customer.id, amount, sheet.method);
@@ -266,7 +270,7 @@ export function KasbonDetailScreen() {
         debt={payable}
         amount={sheet.amount}
         method={sheet.method}
-        error={sheet.error}
+        error={overDebt || sheet.error}
         saving={saving}
         focusAmount={sheet.focusAmount}
         onChangeAmount={(amount) => setSheet((s) => ({ ...s, amount, error: '' }))}

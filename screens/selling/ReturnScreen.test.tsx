@@ -124,7 +124,7 @@ describe('ReturnScreen', () => {
     expect(text('return-total')).toBe('Rp 8.000');
   });
 
-  it('fills a weighed line with what is left and reads what is typed, clamped', async () => {
+  it('fills a weighed line with what is left and reads what is typed, naming what is left when more is typed', async () => {
     await openReturn(async (shop) => {
       const sugar = await shop.addProduct({ name: 'Gula', baseUnit: 'kg', soldByWeight: true, sellPrice: 10_000, stock: 10 });
       return shop.sell({ lines: [{ product: sugar, qty: 1.5 }] });
@@ -136,6 +136,10 @@ describe('ReturnScreen', () => {
     expect(text('return-total')).toBe('Rp 5.000');
     await act(async () => fireEvent.changeText(screen.getByTestId('return-qty-0'), '7'));
     expect(screen.getByTestId('return-qty-0').props.value).toBe('7');
+    expect(screen.getByText('Paling besar 1,5')).toBeTruthy();
+    expect(screen.getByTestId('return-process').props.accessibilityState.disabled).toBe(true);
+    await act(async () => fireEvent.changeText(screen.getByTestId('return-qty-0'), '1,5'));
+    expect(screen.queryByText('Paling besar 1,5')).toBeNull();
     expect(text('return-total')).toBe('Rp 15.000');
     await act(async () => fireEvent.changeText(screen.getByTestId('return-qty-0'), ''));
     expect(ticked(0)).toBe(false);

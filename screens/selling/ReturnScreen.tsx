@@ -16,6 +16,7 @@ import { Button, Card, Chip, Header, Input, KeyboardAwareScrollView, Stepper, To
 import { alert } from '../../ui/alert';
 import { formatRupiah } from '../../ui/money';
 import { borderRadius, colors, typography } from '../../ui/theme';
+import { rangeError } from '../shared/rangeError';
 import { useFocusLoad } from '../shared/useFocusLoad';
 import { computeRefund, returnableQty } from './refundPlan';
 
@@ -109,6 +110,17 @@ export function ReturnScreen() {
   const method: RefundMethod = picked ?? (toCredit && debt > 0 && debt >= plan.total ? 'KASBON' : 'TUNAI');
   const blocked = current.status === 'BATAL' || current.status === 'RETUR';
 
+  // A typed quantity above what can come back is shown, not cut down to it
+  // unseen, and keeps the return from being processed until it is mended.
+  const qtyErrors = new Map<string, string>();
+  for (const line of current.items) {
+    const text = typed[line.id];
+    if (!text || !((chosen[line.id] ?? 0) > 0)) continue;
+    const error = rangeError(t, parseQty(text), { min: 0, max: returnableQty(current, line) });
+    if (error !== undefined) qtyErrors.set(line.id, error);
+  }
+  const canProcess = plan.lines.length > 0 && qtyErrors.size === 0;
+
   function setQty(line: CartLine, qty: number) {
     const left = returnableQty(current, line);
     const next = Math.min(Math.max(qty, 0), left);
@@ -150,6 +162,7 @@ export function ReturnScreen() {
 
   async function process() {
     setAsking(false);
+    if (!canProcess) return;
     setBusy(true);
     try {
       const trimmed = note.trim();
@@ -195,6 +208,7 @@ export function ReturnScreen() {
                   left={returnableQty(current, line)}
                   chosen={chosen[line.id] ?? 0}
                   typed={typed[line.id] ?? ''}
+                  qtyError={qtyErrors.get(line.id)}
                   onToggle={() => toggle(line)}
                   onStep={(delta) => setQty(line, (chosen[line.id] ?? 0) + delta)}
                   onType={(text) => typeQty(line, text)}
@@ -252,7 +266,7 @@ export function ReturnScreen() {
               testID="return-process"
               variant="danger"
               title={t('cashflow.process_return')}
-              disabled={plan.lines.length === 0}
+              disabled={!canProcess}
               loading={busy}
               onPress={() => setAsking(true)}
             />
@@ -275,12 +289,13 @@ interface ReturnRowProps {
   left: number;
   chosen: number;
   typed: string;
+  qtyError: string | undefined;
   onToggle: () => void;
   onStep: (delta: number) => void;
   onType: (text: string) => void;
 }
 
-function ReturnRow({ line, index, left, chosen, typed, onToggle, onStep, onType }: ReturnRowProps) {
+function ReturnRow({ line, index, left, chosen, typed, qtyError, onToggle, onStep, onType }: ReturnRowProps) {
   const { t } = useTranslation();
   const done = left === 0;
   const ticked = chosen > 0;
@@ -300,6 +315,7 @@ function ReturnRow({ line, index, left, chosen, typed, onToggle, onStep, onType 
           onChangeText={onType}
           keyboardType="decimal-pad"
           placeholder={t('placeholder.amount')}
+          error={qtyError}
           containerStyle={styles.qtyInput}
         />
         <Text style={styles.muted}>{line.unit}</Text>

@@ -8,6 +8,7 @@ import type { Product } from '../../data/records/product';
 import { navigationRef } from '../../navigation/navigationRef';
 import { press, settleNavigation } from '../testing/actions';
 import { openDialog } from '../testing/dialogs';
+import { openSale } from '../testing/openSale';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 
@@ -37,6 +38,8 @@ async function storedShop() {
     priceHistory: await db.read('priceHistory'),
     purchases: await db.read('purchases'),
     movements: await db.read('movements'),
+    transactions: await db.read('transactions'),
+    kasbon: await db.read('kasbon'),
     settings: await db.settings.get(),
   };
 }
@@ -44,12 +47,47 @@ async function storedShop() {
 interface Case {
   open: () => Promise<void>;
   fill: () => void;
-  save: string;
-  /** Where the error shows: under a field, or in a dialog. */
-  error: { field: string; text: string } | { dialog: string };
+  save: string | (() => Promise<void>);
+  /** Where the error shows: under a field (`asTyped` when before the save), or in a dialog. */
+  error: { field: string; text: string; asTyped?: true } | { dialog: string };
 }
 
 const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
+
+/** The sheet of a payment of a debt of 50.000, opened to type an instalment. */
+async function openPaymentSheet() {
+  let customerId = '';
+  await renderScreen('KasbonList', undefined, {
+    seed: async (shop) => {
+      const customer = await shop.addCustomer({ name: 'Bu Sri', phone: '0812-3456-7890' });
+      await db.kasbon.update(customer.id, { debtAmount: 50_000 });
+      customerId = customer.id;
+    },
+  });
+  await act(async () => navigationRef.navigate('KasbonDetail', { customerId }));
+  await press('kasbon-pay-installment');
+}
+
+/** The return of a sale of 1,5 kg of sugar, its line ticked. */
+async function openWeighedReturn() {
+  await openSale(
+    'Return',
+    async (shop) => {
+      const sugar = await shop.addProduct({ name: 'Gula', baseUnit: 'kg', soldByWeight: true, sellPrice: 10_000, stock: 10 });
+      return shop.sell({ lines: [{ product: sugar, qty: 1.5 }] });
+    },
+    new Date(2026, 11, 21, 10, 30),
+  );
+  await press('return-toggle-0');
+}
+
+/** Presses Process, and enters the owner PIN should it ask. */
+async function processReturn() {
+  await press('return-process');
+  if (screen.queryByTestId('prompt-input') === null) return;
+  await act(async () => type('prompt-input', '1234'));
+  await press('prompt-confirm');
+}
 
 const CASES: [kind: string, Case][] = [
   [
@@ -113,20 +151,43 @@ const CASES: [kind: string, Case][] = [
       error: { field: 'default-credit-limit', text: 'Paling besar Rp 1.000.000.000.000' },
     },
   ],
+  [
+    'debt payment: a scanned barcode as an instalment of a debt of 50.000',
+    {
+      open: openPaymentSheet,
+      fill: () => type('payment-amount', SCANNED),
+      save: 'payment-confirm',
+      error: { field: 'payment-amount', text: 'Melebihi sisa kasbon (Rp 50.000).', asTyped: true },
+    },
+  ],
+  [
+    'returned quantity: a scanned barcode as the kilograms of a weighed line of 1,5 kg',
+    {
+      open: openWeighedReturn,
+      fill: () => type('return-qty-0', SCANNED),
+      save: processReturn,
+      error: { field: 'return-qty-0', text: 'Paling besar 1,5', asTyped: true },
+    },
+  ],
 ];
+
+/** Whether the text shows in the field's own box, under the input. */
+function inFieldBox(testID: string, text: string): boolean {
+  let box = screen.getByTestId(testID).parent;
+  while (box && within(box).queryByText(text) === null) box = box.parent;
+  return box !== null;
+}
 
 describe('a number out of its range', () => {
   it.each(CASES)('%s shows its error and writes nothing', async (_, { open, fill, save, error }) => {
     await open();
     const before = await storedShop();
     await act(async () => fill());
-    await press(save);
+    if ('field' in error && error.asTyped) expect(inFieldBox(error.field, error.text)).toBe(true);
+    if (typeof save === 'string') await press(save);
+    else await save();
     if ('field' in error) {
-      const field = screen.getByTestId(error.field);
-      // The error sits in the field's own box, under the input.
-      let box = field.parent;
-      while (box && within(box).queryByText(error.text) === null) box = box.parent;
-      expect(box).not.toBeNull();
+      expect(inFieldBox(error.field, error.text)).toBe(true);
       expect(openDialog()).toBeUndefined();
     } else {
       expect(openDialog()).toMatchObject({ message: error.dialog });
