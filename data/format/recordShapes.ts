@@ -282,8 +282,6 @@ export function fits(value: unknown, shape: FieldShape): boolean {
   if (typeof shape === 'string') {
     if (shape === 'text') return typeof value === 'string';
     if (shape === 'bool') return typeof value === 'boolean';
-    // The bounds compared here rather than through a call: this runs for
-    // millions of values in a year's backup.
     const bounds = NUMBER_RANGES[shape];
     return (
       typeof value === 'number' &&
@@ -305,8 +303,7 @@ export function fits(value: unknown, shape: FieldShape): boolean {
  * type or out of range, nested lists and records included. Unknown keys pass.
  */
 export function badField(record: Record<string, unknown>, shape: RecordShape): string | undefined {
-  // Plain loops over the record's own keys: this runs for every record of a
-  // year's backup, and most declared fields of a record are absent.
+  // Over the record's keys rather than the shape's: most declared fields of a record are absent.
   const { required, byName } = shape;
   for (let i = 0; i < required.length; i++) {
     const value = record[required[i]];
@@ -324,7 +321,7 @@ export function badField(record: Record<string, unknown>, shape: RecordShape): s
 // The shapes compiled once into plain tables for the record check of a whole
 // file: `badField` and `fits` above stay the exact statement of the rules and
 // name the faulty field; the compiled walk only says whether a record passes,
-// in one pass over its own keys, with no lookup by name for a key in the same
+// in one pass over its keys, with no lookup by name for a key in the same
 // place as in the record before it. It never passes a record `fits` refuses.
 
 /** A compiled check's answer: the value does not fit (or the walk cannot tell: the exact check decides). */
@@ -473,7 +470,7 @@ function fitsCheck(value: unknown, shape: Check): Fit {
       }
       return fit;
     }
-    default:
+    default: // RECORD
       return typeof value === 'object' && value !== null && !isArray(value) ? walkRecord(value as Record<string, unknown>, shape.record as CompiledRecord) : UNFIT;
   }
 }
@@ -482,9 +479,9 @@ function fitsCheck(value: unknown, shape: Check): Fit {
  * Whether the record fits its compiled shape and passes its tests, in one
  * walk over its keys (as `badField` walks them). A required or tested field
  * the walk does not meet makes it UNFIT, for the exact check to judge; a
- * field to fill that it does not meet makes it FITS_INCOMPLETE. So does a
- * record of another prototype than a plain object's, whose fields could be
- * inherited where the walk does not look.
+ * field to fill that it does not meet makes it FITS_INCOMPLETE. A record of
+ * another prototype than a plain object's is UNFIT as well: its fields could
+ * be inherited where the walk does not look.
  */
 export function walkRecord(record: Record<string, unknown>, compiled: CompiledRecord): Fit {
   const prototype: unknown = prototypeOf(record);
