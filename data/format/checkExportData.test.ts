@@ -1,7 +1,10 @@
 import { makeCustomer } from '../testing/makeCustomer';
 import { makeExportFile } from '../testing/makeExportFile';
 import { makeProduct } from '../testing/makeProduct';
-import { checkExportData, fieldProblem, RECORD_RULES } from './checkExportData';
+import { seededRandom } from '../testing/seededRandom';
+import { checkExportData, fieldProblem, isObject, RECORD_RULES, type RecordRule } from './checkExportData';
+import { completeRecord } from './completeRecord';
+import { badField, type FieldShape, RECORD_SHAPES, type RecordShape } from './recordShapes';
 
 const fileWith = (data: Record<string, unknown>) => makeExportFile(data);
 
@@ -190,5 +193,176 @@ describe('checkExportData, settings', () => {
     const checked = checkExportData(fileWith({ settings }));
     expect(checked.problems).toEqual([]);
     expect((checked.file.data as { settings: unknown }).settings).toBe(settings);
+  });
+});
+
+// The check passes most records in one quick walk and searches a record's
+// fault field by field only when the walk refuses it. These tests hold the
+// whole check to the rules as the search states them, so that the walk can
+// never take what the rules refuse, nor leave a record incomplete.
+describe('checkExportData against its rules, record by record', () => {
+  const STAMP = '2025-03-01T10:00:00.000Z';
+
+  /** A value of the shape: a text that is also a time, 1 for every range. */
+  function soundValue(shape: FieldShape): unknown {
+    if (shape === 'text') return STAMP;
+    if (shape === 'bool') return true;
+    if (typeof shape === 'string') return 1;
+    if ('list' in shape) return [soundValue(shape.list)];
+    return soundRecord(shape);
+  }
+  function soundRecord(shape: RecordShape): Record<string, unknown> {
+    return Object.fromEntries(Object.entries(shape.fields).map(([field, fieldShape]) => [field, soundValue(fieldShape)]));
+  }
+
+  /** The place of every field, nested records in lists included. */
+  function pathsOf(shape: RecordShape, prefix: (string | number)[] = []): (string | number)[][] {
+    return Object.entries(shape.fields).flatMap(([field, fieldShape]) => {
+      const path = [...prefix, field];
+      const inner = typeof fieldShape === 'object' && 'list' in fieldShape && typeof fieldShape.list === 'object' && 'fields' in fieldShape.list ? fieldShape.list : undefined;
+      return inner ? [path, ...pathsOf(inner, [...path, 0])] : [path];
+    });
+  }
+
+  /** The record with the value at the path (when the path still leads anywhere); undefined takes the field away. */
+  function withValue(base: Record<string, unknown>, path: (string | number)[], value: unknown): Record<string, unknown> {
+    const copy = JSON.parse(JSON.stringify(base)) as Record<string, unknown>;
+    let holder = copy as Record<string | number, unknown>;
+    for (let i = 0; i < path.length - 1; i++) {
+      const next = holder[path[i]];
+      if (typeof next !== 'object' || next === null) return copy;
+      holder = next as Record<string | number, unknown>;
+    }
+    const last = path[path.length - 1];
+    if (value === undefined) delete holder[last];
+    else holder[last] = value;
+    return copy;
+  }
+
+  /** The same record with its keys in reverse order, nested records too. */
+  function reversed(value: unknown): unknown {
+    if (Array.isArray(value)) return value.map(reversed);
+    if (typeof value !== 'object' || value === null) return value;
+    return Object.fromEntries(Object.entries(value).reverse().map(([key, inner]) => [key, reversed(inner)]));
+  }
+
+  const VALUES: readonly unknown[] = [undefined, null, '', '  ', 'Gula', STAMP, 0, 1, -1, 0.5, 1e9 + 1, 1e13, NaN, Infinity, true, {}, [], [null], [STAMP], [{}]];
+
+  /** The problem the rules find in an entry, given the ids claimed before it. */
+  function ruleProblem(rule: RecordRule, entry: unknown, seen: Set<unknown>) {
+    if (!isObject(entry)) return { label: '', field: '', code: 'not_object' };
+    const label = typeof entry[rule.label] === 'string' ? (entry[rule.label] as string) : '';
+    const idCode = fieldProblem(entry.id, 'text');
+    if (idCode) return { label, field: 'id', code: idCode };
+    if (seen.has(entry.id)) return { label, field: 'id', code: 'duplicate_id' };
+    seen.add(entry.id);
+    for (const [field, kind] of rule.fields) {
+      const code = fieldProblem(entry[field], kind);
+      if (code) return { label, field, code };
+    }
+    const bad = badField(entry, RECORD_SHAPES[rule.section]);
+    return bad === undefined ? undefined : { label, field: bad, code: 'not_object' };
+  }
+
+  /** The entries every field of the section takes every value at, a few at a time too, in varying key orders. */
+  function entriesOf(section: string): unknown[] {
+    const base = soundRecord(RECORD_SHAPES[section]);
+    const paths = [['id'], ['extra'], ...pathsOf(RECORD_SHAPES[section])];
+    const entries: unknown[] = [];
+    // Every entry its own id unless the id is what changed: then an id may repeat an earlier one.
+    const next = (): Record<string, unknown> => ({ ...base, id: `${section}-${entries.length}` });
+    const add = (entry: Record<string, unknown>) => entries.push(entries.length % 3 === 2 ? reversed(entry) : entry);
+    add(next());
+    for (const path of paths) for (const value of VALUES) add(withValue(next(), path, value));
+    const random = seededRandom(section.length);
+    for (let n = 0; n < 300; n++) {
+      let entry = next();
+      for (let k = 0; k < 3; k++) entry = withValue(entry, paths[Math.floor(random() * paths.length)], VALUES[Math.floor(random() * VALUES.length)]);
+      add(entry);
+    }
+    // Not plain data: no object, a list, no prototype, fields inherited, a list inherited unseen that completing would clean.
+    entries.push(null, 'x', [base], Object.assign(Object.create(null), base, { id: `${section}-bare` }), Object.assign(Object.create(base), { id: `${section}-heir` }));
+    const ruled = RECORD_RULES.find((rule) => rule.section === section)?.fields.map(([field]) => field) ?? [];
+    for (const [field, fieldShape] of Object.entries(RECORD_SHAPES[section].fields)) {
+      if (ruled.includes(field) || typeof fieldShape !== 'object' || !('list' in fieldShape) || typeof fieldShape.list !== 'object') continue;
+      const inherited = Object.defineProperty({}, field, { value: [{ ...(soundValue(fieldShape.list) as object), id: null }], enumerable: false });
+      const own = next();
+      delete own[field];
+      entries.push(Object.assign(Object.create(inherited), own));
+    }
+    return entries;
+  }
+
+  it.each(RECORD_RULES.map((rule) => [rule.section, rule] as const))('%s: drops exactly what the rules refuse and completes the rest', (section, rule) => {
+    const entries = entriesOf(section);
+    const seen = new Set<unknown>();
+    const expected = entries.flatMap((entry, i) => {
+      const problem = ruleProblem(rule, entry, seen);
+      return problem ? [{ section, index: i + 1, ...problem }] : [];
+    });
+    const { file, problems } = checkExportData(fileWith({ [section]: entries }));
+    expect(problems).toEqual(expected);
+    const dropped = new Set(expected.map((problem) => problem.index - 1));
+    const kept = entries.filter((_, i) => !dropped.has(i));
+    const checked = (file.data as Record<string, unknown[]>)[section];
+    expect(checked).toHaveLength(kept.length);
+    kept.forEach((entry, i) => {
+      const whole = completeRecord(section, entry as Record<string, unknown>);
+      if (whole === entry) expect(checked[i]).toBe(entry);
+      else expect(checked[i]).toEqual(whole);
+    });
+    // Sound records and damaged ones both come out of a list of many.
+    expect(kept.length).toBeGreaterThan(50);
+    expect(expected.length).toBeGreaterThan(50);
+  });
+
+  // Behind sound sales of the same fields in another order, so that the walk has met other keys at every place.
+  it.each([
+    ['a total held as text', { totalAmount: '5000' }, { field: 'totalAmount', code: 'not_number' }],
+    ['a total beyond any sale', { totalAmount: 1e13 }, { field: 'totalAmount', code: 'not_object' }],
+    ['no payment method', { paymentMethod: undefined }, { field: 'paymentMethod', code: 'missing' }],
+    ['a time that is no date', { createdAt: '31/02/2025' }, { field: 'createdAt', code: 'not_date' }],
+    ['a cashier held as a number', { cashierName: 7 }, { field: 'cashierName', code: 'not_object' }],
+    ['a line without its quantity', { items: [{ id: 'l', unitPrice: 1 }] }, { field: 'items', code: 'not_object' }],
+    ['a line of a flag held as text', { items: [{ id: 'l', qty: 1, unitPrice: 1, isRetail: 'yes' }] }, { field: 'items', code: 'not_object' }],
+    ['a returned line of a scanned quantity', { returns: [{ refundAmount: 1, lines: [{ cartItemId: 'l', qty: 8992388101015, amount: 1 }] }] }, { field: 'returns', code: 'not_object' }],
+    ['the id of the first sale', { id: 'trx-a' }, { field: 'id', code: 'duplicate_id' }],
+  ])('drops a sale with %s after sound ones, naming the field', (_, fields, expected) => {
+    const sound = sale('trx-a', { items: [{ id: 'l', qty: 1, unitPrice: 1, name: 'Gula', isRetail: true }], cashierName: 'Ani' });
+    const sales = [sound, reversed({ ...sound, id: 'trx-b' }), { ...sound, id: 'trx-c', ...fields }, { ...sound, id: 'trx-d', extra: { any: [null] } }];
+    const { file, problems } = checkExportData(fileWith({ transactions: sales }));
+    expect(problems).toEqual([{ section: 'transactions', index: 3, label: '#0001', ...expected }]);
+    expect((file.data.transactions as unknown[]).map((entry) => (entry as { id: string }).id)).toEqual(['trx-a', 'trx-b', 'trx-d']);
+  });
+
+  it('makes whole only the records that need it, and hands back the rest as they are', () => {
+    const sound = { ...sale('trx-a'), subtotal: 0, date: '2025-03-01', time: '17:00', cashierName: 'Ani', itemDiscount: 0, transactionDiscount: 0, taxAmount: 0, taxName: '', taxRate: 0, rounding: 0, changeAmount: 0, amountPaid: 5000 };
+    const line = { id: 'l', name: 'Gula', code: 'G', unit: 'kg', conversionFactor: 1, qty: 1, unitPrice: 5000, isRetail: true, isWeight: false, isTaxable: false };
+    const sales = [
+      { ...sound, items: [line] },
+      { ...sound, id: 'trx-b', items: [{ ...line, unit: undefined }] },
+      { ...sound, id: 'trx-c', items: [line], legacy: null },
+      { ...sound, id: 'trx-d', items: [{ ...line, id: undefined }] },
+    ];
+    const checked = checkExportData(fileWith({ transactions: sales })).file.data.transactions as unknown as Record<string, unknown>[];
+    expect(checked[0]).toBe(sales[0]);
+    expect(checked[1].items).toEqual([{ ...line, unit: '' }]);
+    expect(checked[2]).not.toHaveProperty('legacy');
+    expect(checked[3].items).toEqual([{ ...line, id: 'cart-file-1' }]);
+  });
+
+  it('finds every repeated id among 200,000 and no other', () => {
+    const movement = (id: string) => ({ id, productId: 'p', type: 'SALE', qtyChange: -1, createdAt: STAMP });
+    const entries = Array.from({ length: 200_000 }, (_, i) => movement(`mv-${(1e6 + i).toString(36)}-${(i * 7919) % 200_000}`));
+    const repeats = [
+      [1, 0],
+      [99_999, 5],
+      [150_000, 149_999],
+      [199_999, 199_998],
+    ];
+    for (const [at, of] of repeats) entries[at] = movement(entries[of].id);
+    const { file, problems } = checkExportData(fileWith({ movements: entries }));
+    expect(problems.map((problem) => [problem.index - 1, problem.code])).toEqual(repeats.map(([at]) => [at, 'duplicate_id']));
+    expect((file.data as Record<string, unknown[]>).movements).toHaveLength(200_000 - repeats.length);
   });
 });

@@ -2,9 +2,9 @@
 // dropped and reported, before an import merges the file or a restore uses it.
 import type { RecordProblem } from '../../i18n/dataFileMessages';
 import { SETTING_RANGES, settingProblem } from '../records/numberRanges';
-import { completeRecord } from './completeRecord';
+import { completeRecord, nestedCompletion, sectionCompletion } from './completeRecord';
 import type { ExportObject } from './ExportObject';
-import { badField, record, RECORD_SHAPES, type RecordShape } from './recordShapes';
+import { badField, type CompiledRecord, compileShape, FITS, FITS_INCOMPLETE, record, RECORD_SHAPES, type RecordShape, UNFIT, walkRecord } from './recordShapes';
 
 // The texts of problems and file errors live with the other texts; the screens take them from here too.
 export { FILE_PROBLEM_CODES, fileErrorMessage, problemList, problemText, type RecordProblem } from '../../i18n/dataFileMessages';
@@ -19,6 +19,12 @@ export interface RecordRule {
   label: string;
   fields: readonly (readonly [string, FieldKind])[];
 }
+
+// Built-ins read once: the check runs for millions of values, and in a
+// sandboxed context (Jest's, for one) every read of a global is a lookup.
+const isArray = Array.isArray;
+const imul = Math.imul;
+const parseDate = Date.parse;
 
 /** The record sections in the order they are judged. */
 export const RECORD_RULES: readonly RecordRule[] = [
@@ -161,7 +167,7 @@ export const NAME_LIST_SECTIONS: readonly string[] = ['categories', 'units', 'ex
 
 /** An object that is neither a list nor null. */
 export function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return typeof value === 'object' && value !== null && !isArray(value);
 }
 
 const DIGIT_POSITIONS = [0, 1, 2, 3, 5, 6, 8, 9, 11, 12, 14, 15, 17, 18, 20, 21, 22];
@@ -188,7 +194,7 @@ function isAppTimeStamp(text: string): boolean {
   const day = twoDigits(text, 8);
   if (month < 1 || month > 12 || day < 1) return false;
   const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
-  const days = month === 2 ? (leap ? 29 : 28) : [4, 6, 9, 11].includes(month) ? 30 : 31;
+  const days = month === 2 ? (leap ? 29 : 28) : month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
   return day <= days && twoDigits(text, 11) < 24 && twoDigits(text, 14) < 60 && twoDigits(text, 17) < 60;
 }
 
@@ -214,12 +220,12 @@ export function fieldProblem(value: unknown, kind: FieldKind): RecordProblemCode
   if (typeof value === 'string') {
     if (kind === 'text') return isBlank(value) ? 'missing' : undefined;
     if (kind === 'textOrEmpty') return undefined;
-    if (kind === 'date') return isAppTimeStamp(value) || !Number.isNaN(Date.parse(value)) ? undefined : 'not_date';
+    if (kind === 'date') return isAppTimeStamp(value) || !Number.isNaN(parseDate(value)) ? undefined : 'not_date';
   } else if (typeof value === 'number') {
     if (kind === 'number') return value - value === 0 ? undefined : 'not_number';
   } else if (value === undefined || value === null) {
     return kind === 'textOrEmpty' ? undefined : 'missing';
-  } else if (kind === 'list' && Array.isArray(value)) {
+  } else if (kind === 'list' && isArray(value)) {
     return undefined;
   }
   return WRONG_KIND[kind];
@@ -229,44 +235,124 @@ function has(object: object, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(object, key);
 }
 
-/**
- * The first rule an entry breaks, as a problem without its place; undefined
- * when it passes: the rule's fields in order, then every declared field by
- * its type and range, nested lists included.
- */
-function entryProblem(
-  rule: RecordRule,
-  shape: RecordShape,
-  entry: unknown,
-  seen: Set<unknown>,
-): Omit<RecordProblem, 'section' | 'index'> | undefined {
-  if (!isObject(entry)) return { label: '', field: '', code: 'not_object' };
-  const labelValue = entry[rule.label];
-  const label = typeof labelValue === 'string' ? labelValue : '';
-  const idCode = fieldProblem(entry.id, 'text');
-  if (idCode) return { label, field: 'id', code: idCode };
-  // The id is claimed before the fields are judged: a later entry with it is a duplicate even when this one goes.
-  const known = seen.size;
-  seen.add(entry.id);
-  if (seen.size === known) return { label, field: 'id', code: 'duplicate_id' };
-  const { fields } = rule;
-  for (let i = 0; i < fields.length; i++) {
-    const code = fieldProblem(entry[fields[i][0]], fields[i][1]);
-    if (code) return { label, field: fields[i][0], code };
-  }
-  const bad = badField(entry, shape);
-  return bad === undefined ? undefined : { label, field: bad, code: 'not_object' };
+/** The text that names an entry in a problem. */
+function labelOf(rule: RecordRule, entry: Record<string, unknown>): string {
+  const value = entry[rule.label];
+  return typeof value === 'string' ? value : '';
 }
 
-/** The kept records made whole; the same list when none needed it. */
-function completeRecords(section: string, records: unknown[]): unknown[] {
-  let completed: unknown[] | undefined;
-  for (let i = 0; i < records.length; i++) {
-    const whole = completeRecord(section, records[i] as Record<string, unknown>);
-    if (whole !== records[i]) completed ??= records.slice();
-    if (completed) completed[i] = whole;
+/**
+ * The first rule an entry with a good id breaks, as a problem without its
+ * place; undefined when it passes: the rule's fields in order, then every
+ * declared field by its type and range, nested lists included.
+ */
+function fieldsProblem(rule: RecordRule, shape: RecordShape, entry: Record<string, unknown>): Omit<RecordProblem, 'section' | 'index'> | undefined {
+  const fields = rule.fields;
+  for (let i = 0; i < fields.length; i++) {
+    const code = fieldProblem(entry[fields[i][0]], fields[i][1]);
+    if (code) return { label: labelOf(rule, entry), field: fields[i][0], code };
   }
-  return completed ?? records;
+  const bad = badField(entry, shape);
+  return bad === undefined ? undefined : { label: labelOf(rule, entry), field: bad, code: 'not_object' };
+}
+
+/**
+ * Per section, its rules and shape compiled into one walk for the common
+ * record that passes and needs no completing: the exact search above runs
+ * only for a record the walk does not pass.
+ */
+const COMPILED: ReadonlyMap<string, CompiledRecord> = new Map(
+  RECORD_RULES.map((rule) => {
+    // Every field of the rule is asked of the walk, one that may be absent too: a record without it takes the exact search.
+    const tests = Object.fromEntries(rule.fields.map(([field, kind]) => [field, (value: unknown) => fieldProblem(value, kind) === undefined]));
+    const shape = SHAPES_AFTER_RULES.get(rule.section) as RecordShape;
+    return [rule.section, compileShape(shape, { tests, completion: sectionCompletion(rule.section), completionOf: nestedCompletion })];
+  }),
+);
+
+/**
+ * The ids claimed in one list, in a table of their hashes sized once for the
+ * list: a Set of a year's 200,000 ids grows by rehashing and follows a chain
+ * of entries per id, which takes twice as long. Equal hashes are told apart
+ * by the ids themselves.
+ */
+interface IdClaims {
+  mask: number;
+  hashes: Int32Array;
+  /** Per slot, 1 + the place in the list of the entry whose id it holds; 0 when free. */
+  slots: Int32Array;
+  list: readonly unknown[];
+}
+
+function idClaims(list: readonly unknown[]): IdClaims {
+  let size = 16;
+  while (size < list.length * 2) size *= 2;
+  return { mask: size - 1, hashes: new Int32Array(size), slots: new Int32Array(size), list };
+}
+
+/** Claims the id of the entry at the place; false when an earlier entry holds it. */
+function claim(claims: IdClaims, id: string, place: number): boolean {
+  // FNV-1a over the UTF-16 code units, then mixed so that ids differing in their last digits spread over the table.
+  let hash = 0x811c9dc5 | 0;
+  for (let i = 0; i < id.length; i++) hash = imul(hash ^ id.charCodeAt(i), 0x01000193);
+  hash = imul(hash ^ (hash >>> 16), 0x85ebca6b);
+  hash = imul(hash ^ (hash >>> 13), 0xc2b2ae35);
+  hash ^= hash >>> 16;
+  const mask = claims.mask;
+  const hashes = claims.hashes;
+  const slots = claims.slots;
+  let at = hash & mask;
+  for (;;) {
+    const slot = slots[at];
+    if (slot === 0) {
+      hashes[at] = hash;
+      slots[at] = place + 1;
+      return true;
+    }
+    if (hashes[at] === hash && (claims.list[slot - 1] as { id: unknown }).id === id) return false;
+    at = (at + 1) & mask;
+  }
+}
+
+/**
+ * The list's records that pass, made whole, with a problem for each one
+ * dropped; the list itself when every record passes as it is: no copy of a
+ * year's records for nothing.
+ */
+function checkedRecords(rule: RecordRule, list: unknown[], problems: RecordProblem[]): unknown[] {
+  const section = rule.section;
+  const shape = SHAPES_AFTER_RULES.get(section) as RecordShape;
+  const compiled = COMPILED.get(section) as CompiledRecord;
+  const claims = idClaims(list);
+  let kept: unknown[] | undefined;
+  for (let i = 0; i < list.length; i++) {
+    const entry = list[i];
+    let problem: Omit<RecordProblem, 'section' | 'index'> | undefined;
+    let fit = UNFIT;
+    if (!isObject(entry)) problem = { label: '', field: '', code: 'not_object' };
+    else {
+      const idCode = fieldProblem(entry.id, 'text');
+      // The id is claimed before the fields are judged: a later entry with it is a duplicate even when this one goes.
+      if (idCode) problem = { label: labelOf(rule, entry), field: 'id', code: idCode };
+      else if (!claim(claims, entry.id as string, i)) problem = { label: labelOf(rule, entry), field: 'id', code: 'duplicate_id' };
+      else {
+        fit = walkRecord(entry, compiled);
+        if (fit === UNFIT) {
+          problem = fieldsProblem(rule, shape, entry);
+          fit = FITS_INCOMPLETE;
+        }
+      }
+    }
+    if (problem) {
+      problems.push({ section, index: i + 1, ...problem });
+      kept ??= list.slice(0, i);
+      continue;
+    }
+    const whole = fit === FITS ? entry : completeRecord(section, entry as Record<string, unknown>);
+    if (whole !== entry) kept ??= list.slice(0, i);
+    if (kept) kept.push(whole);
+  }
+  return kept ?? list;
 }
 
 /**
@@ -307,18 +393,7 @@ export function checkExportData(file: ExportObject): { file: ExportObject; probl
       wholeSection(rule.section, 'not_list');
       continue;
     }
-    const seen = new Set<unknown>();
-    const shape = SHAPES_AFTER_RULES.get(rule.section) as RecordShape;
-    // The list itself while nothing is dropped: no copy of a year's records for nothing.
-    let kept: unknown[] | undefined;
-    for (let i = 0; i < value.length; i++) {
-      const problem = entryProblem(rule, shape, value[i], seen);
-      if (problem) {
-        problems.push({ section: rule.section, index: i + 1, ...problem });
-        kept ??= value.slice(0, i);
-      } else if (kept) kept.push(value[i]);
-    }
-    data[rule.section] = completeRecords(rule.section, kept ?? value);
+    data[rule.section] = checkedRecords(rule, value, problems);
   }
 
   for (const section of NAME_LIST_SECTIONS) {

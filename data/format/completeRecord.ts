@@ -5,7 +5,7 @@
 // the one the record itself implies (a sale's day from its time stamp).
 // Figures the record cannot tell stay absent, for the screens to leave out.
 import { formatDate, formatTime } from '../dates';
-import { type FieldShape, RECORD_SHAPES, type RecordShape } from './recordShapes';
+import { type Completion, type FieldShape, RECORD_SHAPES, type RecordShape } from './recordShapes';
 
 type Loose = Record<string, unknown>;
 
@@ -45,6 +45,22 @@ function isRecordShape(shape: FieldShape): shape is RecordShape {
   return typeof shape === 'object' && 'fields' in shape;
 }
 
+/** Cart lines only: rows are keyed and returns point at a line by its id. */
+function isCartLine(shape: RecordShape): boolean {
+  return shape.byName.has('isRetail');
+}
+
+/** What completing a section's record fills and keeps, for the record check to tell when it would change nothing. */
+export function sectionCompletion(section: string): Completion {
+  const none = NONE_VALUES[section] ?? {};
+  return { fills: Object.keys(none), keptNulls: Object.keys(none).filter((field) => none[field] === null) };
+}
+
+/** The same of a record inside one of a record's lists: a cart line takes its none values and an id. */
+export function nestedCompletion(shape: RecordShape): Completion {
+  return { fills: isCartLine(shape) ? [...Object.keys(LINE_NONE_VALUES), 'id'] : [], keptNulls: [] };
+}
+
 type NoneEntries = readonly (readonly [string, NoneValue])[];
 
 /** The fields made whole, as lists: a year's file runs these for every record. */
@@ -72,8 +88,7 @@ function recordListsOf(shape: RecordShape): readonly RecordList[] {
 
 /** A list of records cleaned entry by entry; the same list when no entry changed. */
 function cleanList(list: unknown[], inner: RecordShape): unknown[] {
-  // Cart lines only: rows are keyed and returns point at a line by its id.
-  const lines = inner.byName.has('isRetail');
+  const lines = isCartLine(inner);
   let copy: unknown[] | undefined;
   for (let index = 0; index < list.length; index++) {
     const entry = list[index];
