@@ -6,7 +6,7 @@ import * as ExpoFs from 'expo-file-system/legacy';
 import type { FileEntry, FileReader, FileSystem, FileWriter } from './fileSystem.types';
 import { fileUri } from './fileUri';
 
-export type { FileEntry, FileSystem } from './fileSystem.types';
+export type { FileEntry, FileReader, FileSystem, FileWriter } from './fileSystem.types';
 
 function pathOf(uri: string | null): string {
   if (!uri) throw new Error('The app folders are not available');
