@@ -128,6 +128,28 @@ async function writeCarriedPictures(object: ExportObject): Promise<{ file: Expor
   return { file: { ...object, data }, written };
 }
 
+/** The entries of the backups folder; none when it is missing. */
+async function backupFolderEntries(): Promise<FileEntry[]> {
+  try {
+    return await fileSystem.list(BACKUP_DIR);
+  } catch {
+    return [];
+  }
+}
+
+/** The sealed backups among a folder's entries, newest first. */
+function backupsIn(entries: readonly FileEntry[]): BackupFileInfo[] {
+  return entries
+    .filter((entry) => !entry.isFolder && entry.name.startsWith(BACKUP_FILE_PREFIX) && entry.name.endsWith(TELU_FILE_EXTENSION))
+    .map((entry) => ({
+      name: entry.name,
+      path: entry.path,
+      size: entry.size,
+      date: dateInName(entry.name) ?? new Date(entry.modifiedAt ?? 0),
+    }))
+    .sort((a, b) => b.date.getTime() - a.date.getTime() || (a.name < b.name ? 1 : a.name > b.name ? -1 : 0));
+}
+
 export interface ShopFiles {
   /**
    * Writes a full backup from one snapshot of the shop, a piece at a time and
@@ -230,37 +252,18 @@ export function createShopFiles(database: LocalDatabase): ShopFiles {
     },
 
     async listBackups() {
-      let entries: FileEntry[];
-      try {
-        entries = await fileSystem.list(BACKUP_DIR);
-      } catch {
-        return [];
-      }
-      return entries
-        .filter((entry) => !entry.isFolder && entry.name.startsWith(BACKUP_FILE_PREFIX) && entry.name.endsWith(TELU_FILE_EXTENSION))
-        .map((entry) => ({
-          name: entry.name,
-          path: entry.path,
-          size: entry.size,
-          date: dateInName(entry.name) ?? new Date(entry.modifiedAt ?? 0),
-        }))
-        .sort((a, b) => b.date.getTime() - a.date.getTime() || (a.name < b.name ? 1 : a.name > b.name ? -1 : 0));
+      return backupsIn(await backupFolderEntries());
     },
 
     async pruneBackups(keep) {
       // The newest backup always stays.
       const kept = Number.isFinite(keep) ? Math.max(1, Math.floor(keep)) : 1;
-      const backups = await files.listBackups();
+      // One listing for both: in the browser a listing reads the records of files written whole by earlier builds.
+      const entries = await backupFolderEntries();
       let deleted = 0;
-      for (const backup of backups.slice(kept)) {
+      for (const backup of backupsIn(entries).slice(kept)) {
         await coded('STORAGE_FAILED', () => fileSystem.remove(backup.path));
         deleted++;
-      }
-      let entries: FileEntry[];
-      try {
-        entries = await fileSystem.list(BACKUP_DIR);
-      } catch {
-        entries = [];
       }
       // Plain backups of earlier builds.
       for (const entry of entries) {
