@@ -279,4 +279,20 @@ describe('IndexedDB file system across versions', () => {
     await files.remove('/documents/backups');
     expect(await partCount()).toBe(0);
   });
+
+  it('drops the parts of a file a page began and never closed, once it is a day old', async () => {
+    let clock = Date.UTC(2025, 2, 1);
+    const earlier = createIndexedDbFileSystem(indexedDB, name, () => clock);
+    const left = await earlier.openWriter('/documents/left.telu');
+    await left.append(patterned(CHUNK_BYTES * 2));
+    clock += 86_400_000 - 1000;
+    const running = await earlier.openWriter('/documents/running.telu');
+    await running.append(patterned(CHUNK_BYTES));
+    clock += 1001;
+    // The next page opens the files: only the writer begun over a day ago is gone.
+    await createIndexedDbFileSystem(indexedDB, name, () => clock).exists('/documents/left.telu');
+    expect(await partCount()).toBe(1);
+    await running.close();
+    expect(Buffer.from(await readInParts(earlier, '/documents/running.telu', CHUNK_BYTES)).equals(Buffer.from(patterned(CHUNK_BYTES)))).toBe(true);
+  });
 });

@@ -4,6 +4,10 @@ import { completed, promised } from './indexedDbRequests';
 const STORE = 'files';
 /** The parts of files written in parts, keyed by [file id, part number]. */
 const CHUNKS = 'chunks';
+/** The files being written in parts, keyed by file id, each with the time it was begun. */
+const WRITING = 'writing';
+/** A file begun this long ago and never closed was left by a page that went away: its parts are dropped. */
+const LEFT_BEHIND_MS = 86_400_000;
 /** Bytes of one part: whole groups of three, so the parts' base64 texts join up. */
 export const CHUNK_BYTES = 3 * 65_536;
 
@@ -68,7 +72,11 @@ function parentOf(path: string): string {
  * neither writing, reading nor listing it ever holds it whole. The two root
  * folders always exist and are not stored.
  */
-export function createIndexedDbFileSystem(factory: IDBFactory, databaseName = 'telu-files'): FileSystem {
+export function createIndexedDbFileSystem(
+  factory: IDBFactory,
+  databaseName = 'telu-files',
+  now: () => number = Date.now,
+): FileSystem {
   const documentsDir = '/documents';
   const cacheDir = '/cache';
   const roots = [documentsDir, cacheDir];
@@ -76,19 +84,37 @@ export function createIndexedDbFileSystem(factory: IDBFactory, databaseName = 't
 
   function database(): Promise<IDBDatabase> {
     if (!opened) {
-      // Version 2 adds the parts' store; the files of version 1 stay as they are.
+      // Version 2 adds the stores of files written in parts; the files of version 1 stay as they are.
       const request = factory.open(databaseName, 2);
       request.onupgradeneeded = () => {
         const names = request.result.objectStoreNames;
-        if (!names.contains(STORE)) request.result.createObjectStore(STORE);
-        if (!names.contains(CHUNKS)) request.result.createObjectStore(CHUNKS);
+        for (const name of [STORE, CHUNKS, WRITING]) if (!names.contains(name)) request.result.createObjectStore(name);
       };
-      opened = promised(request).catch((error: unknown) => {
-        opened = null; // let the next call try again
-        throw error;
-      });
+      opened = promised(request)
+        .then(async (db) => {
+          await dropLeftBehind(db).catch(() => undefined); // a file system that cannot tidy up still works
+          return db;
+        })
+        .catch((error: unknown) => {
+          opened = null; // let the next call try again
+          throw error;
+        });
     }
     return opened;
+  }
+
+  async function dropLeftBehind(db: IDBDatabase): Promise<void> {
+    const tx = db.transaction([CHUNKS, WRITING], 'readwrite');
+    const done = completed(tx);
+    const writing = tx.objectStore(WRITING);
+    const [ids, begun] = await Promise.all([promised(writing.getAllKeys()), promised(writing.getAll()) as Promise<number[]>]);
+    ids.forEach((id, i) => {
+      if (begun[i] < now() - LEFT_BEHIND_MS) {
+        tx.objectStore(CHUNKS).delete(chunkRange(String(id)));
+        writing.delete(id);
+      }
+    });
+    await done;
   }
 
   function checkPath(path: string): void {
@@ -110,13 +136,19 @@ export function createIndexedDbFileSystem(factory: IDBFactory, databaseName = 't
     return (await entry(path))?.kind === 'folder';
   }
 
-  async function write(run: (files: IDBObjectStore, chunks: IDBObjectStore) => void | Promise<void>): Promise<void> {
-    const tx = (await database()).transaction([STORE, CHUNKS], 'readwrite');
+  async function write(
+    run: (files: IDBObjectStore, chunks: IDBObjectStore, writing: IDBObjectStore) => void | Promise<void>,
+  ): Promise<void> {
+    const tx = (await database()).transaction([STORE, CHUNKS, WRITING], 'readwrite');
     const done = completed(tx);
     try {
-      await run(tx.objectStore(STORE), tx.objectStore(CHUNKS));
+      await run(tx.objectStore(STORE), tx.objectStore(CHUNKS), tx.objectStore(WRITING));
     } catch (error) {
-      tx.abort();
+      try {
+        tx.abort();
+      } catch {
+        // already over
+      }
       await done.catch(() => undefined);
       throw error;
     }
@@ -125,10 +157,11 @@ export function createIndexedDbFileSystem(factory: IDBFactory, databaseName = 't
 
   /** Puts a file's record under its path, dropping the parts of the file it replaces, in one transaction. */
   async function putRecord(path: string, file: FileRecord): Promise<void> {
-    await write(async (files, chunks) => {
+    await write(async (files, chunks, writing) => {
       const old = (await promised(files.get(path))) as Entry | undefined;
       if (old?.kind === 'folder') throw new Error(`Is a folder: ${path}`);
       if (old && 'chunks' in old) chunks.delete(chunkRange(old.chunks));
+      if ('chunks' in file) writing.delete(file.chunks);
       files.put(file, path);
     });
   }
@@ -170,6 +203,7 @@ export function createIndexedDbFileSystem(factory: IDBFactory, databaseName = 't
   async function openWriter(path: string): Promise<FileWriter> {
     await checkParent(path);
     const id = newFileId();
+    await write((_files, _chunks, writing) => void writing.put(now(), id));
     let pending: Uint8Array[] = [];
     let pendingBytes = 0;
     let count = 0;
@@ -211,7 +245,10 @@ export function createIndexedDbFileSystem(factory: IDBFactory, databaseName = 't
       open = false;
       pending = [];
       pendingBytes = 0;
-      await write((_files, chunks) => void chunks.delete(chunkRange(id)));
+      await write((_files, chunks, writing) => {
+        chunks.delete(chunkRange(id));
+        writing.delete(id);
+      });
     }
 
     return {
