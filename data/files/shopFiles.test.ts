@@ -284,8 +284,22 @@ describe('picked files', () => {
     expect((await names(fileSystem.cacheDir))[0]).toMatch(/\.telu$/);
   });
 
-  it('reports a file the file system cannot read as INVALID_FILE', async () => {
-    await expect(files.readDataFile(`${fileSystem.cacheDir}/none.telu`)).rejects.toMatchObject({ name: 'DbError', code: 'INVALID_FILE' });
+  it.each([
+    ['a missing file', 0],
+    ['a read failing while the seal is checked', 2],
+    ['a read failing while the data is opened', 4],
+  ])('reports %s as INVALID_FILE, neither tampered nor without data', async (_case, failingRead) => {
+    const path = await put(`${fileSystem.cacheDir}/a.telu`, bytesToBase64(sealExport(await database.exportData(['products', 'settings']))));
+    const openReader = fileSystem.openReader.bind(fileSystem);
+    jest.spyOn(fileSystem, 'openReader').mockImplementation(async (opened) => {
+      if (failingRead === 0) throw new Error('no such file');
+      const reader = await openReader(opened);
+      let reads = 0;
+      return { ...reader, read: async (offset, length) => (++reads === failingRead ? Promise.reject(new Error('I/O error')) : reader.read(offset, length)) };
+    });
+    const refusal = await files.readDataFile(path).catch((error: unknown) => error);
+    expect(refusal).toMatchObject({ name: 'DbError', code: 'INVALID_FILE' });
+    expect((refusal as { detail?: string }).detail).toBeUndefined();
   });
 
   it('passes on the refusal of a file that is not a Telu file', async () => {
