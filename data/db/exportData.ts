@@ -61,6 +61,8 @@ export async function exportData(
 
 /** Where a streamed export goes, and what it adds after the tables. */
 export interface ExportWriting {
+  /** Told the export's head before its first text, so the file can be named. */
+  begin?(head: { exportedAt: string; storeName: string }): Promise<void>;
   /** Takes the next part of the export's JSON text. */
   write(text: string): Promise<void>;
   /** Values put under `data` after the tables (the pictures), from the settings and payment methods written. */
@@ -102,6 +104,7 @@ export async function streamExport(
       storeName: settings.storeName as string,
       sections: [...sections],
     };
+    await out.begin?.(head);
     await out.write(`${JSON.stringify(head).slice(0, -1)},"data":{`);
     let done = 0;
     const step = () => out.onProgress?.(Math.min(1, ++done / Math.max(1, snapshot.parts)));

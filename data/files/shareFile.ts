@@ -10,6 +10,6 @@ import { safeBaseName } from './shopFolders';
 export async function shareFile(path: string): Promise<boolean> {
   const name = safeBaseName(path.slice(path.lastIndexOf('/') + 1));
   const cachePath = `${fileSystem.cacheDir}/${name}`;
-  if (path !== cachePath) await fileSystem.writeBase64(cachePath, await fileSystem.readBase64(path));
+  if (path !== cachePath) await fileSystem.copy(path, cachePath);
   return shareSheet.shareFile({ url: `file://${cachePath}`, mimeType: mimeTypeFor(name), fileName: name, title: name });
 }

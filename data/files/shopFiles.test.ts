@@ -144,9 +144,31 @@ describe('runAutoBackupIfDue', () => {
 
   it('never fails: a failure is logged and gives none', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    jest.spyOn(fileSystem, 'writeBase64').mockRejectedValueOnce(new Error('disk full'));
+    jest.spyOn(fileSystem, 'openWriter').mockRejectedValueOnce(new Error('disk full'));
     await expect(files.runAutoBackupIfDue(new Date())).resolves.toBeNull();
     expect(warn).toHaveBeenCalledWith('[backup] automatic backup failed', expect.any(Error));
+  });
+
+  it('leaves no file, half or whole, and keeps the last backup time when the writing fails part-way', async () => {
+    await put(`${BACKUP_DIR}/telu-backup-20250301-0800.telu`);
+    await database.settings.update({ lastBackupAt: '2025-03-01T08:00:00.000Z' });
+    const openWriter = fileSystem.openWriter.bind(fileSystem);
+    jest.spyOn(fileSystem, 'openWriter').mockImplementation(async (path) => {
+      const writer = await openWriter(path);
+      let appended = 0;
+      return {
+        ...writer,
+        append: async (bytes) => {
+          if (++appended === 2) throw new Error('disk full');
+          await writer.append(bytes);
+        },
+      };
+    });
+    // A logo that does not compress makes the file long enough for a second part.
+    await database.settings.update({ storeLogoPath: await put(`${LOGO_DIR}/logo-1.png`, Buffer.from(crypto.getRandomValues(new Uint8Array(60_000))).toString('base64')) });
+    await expect(files.createBackup(new Date(2025, 2, 2, 9, 0))).rejects.toMatchObject({ code: 'STORAGE_FAILED' });
+    expect(await names(BACKUP_DIR)).toEqual(['telu-backup-20250301-0800.telu']);
+    expect((await database.settings.get()).lastBackupAt).toBe('2025-03-01T08:00:00.000Z');
   });
 });
 
@@ -262,8 +284,22 @@ describe('picked files', () => {
     expect((await names(fileSystem.cacheDir))[0]).toMatch(/\.telu$/);
   });
 
-  it('reports a file the file system cannot read as INVALID_FILE', async () => {
-    await expect(files.readDataFile(`${fileSystem.cacheDir}/none.telu`)).rejects.toMatchObject({ name: 'DbError', code: 'INVALID_FILE' });
+  it.each([
+    ['a missing file', 0],
+    ['a read failing while the seal is checked', 2],
+    ['a read failing while the data is opened', 4],
+  ])('reports %s as INVALID_FILE, neither tampered nor without data', async (_case, failingRead) => {
+    const path = await put(`${fileSystem.cacheDir}/a.telu`, bytesToBase64(sealExport(await database.exportData(['products', 'settings']))));
+    const openReader = fileSystem.openReader.bind(fileSystem);
+    jest.spyOn(fileSystem, 'openReader').mockImplementation(async (opened) => {
+      if (failingRead === 0) throw new Error('no such file');
+      const reader = await openReader(opened);
+      let reads = 0;
+      return { ...reader, read: async (offset, length) => (++reads === failingRead ? Promise.reject(new Error('I/O error')) : reader.read(offset, length)) };
+    });
+    const refusal = await files.readDataFile(path).catch((error: unknown) => error);
+    expect(refusal).toMatchObject({ name: 'DbError', code: 'INVALID_FILE' });
+    expect((refusal as { detail?: string }).detail).toBeUndefined();
   });
 
   it('passes on the refusal of a file that is not a Telu file', async () => {
@@ -275,7 +311,7 @@ describe('picked files', () => {
 describe('shareFile', () => {
   it('offers a copy from the cache, and a cached file without a second copy', async () => {
     const path = await put(`${BACKUP_DIR}/telu-backup-20250301-0800.telu`);
-    const copy = jest.spyOn(fileSystem, 'writeBase64');
+    const copy = jest.spyOn(fileSystem, 'copy');
     await expect(shareFile(path)).resolves.toBe(true);
     expect(testShareSheet.requests[0]).toEqual({
       url: `file://${fileSystem.cacheDir}/telu-backup-20250301-0800.telu`,

@@ -4,12 +4,11 @@ import { db, type LocalDatabase } from '../db';
 import { isPlainObject } from '../db/fileValues';
 import { parseExport } from '../db/parseExport';
 import { DbError } from '../DbError';
-import { createPause, type Pause } from '../eventLoopSlices';
-import { base64ToBytes, bytesToBase64 } from '../format/base64';
+import { createPause } from '../eventLoopSlices';
 import { ALL_EXPORT_SECTIONS, type ExportObject, type ExportRange, type ExportSection, type ImportOptions, type ImportResult } from '../format/ExportObject';
-import { isRestorableSize, joinBytes, openExport, SealedFileWriter, TELU_FILE_EXTENSION } from '../format/sealedFile';
+import { type ByteSource, isRestorableSize, openExport, SealedFileWriter, TELU_FILE_EXTENSION } from '../format/sealedFile';
 import { documentPicker } from '../platform/documentPicker';
-import { type FileEntry, fileSystem } from '../platform/fileSystem';
+import { type FileEntry, fileSystem, type FileWriter } from '../platform/fileSystem';
 import { backupProgress } from './backupProgress';
 import { pathFromUri } from './pathFromUri';
 import { imageFileExists, readImageFile, removeImageFile, writeImageFile } from './pictures';
@@ -65,33 +64,6 @@ export interface WriteOptions {
 export interface OpenFileOptions {
   /** Told how far the opening is, from 0 to 1. */
   onProgress?: (done: number) => void;
-}
-
-// Base64 of whole groups of three bytes joins up: a file's tens of megabytes are turned in slices.
-const BASE64_SLICE_BYTES = 3 * 65_536;
-
-async function base64InSlices(bytes: Uint8Array, pause: Pause): Promise<string> {
-  const parts: string[] = [];
-  for (let start = 0; start < bytes.length; start += BASE64_SLICE_BYTES) {
-    parts.push(bytesToBase64(bytes.subarray(start, start + BASE64_SLICE_BYTES)));
-    await pause();
-  }
-  return parts.join('');
-}
-
-async function bytesInSlices(base64: string, pause: Pause): Promise<Uint8Array> {
-  // The platforms read a file as plain base64 without breaks, which cuts cleanly at groups of four.
-  const slice = (BASE64_SLICE_BYTES / 3) * 4;
-  if (base64.length <= slice) return base64ToBytes(base64);
-  const parts: Uint8Array[] = [];
-  let length = 0;
-  for (let start = 0; start < base64.length; start += slice) {
-    const part = base64ToBytes(base64.slice(start, start + slice));
-    parts.push(part);
-    length += part.length;
-    await pause();
-  }
-  return joinBytes(parts, length);
 }
 
 function qrisMethodOf(object: ExportObject): Record<string, unknown> | undefined {
@@ -156,12 +128,34 @@ async function writeCarriedPictures(object: ExportObject): Promise<{ file: Expor
   return { file: { ...object, data }, written };
 }
 
+/** The entries of the backups folder; none when it is missing. */
+async function backupFolderEntries(): Promise<FileEntry[]> {
+  try {
+    return await fileSystem.list(BACKUP_DIR);
+  } catch {
+    return [];
+  }
+}
+
+/** The sealed backups among a folder's entries, newest first. */
+function backupsIn(entries: readonly FileEntry[]): BackupFileInfo[] {
+  return entries
+    .filter((entry) => !entry.isFolder && entry.name.startsWith(BACKUP_FILE_PREFIX) && entry.name.endsWith(TELU_FILE_EXTENSION))
+    .map((entry) => ({
+      name: entry.name,
+      path: entry.path,
+      size: entry.size,
+      date: dateInName(entry.name) ?? new Date(entry.modifiedAt ?? 0),
+    }))
+    .sort((a, b) => b.date.getTime() - a.date.getTime() || (a.name < b.name ? 1 : a.name > b.name ? -1 : 0));
+}
+
 export interface ShopFiles {
   /**
    * Writes a full backup from one snapshot of the shop, a piece at a time and
    * yielding to the event loop between slices. A backup larger than a restore
    * on this device can take is refused as the DbError "INVALID_FILE"
-   * "too_large" unless `allowTooLarge`, before any file is written.
+   * "too_large" unless `allowTooLarge`, and leaves no file behind.
    */
   createBackup(now?: Date, options?: WriteOptions): Promise<BackupFileInfo>;
   exportSections(sections: readonly ExportSection[], range?: ExportRange | null, options?: WriteOptions): Promise<BackupFileInfo>;
@@ -185,6 +179,7 @@ export function createShopFiles(database: LocalDatabase): ShopFiles {
     return newest ? newest.date.toISOString() : null;
   }
 
+  // The sealed bytes go to the file as they come; the file takes its name only once it is whole and fits.
   async function writeStreamed(
     folder: string,
     nameOf: (head: { exportedAt: string; storeName: string }) => string,
@@ -192,25 +187,50 @@ export function createShopFiles(database: LocalDatabase): ShopFiles {
     range: ExportRange | null | undefined,
     options: WriteOptions,
   ): Promise<BackupFileInfo> {
-    const pause = createPause();
-    const writer = new SealedFileWriter(pause);
-    const head = await database.streamExport(sections, range, {
-      write: (text) => writer.write(text),
-      extras: ({ settings, paymentMethods }) => picturesOf(settings, paymentMethods),
-      onProgress: (done) => {
-        backupProgress.report(done);
-        options.onProgress?.(done);
-      },
+    // Opened once the export's head names the file.
+    let output = null as FileWriter | null;
+    let path = '';
+    const writer = new SealedFileWriter(createPause(), async (bytes) => {
+      if (!output) throw new Error('The file is not open');
+      const opened = output;
+      await coded('STORAGE_FAILED', () => opened.append(bytes));
     });
-    const sealed = writer.finish();
-    if (!options.allowTooLarge && !isRestorableSize(sealed)) throw new DbError('INVALID_FILE', 'too_large');
-    const name = nameOf(head);
-    const path = `${folder}/${name}`;
-    await coded('STORAGE_FAILED', async () => {
-      await fileSystem.makeFolder(folder);
-      await fileSystem.writeBase64(path, await base64InSlices(sealed.bytes, pause));
-    });
-    return { name, path, size: sealed.bytes.length, date: new Date(head.exportedAt) };
+    try {
+      const head = await database.streamExport(sections, range, {
+        begin: (exported) =>
+          coded('STORAGE_FAILED', async () => {
+            path = `${folder}/${nameOf(exported)}`;
+            await fileSystem.makeFolder(folder);
+            output = await fileSystem.openWriter(path);
+          }),
+        write: (text) => writer.write(text),
+        extras: ({ settings, paymentMethods }) => picturesOf(settings, paymentMethods),
+        onProgress: (done) => {
+          backupProgress.report(done);
+          options.onProgress?.(done);
+        },
+      });
+      const sealed = await writer.finish();
+      if (!options.allowTooLarge && !isRestorableSize(sealed)) throw new DbError('INVALID_FILE', 'too_large');
+      const done = output;
+      output = null;
+      if (!done) throw new Error('The file is not open');
+      await coded('STORAGE_FAILED', () => done.close());
+      return { name: path.slice(folder.length + 1), path, size: sealed.size, date: new Date(head.exportedAt) };
+    } catch (error) {
+      await output?.abort().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  /** A file to open, its reads failing as the DbError "INVALID_FILE". */
+  async function sourceOf(path: string): Promise<ByteSource & { close(): Promise<void> }> {
+    const reader = await coded('INVALID_FILE', () => fileSystem.openReader(path));
+    return {
+      size: reader.size,
+      read: (offset, length) => coded('INVALID_FILE', () => reader.read(offset, length)),
+      close: () => reader.close(),
+    };
   }
 
   const files: ShopFiles = {
@@ -232,37 +252,18 @@ export function createShopFiles(database: LocalDatabase): ShopFiles {
     },
 
     async listBackups() {
-      let entries: FileEntry[];
-      try {
-        entries = await fileSystem.list(BACKUP_DIR);
-      } catch {
-        return [];
-      }
-      return entries
-        .filter((entry) => !entry.isFolder && entry.name.startsWith(BACKUP_FILE_PREFIX) && entry.name.endsWith(TELU_FILE_EXTENSION))
-        .map((entry) => ({
-          name: entry.name,
-          path: entry.path,
-          size: entry.size,
-          date: dateInName(entry.name) ?? new Date(entry.modifiedAt ?? 0),
-        }))
-        .sort((a, b) => b.date.getTime() - a.date.getTime() || (a.name < b.name ? 1 : a.name > b.name ? -1 : 0));
+      return backupsIn(await backupFolderEntries());
     },
 
     async pruneBackups(keep) {
       // The newest backup always stays.
       const kept = Number.isFinite(keep) ? Math.max(1, Math.floor(keep)) : 1;
-      const backups = await files.listBackups();
+      // One listing for both: in the browser a listing reads the records of files written whole by earlier builds.
+      const entries = await backupFolderEntries();
       let deleted = 0;
-      for (const backup of backups.slice(kept)) {
+      for (const backup of backupsIn(entries).slice(kept)) {
         await coded('STORAGE_FAILED', () => fileSystem.remove(backup.path));
         deleted++;
-      }
-      let entries: FileEntry[];
-      try {
-        entries = await fileSystem.list(BACKUP_DIR);
-      } catch {
-        entries = [];
       }
       // Plain backups of earlier builds.
       for (const entry of entries) {
@@ -313,9 +314,12 @@ export function createShopFiles(database: LocalDatabase): ShopFiles {
     },
 
     async readDataFile(path, options = {}) {
-      const pause = createPause();
-      const bytes = await bytesInSlices(await coded('INVALID_FILE', () => fileSystem.readBase64(path)), pause);
-      return database.parseExport(await openExport(bytes, { pause, onProgress: options.onProgress }));
+      const source = await sourceOf(path);
+      try {
+        return database.parseExport(await openExport(source, { pause: createPause(), onProgress: options.onProgress }));
+      } finally {
+        await source.close().catch(() => undefined);
+      }
     },
 
     async pickLocalFile() {

@@ -99,16 +99,35 @@ describe('a backup written a piece at a time', () => {
     expectSameText(openWhole(await fileBytes(info.path)), expected);
   });
 
-  it('writes and reads back whole a file many base64 slices long', async () => {
+  it('writes and reads back a file of many parts, never handing the file system the file whole', async () => {
     const database = await shopInPieces();
     // A logo of random bytes does not compress: the file is as long as the picture.
     await fileSystem.writeBase64(LOGO, bytesToBase64(randomBytes(600_000)));
     const files = createShopFiles(database);
     const expected = await files.withImages(await database.exportData(ALL_EXPORT_SECTIONS));
+    const parts: number[] = [];
+    const openWriter = fileSystem.openWriter.bind(fileSystem);
+    const openReader = fileSystem.openReader.bind(fileSystem);
+    jest.spyOn(fileSystem, 'openWriter').mockImplementation(async (path) => {
+      const writer = await openWriter(path);
+      return { ...writer, append: (bytes) => (parts.push(bytes.length), writer.append(bytes)) };
+    });
+    const reads: number[] = [];
+    jest.spyOn(fileSystem, 'openReader').mockImplementation(async (path) => {
+      const reader = await openReader(path);
+      return { ...reader, read: (offset, length) => (reads.push(length), reader.read(offset, length)) };
+    });
+    const whole = [jest.spyOn(fileSystem, 'writeBase64'), jest.spyOn(fileSystem, 'readBase64')];
+
     const info = await files.createBackup();
     expect(info.size).toBeGreaterThan(600_000);
-    expectSameText(openWhole(await fileBytes(info.path)), expected);
+    expect(parts.reduce((sum, length) => sum + length, 0)).toBe(info.size);
+    expect(Math.max(...parts)).toBeLessThan(300_000);
     expect((await files.readDataFile(info.path)).data.storeLogo).toEqual(expected.data.storeLogo);
+    expect(Math.max(...reads)).toBeLessThan(300_000);
+    expect(whole.map((spy) => spy.mock.calls.filter(([path]) => path === info.path))).toEqual([[], []]);
+    jest.restoreAllMocks();
+    expectSameText(openWhole(await fileBytes(info.path)), expected);
   });
 
   it.each<[string, ExportRange | null]>([

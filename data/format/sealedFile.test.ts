@@ -87,11 +87,17 @@ describe('sealExport and openExport', () => {
     [
       'in parts, yielding between slices',
       async (text: string) => {
-        const writer = new SealedFileWriter(() => new Promise((resolve) => setTimeout(resolve, 0)));
+        const parts: Uint8Array[] = [];
+        const yielding = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+        const writer = new SealedFileWriter(yielding, async (bytes) => {
+          parts.push(bytes);
+          await yielding();
+        });
         for (let at = 0; at < text.length; at += 70_001) await writer.write(text.slice(at, at + 70_001));
-        const file = writer.finish();
-        expect([file.textBytes, file.values]).toEqual([strToU8(text).length, countJsonValues(strToU8(text))]);
-        return file.bytes;
+        const file = await writer.finish();
+        const bytes = new Uint8Array(Buffer.concat(parts));
+        expect([file.size, file.textBytes, file.values]).toEqual([bytes.length, strToU8(text).length, countJsonValues(strToU8(text))]);
+        return bytes;
       },
     ],
   ])('seals a text of many slices %s to what the whole-message reader and the streamed reader open', async (_case, seal) => {

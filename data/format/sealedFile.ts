@@ -108,39 +108,48 @@ const WRITE_SLICE = 64 * 1024;
 
 /** A sealed file written, and what a restore of it would have to take in. */
 export interface SealedFile {
-  bytes: Uint8Array;
+  /** Bytes of the file. */
+  size: number;
   /** Bytes of JSON text the file inflates to. */
   textBytes: number;
   /** JSON values in that text, counted as the opening counts them. */
   values: number;
 }
 
+/** Takes a sealed file's bytes in order, as they are made. */
+export type SealedOutput = (bytes: Uint8Array) => Promise<void>;
+
 /**
  * Writes a sealed ".telu" file from its JSON text given in parts: each part
- * is deflated and ciphered as it comes, so no more than a part of the text
- * stands in memory. Each part must start and end outside a JSON text (between
- * values, or at a bracket), as the value count takes it.
+ * is deflated, ciphered and handed to the output as it comes, so no more than
+ * a part of the text, and of the file, stands in memory. Each part must start
+ * and end outside a JSON text (between values, or at a bracket), as the value
+ * count takes it. Without an output the file's bytes are kept for `finishNow`.
  */
 export class SealedFileWriter {
   private readonly header = newHeader();
   private readonly sealer = new XChaChaSealer(keyFor(saltOf(this.header)), nonceOf(this.header), this.header);
-  private readonly parts: Uint8Array[] = [this.header];
-  private length = FILE_HEADER_LENGTH;
+  private pending: Uint8Array[] = [this.header];
+  private size = FILE_HEADER_LENGTH;
   private textBytes = 0;
   private values = 1;
   private readonly gzip = new Gzip({ level: 6 }, (chunk, final) => {
     const sealed = this.sealer.push(chunk, final);
-    this.parts.push(sealed);
-    this.length += sealed.length;
+    this.pending.push(sealed);
+    this.size += sealed.length;
   });
 
-  constructor(private readonly pause: Pause = noPause) {}
+  constructor(
+    private readonly pause: Pause = noPause,
+    private readonly out?: SealedOutput,
+  ) {}
 
   /** Adds a part of the text, yielding between slices of a long one. */
   async write(text: string): Promise<void> {
     const bytes = this.take(text);
     for (let start = 0; start < bytes.length; start += WRITE_SLICE) {
       this.gzip.push(bytes.subarray(start, Math.min(bytes.length, start + WRITE_SLICE)));
+      await this.flush();
       await this.pause();
     }
   }
@@ -157,10 +166,25 @@ export class SealedFileWriter {
     return bytes;
   }
 
-  /** Ends the text; the file's bytes. */
-  finish(): SealedFile {
+  private async flush(): Promise<void> {
+    if (!this.out) return;
+    const ready = this.pending;
+    this.pending = [];
+    for (const part of ready) if (part.length > 0) await this.out(part);
+  }
+
+  /** Ends the text and hands the output the rest of the file. */
+  async finish(): Promise<SealedFile> {
     this.gzip.push(new Uint8Array(0), true);
-    return { bytes: joinBytes(this.parts, this.length), textBytes: this.textBytes, values: this.values };
+    await this.flush();
+    return { size: this.size, textBytes: this.textBytes, values: this.values };
+  }
+
+  /** Ends the text; the file's bytes, for a writer without an output. */
+  finishNow(): Uint8Array {
+    if (this.out) throw new Error('The file went to its output');
+    this.gzip.push(new Uint8Array(0), true);
+    return joinBytes(this.pending, this.size);
   }
 }
 
@@ -168,7 +192,7 @@ export class SealedFileWriter {
 export function sealExport(object: ExportObject): Uint8Array {
   const writer = new SealedFileWriter();
   writer.writeNow(JSON.stringify(object));
-  return writer.finish().bytes;
+  return writer.finishNow();
 }
 
 /** Whether a restore on this device can take a file: the limits its opening holds to. */
@@ -196,11 +220,24 @@ function hasMagic(bytes: Uint8Array): boolean {
 // An old plain backup is JSON whose first key is the format tag, as
 // JSON.stringify of an export object writes it; blanks may lead.
 const OLD_PLAIN_START = new RegExp(`^\\s*\\{\\s*"format"\\s*:\\s*"${TELU_EXPORT_FORMAT}"`);
+/** The first bytes that tell what a file is: a BOM and the old plain start. */
+const LEADING_BYTES = 3 + 256;
 
 /** Told from the first bytes alone: a large file that is no backup is never parsed whole. */
 function isOldPlainBackup(bytes: Uint8Array): boolean {
   const bom = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
   return OLD_PLAIN_START.test(strFromU8(bytes.subarray(bom, bom + 256), true));
+}
+
+/** A file's bytes, read a part at a time: a file system's reader, or bytes in memory. */
+export interface ByteSource {
+  readonly size: number;
+  /** Up to `length` bytes from `offset`. */
+  read(offset: number, length: number): Promise<Uint8Array>;
+}
+
+function inMemory(bytes: Uint8Array): ByteSource {
+  return { size: bytes.length, read: async (offset, length) => bytes.subarray(offset, offset + length) };
 }
 
 export interface OpenOptions {
@@ -213,32 +250,35 @@ export interface OpenOptions {
 /**
  * The JSON value a sealed file carries. Every refusal is the DbError
  * "INVALID_FILE" whose detail says why; the value still has to be checked as
- * an export object. The tag is checked over the whole file first ("tampered"
- * when it fails); then the payload is deciphered, inflated and parsed a slice
- * at a time, and a payload larger than this device can take is refused as
- * "too_large" before it is built.
+ * an export object. The file is read a slice at a time, twice: the tag is
+ * checked over the whole file first ("tampered" when it fails); then the
+ * payload is deciphered, inflated and parsed, and a payload larger than this
+ * device can take is refused as "too_large" before it is built. A DbError of
+ * the source's own reads passes through as it is.
  */
-export async function openExport(bytes: Uint8Array, options: OpenOptions = {}): Promise<unknown> {
+export async function openExport(file: Uint8Array | ByteSource, options: OpenOptions = {}): Promise<unknown> {
+  const source = file instanceof Uint8Array ? inMemory(file) : file;
   const pause = options.pause ?? noPause;
   const progress = options.onProgress ?? (() => undefined);
-  if (bytes.length === 0) throw refuse('empty_file');
+  const size = source.size;
+  if (size === 0) throw refuse('empty_file');
+  const leading = await source.read(0, Math.min(size, LEADING_BYTES));
   // "PK" opens every zip container, and so every .xlsx workbook.
-  if (bytes.length >= 2 && bytes[0] === 80 && bytes[1] === 75) throw refuse('is_spreadsheet');
-  if (!hasMagic(bytes)) throw refuse(isOldPlainBackup(bytes) ? 'old_format' : 'not_telu');
-  if (bytes.length > FILE_MAGIC.length && bytes[FILE_MAGIC.length] > FILE_VERSION) {
-    throw refuse('newer_version');
-  }
-  if (bytes.length <= FILE_HEADER_LENGTH + TAG_LENGTH) throw refuse('tampered');
+  if (size >= 2 && leading[0] === 80 && leading[1] === 75) throw refuse('is_spreadsheet');
+  if (!hasMagic(leading)) throw refuse(isOldPlainBackup(leading) ? 'old_format' : 'not_telu');
+  if (size > FILE_MAGIC.length && leading[FILE_MAGIC.length] > FILE_VERSION) throw refuse('newer_version');
+  if (size <= FILE_HEADER_LENGTH + TAG_LENGTH) throw refuse('tampered');
 
-  const header = bytes.subarray(0, FILE_HEADER_LENGTH);
-  const body = bytes.subarray(FILE_HEADER_LENGTH, bytes.length - TAG_LENGTH);
+  const header = leading.slice(0, FILE_HEADER_LENGTH);
+  const bodyLength = size - FILE_HEADER_LENGTH - TAG_LENGTH;
+  const bodySlice = (start: number) => source.read(FILE_HEADER_LENGTH + start, Math.min(OPEN_SLICE, bodyLength - start));
   const opener = new XChaChaOpener(keyFor(saltOf(header)), nonceOf(header), header);
-  for (let start = 0; start < body.length; start += OPEN_SLICE) {
-    opener.check(body.subarray(start, start + OPEN_SLICE));
-    progress((CHECK_SHARE * Math.min(body.length, start + OPEN_SLICE)) / body.length);
+  for (let start = 0; start < bodyLength; start += OPEN_SLICE) {
+    opener.check(await bodySlice(start));
+    progress((CHECK_SHARE * Math.min(bodyLength, start + OPEN_SLICE)) / bodyLength);
     await pause();
   }
-  if (!opener.checked(bytes.subarray(bytes.length - TAG_LENGTH))) throw refuse('tampered');
+  if (!opener.checked(await source.read(size - TAG_LENGTH, TAG_LENGTH))) throw refuse('tampered');
 
   // From here the bytes are the app's own: a payload that does not open is a file without data.
   const parser = new ExportTextParser({ maxValues: MAX_JSON_VALUES, maxValueBytes: MAX_VALUE_BYTES });
@@ -251,12 +291,12 @@ export async function openExport(bytes: Uint8Array, options: OpenOptions = {}): 
     if (final) ended = true;
   });
   try {
-    for (let start = 0; start < body.length; start += OPEN_SLICE) {
-      const end = Math.min(body.length, start + OPEN_SLICE);
-      const plain = opener.decrypt(body.subarray(start, end), end === body.length);
+    for (let start = 0; start < bodyLength; start += OPEN_SLICE) {
+      const end = Math.min(bodyLength, start + OPEN_SLICE);
+      const plain = opener.decrypt(await bodySlice(start), end === bodyLength);
       // Inflating in slices bounds each step's output (deflate expands at most about 1,032 times).
       for (let at = 0; at < plain.length; at += INFLATE_SLICE) gunzip.push(plain.subarray(at, at + INFLATE_SLICE));
-      progress(CHECK_SHARE + ((1 - CHECK_SHARE) * end) / body.length);
+      progress(CHECK_SHARE + ((1 - CHECK_SHARE) * end) / bodyLength);
       await pause();
     }
     gunzip.push(new Uint8Array(0), true);
@@ -264,6 +304,7 @@ export async function openExport(bytes: Uint8Array, options: OpenOptions = {}): 
     parser.push(new Uint8Array(0), true);
     return parser.value();
   } catch (error) {
+    if (error instanceof DbError) throw error;
     if (error instanceof InflatedTooLarge || error instanceof ExportTextTooLarge) throw refuse('too_large');
     throw refuse('no_data');
   }

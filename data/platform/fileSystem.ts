@@ -2,6 +2,6 @@
 // and fileSystem.web.ts in the browser.
 import { createNodeFileSystem, nodeTempRoot } from './nodeFileSystem';
 
-export type { FileEntry, FileSystem } from './fileSystem.types';
+export type { FileEntry, FileReader, FileSystem, FileWriter } from './fileSystem.types';
 
 export const fileSystem = createNodeFileSystem(nodeTempRoot());

@@ -1,8 +1,59 @@
 import { promises as fs } from 'fs';
 import { tmpdir } from 'os';
-import { join } from 'path';
+import { dirname, join } from 'path';
 
-import type { FileEntry, FileSystem } from './fileSystem.types';
+import type { FileEntry, FileReader, FileSystem, FileWriter } from './fileSystem.types';
+
+// Written beside the target and renamed over it on close: a rename within a folder replaces at once.
+async function openNodeWriter(path: string): Promise<FileWriter> {
+  const temporary = join(dirname(path), `.${Math.random().toString(36).slice(2, 10)}.part`);
+  const handle = await fs.open(temporary, 'wx');
+  let open = true;
+  async function drop(): Promise<void> {
+    if (open) {
+      open = false;
+      await handle.close().catch(() => undefined);
+    }
+    await fs.rm(temporary, { force: true });
+  }
+  return {
+    async append(bytes) {
+      if (!open) throw new Error(`The file is closed: ${path}`);
+      await handle.write(bytes);
+    },
+    async close() {
+      if (!open) throw new Error(`The file is closed: ${path}`);
+      try {
+        open = false;
+        await handle.close();
+        await fs.rename(temporary, path);
+      } catch (error) {
+        await drop();
+        throw error;
+      }
+    },
+    abort: drop,
+  };
+}
+
+async function openNodeReader(path: string): Promise<FileReader> {
+  const handle = await fs.open(path, 'r');
+  const { size } = await handle.stat();
+  return {
+    size,
+    async read(offset, length) {
+      const bytes = new Uint8Array(Math.max(0, Math.min(length, size - offset)));
+      let at = 0;
+      while (at < bytes.length) {
+        const { bytesRead } = await handle.read(bytes, at, bytes.length - at, offset + at);
+        if (bytesRead === 0) break;
+        at += bytesRead;
+      }
+      return at === bytes.length ? bytes : bytes.subarray(0, at);
+    },
+    close: () => handle.close(),
+  };
+}
 
 /** The file system in a folder of the machine, for Node and tests. */
 export function createNodeFileSystem(root: string): FileSystem {
@@ -68,6 +119,14 @@ export function createNodeFileSystem(root: string): FileSystem {
     async writeBase64(path, base64) {
       await ensureRoots();
       await fs.writeFile(path, Buffer.from(base64, 'base64'));
+    },
+    async openWriter(path) {
+      await ensureRoots();
+      return openNodeWriter(path);
+    },
+    async openReader(path) {
+      await ensureRoots();
+      return openNodeReader(path);
     },
     async copy(from, to) {
       await ensureRoots();

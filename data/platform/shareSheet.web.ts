@@ -5,13 +5,19 @@ import type { ShareSheet } from './shareSheet.types';
 
 export type { ShareRequest, ShareSheet } from './shareSheet.types';
 
+const SHARE_PART = 1024 * 1024;
+
 export const shareSheet: ShareSheet = {
   async shareFile({ url, mimeType, fileName }) {
-    const base64 = await fileSystem.readBase64(url.replace(/^file:\/\//, ''));
-    const binary = atob(base64);
-    const bytes = new Uint8Array(binary.length);
-    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-    const href = URL.createObjectURL(new Blob([bytes], { type: mimeType }));
+    // Read in parts, so neither the bytes nor their base64 stand in one piece.
+    const reader = await fileSystem.openReader(url.replace(/^file:\/\//, ''));
+    const parts: BlobPart[] = [];
+    try {
+      for (let at = 0; at < reader.size; at += SHARE_PART) parts.push((await reader.read(at, SHARE_PART)) as Uint8Array<ArrayBuffer>);
+    } finally {
+      await reader.close();
+    }
+    const href = URL.createObjectURL(new Blob(parts, { type: mimeType }));
     const link = document.createElement('a');
     link.href = href;
     link.download = fileName;
