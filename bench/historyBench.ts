@@ -7,9 +7,11 @@ import { createDatabase, db, type LocalDatabase } from '../data/db';
 import type { MemoryKeyValueStore } from '../data/platform/memoryKeyValueStore';
 import type { Product } from '../data/records/product';
 import { useCashierStore } from '../data/stores/cashierStore';
+import { PRICE_HISTORY_HELD } from '../data/stores/productStore';
 import { loadDashboardRecords } from '../screens/cash/dashboardStats';
 import { loadSalesReport } from '../screens/cash/loadSalesReport';
-import { HISTORY_PAGE, inHistory } from '../screens/products/stockAdjustment';
+import { STOCK_ROWS } from '../screens/products/historyRows';
+import { HISTORY_PAGE } from '../screens/products/stockAdjustment';
 import { median, medianMs, ms, reportRatio } from './benchResults';
 import { busyShopInPieces, makeBusyShop, makeBusyYears } from './busyShop';
 import type { BenchStore } from './sqliteStore';
@@ -174,12 +176,12 @@ async function measure(bench: BenchStore, make: () => Shop): Promise<Figures> {
     editProduct: await coldMs(bench, (database) =>
       Promise.all([
         database.products.getById(product.id),
-        database.movements.getByProduct(product.id),
-        database.priceHistory.getByProduct(product.id),
+        database.movements.getNewestByProduct(product.id, STOCK_ROWS),
+        database.priceHistory.getNewestByProduct(product.id, PRICE_HISTORY_HELD),
       ]),
     ),
     // Opened with no product chosen: the first page of the adjustment history.
-    stockAdjustment: await coldMs(bench, (database) => database.movements.getFirst((movement) => inHistory(movement, 'ALL'), HISTORY_PAGE)),
+    stockAdjustment: await coldMs(bench, (database) => database.movements.getAdjustments({}, HISTORY_PAGE)),
     customer: await coldMs(bench, (database) => database.kasbon.getById(shop.customerId)),
     purchases: await coldMs(bench, (database) => database.purchases.getAll()),
   };

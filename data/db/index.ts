@@ -56,7 +56,7 @@ export type { CustomerPatch } from './customerSteps';
 export { type Discount, type DiscountInput, type DiscountPatch, type DiscountType } from './discounts';
 export type { ExpenseEntry, ExpenseInput, ExpenseSource } from './expenses';
 export { createDatabase, LocalDatabase } from './LocalDatabase';
-export type { Instant, MovementsGroup } from './movements';
+export type { Instant, Listed, MovementsGroup } from './movements';
 export { CASH_METHOD, type PaymentMethod, type PaymentMethodId, type PaymentMethodPatch } from './paymentMethods';
 export type { PriceHistoryGroup } from './priceHistory';
 export type { ProductFileLogGroup } from './productFileLog';

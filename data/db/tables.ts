@@ -1,6 +1,7 @@
 // The table registry: every table's storage key, what it reads as while
 // nothing is stored, and how change tracking treats its writes.
 import { recordTime } from '../dates';
+import { historyReason, isAdjustment, type Movement, type MovementReason } from '../records/stockRecords';
 import type { TimeOf } from './pieces';
 import { DEFAULT_CATEGORIES, DEFAULT_EXPENSE_CATEGORIES, DEFAULT_PAYMENT_METHODS, DEFAULT_UNITS } from './seeds';
 import type { StoredSettings } from './ShopSettings';
@@ -113,16 +114,43 @@ export interface TableSpec<K extends TableName = TableName> {
    * A table kept in pieces once large; `timeOf` gives the time its period
    * reads go by, `size` its records per piece where that differs from the rest.
    */
-  readonly pieced?: { readonly timeOf?: TimeOf; readonly size?: number; readonly byProduct?: boolean };
+  readonly pieced?: {
+    readonly timeOf?: TimeOf;
+    readonly size?: number;
+    readonly byProduct?: boolean;
+    /** The names of the lists of ids (`namedListKey`) the record is named in, for the reads that show only such records. */
+    readonly lists?: ListsOf;
+  };
 }
+
+export type ListsOf = (record: never) => readonly string[];
 
 function list<K extends TableName>(name: K, key: string, tracking: Tracking, seed: readonly unknown[] = []): TableSpec<K> {
   // Seed records are copied so a caller cannot change the seed itself.
   return { name, key, tracking, empty: () => seed.map((v) => (typeof v === 'object' ? { ...v } : v)) as TableValues[K] };
 }
 
-function pieced<K extends TableName>(spec: TableSpec<K>, timeOf?: TimeOf, size?: number, byProduct = false): TableSpec<K> {
-  return { ...spec, pieced: { ...(timeOf ? { timeOf } : {}), ...(size ? { size } : {}), ...(byProduct ? { byProduct } : {}) } };
+function pieced<K extends TableName>(spec: TableSpec<K>, timeOf?: TimeOf, size?: number, byProduct = false, lists?: ListsOf): TableSpec<K> {
+  const options = { ...(timeOf ? { timeOf } : {}), ...(size ? { size } : {}), ...(byProduct ? { byProduct } : {}), ...(lists ? { lists } : {}) };
+  return { ...spec, pieced: options };
+}
+
+/** The list of every adjustment and count, or of those filed under one reason. */
+export function adjustmentList(reason?: MovementReason): string {
+  return reason ? `adjustments.${reason}` : 'adjustments';
+}
+
+/** An adjustment is named in the list of all of them, in its reason's and in its product's. */
+const adjustmentListsOf: ListsOf = (movement: Pick<Movement, 'type' | 'reason' | 'productId'>) => {
+  if (!isAdjustment(movement)) return [];
+  const reason = historyReason(movement);
+  const own = typeof movement.productId === 'string' ? [productAdjustmentList(movement.productId)] : [];
+  return [adjustmentList(), ...(reason ? [adjustmentList(reason)] : []), ...own];
+};
+
+/** The list of one product's adjustments and counts. */
+export function productAdjustmentList(productId: string): string {
+  return `adjustments@${productId}`;
 }
 
 /**
@@ -154,8 +182,8 @@ export const TABLES: { readonly [K in TableName]: TableSpec<K> } = Object.freeze
   ),
   shifts: pieced(list('shifts', STORAGE_KEYS.SHIFTS, records('shifts'))),
   openShift: { name: 'openShift', key: STORAGE_KEYS.OPEN_SHIFT, tracking: null, empty: () => null },
-  // Read by product too: each product's records are named in a list of their own.
-  movements: pieced(list('movements', STORAGE_KEYS.MOVEMENTS, records('movements')), byCreatedAt, undefined, true),
+  // Read by product too: each product's records are named in a list of their own, and so are the adjustments.
+  movements: pieced(list('movements', STORAGE_KEYS.MOVEMENTS, records('movements')), byCreatedAt, undefined, true, adjustmentListsOf),
   priceHistory: pieced(list('priceHistory', STORAGE_KEYS.PRICE_HISTORY, records('priceHistory')), undefined, undefined, true),
   purchases: pieced(list('purchases', STORAGE_KEYS.PURCHASES, records('purchases'))),
   productFileLog: list('productFileLog', STORAGE_KEYS.PRODUCT_FILE_LOG, null),
