@@ -42,6 +42,9 @@ interface Staged {
 
 const SPECS = new Map<string, TableSpec>(TABLE_NAMES.map((name) => [TABLES[name].key, TABLES[name] as TableSpec]));
 
+/** The tables that keep a summary. */
+const SUMMARIZED: readonly TableSpec[] = TABLE_NAMES.map((name) => TABLES[name] as TableSpec).filter((spec) => spec.summary);
+
 /** The tables that keep id lists, by storage key. */
 const BY_PRODUCT: readonly string[] = [...PIECED.values()].filter(keepsLists).map((spec) => spec.key);
 
@@ -288,6 +291,7 @@ export class QueuedTask implements TaskContext {
 
   async cutLongList(table: TableName): Promise<void> {
     const spec = TABLES[table] as TableSpec;
+    if (spec.summary && !this.staged.has(spec.key) && !this.removals.has(spec.key)) await this.addSummary(spec);
     if (!spec.pieced || this.staged.has(spec.key) || this.removals.has(spec.key)) return;
     let stored: Found;
     try {
@@ -307,6 +311,16 @@ export class QueuedTask implements TaskContext {
     if (!stored.found || !Array.isArray(stored.value) || stored.value.length <= pieceSizeOf(spec, this.options)) return;
     // Stored as it was: nothing changes but the layout, so nothing is tracked.
     this.staged.set(spec.key, { value: stored.value, spec, mode: 'remote' });
+  }
+
+  /** A table stored before its summary was kept is stored again as it is, which stores the summary. */
+  private async addSummary(spec: TableSpec): Promise<void> {
+    try {
+      const [stored, summary] = await Promise.all([this.rawRead(spec.key), this.rawRead((spec.summary as NonNullable<TableSpec['summary']>).key)]);
+      if (stored.found && !summary.found && !isPieceIndex(stored.value)) this.staged.set(spec.key, { value: stored.value, spec, mode: 'remote' });
+    } catch (error) {
+      throw storageError(error);
+    }
   }
 
   remove(keys: readonly string[]): void {
@@ -373,6 +387,7 @@ export class QueuedTask implements TaskContext {
     for (const key of this.removals) {
       if (PIECED.has(key)) for (const piece of await this.storedPieceKeys(key)) removals.add(piece);
     }
+    this.planSummaries(values, entries, removals);
     for (const key of BY_PRODUCT) {
       if (this.staged.has(key) || this.fronts.has(key) || this.edits.has(key) || this.removals.has(key) || this.indexes.has(key)) {
         await this.planProductLists(key, entries, removals, added);
@@ -517,6 +532,28 @@ export class QueuedTask implements TaskContext {
       for (const listKey of before.keys()) if (!after.has(listKey)) removals.add(listKey);
     } catch (error) {
       throw storageError(error);
+    }
+  }
+
+  /**
+   * The summaries of the tables the task writes (`TableSpec.summary`), from
+   * what each table will hold; a removed table takes its summary with it.
+   */
+  private planSummaries(values: ReadonlyMap<string, unknown>, entries: [string, string][], removals: Set<string>): void {
+    for (const spec of SUMMARIZED) {
+      const summary = spec.summary as NonNullable<TableSpec['summary']>;
+      let value: unknown;
+      if (this.staged.has(spec.key)) value = values.has(spec.key) ? values.get(spec.key) : this.staged.get(spec.key)?.value;
+      else if (this.fronts.has(spec.key) || this.edits.has(spec.key)) {
+        // Records put in front or in place: the table's own entry holds what it will be.
+        const entry = [...entries].reverse().find(([key]) => key === spec.key);
+        value = entry ? (JSON.parse(entry[1]) as unknown) : undefined;
+      } else {
+        if (this.removals.has(spec.key)) removals.add(summary.key);
+        continue;
+      }
+      entries.push([summary.key, JSON.stringify(summary.of(value))]);
+      removals.delete(summary.key);
     }
   }
 

@@ -8,6 +8,7 @@ import {
   blankCustomer,
   cleanPhone,
   type Customer,
+  type CustomerDebt,
   type CustomerInput,
   type CustomerMatches,
   debtPaymentsBetween,
@@ -31,11 +32,14 @@ import {
 import type { DatabaseCore } from './DatabaseCore';
 import { readSettings } from './settings';
 import { withDefaults } from './ShopSettings';
+import { STORAGE_KEYS } from './tables';
 
 export interface KasbonGroup {
   /** Every customer, members included, in stored order. */
   getAll(): Promise<Customer[]>;
   getById(id: string): Promise<Customer | undefined>;
+  /** Each customer who owes anything, with the debt and due date, in stored order; reads none of the customers' histories. */
+  getDebts(): Promise<CustomerDebt[]>;
   insert(input: CustomerInput): Promise<Customer>;
   /** The updated customer, or null when the id matches none. */
   update(id: string, patch: CustomerPatch): Promise<Customer | null>;
@@ -69,6 +73,9 @@ export function createKasbonGroup(core: DatabaseCore): KasbonGroup {
       return core.read('kasbon');
     },
     getById: byId,
+    getDebts() {
+      return core.readKey<CustomerDebt[]>(STORAGE_KEYS.KASBON_DEBTS, []);
+    },
     insert(input) {
       return core.mutate(async (tx) => {
         if (input.creditLimit !== undefined && input.creditLimit !== null) refuseUnlessFinite(input.creditLimit, 'creditLimit');

@@ -7,6 +7,7 @@ export { DbError, type DbErrorCode, isDbError } from '../DbError';
 export {
   cleanPhone,
   type Customer,
+  type CustomerDebt,
   type CustomerInput,
   type CustomerMatches,
   type DebtEntry,

@@ -1,6 +1,7 @@
 // The table registry: every table's storage key, what it reads as while
 // nothing is stored, and how change tracking treats its writes.
 import { recordTime } from '../dates';
+import { type Customer, type CustomerDebt, outstandingDebt } from '../records/customer';
 import { historyReason, isAdjustment, type Movement, type MovementReason } from '../records/stockRecords';
 import type { TimeOf } from './pieces';
 import { DEFAULT_CATEGORIES, DEFAULT_EXPENSE_CATEGORIES, DEFAULT_PAYMENT_METHODS, DEFAULT_UNITS } from './seeds';
@@ -29,6 +30,8 @@ export const STORAGE_KEYS = Object.freeze({
   INITIALIZED: '@telu_db_initialized',
   TOMBSTONES: '@telu_db_tombstones',
   SYNC_META: '@telu_db_sync_meta',
+  /** Who owes what, kept beside the customers (`TableSpec.summary`). */
+  KASBON_DEBTS: '@telu_db_kasbon_debts',
 } as const);
 
 /** Record tables whose records carry `updatedAt` and leave tombstones. */
@@ -114,6 +117,11 @@ export interface TableSpec<K extends TableName = TableName> {
    * A table kept in pieces once large; `timeOf` gives the time its period
    * reads go by, `size` its records per piece where that differs from the rest.
    */
+  /**
+   * A small value derived from the whole table, stored under its own key in
+   * the batch of every write of the table, for screens that show only that.
+   */
+  readonly summary?: { readonly key: string; of(value: unknown): unknown };
   readonly pieced?: {
     readonly timeOf?: TimeOf;
     readonly size?: number;
@@ -165,6 +173,14 @@ const byCreatedAt: TimeOf = (record: { createdAt?: string }) => Date.parse(recor
 const records = (name: SyncTable) => ({ kind: 'records', name }) as const;
 const names = (name: SyncList) => ({ kind: 'list', name }) as const;
 
+/** Each customer who owes anything, with the debt and its due date, in stored order: all the dashboard shows of them. */
+function debtsOf(customers: unknown): CustomerDebt[] {
+  if (!Array.isArray(customers)) return [];
+  return (customers as Partial<Customer>[])
+    .filter((customer) => typeof customer === 'object' && customer !== null && outstandingDebt(customer.debtAmount as number) > 0)
+    .map((customer) => ({ id: customer.id as string, debtAmount: customer.debtAmount as number, dueDate: customer.dueDate ?? null }));
+}
+
 /** The registry, in the order of `STORAGE_KEYS`. */
 export const TABLES: { readonly [K in TableName]: TableSpec<K> } = Object.freeze({
   products: pieced(list('products', STORAGE_KEYS.PRODUCTS, records('products')), undefined, PRODUCT_PIECE_SIZE),
@@ -172,7 +188,7 @@ export const TABLES: { readonly [K in TableName]: TableSpec<K> } = Object.freeze
   units: list('units', STORAGE_KEYS.UNITS, names('units'), DEFAULT_UNITS),
   transactions: pieced(list('transactions', STORAGE_KEYS.TRANSACTIONS, records('transactions')), byRecordTime),
   heldOrders: list('heldOrders', STORAGE_KEYS.HELD_ORDERS, null),
-  kasbon: list('kasbon', STORAGE_KEYS.KASBON, records('kasbon')),
+  kasbon: { ...list('kasbon', STORAGE_KEYS.KASBON, records('kasbon')), summary: { key: STORAGE_KEYS.KASBON_DEBTS, of: debtsOf } },
   expenses: pieced(list('expenses', STORAGE_KEYS.EXPENSES, records('expenses')), byRecordTime),
   expenseCategories: list(
     'expenseCategories',
