@@ -37,11 +37,17 @@ export function memoryBenchStore(store: MemoryKeyValueStore): BenchStore {
   };
 }
 
-/** The shop with only its last day of sales and movements. */
+/** The shop with only its last day of sales and movements, and of the customers' histories. */
 function lastDayOf(shop: Shop): Shop {
   const newest = Date.parse(shop.transactions[0].createdAt);
   const recent = (record: { createdAt: string }) => Date.parse(record.createdAt) > newest - DAY_MS;
-  return { ...shop, transactions: shop.transactions.filter(recent), movements: shop.movements.filter(recent) };
+  const recentEntry = (entry: { date: string }) => Date.parse(entry.date) > newest - DAY_MS;
+  const customers = shop.customers.map((customer) => ({
+    ...customer,
+    history: customer.history.filter(recentEntry),
+    pointHistory: customer.pointHistory?.filter(recentEntry),
+  }));
+  return { ...shop, customers, transactions: shop.transactions.filter(recent), movements: shop.movements.filter(recent) };
 }
 
 /** Puts the shop into the app's store and starts the app's database over it, a shift open. */

@@ -313,14 +313,18 @@ export class QueuedTask implements TaskContext {
     this.staged.set(spec.key, { value: stored.value, spec, mode: 'remote' });
   }
 
-  /** A table stored before its summary was kept is stored again as it is, which stores the summary. */
+  /** Of a table stored before its summary was kept: stages the summary of what it holds. */
   private async addSummary(spec: TableSpec): Promise<void> {
+    const summary = spec.summary as NonNullable<TableSpec['summary']>;
+    let found: Found;
     try {
-      const [stored, summary] = await Promise.all([this.rawRead(spec.key), this.rawRead((spec.summary as NonNullable<TableSpec['summary']>).key)]);
-      if (stored.found && !summary.found && !isPieceIndex(stored.value)) this.staged.set(spec.key, { value: stored.value, spec, mode: 'remote' });
+      found = await this.rawRead(summary.key);
     } catch (error) {
       throw storageError(error);
     }
+    if (found.found || this.staged.has(summary.key)) return;
+    const stored = await this.stored(spec.key);
+    if (stored.found) this.writeKey(summary.key, summary.of(stored.value));
   }
 
   remove(keys: readonly string[]): void {

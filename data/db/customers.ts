@@ -67,7 +67,7 @@ export interface MembersGroup {
 export type FindCustomerMatches = (name: string, phone: string, excludeId?: string) => Promise<CustomerMatches>;
 
 export function createKasbonGroup(core: DatabaseCore): KasbonGroup {
-  const byId = async (id: string) => (await core.read('kasbon')).find((customer) => customer.id === id);
+  const byId = (id: string) => core.readById('kasbon', id);
   return {
     getAll() {
       return core.read('kasbon');
@@ -129,7 +129,7 @@ export function createKasbonGroup(core: DatabaseCore): KasbonGroup {
 
 export function createMembersGroup(core: DatabaseCore): MembersGroup {
   const memberById = async (id: string) => {
-    const customer = (await core.read('kasbon')).find((entry) => entry.id === id);
+    const customer = await core.readById('kasbon', id);
     return customer?.isMember ? toMember(customer) : undefined;
   };
   return {

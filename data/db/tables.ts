@@ -167,6 +167,13 @@ export function productAdjustmentList(productId: string): string {
  */
 const PRODUCT_PIECE_SIZE = 100;
 
+/**
+ * Customers carry their debt and point histories, so a piece of them grows
+ * with the shop's years; small pieces keep a customer's page, read by id, and
+ * a customer's write to the few customers beside it.
+ */
+const CUSTOMER_PIECE_SIZE = 50;
+
 const byRecordTime: TimeOf = (record: { id: string; createdAt?: string | null }) => recordTime(record);
 const byCreatedAt: TimeOf = (record: { createdAt?: string }) => Date.parse(record.createdAt as string);
 
@@ -188,7 +195,10 @@ export const TABLES: { readonly [K in TableName]: TableSpec<K> } = Object.freeze
   units: list('units', STORAGE_KEYS.UNITS, names('units'), DEFAULT_UNITS),
   transactions: pieced(list('transactions', STORAGE_KEYS.TRANSACTIONS, records('transactions')), byRecordTime),
   heldOrders: list('heldOrders', STORAGE_KEYS.HELD_ORDERS, null),
-  kasbon: { ...list('kasbon', STORAGE_KEYS.KASBON, records('kasbon')), summary: { key: STORAGE_KEYS.KASBON_DEBTS, of: debtsOf } },
+  kasbon: {
+    ...pieced(list('kasbon', STORAGE_KEYS.KASBON, records('kasbon')), undefined, CUSTOMER_PIECE_SIZE),
+    summary: { key: STORAGE_KEYS.KASBON_DEBTS, of: debtsOf },
+  },
   expenses: pieced(list('expenses', STORAGE_KEYS.EXPENSES, records('expenses')), byRecordTime),
   expenseCategories: list(
     'expenseCategories',
