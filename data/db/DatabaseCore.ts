@@ -183,11 +183,11 @@ export class DatabaseCore {
     const named = (record: unknown) => listKeysOf(spec, record).includes(listKey);
     const answer = (records: unknown[]) => ({ records: records.slice(0, limit) as RecordIn<K>[], count: records.length });
     try {
-      const result = await this.storage.readStrict(spec.key);
+      // The list read beside the table's key, for the table in pieces it most often is.
+      const [result, stored] = await Promise.all([this.storage.readStrict(spec.key), this.storage.readStrict(listKey)]);
       if (!result.found) return { records: [], count: 0 };
       if (!isPieceIndex(result.value)) return answer(Array.isArray(result.value) ? result.value.filter(named) : []);
       if (!listsKept(result.value, spec)) return answer((await readPieces(this.storage, this.pieces, result.value.pieces)).flat().filter(named));
-      const stored = await this.storage.readStrict(listKey);
       const ids = stored.found && Array.isArray(stored.value) ? (stored.value as unknown[]).filter((id): id is string => typeof id === 'string') : [];
       // The list holds each record's id in stored order, so its first ids are those of the first records it names.
       const wanted = new Set(ids.slice(0, limit));
