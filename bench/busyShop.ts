@@ -133,6 +133,32 @@ export function makeBusyShop(sizes: Record<keyof typeof BUSY_SHOP, number> = BUS
     };
   });
 
+  // The customers' own histories, of a share of the sales: members earn points on one sale in eight, and
+  // the credit customers take one sale in twenty on credit and pay one in forty.
+  const other = seeded(7);
+  const members = customers.filter((customer) => customer.isMember);
+  const debtors = customers.filter((customer) => customer.debtAmount > 0);
+  transactions.forEach((sale, i) => {
+    if (i % 8 === 0) {
+      const member = members[Math.floor(other() * members.length)];
+      const balance = (member.points ?? 0) + 1;
+      member.pointHistory = [
+        { id: id('pt', i), date: sale.createdAt, type: 'EARN', change: 1, balance, transactionId: sale.id, orderNo: sale.orderNo, cashierName: 'Budi' },
+        ...(member.pointHistory ?? []),
+      ];
+    }
+    if (i % 20 === 0) {
+      const debtor = debtors[Math.floor(other() * debtors.length)];
+      const paying = i % 40 === 0;
+      debtor.history = [
+        paying
+          ? { id: id('db', i), title: 'Bayar kasbon', date: sale.createdAt, amount: 5000, type: 'PAYMENT', method: 'TUNAI' }
+          : { id: id('db', i), title: `Belanja ${sale.orderNo}`, date: sale.createdAt, amount: sale.totalAmount, type: 'DEBT', transactionId: sale.id },
+        ...debtor.history,
+      ];
+    }
+  });
+
   // Newest first, as the tables keep them.
   return {
     products: products.reverse(),

@@ -7,9 +7,11 @@ import { createDatabase, db, type LocalDatabase } from '../data/db';
 import type { MemoryKeyValueStore } from '../data/platform/memoryKeyValueStore';
 import type { Product } from '../data/records/product';
 import { useCashierStore } from '../data/stores/cashierStore';
+import { PRICE_HISTORY_HELD } from '../data/stores/productStore';
 import { loadDashboardRecords } from '../screens/cash/dashboardStats';
 import { loadSalesReport } from '../screens/cash/loadSalesReport';
-import { HISTORY_PAGE, inHistory } from '../screens/products/stockAdjustment';
+import { STOCK_ROWS } from '../screens/products/historyRows';
+import { HISTORY_PAGE } from '../screens/products/stockAdjustment';
 import { median, medianMs, ms, reportRatio } from './benchResults';
 import { busyShopInPieces, makeBusyShop, makeBusyYears } from './busyShop';
 import type { BenchStore } from './sqliteStore';
@@ -35,11 +37,17 @@ export function memoryBenchStore(store: MemoryKeyValueStore): BenchStore {
   };
 }
 
-/** The shop with only its last day of sales and movements. */
+/** The shop with only its last day of sales and movements, and of the customers' histories. */
 function lastDayOf(shop: Shop): Shop {
   const newest = Date.parse(shop.transactions[0].createdAt);
   const recent = (record: { createdAt: string }) => Date.parse(record.createdAt) > newest - DAY_MS;
-  return { ...shop, transactions: shop.transactions.filter(recent), movements: shop.movements.filter(recent) };
+  const recentEntry = (entry: { date: string }) => Date.parse(entry.date) > newest - DAY_MS;
+  const customers = shop.customers.map((customer) => ({
+    ...customer,
+    history: customer.history.filter(recentEntry),
+    pointHistory: customer.pointHistory?.filter(recentEntry),
+  }));
+  return { ...shop, customers, transactions: shop.transactions.filter(recent), movements: shop.movements.filter(recent) };
 }
 
 /** Puts the shop into the app's store and starts the app's database over it, a shift open. */
@@ -174,12 +182,12 @@ async function measure(bench: BenchStore, make: () => Shop): Promise<Figures> {
     editProduct: await coldMs(bench, (database) =>
       Promise.all([
         database.products.getById(product.id),
-        database.movements.getByProduct(product.id),
-        database.priceHistory.getByProduct(product.id),
+        database.movements.getNewestByProduct(product.id, STOCK_ROWS),
+        database.priceHistory.getNewestByProduct(product.id, PRICE_HISTORY_HELD),
       ]),
     ),
     // Opened with no product chosen: the first page of the adjustment history.
-    stockAdjustment: await coldMs(bench, (database) => database.movements.getFirst((movement) => inHistory(movement, 'ALL'), HISTORY_PAGE)),
+    stockAdjustment: await coldMs(bench, (database) => database.movements.getAdjustments({}, HISTORY_PAGE)),
     customer: await coldMs(bench, (database) => database.kasbon.getById(shop.customerId)),
     purchases: await coldMs(bench, (database) => database.purchases.getAll()),
   };

@@ -18,15 +18,13 @@
  * itself, and the queue would stand still.
  */
 import type { Storage } from '../storage';
-import { isPieceIndex, pieceMayHold, pieceMeets, PieceMemory, productListKey } from './pieces';
+import { listKeysOf, listsKept } from './idLists';
+import { isPieceIndex, namedListKey, pieceMayHold, pieceMeets, PieceMemory, productListKey } from './pieces';
 import { PiecePins, type SnapshotTable, type TableSnapshot } from './pieceSnapshot';
 import { QueuedTask } from './QueuedTask';
-import { findStored, PIECED, readPieces, storageError } from './storedReads';
+import { findStored, idOf, PIECED, readPieces, storageError } from './storedReads';
 import { type TableName, TABLES, type TableSpec, type TableValues } from './tables';
 import type { RecordIn, RecordTable, TaskContext } from './TaskContext';
-
-/** Pieces read at once by `readFirst`. */
-const FIRST_READ_BATCH = 2;
 
 export type Task<T> = (tx: TaskContext) => Promise<T>;
 
@@ -164,20 +162,41 @@ export class DatabaseCore {
    * only the pieces holding an id of the product's list are read.
    */
   async readByProduct<K extends 'movements' | 'priceHistory'>(table: K, productId: string): Promise<TableValues[K]> {
+    return (await this.readListed(table, { productId }, Infinity)).records as TableValues[K];
+  }
+
+  /**
+   * The first `limit` records of a list the table keeps (`idLists.ts`): a
+   * product's records, or those a named list takes, in stored order, and how
+   * many it holds, as a filter over `read` would answer. Of a table in pieces
+   * with its lists, only the pieces holding one of the first `limit` ids of
+   * the list are read; otherwise the table is filtered whole.
+   */
+  async readListed<K extends 'movements' | 'priceHistory'>(
+    table: K,
+    list: { productId: string } | { name: string },
+    limit: number,
+  ): Promise<{ records: RecordIn<K>[]; count: number }> {
     await this.init();
-    const key = TABLES[table].key;
-    const mine = (record: unknown) => (record as { productId?: unknown } | null)?.productId === productId;
+    const spec = TABLES[table] as TableSpec;
+    const listKey = 'productId' in list ? productListKey(spec.key, list.productId) : namedListKey(spec.key, list.name);
+    const named = (record: unknown) => listKeysOf(spec, record).includes(listKey);
+    const answer = (records: unknown[]) => ({ records: records.slice(0, limit) as RecordIn<K>[], count: records.length });
     try {
-      const result = await this.storage.readStrict(key);
-      if (!result.found) return [] as unknown as TableValues[K];
-      if (!isPieceIndex(result.value)) return (Array.isArray(result.value) ? result.value.filter(mine) : []) as TableValues[K];
-      let refs = result.value.pieces;
-      if (result.value.byProduct === true) {
-        const list = await this.storage.readStrict(productListKey(key, productId));
-        const ids = list.found && Array.isArray(list.value) ? (list.value as unknown[]).filter((id): id is string => typeof id === 'string') : [];
-        refs = refs.filter((ref) => ids.some((id) => pieceMayHold(ref, id)));
-      }
-      return (await readPieces(this.storage, this.pieces, refs)).flat().filter(mine) as TableValues[K];
+      // The list read beside the table's key, for the table in pieces it most often is.
+      const [result, stored] = await Promise.all([this.storage.readStrict(spec.key), this.storage.readStrict(listKey)]);
+      if (!result.found) return { records: [], count: 0 };
+      if (!isPieceIndex(result.value)) return answer(Array.isArray(result.value) ? result.value.filter(named) : []);
+      if (!listsKept(result.value, spec)) return answer((await readPieces(this.storage, this.pieces, result.value.pieces)).flat().filter(named));
+      const ids = stored.found && Array.isArray(stored.value) ? (stored.value as unknown[]).filter((id): id is string => typeof id === 'string') : [];
+      // The list holds each record's id in stored order, so its first ids are those of the first records it names.
+      const wanted = new Set(ids.slice(0, limit));
+      const refs = result.value.pieces.filter((ref) => [...wanted].some((id) => pieceMayHold(ref, id)));
+      const records = (await readPieces(this.storage, this.pieces, refs)).flat().filter((record) => {
+        const id = idOf(record);
+        return id !== undefined && wanted.has(id) && named(record);
+      });
+      return { records: records.slice(0, limit) as RecordIn<K>[], count: ids.length };
     } catch (error) {
       throw storageError(error);
     }
@@ -235,46 +254,6 @@ export class DatabaseCore {
         });
       },
     };
-  }
-
-  /**
-   * The first `limit` records of the table that `keep` takes, in stored order,
-   * and whether another follows; of a table in pieces, the pieces are read in
-   * order and no further than needed to know.
-   */
-  async readFirst<K extends RecordTable>(
-    table: K,
-    keep: (record: RecordIn<K>) => boolean,
-    limit: number,
-  ): Promise<{ records: RecordIn<K>[]; more: boolean }> {
-    await this.init();
-    const taken: RecordIn<K>[] = [];
-    const take = (records: readonly unknown[]) => {
-      for (const record of records) {
-        if (!keep(record as RecordIn<K>)) continue;
-        if (taken.length === limit) return true;
-        taken.push(record as RecordIn<K>);
-      }
-      return false;
-    };
-    try {
-      const result = await this.storage.readStrict(TABLES[table].key);
-      if (!result.found) return { records: [], more: false };
-      if (!isPieceIndex(result.value)) {
-        const more = Array.isArray(result.value) && take(result.value);
-        return { records: taken, more };
-      }
-      const refs = result.value.pieces;
-      // Two pieces at a time: the newest piece is kept small, so one alone seldom fills a page.
-      for (let at = 0; at < refs.length; at += FIRST_READ_BATCH) {
-        for (const records of await readPieces(this.storage, this.pieces, refs.slice(at, at + FIRST_READ_BATCH))) {
-          if (take(records)) return { records: taken, more: true };
-        }
-      }
-      return { records: taken, more: false };
-    } catch (error) {
-      throw storageError(error);
-    }
   }
 
   /**

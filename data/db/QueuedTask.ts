@@ -7,6 +7,7 @@ import { nowIso } from '../dates';
 import type { Storage } from '../storage';
 import { stampChanged, stampNew, trackChanges } from './changeTracking';
 import type { CoreOptions } from './DatabaseCore';
+import { anyListKept, keepsLists, listsKept, listsOf, markListsKept } from './idLists';
 import {
   copyIndex,
   isPieceIndex,
@@ -17,7 +18,6 @@ import {
   type PiecePlan,
   pieceRef,
   planPieces,
-  productListKey,
   replacePieces,
 } from './pieces';
 import type { PiecePins } from './pieceSnapshot';
@@ -42,8 +42,11 @@ interface Staged {
 
 const SPECS = new Map<string, TableSpec>(TABLE_NAMES.map((name) => [TABLES[name].key, TABLES[name] as TableSpec]));
 
-/** The tables read by product, by storage key. */
-const BY_PRODUCT: readonly string[] = [...PIECED.values()].filter((spec) => spec.pieced?.byProduct).map((spec) => spec.key);
+/** The tables that keep a summary. */
+const SUMMARIZED: readonly TableSpec[] = TABLE_NAMES.map((name) => TABLES[name] as TableSpec).filter((spec) => spec.summary);
+
+/** The tables that keep id lists, by storage key. */
+const BY_PRODUCT: readonly string[] = [...PIECED.values()].filter(keepsLists).map((spec) => spec.key);
 
 /** Records per piece of the table. */
 function pieceSizeOf(spec: TableSpec | undefined, options: CoreOptions): number {
@@ -288,13 +291,14 @@ export class QueuedTask implements TaskContext {
 
   async cutLongList(table: TableName): Promise<void> {
     const spec = TABLES[table] as TableSpec;
+    if (spec.summary && !this.staged.has(spec.key) && !this.removals.has(spec.key)) await this.addSummary(spec);
     if (!spec.pieced || this.staged.has(spec.key) || this.removals.has(spec.key)) return;
     let stored: Found;
     try {
       stored = await this.rawRead(spec.key);
-      const lacking = (index: PieceIndex) => index.pieces.some((piece) => !piece.ids) || (spec.pieced?.byProduct === true && !index.byProduct);
+      const lacking = (index: PieceIndex) => index.pieces.some((piece) => !piece.ids) || !listsKept(index, spec);
       if (stored.found && isPieceIndex(stored.value) && lacking(stored.value)) {
-        // An index from before id ranges (or per-product lists) were kept: each piece's range, the pieces as they are; the lists when it lands.
+        // An index from before id ranges (or id lists) were kept: each piece's range, the pieces as they are; the lists when it lands.
         const index = stored.value;
         const parts = await readPieces(this.storage, this.memory, index.pieces);
         const pieces = index.pieces.map((piece, i) => pieceRef(piece.key, parts[i], spec.pieced?.timeOf));
@@ -307,6 +311,20 @@ export class QueuedTask implements TaskContext {
     if (!stored.found || !Array.isArray(stored.value) || stored.value.length <= pieceSizeOf(spec, this.options)) return;
     // Stored as it was: nothing changes but the layout, so nothing is tracked.
     this.staged.set(spec.key, { value: stored.value, spec, mode: 'remote' });
+  }
+
+  /** Of a table stored before its summary was kept: stages the summary of what it holds. */
+  private async addSummary(spec: TableSpec): Promise<void> {
+    const summary = spec.summary as NonNullable<TableSpec['summary']>;
+    let found: Found;
+    try {
+      found = await this.rawRead(summary.key);
+    } catch (error) {
+      throw storageError(error);
+    }
+    if (found.found || this.staged.has(summary.key)) return;
+    const stored = await this.stored(spec.key);
+    if (stored.found) this.writeKey(summary.key, summary.of(stored.value));
   }
 
   remove(keys: readonly string[]): void {
@@ -373,6 +391,7 @@ export class QueuedTask implements TaskContext {
     for (const key of this.removals) {
       if (PIECED.has(key)) for (const piece of await this.storedPieceKeys(key)) removals.add(piece);
     }
+    this.planSummaries(values, entries, removals);
     for (const key of BY_PRODUCT) {
       if (this.staged.has(key) || this.fronts.has(key) || this.edits.has(key) || this.removals.has(key) || this.indexes.has(key)) {
         await this.planProductLists(key, entries, removals, added);
@@ -477,42 +496,27 @@ export class QueuedTask implements TaskContext {
   }
 
   /**
-   * The per-product lists of a table read by product, for what the task stores
-   * of it. New records in front of a table whose lists are kept add their ids
-   * to their products' lists; any other change lists the table afresh from
-   * what it will hold, and drops the lists of products it no longer holds.
+   * The id lists of a table that keeps them (`idLists.ts`), for what the task
+   * stores of it. New records in front of a table whose lists are kept add
+   * their ids to their lists; any other change lists the table afresh from
+   * what it will hold, and drops the lists no record is named in any more.
    */
   private async planProductLists(key: string, entries: [string, string][], removals: Set<string>, added: [string, unknown[]][]): Promise<void> {
-    const productOf = (record: unknown) => {
-      const productId = typeof record === 'object' && record !== null ? (record as { productId?: unknown }).productId : undefined;
-      return typeof productId === 'string' ? productId : undefined;
-    };
-    const listsOf = (records: readonly unknown[]) => {
-      const lists = new Map<string, string[]>();
-      for (const record of records) {
-        const productId = productOf(record);
-        const id = idOf(record);
-        if (productId === undefined || id === undefined) continue;
-        const list = lists.get(productId);
-        if (list) list.push(id);
-        else lists.set(productId, [id]);
-      }
-      return lists;
-    };
+    const spec = PIECED.get(key) as TableSpec;
     try {
       const raw = await this.rawRead(key);
-      const kept = raw.found && isPieceIndex(raw.value) && raw.value.byProduct === true ? raw.value : undefined;
+      const index = raw.found && isPieceIndex(raw.value) ? raw.value : undefined;
       const onlyFront = !this.staged.has(key) && !this.edits.has(key) && !this.removals.has(key) && !this.indexes.has(key);
-      if (kept && onlyFront) {
-        for (const [productId, ids] of listsOf(this.fronts.get(key) ?? [])) {
-          const listKey = productListKey(key, productId);
+      if (index && listsKept(index, spec) && onlyFront) {
+        for (const [listKey, ids] of listsOf(spec, this.fronts.get(key) ?? [], idOf)) {
           const stored = await this.rawRead(listKey);
           const rest = stored.found && Array.isArray(stored.value) ? stored.value : [];
           entries.push([listKey, JSON.stringify([...ids, ...rest])]);
         }
         return;
       }
-      const before = kept ? listsOf((await readPieces(this.storage, this.memory, kept.pieces)).flat()) : new Map<string, string[]>();
+      const before =
+        index && anyListKept(index) ? listsOf(spec, (await readPieces(this.storage, this.memory, index.pieces)).flat(), idOf) : new Map<string, string[]>();
       let at = entries.length - 1;
       while (at >= 0 && entries[at][0] !== key) at--;
       const stored = at >= 0 ? (JSON.parse(entries[at][1]) as unknown) : undefined;
@@ -522,16 +526,38 @@ export class QueuedTask implements TaskContext {
         const parts = await Promise.all(
           stored.pieces.map(async (ref) => made.get(ref.key) ?? (await readPieces(this.storage, this.memory, [ref]))[0]),
         );
-        after = listsOf(parts.flat());
-        entries[at] = [key, JSON.stringify({ ...stored, byProduct: true })];
+        after = listsOf(spec, parts.flat(), idOf);
+        entries[at] = [key, JSON.stringify(markListsKept(stored, spec))];
       }
-      for (const [productId, ids] of after) {
-        entries.push([productListKey(key, productId), JSON.stringify(ids)]);
-        removals.delete(productListKey(key, productId));
+      for (const [listKey, ids] of after) {
+        entries.push([listKey, JSON.stringify(ids)]);
+        removals.delete(listKey);
       }
-      for (const productId of before.keys()) if (!after.has(productId)) removals.add(productListKey(key, productId));
+      for (const listKey of before.keys()) if (!after.has(listKey)) removals.add(listKey);
     } catch (error) {
       throw storageError(error);
+    }
+  }
+
+  /**
+   * The summaries of the tables the task writes (`TableSpec.summary`), from
+   * what each table will hold; a removed table takes its summary with it.
+   */
+  private planSummaries(values: ReadonlyMap<string, unknown>, entries: [string, string][], removals: Set<string>): void {
+    for (const spec of SUMMARIZED) {
+      const summary = spec.summary as NonNullable<TableSpec['summary']>;
+      let value: unknown;
+      if (this.staged.has(spec.key)) value = values.has(spec.key) ? values.get(spec.key) : this.staged.get(spec.key)?.value;
+      else if (this.fronts.has(spec.key) || this.edits.has(spec.key)) {
+        // Records put in front or in place: the table's own entry holds what it will be.
+        const entry = [...entries].reverse().find(([key]) => key === spec.key);
+        value = entry ? (JSON.parse(entry[1]) as unknown) : undefined;
+      } else {
+        if (this.removals.has(spec.key)) removals.add(summary.key);
+        continue;
+      }
+      entries.push([summary.key, JSON.stringify(summary.of(value))]);
+      removals.delete(summary.key);
     }
   }
 

@@ -65,7 +65,8 @@ export interface TaskContext {
   writeKey(key: string, value: unknown): void;
   /**
    * Of a growing table still stored as one long list (the layout of older
-   * stores): stages it to be stored again in pieces, its records as they are.
+   * stores): stages it to be stored again in pieces, its records as they are;
+   * likewise a table stored without the summary or lists it now keeps.
    */
   cutLongList(table: TableName): Promise<void>;
   /** Stages the removal of the keys outright (no tombstones); from then on they read as holding nothing. */

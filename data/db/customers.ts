@@ -8,6 +8,7 @@ import {
   blankCustomer,
   cleanPhone,
   type Customer,
+  type CustomerDebt,
   type CustomerInput,
   type CustomerMatches,
   debtPaymentsBetween,
@@ -31,11 +32,14 @@ import {
 import type { DatabaseCore } from './DatabaseCore';
 import { readSettings } from './settings';
 import { withDefaults } from './ShopSettings';
+import { STORAGE_KEYS } from './tables';
 
 export interface KasbonGroup {
   /** Every customer, members included, in stored order. */
   getAll(): Promise<Customer[]>;
   getById(id: string): Promise<Customer | undefined>;
+  /** Each customer who owes anything, with the debt and due date, in stored order; reads none of the customers' histories. */
+  getDebts(): Promise<CustomerDebt[]>;
   insert(input: CustomerInput): Promise<Customer>;
   /** The updated customer, or null when the id matches none. */
   update(id: string, patch: CustomerPatch): Promise<Customer | null>;
@@ -63,12 +67,15 @@ export interface MembersGroup {
 export type FindCustomerMatches = (name: string, phone: string, excludeId?: string) => Promise<CustomerMatches>;
 
 export function createKasbonGroup(core: DatabaseCore): KasbonGroup {
-  const byId = async (id: string) => (await core.read('kasbon')).find((customer) => customer.id === id);
+  const byId = (id: string) => core.readById('kasbon', id);
   return {
     getAll() {
       return core.read('kasbon');
     },
     getById: byId,
+    getDebts() {
+      return core.readKey<CustomerDebt[]>(STORAGE_KEYS.KASBON_DEBTS, []);
+    },
     insert(input) {
       return core.mutate(async (tx) => {
         if (input.creditLimit !== undefined && input.creditLimit !== null) refuseUnlessFinite(input.creditLimit, 'creditLimit');
@@ -122,7 +129,7 @@ export function createKasbonGroup(core: DatabaseCore): KasbonGroup {
 
 export function createMembersGroup(core: DatabaseCore): MembersGroup {
   const memberById = async (id: string) => {
-    const customer = (await core.read('kasbon')).find((entry) => entry.id === id);
+    const customer = await core.readById('kasbon', id);
     return customer?.isMember ? toMember(customer) : undefined;
   };
   return {

@@ -7,6 +7,7 @@ export { DbError, type DbErrorCode, isDbError } from '../DbError';
 export {
   cleanPhone,
   type Customer,
+  type CustomerDebt,
   type CustomerInput,
   type CustomerMatches,
   type DebtEntry,
@@ -56,7 +57,7 @@ export type { CustomerPatch } from './customerSteps';
 export { type Discount, type DiscountInput, type DiscountPatch, type DiscountType } from './discounts';
 export type { ExpenseEntry, ExpenseInput, ExpenseSource } from './expenses';
 export { createDatabase, LocalDatabase } from './LocalDatabase';
-export type { Instant, MovementsGroup } from './movements';
+export type { Instant, Listed, MovementsGroup } from './movements';
 export { CASH_METHOD, type PaymentMethod, type PaymentMethodId, type PaymentMethodPatch } from './paymentMethods';
 export type { PriceHistoryGroup } from './priceHistory';
 export type { ProductFileLogGroup } from './productFileLog';

@@ -4,15 +4,22 @@ import { DbError } from '../DbError';
 import { newId } from '../ids';
 import { roundQty } from '../money/rounding';
 import type { Product } from '../records/product';
-import type { Movement, StockChangeOptions } from '../records/stockRecords';
+import type { Movement, MovementReason, StockChangeOptions } from '../records/stockRecords';
 import type { DatabaseCore } from './DatabaseCore';
 import { assertStorable } from './rangeChecks';
+import { adjustmentList, productAdjustmentList } from './tables';
 import type { TaskContext } from './TaskContext';
 
 declare module './tables' {
   interface TableRecords {
     movements: Movement;
   }
+}
+
+/** The first records of a list, and how many it holds. */
+export interface Listed<T> {
+  records: T[];
+  count: number;
 }
 
 export type NewMovement = Omit<Movement, 'id' | 'createdAt' | 'updatedAt'>;
@@ -25,8 +32,13 @@ export interface MovementsGroup {
   getAll(): Promise<Movement[]>;
   /** That product's movements, newest first. */
   getByProduct(productId: string): Promise<Movement[]>;
-  /** The first `limit` movements `keep` takes, newest first, and whether another follows. */
-  getFirst(keep: (movement: Movement) => boolean, limit: number): Promise<{ records: Movement[]; more: boolean }>;
+  /** That product's newest `limit` movements, and how many it has. */
+  getNewestByProduct(productId: string, limit: number): Promise<Listed<Movement>>;
+  /**
+   * The newest `limit` adjustments and counts (of one reason, or of one
+   * product, when given), and how many there are.
+   */
+  getAdjustments(of: { reason?: MovementReason; productId?: string }, limit: number): Promise<Listed<Movement>>;
   /** Movements made at or after `from` and before `to`. */
   getBetween(from: Instant, to: Instant): Promise<Movement[]>;
   /** Inside a task: stores the movement at the head with an id and the time. */
@@ -102,8 +114,11 @@ export function createMovementsGroup(core: DatabaseCore): MovementsGroup {
     getByProduct(productId) {
       return core.readByProduct('movements', productId);
     },
-    getFirst(keep, limit) {
-      return core.readFirst('movements', keep, limit);
+    getNewestByProduct(productId, limit) {
+      return core.readListed('movements', { productId }, limit);
+    },
+    getAdjustments({ reason, productId }, limit) {
+      return core.readListed('movements', { name: productId === undefined ? adjustmentList(reason) : productAdjustmentList(productId) }, limit);
     },
     async getBetween(from, to) {
       return core.readBetween('movements', instantMs(from), instantMs(to));

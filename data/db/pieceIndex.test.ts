@@ -6,7 +6,7 @@ import { ALL_EXPORT_SECTIONS } from '../format/ExportObject';
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
 import type { Product } from '../records/product';
 import type { Transaction } from '../records/saleRecords';
-import type { Movement, PriceHistoryEntry } from '../records/stockRecords';
+import { ADJUSTMENT_REASONS, historyReason, isAdjustment, type Movement, type MovementReason, type PriceHistoryEntry } from '../records/stockRecords';
 import { makeProduct } from '../testing/makeProduct';
 import { makeLine, makeSale } from '../testing/makeSale';
 import { createDatabase, type LocalDatabase } from './LocalDatabase';
@@ -50,12 +50,13 @@ function shopRecords(): { products: Product[]; sales: Transaction[]; movements: 
     makeSale({ id: 'trx-02', createdAt: at(2024, 3, 1), items: [line(1)] }),
     makeSale({ id: 'trx-01', createdAt: at(2024, 2, 31), items: [line(2)] }),
   ];
-  // Seven products' movements and price changes across the same months, the newest first.
+  // Seven products' movements and price changes across the same months, the newest first; some adjustments and counts among them.
+  const kinds: Pick<Movement, 'type' | 'reason'>[] = [{ type: 'IN' }, { type: 'ADJUSTMENT', reason: 'RUSAK' }, { type: 'OPNAME' }, { type: 'IN' }, { type: 'ADJUSTMENT' }];
   const movements = Array.from({ length: 9 }, (_, i) => ({
     id: `mv-${String(20 - i).padStart(2, '0')}`,
     productId: products[i % 7].id,
     productName: products[i % 7].name,
-    type: 'IN',
+    ...kinds[i % kinds.length],
     qtyChange: 1,
     stockBefore: 99,
     stockAfter: 100,
@@ -124,18 +125,32 @@ async function expectIndexAsScan(database: LocalDatabase): Promise<void> {
       expect({ table, productId, read: await core.readByProduct(table, productId) }).toEqual({ table, productId, read: scanned });
     }
   }
+  for (const table of ['movements', 'priceHistory'] as const) {
+    const all = await core.read(table);
+    for (const productId of new Set([...productIds, ...all.map((record) => record.productId)])) {
+      const scanned = all.filter((record) => record.productId === productId).map((record) => record.id);
+      for (const limit of [0, 1, 2, scanned.length]) {
+        const newest = await core.readListed(table, { productId }, limit);
+        const read = { ids: newest.records.map((record) => record.id), count: newest.count };
+        expect({ table, productId, limit, read }).toEqual({ table, productId, limit, read: { ids: scanned.slice(0, limit), count: scanned.length } });
+      }
+    }
+  }
   const movements = await core.read('movements');
-  const keeps: [string, (movement: Movement) => boolean][] = [
-    ['every', () => true],
-    ['not a sale', (movement) => movement.type !== 'SALE'],
-    ['none', () => false],
+  const adjustmentsOf: [string, { reason?: MovementReason; productId?: string }][] = [
+    ['every adjustment', {}],
+    ...[...ADJUSTMENT_REASONS, 'RESET' as const].map((reason): [string, { reason: MovementReason }] => [reason, { reason }]),
+    ...[...productIds, 'nope'].map((productId): [string, { productId: string }] => [productId, { productId }]),
   ];
-  for (const [kept, keep] of keeps) {
-    const scanned = movements.filter(keep).map((movement) => movement.id);
-    for (const limit of new Set([0, 1, 7, scanned.length - 1, scanned.length, scanned.length + 1].filter((n) => n >= 0))) {
-      const first = await core.readFirst('movements', keep, limit);
-      const read = { ids: first.records.map((movement) => movement.id), more: first.more };
-      expect({ kept, limit, read }).toEqual({ kept, limit, read: { ids: scanned.slice(0, limit), more: scanned.length > limit } });
+  for (const [of, filter] of adjustmentsOf) {
+    const scanned = movements
+      .filter((movement) => isAdjustment(movement) && (filter.reason === undefined || historyReason(movement) === filter.reason))
+      .filter((movement) => filter.productId === undefined || movement.productId === filter.productId)
+      .map((movement) => movement.id);
+    for (const limit of new Set([0, 1, 2, scanned.length])) {
+      const newest = await database.movements.getAdjustments(filter, limit);
+      const read = { ids: newest.records.map((record) => record.id), count: newest.count };
+      expect({ of, limit, read }).toEqual({ of, limit, read: { ids: scanned.slice(0, limit), count: scanned.length } });
     }
   }
   for (const table of ['transactions', 'movements'] as const) {
@@ -210,15 +225,15 @@ const steps: [string, Step][] = [
     'a store whose index names no id ranges, opened again',
     async (shop) => {
       for (const key of [STORAGE_KEYS.PRODUCTS, STORAGE_KEYS.TRANSACTIONS, STORAGE_KEYS.MOVEMENTS]) {
-        const { byProduct: _lists, ...index } = indexOf(shop.kv, key);
+        const { byProduct: _byProduct, lists: _lists, ...index } = indexOf(shop.kv, key);
         shop.kv.entries.set(key, JSON.stringify({ ...index, pieces: index.pieces.map(({ ids: _ids, ...piece }) => piece) }));
       }
-      // Nor any product's list.
-      for (const key of [...shop.kv.entries.keys()]) if (key.startsWith(`${STORAGE_KEYS.MOVEMENTS}@`)) shop.kv.entries.delete(key);
+      // Nor any list of ids.
+      for (const key of [...shop.kv.entries.keys()]) if (/^@telu_db_movements[@!]/.test(key)) shop.kv.entries.delete(key);
       shop.database = createDatabase(shop.kv, { verifyUntouched: true, pieceSize: SIZE });
       await shop.database.init();
       expect(indexOf(shop.kv, STORAGE_KEYS.TRANSACTIONS).pieces.every((piece) => piece.ids?.length === 2)).toBe(true);
-      expect(indexOf(shop.kv, STORAGE_KEYS.MOVEMENTS).byProduct).toBe(true);
+      expect(indexOf(shop.kv, STORAGE_KEYS.MOVEMENTS)).toMatchObject({ byProduct: true, lists: true });
     },
   ],
 ];

@@ -30,6 +30,11 @@ export interface PieceIndex {
    * every record's id under its product. Absent on an index from before they were kept.
    */
   byProduct?: true;
+  /**
+   * Of a table that keeps named lists: they (`namedListKey`) name every
+   * record's id under each list it belongs to. Absent on an index from before they were kept.
+   */
+  lists?: true;
   /** The number the next new piece takes. */
   next: number;
   pieces: PieceRef[];
@@ -217,12 +222,23 @@ export function planPieces(
 }
 
 export function copyIndex(index: PieceIndex): PieceIndex {
-  return { generation: index.generation, ...(index.byProduct ? { byProduct: true } : {}), next: index.next, pieces: index.pieces.slice() };
+  return {
+    generation: index.generation,
+    ...(index.byProduct ? { byProduct: true } : {}),
+    ...(index.lists ? { lists: true } : {}),
+    next: index.next,
+    pieces: index.pieces.slice(),
+  };
 }
 
 /** The key of the list of ids that a table read by product keeps for one product, newest first. */
 export function productListKey(key: string, productId: string): string {
   return `${key}@${productId}`;
+}
+
+/** The key of a named list of ids of a table (its adjustments, say), newest first; never a product list's key. */
+export function namedListKey(key: string, name: string): string {
+  return `${key}!${name}`;
 }
 
 /** Puts `records` in the place of `count` pieces from the `first`; changes `index`. */

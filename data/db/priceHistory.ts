@@ -5,7 +5,7 @@ import { inRange } from '../records/numberRanges';
 import type { Product } from '../records/product';
 import type { PriceHistoryEntry, PriceType } from '../records/stockRecords';
 import type { DatabaseCore } from './DatabaseCore';
-import { assertCost } from './movements';
+import { assertCost, type Listed } from './movements';
 import { assertInRange } from './rangeChecks';
 import type { TaskContext } from './TaskContext';
 
@@ -18,6 +18,8 @@ declare module './tables' {
 export interface PriceHistoryGroup {
   /** That product's price changes, newest first. */
   getByProduct(productId: string): Promise<PriceHistoryEntry[]>;
+  /** That product's newest `limit` price changes, and how many it has. */
+  getNewestByProduct(productId: string, limit: number): Promise<Listed<PriceHistoryEntry>>;
   /** Sets both prices; each one that changed leaves an entry, "SELL" before "BUY". Null when no product has the id. */
   changePrices(productId: string, prices: Pick<Product, 'sellPrice' | 'buyPrice'>, cashierName: string): Promise<Product | null>;
 }
@@ -49,6 +51,9 @@ export function createPriceHistoryGroup(core: DatabaseCore): PriceHistoryGroup {
   return {
     getByProduct(productId) {
       return core.readByProduct('priceHistory', productId);
+    },
+    getNewestByProduct(productId, limit) {
+      return core.readListed('priceHistory', { productId }, limit);
     },
     changePrices(productId, prices, cashierName) {
       return core.mutate(async (tx) => {

@@ -1,6 +1,8 @@
 // The table registry: every table's storage key, what it reads as while
 // nothing is stored, and how change tracking treats its writes.
 import { recordTime } from '../dates';
+import { type Customer, type CustomerDebt, outstandingDebt } from '../records/customer';
+import { historyReason, isAdjustment, type Movement, type MovementReason } from '../records/stockRecords';
 import type { TimeOf } from './pieces';
 import { DEFAULT_CATEGORIES, DEFAULT_EXPENSE_CATEGORIES, DEFAULT_PAYMENT_METHODS, DEFAULT_UNITS } from './seeds';
 import type { StoredSettings } from './ShopSettings';
@@ -28,6 +30,8 @@ export const STORAGE_KEYS = Object.freeze({
   INITIALIZED: '@telu_db_initialized',
   TOMBSTONES: '@telu_db_tombstones',
   SYNC_META: '@telu_db_sync_meta',
+  /** Who owes what, kept beside the customers (`TableSpec.summary`). */
+  KASBON_DEBTS: '@telu_db_kasbon_debts',
 } as const);
 
 /** Record tables whose records carry `updatedAt` and leave tombstones. */
@@ -113,16 +117,48 @@ export interface TableSpec<K extends TableName = TableName> {
    * A table kept in pieces once large; `timeOf` gives the time its period
    * reads go by, `size` its records per piece where that differs from the rest.
    */
-  readonly pieced?: { readonly timeOf?: TimeOf; readonly size?: number; readonly byProduct?: boolean };
+  /**
+   * A small value derived from the whole table, stored under its own key in
+   * the batch of every write of the table, for screens that show only that.
+   */
+  readonly summary?: { readonly key: string; of(value: unknown): unknown };
+  readonly pieced?: {
+    readonly timeOf?: TimeOf;
+    readonly size?: number;
+    readonly byProduct?: boolean;
+    /** The names of the lists of ids (`namedListKey`) the record is named in, for the reads that show only such records. */
+    readonly lists?: ListsOf;
+  };
 }
+
+export type ListsOf = (record: never) => readonly string[];
 
 function list<K extends TableName>(name: K, key: string, tracking: Tracking, seed: readonly unknown[] = []): TableSpec<K> {
   // Seed records are copied so a caller cannot change the seed itself.
   return { name, key, tracking, empty: () => seed.map((v) => (typeof v === 'object' ? { ...v } : v)) as TableValues[K] };
 }
 
-function pieced<K extends TableName>(spec: TableSpec<K>, timeOf?: TimeOf, size?: number, byProduct = false): TableSpec<K> {
-  return { ...spec, pieced: { ...(timeOf ? { timeOf } : {}), ...(size ? { size } : {}), ...(byProduct ? { byProduct } : {}) } };
+function pieced<K extends TableName>(spec: TableSpec<K>, timeOf?: TimeOf, size?: number, byProduct = false, lists?: ListsOf): TableSpec<K> {
+  const options = { ...(timeOf ? { timeOf } : {}), ...(size ? { size } : {}), ...(byProduct ? { byProduct } : {}), ...(lists ? { lists } : {}) };
+  return { ...spec, pieced: options };
+}
+
+/** The list of every adjustment and count, or of those filed under one reason. */
+export function adjustmentList(reason?: MovementReason): string {
+  return reason ? `adjustments.${reason}` : 'adjustments';
+}
+
+/** An adjustment is named in the list of all of them, in its reason's and in its product's. */
+const adjustmentListsOf: ListsOf = (movement: Pick<Movement, 'type' | 'reason' | 'productId'>) => {
+  if (!isAdjustment(movement)) return [];
+  const reason = historyReason(movement);
+  const own = typeof movement.productId === 'string' ? [productAdjustmentList(movement.productId)] : [];
+  return [adjustmentList(), ...(reason ? [adjustmentList(reason)] : []), ...own];
+};
+
+/** The list of one product's adjustments and counts. */
+export function productAdjustmentList(productId: string): string {
+  return `adjustments@${productId}`;
 }
 
 /**
@@ -131,11 +167,26 @@ function pieced<K extends TableName>(spec: TableSpec<K>, timeOf?: TimeOf, size?:
  */
 const PRODUCT_PIECE_SIZE = 100;
 
+/**
+ * Customers carry their debt and point histories, so a piece of them grows
+ * with the shop's years; small pieces keep a customer's page, read by id, and
+ * a customer's write to the few customers beside it.
+ */
+const CUSTOMER_PIECE_SIZE = 50;
+
 const byRecordTime: TimeOf = (record: { id: string; createdAt?: string | null }) => recordTime(record);
 const byCreatedAt: TimeOf = (record: { createdAt?: string }) => Date.parse(record.createdAt as string);
 
 const records = (name: SyncTable) => ({ kind: 'records', name }) as const;
 const names = (name: SyncList) => ({ kind: 'list', name }) as const;
+
+/** Each customer who owes anything, with the debt and its due date, in stored order: all the dashboard shows of them. */
+function debtsOf(customers: unknown): CustomerDebt[] {
+  if (!Array.isArray(customers)) return [];
+  return (customers as Partial<Customer>[])
+    .filter((customer) => typeof customer === 'object' && customer !== null && outstandingDebt(customer.debtAmount as number) > 0)
+    .map((customer) => ({ id: customer.id as string, debtAmount: customer.debtAmount as number, dueDate: customer.dueDate ?? null }));
+}
 
 /** The registry, in the order of `STORAGE_KEYS`. */
 export const TABLES: { readonly [K in TableName]: TableSpec<K> } = Object.freeze({
@@ -144,7 +195,10 @@ export const TABLES: { readonly [K in TableName]: TableSpec<K> } = Object.freeze
   units: list('units', STORAGE_KEYS.UNITS, names('units'), DEFAULT_UNITS),
   transactions: pieced(list('transactions', STORAGE_KEYS.TRANSACTIONS, records('transactions')), byRecordTime),
   heldOrders: list('heldOrders', STORAGE_KEYS.HELD_ORDERS, null),
-  kasbon: list('kasbon', STORAGE_KEYS.KASBON, records('kasbon')),
+  kasbon: {
+    ...pieced(list('kasbon', STORAGE_KEYS.KASBON, records('kasbon')), undefined, CUSTOMER_PIECE_SIZE),
+    summary: { key: STORAGE_KEYS.KASBON_DEBTS, of: debtsOf },
+  },
   expenses: pieced(list('expenses', STORAGE_KEYS.EXPENSES, records('expenses')), byRecordTime),
   expenseCategories: list(
     'expenseCategories',
@@ -154,8 +208,8 @@ export const TABLES: { readonly [K in TableName]: TableSpec<K> } = Object.freeze
   ),
   shifts: pieced(list('shifts', STORAGE_KEYS.SHIFTS, records('shifts'))),
   openShift: { name: 'openShift', key: STORAGE_KEYS.OPEN_SHIFT, tracking: null, empty: () => null },
-  // Read by product too: each product's records are named in a list of their own.
-  movements: pieced(list('movements', STORAGE_KEYS.MOVEMENTS, records('movements')), byCreatedAt, undefined, true),
+  // Read by product too: each product's records are named in a list of their own, and so are the adjustments.
+  movements: pieced(list('movements', STORAGE_KEYS.MOVEMENTS, records('movements')), byCreatedAt, undefined, true, adjustmentListsOf),
   priceHistory: pieced(list('priceHistory', STORAGE_KEYS.PRICE_HISTORY, records('priceHistory')), undefined, undefined, true),
   purchases: pieced(list('purchases', STORAGE_KEYS.PURCHASES, records('purchases'))),
   productFileLog: list('productFileLog', STORAGE_KEYS.PRODUCT_FILE_LOG, null),

@@ -60,6 +60,9 @@ export interface Customer {
   pointHistory?: PointEntry[];
 }
 
+/** What a customer owes, as kept beside the customers for the screens that show only that. */
+export type CustomerDebt = Pick<Customer, 'id' | 'debtAmount' | 'dueDate'>;
+
 /** A member as screens see it; built on every read, never stored. */
 export interface MemberView {
   id: string;

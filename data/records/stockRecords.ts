@@ -51,6 +51,16 @@ export interface Movement {
   updatedAt?: string;
 }
 
+/** Movements made by an adjustment or a count (a count by import or reset included). */
+export function isAdjustment(movement: Pick<Movement, 'type'>): boolean {
+  return movement.type === 'ADJUSTMENT' || movement.type === 'OPNAME';
+}
+
+/** The reason an adjustment files under: a count without one is a count. */
+export function historyReason(movement: Pick<Movement, 'type' | 'reason'>): MovementReason | undefined {
+  return movement.reason ?? (movement.type === 'OPNAME' ? COUNT_REASON : undefined);
+}
+
 /** What a stock change copies into its movement; `type` is "ADJUSTMENT" unless given. */
 export interface StockChangeOptions {
   type?: MovementType;

@@ -19,6 +19,7 @@ interface ProductState {
   units: string[];
   selectedCategory: string;
   searchQuery: string;
+  /** Each product's newest price changes (`PRICE_HISTORY_HELD`), once loaded. */
   priceHistories: Record<string, PriceHistoryEntry[]>;
   loadProducts(): Promise<void>;
   addProduct(input: ProductInput): Promise<Product>;
@@ -46,6 +47,9 @@ function cleanNote(note?: string): string | undefined {
   return trimmed ? trimmed : undefined;
 }
 
+/** Price changes held per product, newest first: no screen shows more. */
+export const PRICE_HISTORY_HELD = 10;
+
 export const useProductStore = create<ProductState>((set, get) => {
   async function productFor(id: string): Promise<Product | undefined> {
     return get().products.find((product) => product.id === id) ?? (await db.products.getById(id));
@@ -57,7 +61,7 @@ export const useProductStore = create<ProductState>((set, get) => {
   }
 
   async function refreshHistory(id: string): Promise<void> {
-    const history = await db.priceHistory.getByProduct(id);
+    const history = (await db.priceHistory.getNewestByProduct(id, PRICE_HISTORY_HELD)).records;
     set({ priceHistories: { ...get().priceHistories, [id]: history } });
   }
 
@@ -117,7 +121,7 @@ export const useProductStore = create<ProductState>((set, get) => {
     },
 
     async loadPriceHistory(id) {
-      const history = await db.priceHistory.getByProduct(id);
+      const history = (await db.priceHistory.getNewestByProduct(id, PRICE_HISTORY_HELD)).records;
       set({ priceHistories: { ...get().priceHistories, [id]: history } });
       return history;
     },

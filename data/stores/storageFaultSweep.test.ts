@@ -211,6 +211,7 @@ const scenarios: [string, Scenario][] = [
       logos: 1,
     },
   ],
+  ['a stock adjustment', { run: (fresh) => fresh.products.adjustStock(products.beras.id, -1, { reason: 'RUSAK' }) }],
   ['a start-up over the stored shop', { run: (fresh) => fresh.init(), keepsDevice: true }],
   ['a reset of everything', { run: (fresh) => fresh.resetAll() }],
   ['a reset of the sales', { run: (fresh) => fresh.resetTransactions() }],
@@ -237,7 +238,8 @@ function history(count: number) {
       id: `mv-old-${i}`,
       productId: 'prod-gone',
       productName: 'Teh',
-      type: 'SALE',
+      // Some adjustments among them, so that their lists are kept too.
+      ...(i % 50 === 0 ? { type: 'ADJUSTMENT', reason: 'RUSAK' } : { type: 'SALE' }),
       qtyChange: -1,
       stockBefore: 2,
       stockAfter: 1,

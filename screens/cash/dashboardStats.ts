@@ -1,7 +1,7 @@
 // Today's figures and the attention list of the dashboard, computed from the
 // records on every load; nothing here is stored.
 import { daysUntil } from '../../data/dates';
-import { type Customer, db, type ExpenseEntry, type LocalDatabase, type OpenShift, outstandingDebt, overdueDays, type Product, shownDebt } from '../../data/db';
+import { type CustomerDebt, db, type ExpenseEntry, type LocalDatabase, type OpenShift, outstandingDebt, overdueDays, type Product, shownDebt } from '../../data/db';
 import { saleProfit } from '../../data/money/saleProfit';
 import type { Transaction } from '../../data/records/saleRecords';
 import { isLowStock } from '../../data/stores/productStore';
@@ -47,26 +47,27 @@ export interface DashboardRecords {
   todaySales: Transaction[];
   todayExpenses: ExpenseEntry[];
   products: Product[];
-  customers: Customer[];
+  /** Who owes anything. */
+  debts: CustomerDebt[];
   openShift: OpenShift | null;
 }
 
 /** The five reads of one load, started together. */
 export async function loadDashboardRecords(database: LocalDatabase = db): Promise<DashboardRecords> {
-  const [todaySales, todayExpenses, products, customers, openShift] = await Promise.all([
+  const [todaySales, todayExpenses, products, debts, openShift] = await Promise.all([
     database.transactions.getToday(),
     database.expenses.getToday(),
     database.products.getAll(),
-    database.kasbon.getAll(),
+    database.kasbon.getDebts(),
     database.shifts.getOpen(),
   ]);
-  return { todaySales, todayExpenses, products, customers, openShift };
+  return { todaySales, todayExpenses, products, debts, openShift };
 }
 
 export function dashboardStats(records: DashboardRecords, expiryReminderDays: number, now: Date = new Date()): DashboardStats {
   const counted = records.todaySales.filter((sale) => sale.status !== 'BATAL');
   const productsById = new Map(records.products.map((product) => [product.id, product]));
-  const debtors = records.customers.filter((customer) => outstandingDebt(customer.debtAmount) > 0);
+  const debtors = records.debts.filter((customer) => outstandingDebt(customer.debtAmount) > 0);
   const expiring = records.products
     .filter((product) => product.trackExpiry === true && !!product.expiryDate)
     .map((product) => ({ product, days: daysUntil(product.expiryDate as string, now) }))

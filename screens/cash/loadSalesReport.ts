@@ -7,14 +7,14 @@ import { buildSalesReport, type SalesReport } from './salesReport';
 
 export async function loadSalesReport(period: ReportPeriod, database: LocalDatabase = db, now: Date = new Date()): Promise<SalesReport> {
   const range = periodRange(period, now);
-  const [transactions, products, expenses, movements, customers, users] = await Promise.all([
+  const [transactions, products, expenses, movements, debts, users] = await Promise.all([
     database.transactions.getBetween(previousRange(range.from, range.to).from, range.to),
     database.products.getAll(),
     database.expenses.getBetween(range.from, range.to),
     database.movements.getBetween(range.from, range.to),
-    database.kasbon.getAll(),
+    database.kasbon.getDebts(),
     database.users.getAll(),
   ]);
   const active = users.filter((user) => user.active).map((user) => ({ id: user.id, name: user.name }));
-  return buildSalesReport({ transactions, products, expenses, movements, customers, users: active }, range);
+  return buildSalesReport({ transactions, products, expenses, movements, debts, users: active }, range);
 }

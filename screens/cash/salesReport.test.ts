@@ -7,7 +7,7 @@ import { barHeights, barLabels, buildSalesReport, itemsText, paymentShares, peri
 const NOW = new Date(2026, 11, 20, 15, 0);
 const WEEKDAYS = ['Min', 'Sen', 'Sel', 'Rab', 'Kam', 'Jum', 'Sab'];
 const weekday = (day: number) => WEEKDAYS[day];
-const EMPTY: SalesReportRecords = { transactions: [], products: [], expenses: [], movements: [], customers: [], users: [] };
+const EMPTY: SalesReportRecords = { transactions: [], products: [], expenses: [], movements: [], debts: [], users: [] };
 
 function report(period: 'TODAY' | 'WEEK' | 'MONTH', records: Partial<SalesReportRecords> = {}, now = NOW) {
   return buildSalesReport({ ...EMPTY, ...records }, periodRange(period, now));
@@ -52,12 +52,12 @@ describe('buildSalesReport', () => {
 
   it('counts the whole credit book in the footnote, whatever the period, and rounds the stock loss', () => {
     // Only the fields the report reads.
-    const customers = [{ debtAmount: 30_000 }, { debtAmount: -500 }, { debtAmount: 12_500 }] as unknown as SalesReportRecords['customers'];
+    const debts = [{ debtAmount: 30_000 }, { debtAmount: -500 }, { debtAmount: 12_500 }] as unknown as SalesReportRecords['debts'];
     const movements = [{ id: 'm1', type: 'ADJUSTMENT', reason: 'RUSAK', qtyChange: -1.5, unitCost: 1_001, productId: 'p' }] as unknown as SalesReportRecords['movements'];
     const expenses = [{ amount: 50_000 }, { amount: 2_500 }] as unknown as SalesReportRecords['expenses'];
-    const week = report('WEEK', { customers, movements, expenses });
+    const week = report('WEEK', { debts, movements, expenses });
     expect([week.outstandingKasbon, week.loss, week.expenses]).toEqual([42_500, 1_502, 52_500]);
-    expect(report('TODAY', { customers }).outstandingKasbon).toBe(42_500);
+    expect(report('TODAY', { debts }).outstandingKasbon).toBe(42_500);
   });
 
   it('lists every active user with zeros, by name, when the period has no sale', () => {

@@ -3,7 +3,7 @@
 // records and shows what this answers.
 import { addDays, formatDate, isWithin, recordTime } from '../../data/dates';
 import type { ExpenseEntry } from '../../data/db/expenses';
-import { type Customer, shownDebt } from '../../data/records/customer';
+import { type CustomerDebt, shownDebt } from '../../data/records/customer';
 import type { Product } from '../../data/records/product';
 import type { Transaction } from '../../data/records/saleRecords';
 import type { Movement } from '../../data/records/stockRecords';
@@ -31,7 +31,8 @@ export interface SalesReportRecords {
   expenses: readonly ExpenseEntry[];
   /** The period's stock movements. */
   movements: readonly Movement[];
-  customers: readonly Customer[];
+  /** Who owes anything (`kasbon.getDebts`). */
+  debts: readonly CustomerDebt[];
   /** The active users. */
   users: readonly ReportUser[];
 }
@@ -65,7 +66,7 @@ export function buildSalesReport(records: SalesReportRecords, range: { from: Dat
   const summary = summarizeSales(current, records.products as Product[]);
   const previousRevenue = summarizeSales(before, records.products as Product[]).revenue;
   let outstandingKasbon = 0;
-  for (const customer of objectsIn<Customer>(records.customers)) outstandingKasbon += shownDebt(finiteOr0(customer.debtAmount));
+  for (const customer of objectsIn<CustomerDebt>(records.debts)) outstandingKasbon += shownDebt(finiteOr0(customer.debtAmount));
   return {
     from,
     to,

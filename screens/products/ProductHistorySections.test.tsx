@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
@@ -72,6 +72,19 @@ describe('the stock history', () => {
     expect(rows('stock-history-row')).toHaveLength(count);
     fireEvent.press(screen.getByText('Tampilkan lebih sedikit'));
     expect(rows('stock-history-row')).toHaveLength(shown);
+  });
+
+  it('shows the newest eight of a longer history with its count, and reads the whole history only for "Lihat semua"', async () => {
+    const whole = Array.from({ length: 12 }, () => movement());
+    const loadAll = jest.fn(() => Promise.resolve(whole));
+    render(<StockHistorySection movements={whole.slice(0, 8)} count={12} loadAll={loadAll} baseUnit="pcs" />);
+    expect(rows('stock-history-row')).toHaveLength(8);
+    expect(loadAll).not.toHaveBeenCalled();
+    await act(async () => fireEvent.press(screen.getByText('Lihat semua (12)')));
+    expect(loadAll).toHaveBeenCalledTimes(1);
+    expect(rows('stock-history-row')).toHaveLength(12);
+    fireEvent.press(screen.getByText('Tampilkan lebih sedikit'));
+    expect(rows('stock-history-row')).toHaveLength(8);
   });
 
   it.each<[string, Partial<Movement>, string, string, string]>([

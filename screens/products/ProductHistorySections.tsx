@@ -1,5 +1,5 @@
 // The read-only price and stock histories of one product, for its edit screen.
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatDateTime } from '../../data/dates';
@@ -9,10 +9,10 @@ import { movementLabel, useTranslation } from '../../i18n';
 import { Badge, Card } from '../../ui';
 import { formatRupiah } from '../../ui/money';
 import { colors, typography } from '../../ui/theme';
+import { STOCK_ROWS } from './historyRows';
 import { MovementChange } from './MovementChange';
 
 const PRICE_ROWS = 10;
-const STOCK_ROWS = 8;
 
 /** The non-empty parts joined by " · ". */
 export function joinFacts(parts: readonly (string | undefined)[]): string {
@@ -54,21 +54,42 @@ export function PriceHistorySection({ entries, limit = PRICE_ROWS }: PriceHistor
 }
 
 export interface StockHistorySectionProps {
+  /** The newest movements, at least `STOCK_ROWS` of them where there are so many; all of them without `loadAll`. */
   movements: readonly Movement[];
+  /** How many movements the product has; the length of `movements` when not given. */
+  count?: number;
+  /** Reads every movement, when "Lihat semua" is pressed. */
+  loadAll?: () => Promise<readonly Movement[]>;
   /** The product's base unit as now stored. */
   baseUnit: string;
 }
 
-export function StockHistorySection({ movements, baseUnit }: StockHistorySectionProps) {
+export function StockHistorySection({ movements, count = movements.length, loadAll, baseUnit }: StockHistorySectionProps) {
   const { t } = useTranslation();
   // Kept across reloads while the screen stays open.
   const [expanded, setExpanded] = useState(false);
-  const shown = expanded ? movements : movements.slice(0, STOCK_ROWS);
+  // The whole history, read again with each new read of the newest.
+  const [all, setAll] = useState<{ of: readonly Movement[]; movements: readonly Movement[] } | null>(null);
+  useEffect(() => {
+    if (!expanded || !loadAll) return;
+    let live = true;
+    loadAll().then(
+      (read) => {
+        if (live) setAll({ of: movements, movements: read });
+      },
+      (failure: unknown) => console.warn('[products] could not load the stock history', failure),
+    );
+    return () => {
+      live = false;
+    };
+  }, [expanded, loadAll, movements]);
+  const whole = loadAll ? (all?.of === movements ? all.movements : undefined) : movements;
+  const shown = expanded && whole ? whole : movements.slice(0, STOCK_ROWS);
   return (
     <View style={styles.section} testID="stock-history">
       <Text style={styles.caption}>{t('products.stock_history')}</Text>
       <Card>
-        {movements.length === 0 ? (
+        {count === 0 ? (
           <Text style={styles.empty}>{t('products.no_stock_history')}</Text>
         ) : (
           shown.map((movement, index) => (
@@ -92,10 +113,10 @@ export function StockHistorySection({ movements, baseUnit }: StockHistorySection
             </View>
           ))
         )}
-        {movements.length > STOCK_ROWS ? (
+        {count > STOCK_ROWS ? (
           <Pressable onPress={() => setExpanded((open) => !open)} style={styles.toggle} accessibilityRole="button" testID="stock-history-toggle">
             <Text style={styles.toggleText}>
-              {expanded ? t('products.show_less') : t('products.show_all', { count: movements.length })}
+              {expanded ? t('products.show_less') : t('products.show_all', { count })}
             </Text>
           </Pressable>
         ) : null}

@@ -159,9 +159,9 @@ describe('the adjustment history', () => {
     });
     const rows = () => screen.queryAllByTestId('history-row');
     expect(rows()).toHaveLength(30);
-    await act(async () => fireEvent.press(screen.getByText('Tampilkan lebih banyak')));
+    await act(async () => fireEvent.press(screen.getByText('Tampilkan lebih banyak (35 lagi)')));
     expect(rows()).toHaveLength(60);
-    await act(async () => fireEvent.press(screen.getByText('Tampilkan lebih banyak')));
+    await act(async () => fireEvent.press(screen.getByText('Tampilkan lebih banyak (5 lagi)')));
     expect(rows()).toHaveLength(65);
     expect(screen.queryByTestId('history-more')).toBeNull();
   });

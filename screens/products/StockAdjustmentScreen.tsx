@@ -1,7 +1,8 @@
 // Lowers a product's stock for a reason, or sets it to a counted figure, with
 // the value lost shown before saving; lists the latest adjustments of the
 // chosen product or, with none chosen, the adjustment history a page at a
-// time, newest first, read no further back than the rows shown.
+// time, newest first: each list reads only the adjustments it shows, through
+// the movements' lists of adjustment ids.
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -33,7 +34,6 @@ import {
   type HistoryFilter,
   historyReason,
   inHistory,
-  isAdjustment,
   RECENT_LIMIT,
   signedQty,
 } from './stockAdjustment';
@@ -60,7 +60,8 @@ export function StockAdjustmentScreen() {
   const [savedMessage, setSavedMessage] = useState('');
   const [recent, setRecent] = useState<Movement[]>([]);
   const [history, setHistory] = useState<Movement[]>([]);
-  const [moreHistory, setMoreHistory] = useState(false);
+  /** The adjustments the filter takes, shown or not. */
+  const [historyCount, setHistoryCount] = useState(0);
   const [filter, setFilter] = useState<HistoryFilter>('ALL');
   const [shownRows, setShownRows] = useState(HISTORY_PAGE);
   const running = useRef(false);
@@ -74,14 +75,14 @@ export function StockAdjustmentScreen() {
     const mine = ++loads.current;
     try {
       if (productId) {
-        const own = await db.movements.getByProduct(productId);
+        const own = await db.movements.getAdjustments({ productId }, RECENT_LIMIT);
         if (loads.current !== mine) return;
-        setRecent(own.filter(isAdjustment).slice(0, RECENT_LIMIT));
+        setRecent(own.records);
       } else {
-        const page = await db.movements.getFirst((movement) => inHistory(movement, shown), rows);
+        const page = await db.movements.getAdjustments({ reason: shown === 'ALL' ? undefined : shown }, rows);
         if (loads.current !== mine) return;
         setHistory(adjustmentHistory(page.records));
-        setMoreHistory(page.more);
+        setHistoryCount(page.count);
       }
     } catch (failure) {
       console.warn('[stock] could not load the adjustments', failure);
@@ -142,6 +143,7 @@ export function StockAdjustmentScreen() {
 
   // Rows of another filter or a longer page stay until the new page is read.
   const filtered = history.filter((movement) => inHistory(movement, filter)).slice(0, shownRows);
+  const hidden = Math.max(0, historyCount - shownRows);
 
   let body: React.ReactNode;
   if (products.length === 0) {
@@ -221,9 +223,9 @@ export function StockAdjustmentScreen() {
                 })
               )}
             </Card>
-            {moreHistory ? (
+            {hidden > 0 ? (
               <Button
-                title={t('stock.history_more_page')}
+                title={t('stock.history_more', { count: hidden })}
                 variant="ghost"
                 size="md"
                 onPress={() => setShownRows((rows) => rows + HISTORY_PAGE)}

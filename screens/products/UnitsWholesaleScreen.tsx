@@ -4,11 +4,11 @@
 // through stock in and stock adjustments, so that its history is kept.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation, useRoute } from '@react-navigation/native';
-import React, { useRef, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { db, isDbError } from '../../data/db';
+import { db, isDbError, type Listed } from '../../data/db';
 import { formatQty, parseAmount } from '../../data/input';
 import { isLowStock, type Product } from '../../data/records/product';
 import type { Movement, PriceHistoryEntry } from '../../data/records/stockRecords';
@@ -27,6 +27,7 @@ import { PriceInput } from './fields/PriceInput';
 import { ToggleRow } from './fields/ToggleRow';
 import { useBarcodeOwner } from './fields/useBarcodeOwner';
 import { FormSection, RemoveButton, sectionStyles } from './FormSection';
+import { STOCK_ROWS } from './historyRows';
 import { LabelPrintModal } from './LabelPrintModal';
 import { formFromProduct, productChanges, type ProductForm, type ProductFormErrors, productFormErrors } from './productForm';
 import { PriceHistorySection, StockHistorySection } from './ProductHistorySections';
@@ -40,14 +41,16 @@ type ScanTarget = 'secondary' | 'unit';
 
 interface Loaded {
   product: Product | undefined;
-  movements: Movement[];
+  /** The newest movements the stock history shows, and how many there are. */
+  movements: Listed<Movement>;
 }
 
 const NO_HISTORY: PriceHistoryEntry[] = [];
+const NO_MOVEMENTS: Listed<Movement> = { records: [], count: 0 };
 
 async function loadProduct(productId: string | undefined): Promise<Loaded> {
-  if (!productId) return { product: undefined, movements: [] };
-  const [product, movements] = await Promise.all([db.products.getById(productId), db.movements.getByProduct(productId)]);
+  if (!productId) return { product: undefined, movements: NO_MOVEMENTS };
+  const [product, movements] = await Promise.all([db.products.getById(productId), db.movements.getNewestByProduct(productId, STOCK_ROWS)]);
   await useProductStore.getState().loadPriceHistory(productId);
   return { product, movements };
 }
@@ -88,7 +91,7 @@ export function UnitsWholesaleScreen() {
   return (
     <EditView
       product={product}
-      movements={data?.movements ?? []}
+      movements={data?.movements ?? NO_MOVEMENTS}
       form={form}
       setForm={setForm}
       onStored={(next) => setStored((current) => ({ ...current, product: next }))}
@@ -98,7 +101,7 @@ export function UnitsWholesaleScreen() {
 
 interface EditViewProps {
   product: Product;
-  movements: readonly Movement[];
+  movements: Listed<Movement>;
   form: ProductForm;
   setForm: React.Dispatch<React.SetStateAction<ProductForm | null>>;
   onStored: (product: Product) => void;
@@ -110,6 +113,7 @@ function EditView({ product, movements, form, setForm, onStored }: EditViewProps
   const categories = useProductStore((state) => state.categories);
   const units = useProductStore((state) => state.units);
   const priceHistory = useProductStore((state) => state.priceHistories[product.id] ?? NO_HISTORY);
+  const loadAllMovements = useCallback(() => db.movements.getByProduct(product.id), [product.id]);
   const expiryReminderDays = useSettingsStore((state) => state.settings.expiryReminderDays);
 
   const [errors, setErrors] = useState<ProductFormErrors>({});
@@ -432,7 +436,7 @@ function EditView({ product, movements, form, setForm, onStored }: EditViewProps
         </View>
 
         <PriceHistorySection entries={priceHistory} />
-        <StockHistorySection movements={movements} baseUnit={product.baseUnit} />
+        <StockHistorySection movements={movements.records} count={movements.count} loadAll={loadAllMovements} baseUnit={product.baseUnit} />
 
         <View style={styles.spacer} />
         <Button title={t('common.save')} loading={saving} onPress={() => void handleSave()} testID="edit-product-save" />

@@ -4,7 +4,7 @@ import { parseQty } from '../../data/input';
 import { formatQty } from '../../data/input';
 import { roundQty } from '../../data/money/rounding';
 import type { Product } from '../../data/records/product';
-import { type AdjustmentReason, COUNT_REASON, type Movement, type MovementReason } from '../../data/records/stockRecords';
+import { type AdjustmentReason, COUNT_REASON, historyReason, isAdjustment, type Movement } from '../../data/records/stockRecords';
 import type { TFunction } from '../../i18n';
 import { rangeError } from '../shared/rangeError';
 
@@ -15,15 +15,7 @@ export const RECENT_LIMIT = 5;
 
 export type HistoryFilter = 'ALL' | AdjustmentReason;
 
-/** Movements made by an adjustment or a count (a count by import or reset included). */
-export function isAdjustment(movement: Movement): boolean {
-  return movement.type === 'ADJUSTMENT' || movement.type === 'OPNAME';
-}
-
-/** The reason a history row files under: a count without one is a count. */
-export function historyReason(movement: Movement): MovementReason | undefined {
-  return movement.reason ?? (movement.type === 'OPNAME' ? COUNT_REASON : undefined);
-}
+export { historyReason, isAdjustment };
 
 export function filterHistory(movements: readonly Movement[], filter: HistoryFilter): Movement[] {
   return filter === 'ALL' ? [...movements] : movements.filter((movement) => historyReason(movement) === filter);
