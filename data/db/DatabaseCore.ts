@@ -18,10 +18,10 @@
  * itself, and the queue would stand still.
  */
 import type { Storage } from '../storage';
-import { isPieceIndex, pieceMayHold, pieceMeets, PieceMemory, productListKey } from './pieces';
+import { type IndexShape, isPieceIndex, pieceMayHold, pieceMeets, PieceMemory, type PieceRef, productListKey } from './pieces';
 import { PiecePins, type SnapshotTable, type TableSnapshot } from './pieceSnapshot';
 import { QueuedTask } from './QueuedTask';
-import { findStored, PIECED, readPieces, storageError } from './storedReads';
+import { findStored, PIECED, readPages, readPieces, refsOf, storageError } from './storedReads';
 import { type TableName, TABLES, type TableSpec, type TableValues } from './tables';
 import type { RecordIn, RecordTable, TaskContext } from './TaskContext';
 
@@ -40,6 +40,8 @@ export interface CoreOptions {
   verifyUntouched?: boolean;
   /** Records per piece of a growing table; small in tests so that pieces show with few records. */
   pieceSize?: number;
+  /** How a table's index keeps its refs in pages; small in tests so that pages show with few pieces. */
+  indexShape?: IndexShape;
 }
 
 function pinnedKeys(tables: ReadonlyMap<TableName, SnapshotTable>): string[] {
@@ -171,12 +173,13 @@ export class DatabaseCore {
       const result = await this.storage.readStrict(key);
       if (!result.found) return [] as unknown as TableValues[K];
       if (!isPieceIndex(result.value)) return (Array.isArray(result.value) ? result.value.filter(mine) : []) as TableValues[K];
-      let refs = result.value.pieces;
+      let refs;
       if (result.value.byProduct === true) {
         const list = await this.storage.readStrict(productListKey(key, productId));
         const ids = list.found && Array.isArray(list.value) ? (list.value as unknown[]).filter((id): id is string => typeof id === 'string') : [];
-        refs = refs.filter((ref) => ids.some((id) => pieceMayHold(ref, id)));
-      }
+        const holdsOne = (summary: Parameters<typeof pieceMayHold>[0]) => ids.some((id) => pieceMayHold(summary, id));
+        refs = (await refsOf(this.storage, this.pieces, result.value, holdsOne)).filter(holdsOne);
+      } else refs = await refsOf(this.storage, this.pieces, result.value);
       return (await readPieces(this.storage, this.pieces, refs)).flat().filter(mine) as TableValues[K];
     } catch (error) {
       throw storageError(error);
@@ -201,7 +204,15 @@ export class DatabaseCore {
           throw storageError(error);
         }
         if (!result.found) found.set(table, { value: spec.empty() });
-        else if (PIECED.has(spec.key) && isPieceIndex(result.value)) found.set(table, { pieces: result.value.pieces.slice() });
+        else if (PIECED.has(spec.key) && isPieceIndex(result.value)) {
+          let pieces;
+          try {
+            pieces = await refsOf(this.storage, this.pieces, result.value);
+          } catch (error) {
+            throw storageError(error);
+          }
+          found.set(table, { pieces: pieces.slice() });
+        }
         else found.set(table, { value: result.value });
       }
       // Pinned inside the task: no later write can land before.
@@ -264,12 +275,19 @@ export class DatabaseCore {
         const more = Array.isArray(result.value) && take(result.value);
         return { records: taken, more };
       }
-      const refs = result.value.pieces;
       // Two pieces at a time: the newest piece is kept small, so one alone seldom fills a page.
-      for (let at = 0; at < refs.length; at += FIRST_READ_BATCH) {
-        for (const records of await readPieces(this.storage, this.pieces, refs.slice(at, at + FIRST_READ_BATCH))) {
-          if (take(records)) return { records: taken, more: true };
+      const takeFrom = async (refs: PieceRef[]) => {
+        for (let at = 0; at < refs.length; at += FIRST_READ_BATCH) {
+          for (const records of await readPieces(this.storage, this.pieces, refs.slice(at, at + FIRST_READ_BATCH))) {
+            if (take(records)) return true;
+          }
         }
+        return false;
+      };
+      if (await takeFrom(result.value.pieces)) return { records: taken, more: true };
+      for (const page of result.value.pages ?? []) {
+        const [refs] = await readPages(this.storage, this.pieces, [page]);
+        if (await takeFrom(refs)) return { records: taken, more: true };
       }
       return { records: taken, more: false };
     } catch (error) {
@@ -295,7 +313,8 @@ export class DatabaseCore {
       const result = await this.storage.readStrict(spec.key);
       if (!result.found) return [] as unknown as TableValues[K];
       if (!isPieceIndex(result.value)) return (result.value as unknown[]).filter(within) as TableValues[K];
-      const refs = result.value.pieces.filter((piece) => pieceMeets(piece, start, end));
+      const meets = (summary: Parameters<typeof pieceMeets>[0]) => pieceMeets(summary, start, end);
+      const refs = (await refsOf(this.storage, this.pieces, result.value, meets)).filter(meets);
       return (await readPieces(this.storage, this.pieces, refs)).flat().filter(within) as TableValues[K];
     } catch (error) {
       throw storageError(error);
@@ -306,7 +325,7 @@ export class DatabaseCore {
     try {
       const result = await this.storage.readStrict(key);
       if (result.found && PIECED.has(key) && isPieceIndex(result.value)) {
-        return (await readPieces(this.storage, this.pieces, result.value.pieces)).flat() as T;
+        return (await readPieces(this.storage, this.pieces, await refsOf(this.storage, this.pieces, result.value))).flat() as T;
       }
       return result.found ? (result.value as T) : empty();
     } catch (error) {
