@@ -562,6 +562,9 @@ export class QueuedTask implements TaskContext {
     added: [string, unknown[]][],
   ): void {
     const folded = foldIndex(key, index, items, this.options.indexShape);
+    // In the place of the index with every piece in the table's key, where a plan stored it.
+    const flat = entries.findIndex(([stored]) => stored === key);
+    if (flat >= 0) entries.splice(flat, 1);
     for (const [pageKey, refs] of folded.pages) {
       entries.push([pageKey, JSON.stringify(refs)]);
       added.push([pageKey, refs]);

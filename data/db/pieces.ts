@@ -168,7 +168,7 @@ export interface PiecePlan {
   removals: string[];
   /** Each new piece's key and records, for the memory of parsed pieces. */
   added: [string, unknown[]][];
-  /** The table's index with every piece in `pieces`, to be folded into pages (`foldIndex`) and stored last; none for a plain list. */
+  /** The table's index with every piece in `pieces` (as the last of `sets` stores it), to fold into pages (`foldIndex`); none for a plain list. */
   index?: PieceIndex;
 }
 
@@ -401,5 +401,7 @@ export function replacePieces(
   }
   index.pieces.splice(first, count, ...refs);
   const sets: [string, string][] = added.map(([pieceKey, part]) => [pieceKey, JSON.stringify(part)]);
+  // The index last, after the pieces it names: every piece in the table's key, which start-up folds into pages.
+  sets.push([key, JSON.stringify(index)]);
   return { sets, removals, added, index };
 }

@@ -129,7 +129,7 @@ function pieced<K extends TableName>(spec: TableSpec<K>, timeOf?: TimeOf, size?:
  * The catalogue in small pieces: a sale rewrites the pieces of the products it
  * sells, so the fewer products a piece holds, the less a sale writes.
  */
-const PRODUCT_PIECE_SIZE = 25;
+export const PRODUCT_PIECE_SIZE = 25;
 
 const byRecordTime: TimeOf = (record: { id: string; createdAt?: string | null }) => recordTime(record);
 const byCreatedAt: TimeOf = (record: { createdAt?: string }) => Date.parse(record.createdAt as string);
