@@ -6,8 +6,9 @@ import { parseExport } from '../db/parseExport';
 import { DbError } from '../DbError';
 import { createPause, type Pause } from '../eventLoopSlices';
 import { base64ToBytes, bytesToBase64 } from '../format/base64';
+import type { RecordProblem } from '../format/checkExportData';
 import { ALL_EXPORT_SECTIONS, type ExportObject, type ExportRange, type ExportSection, type ImportOptions, type ImportResult } from '../format/ExportObject';
-import { isRestorableSize, joinBytes, openExport, SealedFileWriter, TELU_FILE_EXTENSION } from '../format/sealedFile';
+import { isRestorableSize, joinBytes, openExport, openExportStreamed, SealedFileWriter, TELU_FILE_EXTENSION } from '../format/sealedFile';
 import { documentPicker } from '../platform/documentPicker';
 import { type FileEntry, fileSystem } from '../platform/fileSystem';
 import { backupProgress } from './backupProgress';
@@ -25,6 +26,19 @@ export interface BackupFileInfo {
   /** Bytes. */
   size: number;
   date: Date;
+}
+
+/**
+ * A backup file opened for the restore preview: what the preview shows and
+ * the file's verdict, none of its growing tables' records. The restore reads
+ * the file again from its path.
+ */
+export interface OpenedBackup {
+  path: string;
+  /** The file less the records of its growing tables. */
+  file: ExportObject;
+  /** The damaged records a restore would refuse it for. */
+  problems: RecordProblem[];
 }
 
 export interface PickedDataFile {
@@ -92,6 +106,10 @@ async function bytesInSlices(base64: string, pause: Pause): Promise<Uint8Array> 
     await pause();
   }
   return joinBytes(parts, length);
+}
+
+function readFileBytes(path: string, pause: Pause): Promise<Uint8Array> {
+  return coded('INVALID_FILE', () => fileSystem.readBase64(path)).then((base64) => bytesInSlices(base64, pause));
 }
 
 function qrisMethodOf(object: ExportObject): Record<string, unknown> | undefined {
@@ -170,6 +188,10 @@ export interface ShopFiles {
   deleteBackup(path: string): Promise<void>;
   runAutoBackupIfDue(now?: Date): Promise<BackupFileInfo | null>;
   restoreFromFile(object: ExportObject): Promise<void>;
+  /** Opens a backup file for the restore preview, keeping none of its growing tables' records. */
+  openBackup(path: string, options?: OpenFileOptions): Promise<OpenedBackup>;
+  /** Restores an opened backup, reading its file again a batch at a time; its records are not judged again. */
+  restoreOpened(opened: OpenedBackup, options?: OpenFileOptions): Promise<void>;
   readDataFile(path: string, options?: OpenFileOptions): Promise<ExportObject>;
   pickLocalFile(): Promise<{ name: string; path: string } | null>;
   pickImportFile(options?: OpenFileOptions): Promise<PickedDataFile | null>;
@@ -211,6 +233,30 @@ export function createShopFiles(database: LocalDatabase): ShopFiles {
       await fileSystem.writeBase64(path, await base64InSlices(sealed.bytes, pause));
     });
     return { name, path, size: sealed.bytes.length, date: new Date(head.exportedAt) };
+  }
+
+  /**
+   * Runs a restore that writes the pictures its file carries once the file
+   * passed its checks; a restore that does not land leaves none of them.
+   */
+  async function restoreWithPictures(
+    restore: (prepare: (file: ExportObject) => Promise<ExportObject>, newestBackupAt: string | null) => Promise<void>,
+  ): Promise<void> {
+    // Known before anything changes, so the restore's one last batch writes it with the data.
+    const newestBackupAt = await newestBackupTime();
+    const written: string[] = [];
+    const prepare = async (file: ExportObject) => {
+      const carried = await writeCarriedPictures(file);
+      written.push(...carried.written);
+      return carried.file;
+    };
+    try {
+      await restore(prepare, newestBackupAt);
+    } catch (error) {
+      // Nothing points at the pictures of a restore that did not land.
+      await Promise.all(written.map((path) => removeImageFile(path)));
+      throw error;
+    }
   }
 
   const files: ShopFiles = {
@@ -299,22 +345,30 @@ export function createShopFiles(database: LocalDatabase): ShopFiles {
     async restoreFromFile(object) {
       // Every check first, so a refused file writes no picture.
       database.checkRestorable(object);
-      // Known before anything changes, so the restore's one task writes it with the data.
-      const newestBackupAt = await newestBackupTime();
-      const { file, written } = await writeCarriedPictures(database.parseExport(object));
-      try {
-        // One all-or-nothing task: this device's queue counter and last backup time land with the data or not at all.
-        await database.restoreBackup(file, { newestBackupAt });
-      } catch (error) {
-        // Nothing points at the pictures of a restore that did not land.
-        await Promise.all(written.map((path) => removeImageFile(path)));
-        throw error;
-      }
+      await restoreWithPictures((prepare, newestBackupAt) => database.restoreBackup(object, { newestBackupAt, prepare }));
+    },
+
+    async openBackup(path, options = {}) {
+      const pause = createPause();
+      const bytes = await readFileBytes(path, pause);
+      const preview = await database.previewRestore(async (reading) => openExportStreamed(bytes, reading, { pause, onProgress: options.onProgress }));
+      return { path, ...preview };
+    },
+
+    async restoreOpened(opened, options = {}) {
+      const pause = createPause();
+      const bytes = await readFileBytes(opened.path, pause);
+      await restoreWithPictures((prepare, newestBackupAt) =>
+        database.restoreBackupFrom(async (reading) => openExportStreamed(bytes, reading, { pause, onProgress: options.onProgress }), {
+          newestBackupAt,
+          prepare,
+        }),
+      );
     },
 
     async readDataFile(path, options = {}) {
       const pause = createPause();
-      const bytes = await bytesInSlices(await coded('INVALID_FILE', () => fileSystem.readBase64(path)), pause);
+      const bytes = await readFileBytes(path, pause);
       return database.parseExport(await openExport(bytes, { pause, onProgress: options.onProgress }));
     },
 
@@ -366,6 +420,8 @@ export const {
   deleteBackup,
   runAutoBackupIfDue,
   restoreFromFile,
+  openBackup,
+  restoreOpened,
   readDataFile,
   pickLocalFile,
   pickImportFile,

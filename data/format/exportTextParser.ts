@@ -23,6 +23,17 @@ export class ExportTextTooLarge extends Error {
   }
 }
 
+/**
+ * Takes the records of chosen lists under `data` as they are parsed, instead
+ * of the parsed object holding them: a restore stores them a batch at a time.
+ */
+export interface RecordSink {
+  /** Whether the list under this key of `data` goes to the sink. */
+  takes(key: string): boolean;
+  /** The next records of the list, in order; called once with none when the list opens. */
+  records(key: string, records: unknown[]): void;
+}
+
 export interface ExportTextLimits {
   /** The most JSON values (every object, list and comma outside a text counts one). */
   maxValues: number;
@@ -88,6 +99,8 @@ export class ExportTextParser {
   private readonly top: Record<string, unknown> = {};
   private data: Record<string, unknown> | null = null;
   private list: unknown[] | null = null;
+  /** The key of the open list when its records go to the sink. */
+  private sunk: string | null = null;
   private key = '';
   private whole: unknown;
   private values = 1;
@@ -107,7 +120,10 @@ export class ExportTextParser {
   private inText = false;
   private escaped = false;
 
-  constructor(private readonly limits: ExportTextLimits) {}
+  constructor(
+    private readonly limits: ExportTextLimits,
+    private readonly sink?: RecordSink,
+  ) {}
 
   /** Reads the next bytes of the text; `final` with the last of them. */
   push(chunk: Uint8Array, final = false): void {
@@ -192,7 +208,14 @@ export class ExportTextParser {
           } else if (this.level === 1 && byte === OPEN_LIST) {
             this.values++;
             this.list = [];
-            if (!UNSAFE_KEYS.has(this.key)) (this.data as Record<string, unknown>)[this.key] = this.list;
+            if (!UNSAFE_KEYS.has(this.key)) {
+              if (this.sink?.takes(this.key)) {
+                this.sunk = this.key;
+                this.sink.records(this.key, []);
+              } else {
+                (this.data as Record<string, unknown>)[this.key] = this.list;
+              }
+            }
             this.at = AT_RECORD_OR_CLOSE;
             i++;
           } else {
@@ -235,6 +258,7 @@ export class ExportTextParser {
             i++;
           } else if (byte === CLOSE_LIST && this.at === AT_RECORD_OR_CLOSE) {
             this.list = null;
+            this.sunk = null;
             this.at = AT_AFTER_MEMBER;
             i++;
           } else {
@@ -266,6 +290,7 @@ export class ExportTextParser {
           } else if (byte === CLOSE_LIST) {
             if (this.gatherFrom >= 0 || this.segments.length > 0) this.parseBatch(chunk, i);
             this.list = null;
+            this.sunk = null;
             this.at = AT_AFTER_MEMBER;
             i++;
           } else {
@@ -359,6 +384,10 @@ export class ExportTextParser {
 
   private parseBatch(chunk: Uint8Array, end: number): void {
     const records = parseText(`[${this.takeGathered(chunk, end)}]`) as unknown[];
+    if (this.sunk !== null) {
+      (this.sink as RecordSink).records(this.sunk, records);
+      return;
+    }
     const list = this.list as unknown[];
     for (let r = 0; r < records.length; r++) list.push(records[r]);
   }

@@ -6,7 +6,7 @@ import { readFileKeySettings } from '../platform/fileKeySettings';
 import { secureRandomBytes } from '../platform/secureRandom';
 import type { ExportObject } from './ExportObject';
 import { TELU_EXPORT_FORMAT } from './ExportObject';
-import { ExportTextParser, ExportTextTooLarge } from './exportTextParser';
+import { ExportTextParser, ExportTextTooLarge, type RecordSink } from './exportTextParser';
 import { hkdfSha256, NONCE_LENGTH, TAG_LENGTH, XChaChaOpener, XChaChaSealer } from './fileCipher';
 import { countJsonValues } from './jsonValueCount';
 
@@ -219,6 +219,38 @@ export interface OpenOptions {
  * "too_large" before it is built.
  */
 export async function openExport(bytes: Uint8Array, options: OpenOptions = {}): Promise<unknown> {
+  return (await openSealed(bytes, options)).value;
+}
+
+/** Where a streamed opening hands the records of the lists it takes. */
+export interface StreamedRecords extends RecordSink {
+  /** Awaited after each slice of the file, to store what the slice brought. */
+  drain(): Promise<void>;
+  /** Told the file's seal once its tag passed, before any record comes. */
+  sealed?(seal: string): void;
+}
+
+/**
+ * Opens a sealed file as `openExport` does, handing the records of the lists
+ * the sink takes to it a batch at a time instead of building them: the value
+ * is the export without those lists. `seal` names the file's contents: two
+ * files with the same seal that both pass the tag check carry the same text.
+ */
+export async function openExportStreamed(
+  bytes: Uint8Array,
+  records: StreamedRecords,
+  options: OpenOptions = {},
+): Promise<{ value: unknown; seal: string }> {
+  return openSealed(bytes, options, records);
+}
+
+function hex(bytes: Uint8Array): string {
+  let text = '';
+  for (const byte of bytes) text += byte.toString(16).padStart(2, '0');
+  return text;
+}
+
+async function openSealed(bytes: Uint8Array, options: OpenOptions, records?: StreamedRecords): Promise<{ value: unknown; seal: string }> {
   const pause = options.pause ?? noPause;
   const progress = options.onProgress ?? (() => undefined);
   if (bytes.length === 0) throw refuse('empty_file');
@@ -232,16 +264,19 @@ export async function openExport(bytes: Uint8Array, options: OpenOptions = {}): 
 
   const header = bytes.subarray(0, FILE_HEADER_LENGTH);
   const body = bytes.subarray(FILE_HEADER_LENGTH, bytes.length - TAG_LENGTH);
+  const tag = bytes.subarray(bytes.length - TAG_LENGTH);
   const opener = new XChaChaOpener(keyFor(saltOf(header)), nonceOf(header), header);
   for (let start = 0; start < body.length; start += OPEN_SLICE) {
     opener.check(body.subarray(start, start + OPEN_SLICE));
     progress((CHECK_SHARE * Math.min(body.length, start + OPEN_SLICE)) / body.length);
     await pause();
   }
-  if (!opener.checked(bytes.subarray(bytes.length - TAG_LENGTH))) throw refuse('tampered');
+  if (!opener.checked(tag)) throw refuse('tampered');
+  const seal = hex(header) + hex(tag);
+  records?.sealed?.(seal);
 
   // From here the bytes are the app's own: a payload that does not open is a file without data.
-  const parser = new ExportTextParser({ maxValues: MAX_JSON_VALUES, maxValueBytes: MAX_VALUE_BYTES });
+  const parser = new ExportTextParser({ maxValues: MAX_JSON_VALUES, maxValueBytes: MAX_VALUE_BYTES }, records);
   let inflated = 0;
   let ended = false;
   const gunzip = new Gunzip((chunk, final) => {
@@ -250,21 +285,41 @@ export async function openExport(bytes: Uint8Array, options: OpenOptions = {}): 
     parser.push(chunk);
     if (final) ended = true;
   });
+  let value: unknown;
   try {
     for (let start = 0; start < body.length; start += OPEN_SLICE) {
       const end = Math.min(body.length, start + OPEN_SLICE);
       const plain = opener.decrypt(body.subarray(start, end), end === body.length);
       // Inflating in slices bounds each step's output (deflate expands at most about 1,032 times).
       for (let at = 0; at < plain.length; at += INFLATE_SLICE) gunzip.push(plain.subarray(at, at + INFLATE_SLICE));
+      if (records) await drained(records);
       progress(CHECK_SHARE + ((1 - CHECK_SHARE) * end) / body.length);
       await pause();
     }
     gunzip.push(new Uint8Array(0), true);
     if (!ended) throw new Error('Truncated gzip stream');
     parser.push(new Uint8Array(0), true);
-    return parser.value();
+    value = parser.value();
   } catch (error) {
+    if (error instanceof SinkFailure) throw error.cause;
     if (error instanceof InflatedTooLarge || error instanceof ExportTextTooLarge) throw refuse('too_large');
     throw refuse('no_data');
+  }
+  if (records) await records.drain();
+  return { value, seal };
+}
+
+/** A failure of the sink's own work (a refused record, a failed write): passed on as it is. */
+class SinkFailure extends Error {
+  constructor(override readonly cause: unknown) {
+    super('the sink failed');
+  }
+}
+
+async function drained(records: StreamedRecords): Promise<void> {
+  try {
+    await records.drain();
+  } catch (error) {
+    throw new SinkFailure(error);
   }
 }
