@@ -1,0 +1,97 @@
+// A restore staged in pieces: what it leaves when it is cut short, and what
+// the next start removes of it.
+import { ALL_EXPORT_SECTIONS, type ExportObject } from '../format/ExportObject';
+import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
+import { makeProduct } from '../testing/makeProduct';
+import { makeSale } from '../testing/makeSale';
+import { createDatabase } from './LocalDatabase';
+import { isPieceIndex, type PieceIndex } from './pieces';
+import { seedTables } from './seedTables';
+import { STAGED_PIECES_KEY } from './stagedPieces';
+import { STORAGE_KEYS } from './tables';
+
+const SIZE = 3;
+const NOW = new Date(2024, 6, 15, 12, 0);
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW, doNotFake: ['setTimeout', 'setImmediate', 'nextTick', 'queueMicrotask'] });
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const sales = (prefix: string, count: number) =>
+  Array.from({ length: count }, (_, i) => makeSale({ id: `${prefix}-${String(count - i).padStart(2, '0')}`, createdAt: new Date(2024, 5, 30 - i).toISOString() }));
+
+async function shop(prefix: string, count: number): Promise<{ kv: MemoryKeyValueStore; file: ExportObject }> {
+  const kv = createMemoryKeyValueStore();
+  const database = createDatabase(kv, { pieceSize: SIZE });
+  await database.users.create({ name: 'Ani', role: 'OWNER', pin: '1234' });
+  await database.products.insert(makeProduct({ name: `Kopi ${prefix}` }));
+  await seedTables(database, { transactions: sales(prefix, count) });
+  return { kv, file: await database.exportData(ALL_EXPORT_SECTIONS) };
+}
+
+/** Fails the store's batches numbered in `failing`, counted from now. */
+function failBatches(kv: MemoryKeyValueStore, failing: readonly number[]): void {
+  const batch = kv.batch.bind(kv);
+  let count = 0;
+  kv.batch = (sets, removals) => (failing.includes(++count) ? Promise.reject(new Error('injected')) : batch(sets, removals));
+}
+
+const pieceKeys = (kv: MemoryKeyValueStore) => [...kv.entries.keys()].filter((key) => key.includes('#')).sort();
+
+describe('a restore staged in pieces', () => {
+  it.each([
+    ['a staging batch fails', [1]],
+    ['the last batch fails', [2]],
+  ])('leaves the store as it was when %s', async (_label, failing) => {
+    const { kv } = await shop('here', 7);
+    const { file } = await shop('file', 9);
+    const database = createDatabase(kv, { pieceSize: SIZE });
+    await database.init();
+    const before = new Map(kv.entries);
+    failBatches(kv, failing);
+    await expect(database.restoreBackup(file)).rejects.toMatchObject({ code: 'STORAGE_FAILED' });
+    expect(new Map(kv.entries)).toEqual(before);
+  });
+
+  it('stopped after its pieces landed, is removed at the next start, and the shop reads as it was', async () => {
+    const { kv } = await shop('here', 7);
+    const { file } = await shop('file', 9);
+    const database = createDatabase(kv, { pieceSize: SIZE });
+    const kept = await database.transactions.getAll();
+    const before = new Map(kv.entries);
+    // The last batch fails, and so does the removal after it, as when the app is stopped between the two.
+    failBatches(kv, [2, 3]);
+    await expect(database.restoreBackup(file)).rejects.toMatchObject({ code: 'STORAGE_FAILED' });
+    expect(kv.entries.has(STAGED_PIECES_KEY)).toBe(true);
+    expect(pieceKeys(kv).length).toBeGreaterThan(pieceKeys(createMemoryKeyValueStore(Object.fromEntries(before))).length);
+    expect(await createDatabase(kv, { pieceSize: SIZE }).transactions.getAll()).toEqual(kept);
+
+    const started = createDatabase(kv, { pieceSize: SIZE });
+    await started.init();
+    expect(new Map(kv.entries)).toEqual(before);
+  });
+
+  it('keeps at the next start a piece the table has handed out since the clean-up failed', async () => {
+    const { kv } = await shop('here', 7);
+    const { file } = await shop('file', 9);
+    const database = createDatabase(kv, { pieceSize: SIZE });
+    await database.init();
+    failBatches(kv, [2, 3]);
+    await expect(database.restoreBackup(file)).rejects.toMatchObject({ code: 'STORAGE_FAILED' });
+    // Sales go on over the same store before the app starts again: their pieces take numbers the staged ones had.
+    for (let i = 0; i < 4; i++) await database.transactions.insert(makeSale({ id: `trx-new-${i}`, createdAt: NOW.toISOString() }));
+    const kept = await database.transactions.getAll();
+    const started = createDatabase(kv, { pieceSize: SIZE });
+    expect(await started.transactions.getAll()).toEqual(kept);
+    expect(kv.entries.has(STAGED_PIECES_KEY)).toBe(false);
+    const index = JSON.parse(kv.entries.get(STORAGE_KEYS.TRANSACTIONS) as string) as PieceIndex;
+    expect(isPieceIndex(index)).toBe(true);
+    // Every piece left is one the index names.
+    expect(pieceKeys(kv).filter((key) => key.startsWith(`${STORAGE_KEYS.TRANSACTIONS}#`))).toEqual(index.pieces.map((piece) => piece.key).sort());
+  });
+});
