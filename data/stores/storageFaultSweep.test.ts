@@ -273,7 +273,7 @@ beforeAll(async () => {
   fileShop.long = {
     ...fileShop.file,
     data: { ...fileShop.file.data, transactions: renamed(long.transactions), movements: renamed(long.movements) },
-  } as ExportObject;
+  } as unknown as ExportObject;
 
   memory.entries.clear();
   await db.resetAll();
