@@ -7,6 +7,7 @@ import type { StreamedRecords } from '../format/sealedFile';
 import type { DatabaseCore } from './DatabaseCore';
 import { damagedFile, isPlainObject, nameList, paymentMethodsFromFile, recordList, settingsFromFile } from './fileValues';
 import { parseExport } from './parseExport';
+import { SeenIds } from './seenIds';
 import { readSettings } from './settings';
 import { DEFAULT_SETTINGS, type StoredSettings } from './ShopSettings';
 import type { PieceStager } from './stagedPieces';
@@ -75,8 +76,30 @@ const RULE_LABELS = new Map(RECORD_RULES.map((rule) => [rule.section, rule.label
  */
 class RecordCheck {
   private readonly problems: RecordProblem[] = [];
-  private readonly ids = new Map<string, Set<string>>();
+  private readonly ids = new Map<string, { has(id: string): boolean; add(id: string): void }>();
   private readonly counts = new Map<string, number>();
+
+  /** `exact`: the ids themselves are kept; else only their hashes, and a repeated hash ends the check with `JudgeExactly`. */
+  constructor(private readonly exact: boolean) {}
+
+  private seenIn(section: string) {
+    let seen = this.ids.get(section);
+    if (!seen) {
+      if (this.exact) {
+        seen = new Set<string>();
+      } else {
+        const hashed = new SeenIds();
+        seen = {
+          has: () => false,
+          add: (id) => {
+            if (hashed.addMaybeSeen(id)) throw new JudgeExactly();
+          },
+        };
+      }
+      this.ids.set(section, seen);
+    }
+    return seen;
+  }
 
   get failed(): boolean {
     return this.problems.length > 0;
@@ -86,8 +109,7 @@ class RecordCheck {
   batch(section: string, records: readonly unknown[]): unknown[] {
     const offset = this.counts.get(section) ?? 0;
     this.counts.set(section, offset + records.length);
-    let seen = this.ids.get(section);
-    if (!seen) this.ids.set(section, (seen = new Set()));
+    const seen = this.seenIn(section);
     const label = RULE_LABELS.get(section) ?? '';
     // Ids repeat across batches too: an id is claimed by its first record, whether or not that one passes.
     const rest: unknown[] = [];
@@ -116,9 +138,22 @@ class RecordCheck {
     const checked = checkExportData(rest);
     const problems = [...this.problems, ...checked.problems];
     const rank = (problem: RecordProblem) => SECTION_ORDER.get(problem.section) ?? SECTION_ORDER.size;
-    // Stable: within a section, in the order found.
-    problems.sort((a, b) => rank(a) - rank(b));
+    // Within a section by place, as one pass over its records finds them; settings keep the order found.
+    problems.sort((a, b) => rank(a) - rank(b) || a.index - b.index);
     return { file: checked.file, problems };
+  }
+}
+
+/** A repeated id hash: the file is judged again with the ids themselves. */
+class JudgeExactly extends Error {}
+
+/** Runs the work with hashed ids, and once more with the ids themselves should a hash repeat. */
+async function judgedExactlyIfNeeded<T>(work: (exact: boolean) => Promise<T>): Promise<T> {
+  try {
+    return await work(false);
+  } catch (error) {
+    if (!(error instanceof JudgeExactly)) throw error;
+    return work(true);
   }
 }
 
@@ -177,8 +212,9 @@ class RestoreReading implements StreamedRecords {
     private readonly stager: PieceStager | null,
     private readonly now: string,
     judged: boolean,
+    exact: boolean,
   ) {
-    this.check = judged ? null : new RecordCheck();
+    this.check = judged ? null : new RecordCheck(exact);
   }
 
   takes(section: string): boolean {
@@ -282,9 +318,11 @@ export interface RestorePreview {
  * refuse it for. A file that passes is not judged again when restored.
  */
 export async function previewRestore(source: RestoreSource): Promise<RestorePreview> {
-  const reading = new RestoreReading(null, nowIso(), false);
-  const { value, seal } = await source(reading);
-  const checked = reading.finish(value);
+  const { checked, seal } = await judgedExactlyIfNeeded(async (exact) => {
+    const reading = new RestoreReading(null, nowIso(), false, exact);
+    const { value, seal } = await source(reading);
+    return { checked: reading.finish(value), seal };
+  });
   if (checked.problems.length === 0 && seal !== undefined) rememberSeal(seal);
   const { file } = checked;
   return { file, problems: checked.problems };
@@ -323,10 +361,21 @@ export async function restoreBackup(
   /** The object of a file in memory, which may have passed the check already. */
   object?: unknown,
 ): Promise<void> {
+  await judgedExactlyIfNeeded((exact) => restoreOnce(core, source, mergeLegacyMembers, options, object, exact));
+}
+
+async function restoreOnce(
+  core: DatabaseCore,
+  source: RestoreSource,
+  mergeLegacyMembers: MergeLegacyMembers,
+  options: RestoreOptions,
+  object: unknown,
+  exact: boolean,
+): Promise<void> {
   let plan: RestorePlan | undefined;
   await core.replaceAllStaged(
     async (stager) => {
-      const reading = new RestoreReading(stager, nowIso(), object !== undefined && passedObjects.has(object as object));
+      const reading = new RestoreReading(stager, nowIso(), object !== undefined && passedObjects.has(object as object), exact);
       const { value, seal } = await source(reading);
       const checked = reading.finish(value);
       if (checked.problems.length > 0) throw new DamagedFileError(checked.problems);

@@ -17,6 +17,36 @@ export const STAGED_PIECES_KEY = '@telu_db_staged_pieces';
 
 type StagedMarker = Record<string, { generation: string; from: number; next: number }>;
 
+/** Ids of a product's list held as they come, before they are joined into one text. */
+const LIST_RUN = 256;
+
+/**
+ * The ids of one product's records in table order, kept as JSON texts of runs
+ * of ids: a year's movements name hundreds of thousands of ids, and a text
+ * holds them in a fraction of the memory of the strings themselves.
+ */
+class IdList {
+  private readonly runs: string[] = [];
+  private run: string[] = [];
+
+  push(id: string): void {
+    this.run.push(id);
+    if (this.run.length === LIST_RUN) this.close();
+  }
+
+  private close(): void {
+    const text = JSON.stringify(this.run);
+    this.runs.push(text.slice(1, -1));
+    this.run = [];
+  }
+
+  /** The JSON text of the whole list. */
+  text(): string {
+    if (this.run.length > 0) this.close();
+    return `[${this.runs.join(',')}]`;
+  }
+}
+
 /** Text of pieces stored in one staging batch. */
 const STAGE_BATCH_CHARS = 1_000_000;
 
@@ -69,7 +99,7 @@ interface StagedTable {
   index: PieceIndex;
   from: number;
   /** Per product, the ids of its records in table order (tables read by product). */
-  lists: Map<string, string[]> | undefined;
+  lists: Map<string, IdList> | undefined;
   old: { value: StrictRead; pieces: string[] };
 }
 
@@ -129,9 +159,9 @@ export class PieceStager {
         const productId = (record as { productId?: unknown }).productId;
         const id = idOf(record);
         if (typeof productId !== 'string' || id === undefined) continue;
-        const list = table.lists.get(productId);
-        if (list) list.push(id);
-        else table.lists.set(productId, [id]);
+        let list = table.lists.get(productId);
+        if (!list) table.lists.set(productId, (list = new IdList()));
+        list.push(id);
       }
     }
     for (const record of records) table.waiting.push(record);
@@ -193,7 +223,7 @@ export class PieceStager {
       }
       while (table.waiting.length > 0) this.cutPiece(table);
       for (const [productId, ids] of table.lists ?? []) {
-        sets.push([productListKey(key, productId), JSON.stringify(ids)]);
+        sets.push([productListKey(key, productId), ids.text()]);
         removals.delete(productListKey(key, productId));
       }
       sets.push([key, JSON.stringify(table.index)]);
