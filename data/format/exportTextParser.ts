@@ -84,9 +84,11 @@ const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
 // A text without any of these parses to the same value with or without the key filter.
 const NEEDS_FILTER = /__proto__|constructor|prototype|\\u/;
 
+// One decoder for every batch: each call without `stream` stands alone.
+const decoder = typeof TextDecoder === 'function' ? new TextDecoder('utf-8', { fatal: true }) : null;
+
 function decode(bytes: Uint8Array): string {
-  if (typeof TextDecoder === 'function') return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-  return strFromU8(bytes);
+  return decoder ? decoder.decode(bytes) : strFromU8(bytes);
 }
 
 function parseText(text: string): unknown {
@@ -421,42 +423,59 @@ export class ExportTextParser {
       }
       return final ? this.done(n) : -1;
     }
+    // Locals in the hot loop: a year's text is a hundred million bytes.
+    let depth = this.depth;
+    let values = this.values;
+    let inText = this.inText;
+    let escaped = this.escaped;
+    const textOnly = this.kind === KIND_TEXT;
+    let end = -1;
     while (i < n) {
-      if (this.inText) {
-        if (this.escaped) {
-          this.escaped = false;
+      if (inText) {
+        if (escaped) {
+          escaped = false;
           i++;
           continue;
         }
-        const quote = chunk.indexOf(QUOTE, i);
-        const stop = quote < 0 ? n : quote;
-        let slashes = 0;
-        while (stop - 1 - slashes >= i && chunk[stop - 1 - slashes] === BACKSLASH) slashes++;
-        if (quote < 0) {
-          this.escaped = slashes % 2 === 1;
-          i = n;
+        // Texts are short (ids, names, times): a plain loop beats a search call.
+        let byte = chunk[i];
+        while (byte !== QUOTE && byte !== BACKSLASH) {
+          if (++i === n) break;
+          byte = chunk[i];
+        }
+        if (i === n) break;
+        i++;
+        if (byte === BACKSLASH) {
+          escaped = true;
+          continue;
+        }
+        inText = false;
+        if (textOnly) {
+          end = i;
           break;
         }
-        i = quote + 1;
-        if (slashes % 2 === 1) continue;
-        this.inText = false;
-        if (this.kind === KIND_TEXT) return this.done(i);
         continue;
       }
-      const byte = chunk[i];
+      const byte = chunk[i++];
       if (byte === QUOTE) {
-        this.inText = true;
+        inText = true;
       } else if (byte === OPEN_OBJECT || byte === OPEN_LIST) {
-        this.depth++;
-        this.values++;
+        depth++;
+        values++;
       } else if (byte === CLOSE_OBJECT || byte === CLOSE_LIST) {
-        if (--this.depth === 0) return this.done(i + 1);
+        if (--depth === 0) {
+          end = i;
+          break;
+        }
       } else if (byte === COMMA) {
-        this.values++;
+        values++;
       }
-      i++;
     }
-    return -1;
+    this.depth = depth;
+    this.values = values;
+    this.inText = inText;
+    this.escaped = escaped;
+    return end < 0 ? -1 : this.done(end);
   }
 
   private done(end: number): number {
