@@ -76,6 +76,22 @@ describe('a restore staged in pieces', () => {
     expect(new Map(kv.entries)).toEqual(before);
   });
 
+  it('removes what a restore cut short left when the next restore runs before a start', async () => {
+    const { kv } = await shop('here', 7);
+    const { file } = await shop('file', 9);
+    const database = createDatabase(kv, { pieceSize: SIZE });
+    await database.init();
+    const batch = kv.batch.bind(kv);
+    failBatches(kv, [2, 3]);
+    await expect(database.restoreBackup(file)).rejects.toMatchObject({ code: 'STORAGE_FAILED' });
+    kv.batch = batch;
+    await database.restoreBackup({ ...file, data: { ...file.data, transactions: file.data.transactions?.slice(0, 4) } });
+    expect(kv.entries.has(STAGED_PIECES_KEY)).toBe(false);
+    const index = JSON.parse(kv.entries.get(STORAGE_KEYS.TRANSACTIONS) as string) as PieceIndex;
+    expect(pieceKeys(kv).filter((key) => key.startsWith(`${STORAGE_KEYS.TRANSACTIONS}#`))).toEqual(index.pieces.map((piece) => piece.key).sort());
+    expect((await database.transactions.getAll()).map((sale) => sale.id)).toEqual(['file-09', 'file-08', 'file-07', 'file-06']);
+  });
+
   it('keeps at the next start a piece the table has handed out since the clean-up failed', async () => {
     const { kv } = await shop('here', 7);
     const { file } = await shop('file', 9);

@@ -61,29 +61,32 @@ function isMarker(value: unknown): value is StagedMarker {
 }
 
 /**
- * Inside the start-up task: removes what a replacement cut short left
- * staged. A key the table's index has since handed out (a write after a
- * failed clean-up) is the table's own and stays.
+ * The keys a stored marker names that are still staged: a key the table's
+ * index has since handed out (a write after a failed clean-up) is the
+ * table's own and stays.
  */
+async function stillStaged(storage: Storage, marker: unknown): Promise<string[]> {
+  const keys: string[] = [];
+  if (!isMarker(marker)) return keys;
+  for (const [key, entry] of Object.entries(marker)) {
+    if (typeof entry?.generation !== 'string' || !Number.isInteger(entry.from) || !Number.isInteger(entry.next)) continue;
+    let stored: unknown;
+    try {
+      const read = await storage.readStrict(key);
+      stored = read.found ? read.value : null;
+    } catch (error) {
+      throw storageError(error);
+    }
+    const from = isPieceIndex(stored) && stored.generation === entry.generation ? Math.max(entry.from, stored.next) : entry.from;
+    keys.push(...stagedKeys({ [key]: { ...entry, from } }));
+  }
+  return keys;
+}
+
+/** Inside the start-up task: removes what a replacement cut short left staged. */
 export async function removeStagedPieces(storage: Storage, tx: TaskContext): Promise<void> {
   const marker = await tx.readKey<unknown>(STAGED_PIECES_KEY, null);
-  if (marker === null) return;
-  const keys: string[] = [];
-  if (isMarker(marker)) {
-    for (const [key, entry] of Object.entries(marker)) {
-      if (typeof entry?.generation !== 'string' || !Number.isInteger(entry.from) || !Number.isInteger(entry.next)) continue;
-      let stored: unknown;
-      try {
-        const read = await storage.readStrict(key);
-        stored = read.found ? read.value : null;
-      } catch (error) {
-        throw storageError(error);
-      }
-      const from = isPieceIndex(stored) && stored.generation === entry.generation ? Math.max(entry.from, stored.next) : entry.from;
-      keys.push(...stagedKeys({ [key]: { ...entry, from } }));
-    }
-  }
-  tx.remove([...keys, STAGED_PIECES_KEY]);
+  if (marker !== null) tx.remove([...(await stillStaged(storage, marker)), STAGED_PIECES_KEY]);
 }
 
 function randomGeneration(): string {
@@ -123,6 +126,7 @@ export class PieceStager {
 
   /** Every growing table is replaced: each one staged here holds what `add` gives it, or nothing. */
   async begin(): Promise<void> {
+    await this.removeLeftovers();
     for (const spec of PIECED.values()) {
       let value: StrictRead;
       try {
@@ -146,6 +150,16 @@ export class PieceStager {
         lists: spec.pieced?.byProduct ? new Map() : undefined,
         old: { value, pieces: stored ? stored.pieces.map((piece) => piece.key) : [] },
       });
+    }
+  }
+
+  /** What an earlier replacement cut short left staged (the store was not started since), removed first. */
+  private async removeLeftovers(): Promise<void> {
+    try {
+      const marker = await this.storage.readStrict(STAGED_PIECES_KEY);
+      if (marker.found) await this.storage.commitStrict([], [...(await stillStaged(this.storage, marker.value)), STAGED_PIECES_KEY]);
+    } catch (error) {
+      throw storageError(error);
     }
   }
 
