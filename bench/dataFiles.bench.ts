@@ -103,6 +103,8 @@ describe('data files of a busy year', () => {
     const backupMs = performance.now() - start;
 
     const restoreHeap = await peakHeapMb(async () => files.restoreOpened(await files.openBackup(written.path)));
+    // Of that, what reading the file's bytes alone takes: the platforms read a file whole, as base64.
+    const readHeap = await peakHeapMb(() => fileSystem.readBase64(written.path));
     start = performance.now();
     const opened = await files.openBackup(written.path);
     const openMs = performance.now() - start;
@@ -112,7 +114,9 @@ describe('data files of a busy year', () => {
     await fileSystem.remove(BACKUP_DIR);
 
     report(`SQLite backup of ${label}: ${(backupMs / 1000).toFixed(1)} s, file ${(written.size / 1e6).toFixed(1)} MB, peak heap +${backupHeap.toFixed(0)} MB`);
-    report(`SQLite restore of ${label}: ${(restoreMs / 1000).toFixed(1)} s (opening ${(openMs / 1000).toFixed(1)} s), peak heap +${restoreHeap.toFixed(0)} MB`);
+    report(
+      `SQLite restore of ${label}: ${(restoreMs / 1000).toFixed(1)} s (opening ${(openMs / 1000).toFixed(1)} s), peak heap +${restoreHeap.toFixed(0)} MB (reading the file's bytes alone +${readHeap.toFixed(0)} MB)`,
+    );
     heaps[label] = { backup: backupHeap, restore: restoreHeap };
     if (heaps['a busy year'] && heaps['three busy years']) {
       reportRatio('peak heap of a backup, three busy years / one', heaps['three busy years'].backup / heaps['a busy year'].backup);
