@@ -92,6 +92,30 @@ describe('a restore staged in pieces', () => {
     expect((await database.transactions.getAll()).map((sale) => sale.id)).toEqual(['file-09', 'file-08', 'file-07', 'file-06']);
   });
 
+  it('stamps the records as a restore does, and a backup reading meanwhile sees the old shop to its end', async () => {
+    const { kv } = await shop('here', 7);
+    const { file } = await shop('file', 9);
+    const sales = (file.data.transactions ?? []).map((sale, i) => (i % 2 === 0 ? { ...sale, updatedAt: '2024-01-02T03:04:05.000Z' } : { ...sale, updatedAt: undefined }));
+    const database = createDatabase(kv, { pieceSize: SIZE });
+    const old = await database.transactions.getAll();
+    const oldPieces = (JSON.parse(kv.entries.get(STORAGE_KEYS.TRANSACTIONS) as string) as PieceIndex).pieces.map((piece) => piece.key);
+    const snapshot = await database.core.snapshot(['transactions']);
+    await database.restoreBackup({ ...file, data: { ...file.data, transactions: sales } });
+    // The pieces the open snapshot names stay stored until it closes.
+    expect(oldPieces.every((key) => kv.entries.has(key))).toBe(true);
+
+    const restored = await database.transactions.getAll();
+    expect(restored.map((sale) => sale.updatedAt)).toEqual(sales.map((_, i) => (i % 2 === 0 ? '2024-01-02T03:04:05.000Z' : NOW.toISOString())));
+    expect(kv.entries.has(STORAGE_KEYS.TOMBSTONES)).toBe(false);
+    const seen: unknown[] = [];
+    await snapshot.eachPart('transactions', async (records) => void seen.push(...(records as unknown[])));
+    expect(seen).toEqual(old);
+    await snapshot.close();
+    expect(oldPieces.some((key) => kv.entries.has(key))).toBe(false);
+    const index = JSON.parse(kv.entries.get(STORAGE_KEYS.TRANSACTIONS) as string) as PieceIndex;
+    expect(pieceKeys(kv).filter((key) => key.startsWith(`${STORAGE_KEYS.TRANSACTIONS}#`))).toEqual(index.pieces.map((piece) => piece.key).sort());
+  });
+
   it('keeps at the next start a piece the table has handed out since the clean-up failed', async () => {
     const { kv } = await shop('here', 7);
     const { file } = await shop('file', 9);
