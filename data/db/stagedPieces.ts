@@ -17,8 +17,12 @@ export const STAGED_PIECES_KEY = '@telu_db_staged_pieces';
 
 type StagedMarker = Record<string, { generation: string; from: number; next: number }>;
 
-/** Ids of a product's list held as they come, before they are joined into one text. */
-const LIST_RUN = 256;
+/**
+ * Ids of a product's list held as they come, before they are joined into one
+ * text: few, since a product of a busy shop names only about a hundred
+ * records a year, and the strings of every list's last run are held at once.
+ */
+const LIST_RUN = 16;
 
 /**
  * The ids of one product's records in table order, kept as JSON texts of runs
