@@ -116,6 +116,28 @@ describe('a restore staged in pieces', () => {
     expect(pieceKeys(kv).filter((key) => key.startsWith(`${STORAGE_KEYS.TRANSACTIONS}#`))).toEqual(index.pieces.map((piece) => piece.key).sort());
   });
 
+  it('lists by product every id of a long history, in table order', async () => {
+    const { kv, file } = await shop('here', 2);
+    const movement = (i: number, productId: string) => ({
+      id: `mv-${String(100 - i).padStart(3, '0')}`,
+      productId,
+      productName: productId,
+      type: 'IN',
+      qtyChange: 1,
+      stockBefore: 0,
+      stockAfter: 1,
+      createdAt: new Date(2024, 5, 1, 0, 100 - i).toISOString(),
+    });
+    const movements = Array.from({ length: 45 }, (_, i) => movement(i, i % 9 === 0 ? 'prod-b' : 'prod-a'));
+    const database = createDatabase(kv, { pieceSize: SIZE });
+    await database.restoreBackup({ ...file, data: { ...file.data, movements } } as unknown as ExportObject);
+    for (const productId of ['prod-a', 'prod-b']) {
+      const ids = movements.filter((record) => record.productId === productId).map((record) => record.id);
+      expect(JSON.parse(kv.entries.get(`${STORAGE_KEYS.MOVEMENTS}@${productId}`) as string)).toEqual(ids);
+      expect((await database.core.readByProduct('movements', productId)).map((record) => record.id)).toEqual(ids);
+    }
+  });
+
   it('keeps at the next start a piece the table has handed out since the clean-up failed', async () => {
     const { kv } = await shop('here', 7);
     const { file } = await shop('file', 9);
