@@ -5,10 +5,10 @@
 // the shop reads as it was. A marker names the staged keys in the same batches,
 // so that a run cut short (a failure, the app stopped) leaves nothing behind
 // once the marker's keys are removed: at the failure, or at the next start.
-import type { Storage, StrictRead } from '../storage';
+import { type Storage, StorageFailure, type StrictRead } from '../storage';
 import { isPieceIndex, type PieceIndex, type PieceMemory, type PieceRef, pieceRef, productListKey } from './pieces';
 import type { PiecePins } from './pieceSnapshot';
-import { idOf, PIECED, readPieces, storageError } from './storedReads';
+import { idOf, PIECED, storageError } from './storedReads';
 import type { TableSpec } from './tables';
 import type { TaskContext } from './TaskContext';
 
@@ -251,17 +251,26 @@ export class PieceStager {
     return this.view(seen, sets, [...removals]);
   }
 
-  /** The products whose lists the stored table keeps: read a piece at a time, the table is never held whole. */
+  /**
+   * The products whose lists the stored table keeps: read a piece at a time
+   * and never kept in the memory of parsed pieces, so that a table about to be
+   * dropped neither stands whole nor pushes out the pieces held.
+   */
   private async oldListed(table: StagedTable): Promise<Set<string>> {
     const listed = new Set<string>();
     const stored = table.old.value;
     if (!stored.found || !isPieceIndex(stored.value) || stored.value.byProduct !== true) return listed;
     for (const ref of stored.value.pieces as PieceRef[]) {
-      let records: unknown[];
-      try {
-        [records] = await readPieces(this.storage, this.memory, [ref]);
-      } catch (error) {
-        throw storageError(error);
+      let records = this.memory.get(ref.key);
+      if (!records) {
+        let read: StrictRead;
+        try {
+          read = await this.storage.readStrict(ref.key);
+        } catch (error) {
+          throw storageError(error);
+        }
+        if (!read.found || !Array.isArray(read.value)) throw storageError(new StorageFailure('read', ref.key, new Error('a piece of the table is missing')));
+        records = read.value as unknown[];
       }
       for (const record of records) {
         const productId = (record as { productId?: unknown } | null)?.productId;
