@@ -14,7 +14,7 @@ import type { KeyValueStore } from '../data/platform/keyValueStore.types';
 import { createMemoryKeyValueStore } from '../data/platform/memoryKeyValueStore';
 import { createSqliteKeyValueStore } from '../data/platform/sqliteKeyValueStore';
 import { openSqlJsExecutor } from '../data/testing/sqlJsExecutor';
-import { medianMs, reportRatio, RESULTS_FILE } from './benchResults';
+import { medianMs, ms, reportRatio, RESULTS_FILE } from './benchResults';
 import { BUSY_SHOP, busyShopEntries, makeBusyShop } from './busyShop';
 
 const THREE_YEARS = { ...BUSY_SHOP, sales: 3 * BUSY_SHOP.sales, movements: 3 * BUSY_SHOP.movements };
@@ -72,14 +72,15 @@ describe('data files of a busy year', () => {
     const [written] = await files.listBackups();
     expect(written.size).toBeGreaterThan(1_000_000);
 
-    const restore = await medianMs(async () => files.restoreFromFile(await files.readDataFile(written.path)), 3);
+    // As the backup screen restores: the file opened for the preview, then read again as it is restored.
+    const restore = await medianMs(async () => files.restoreOpened(await files.openBackup(written.path)), 3);
     expect((await database.read('movements')).length).toBe(200_000);
     // Opening the file to the restore preview (the file opened and its records judged) against one JSON.parse of its text.
     const text = JSON.stringify(object);
     const parse = await medianMs(() => JSON.parse(text), 3);
-    const preview = await medianMs(async () => database.restoreProblems(await files.readDataFile(written.path)), 3);
+    const preview = await medianMs(async () => files.openBackup(written.path), 3);
     await fileSystem.remove(BACKUP_DIR);
-    reportRatio('restore preview of a busy year (open + record check) / JSON.parse', preview / parse);
+    reportRatio('restore preview of a busy year (open + record check) / JSON.parse (target ≤ 2)', preview / parse, `${ms(preview)} against ${ms(parse)}`);
     reportRatio('restore of a busy year / JSON.stringify+gzip', restore / baseline);
     reportRatio('backup of a busy year / JSON.stringify+gzip', backup / baseline);
   });
@@ -94,28 +95,32 @@ describe('data files of a busy year', () => {
     const database = await busyDatabase(kv);
     const files = createShopFiles(database);
     // One round first, so the growing tables stand in pieces as a shop's do after its first writes.
-    await files.restoreFromFile(await files.readDataFile((await files.createBackup()).path));
+    await files.restoreOpened(await files.openBackup((await files.createBackup()).path));
 
     const backupHeap = await peakHeapMb(() => files.createBackup());
     let start = performance.now();
     const written = await files.createBackup();
     const backupMs = performance.now() - start;
 
-    const restoreHeap = await peakHeapMb(async () => files.restoreFromFile(await files.readDataFile(written.path)));
+    const restoreHeap = await peakHeapMb(async () => files.restoreOpened(await files.openBackup(written.path)));
+    // Of that, what reading the file's bytes alone takes: the platforms read a file whole, as base64.
+    const readHeap = await peakHeapMb(() => fileSystem.readBase64(written.path));
     start = performance.now();
-    const file = await files.readDataFile(written.path);
+    const opened = await files.openBackup(written.path);
     const openMs = performance.now() - start;
-    await files.restoreFromFile(file);
+    await files.restoreOpened(opened);
     const restoreMs = performance.now() - start;
     expect((await database.read('movements')).length).toBe(sizes.movements);
     await fileSystem.remove(BACKUP_DIR);
 
     report(`SQLite backup of ${label}: ${(backupMs / 1000).toFixed(1)} s, file ${(written.size / 1e6).toFixed(1)} MB, peak heap +${backupHeap.toFixed(0)} MB`);
-    report(`SQLite restore of ${label}: ${(restoreMs / 1000).toFixed(1)} s (opening ${(openMs / 1000).toFixed(1)} s), peak heap +${restoreHeap.toFixed(0)} MB`);
+    report(
+      `SQLite restore of ${label}: ${(restoreMs / 1000).toFixed(1)} s (opening ${(openMs / 1000).toFixed(1)} s), peak heap +${restoreHeap.toFixed(0)} MB (reading the file's bytes alone +${readHeap.toFixed(0)} MB)`,
+    );
     heaps[label] = { backup: backupHeap, restore: restoreHeap };
     if (heaps['a busy year'] && heaps['three busy years']) {
       reportRatio('peak heap of a backup, three busy years / one', heaps['three busy years'].backup / heaps['a busy year'].backup);
-      reportRatio('peak heap of a restore, three busy years / one', heaps['three busy years'].restore / heaps['a busy year'].restore);
+      reportRatio('peak heap of a restore, three busy years / one (target ≤ 1.5)', heaps['three busy years'].restore / heaps['a busy year'].restore);
     }
   });
 

@@ -19,9 +19,10 @@
  */
 import type { Storage } from '../storage';
 import { listKeysOf, listsKept } from './idLists';
-import { type IndexShape, isPieceIndex, namedListKey, pieceMayHold, pieceMeets, PieceMemory, productListKey } from './pieces';
+import { type IndexShape, isPieceIndex, namedListKey, PIECE_SIZE, pieceMayHold, pieceMeets, PieceMemory, productListKey } from './pieces';
 import { PiecePins, type SnapshotTable, type TableSnapshot } from './pieceSnapshot';
 import { QueuedTask } from './QueuedTask';
+import { PieceStager, removeStagedPieces } from './stagedPieces';
 import { findStored, idOf, PIECED, readPieces, refsOf, storageError } from './storedReads';
 import { type TableName, TABLES, type TableSpec, type TableValues } from './tables';
 import type { RecordIn, RecordTable, TaskContext } from './TaskContext';
@@ -97,7 +98,10 @@ export class DatabaseCore {
   /** Completes initialisation; overlapping calls share one run, and a failed run is tried again next time. */
   init(): Promise<void> {
     if (this.isReady) return Promise.resolve();
-    this.initRun ??= this.serial(this.initialize).then(
+    this.initRun ??= this.serial(async (tx) => {
+      await removeStagedPieces(this.storage, tx);
+      await this.initialize(tx);
+    }).then(
       () => {
         this.initRun = undefined;
         this.isReady = true;
@@ -120,6 +124,40 @@ export class DatabaseCore {
       const value = await task(tx);
       await this.initialize(tx);
       return value;
+    });
+    this.isReady = true;
+    return result;
+  }
+
+  /**
+   * `replaceAll` for a replacement too large for one batch (a restore), as one
+   * step of the queue: `stage` hands the growing tables' records to the
+   * stager, which stores them a batch at a time under keys no index names;
+   * then `task` and initialisation run as one task over the tables as staged,
+   * and its batch also lands the staged tables' indexes and drops their old
+   * pieces. A failure anywhere removes what was staged: the store stays as it was.
+   */
+  async replaceAllStaged<T>(stage: (stager: PieceStager) => Promise<void>, task: Task<T>): Promise<T> {
+    const result = await this.serial(async () => {
+      const sizeOf = (spec: TableSpec) => this.options.pieceSize ?? spec.pieced?.size ?? PIECE_SIZE;
+      const stager = new PieceStager(this.storage, this.pieces, this.pins, sizeOf, this.options.indexShape);
+      try {
+        await stager.begin();
+        await stage(stager);
+        const tx = new QueuedTask(await stager.finish(), this.pieces, this.options, this.pins);
+        const value = await task(tx);
+        await this.initialize(tx);
+        await tx.land();
+        return value;
+      } catch (error) {
+        // The task may have read staged pieces or pages, whose numbers the stored index hands out again.
+        this.pieces.clear();
+        await stager.discard().catch((failure: unknown) => {
+          // The marker stays, and the next start removes what it names.
+          console.warn('[db] could not remove the pieces of a replacement that failed', failure);
+        });
+        throw error;
+      }
     });
     this.isReady = true;
     return result;

@@ -43,7 +43,16 @@ import { createProductsGroup, type ProductsGroup } from './products';
 import { createPurchasesGroup, type PurchasesGroup } from './purchases';
 import { resetStock } from './resetStock';
 import { resetTransactions } from './resetTransactions';
-import { checkRestorable, restoreBackup, type RestoreOptions, restoreProblems } from './restoreBackup';
+import {
+  checkRestorable,
+  objectSource,
+  previewRestore,
+  restoreBackup,
+  type RestoreOptions,
+  type RestorePreview,
+  restoreProblems,
+  type RestoreSource,
+} from './restoreBackup';
 import { DEFAULT_CATEGORIES, DEFAULT_EXPENSE_CATEGORIES, DEFAULT_PAYMENT_METHODS, DEFAULT_UNITS } from './seeds';
 import { createSettingsGroup, type SettingsGroup } from './settings';
 import { createShiftsGroup, type ShiftsGroup } from './shifts';
@@ -218,7 +227,17 @@ export class LocalDatabase {
    * unchanged.
    */
   restoreBackup(object: ExportObject, options?: RestoreOptions): Promise<void> {
-    return restoreBackup(this.core, object, (tx, members) => mergeMembersIntoCustomers(tx, members as LegacyMember[]), options);
+    return restoreBackup(this.core, objectSource(object), (tx, members) => mergeMembersIntoCustomers(tx, members as LegacyMember[]), options, object);
+  }
+
+  /** `restoreBackup` of a file read as it is restored: the growing tables come a batch at a time and are never held whole. */
+  restoreBackupFrom(source: RestoreSource, options?: RestoreOptions): Promise<void> {
+    return restoreBackup(this.core, source, (tx, members) => mergeMembersIntoCustomers(tx, members as LegacyMember[]), options);
+  }
+
+  /** Reads a file through for the restore preview: its head and damaged records, none of its growing tables kept. */
+  previewRestore(source: RestoreSource): Promise<RestorePreview> {
+    return previewRestore(source);
   }
 
   /**

@@ -9,6 +9,7 @@ import { makeLine, makeSale } from '../testing/makeSale';
 import { createDatabase, type LocalDatabase } from './LocalDatabase';
 import { isPieceIndex, type PieceIndex } from './pieces';
 import { seedTables } from './seedTables';
+import { STAGED_PIECES_KEY } from './stagedPieces';
 import { STORAGE_KEYS } from './tables';
 
 const SIZE = 3;
@@ -172,7 +173,7 @@ describe('tables kept in pieces', () => {
     expect(await fresh.transactions.getAll()).toEqual([]);
   });
 
-  it('restores a backup into pieces as one batch, and a file exported from pieces restores the same shop', async () => {
+  it('restores a backup into pieces stored ahead of the one batch that names them, and a file exported from pieces restores the same shop', async () => {
     const source = createDatabase(listStore(history()), { pieceSize: SIZE });
     await source.users.create({ name: 'Ani', role: 'OWNER', pin: '1234' });
     const file = await source.exportData(ALL_EXPORT_SECTIONS);
@@ -181,8 +182,14 @@ describe('tables kept in pieces', () => {
     await target.init();
     const batches = batchesOf(kv);
     await target.restoreBackup(file);
-    expect(batches).toHaveLength(1);
-    expect(indexOf(kv, STORAGE_KEYS.TRANSACTIONS).pieces).toHaveLength(4);
+    expect(batches).toHaveLength(2);
+    const [staged, last] = batches;
+    // Until the last batch lands no index names the pieces, so the shop reads as it was.
+    expect(staged.filter((key) => key.startsWith(`${STORAGE_KEYS.TRANSACTIONS}#`))).toHaveLength(4);
+    expect(staged).not.toContain(STORAGE_KEYS.TRANSACTIONS);
+    expect(last).toContain(STORAGE_KEYS.TRANSACTIONS);
+    expect(indexOf(kv, STORAGE_KEYS.TRANSACTIONS).pieces.map((piece) => piece.key)).toEqual(staged.filter((key) => key.includes('#')));
+    expect(kv.entries.has(STAGED_PIECES_KEY)).toBe(false);
     const unstamped = (list: Transaction[]) => list.map(({ updatedAt: _stamp, ...rest }) => rest);
     expect(unstamped(await target.transactions.getAll())).toEqual(unstamped(await source.transactions.getAll()));
   });

@@ -1,9 +1,10 @@
+import { checkExportData } from '../format/checkExportData';
 import type { ExportObject } from '../format/ExportObject';
 import { createMemoryKeyValueStore } from '../platform/memoryKeyValueStore';
 import { makeExportFile } from '../testing/makeExportFile';
 import { makeProduct } from '../testing/makeProduct';
 import { createDatabase } from './LocalDatabase';
-import { DamagedFileError } from './restoreBackup';
+import { DamagedFileError, objectSource } from './restoreBackup';
 import { DEFAULT_CATEGORIES, DEFAULT_PAYMENT_METHODS } from './seeds';
 import { seedTables } from './seedTables';
 import { STORAGE_KEYS } from './tables';
@@ -171,6 +172,26 @@ describe('restoreBackup', () => {
       ['products', 2, 'secondaryBarcodes', 'not_object'],
       ['kasbon', 1, 'pointHistory', 'not_object'],
     ]);
+    expect(kv.entries).toEqual(before);
+  });
+
+  it('reports of a file read a batch at a time the problems one check of the whole file reports, repeated ids across batches too', async () => {
+    const { kv, database } = await busyDevice();
+    const before = new Map(kv.entries);
+    const movement = (i: number) => ({ id: `mv-${i}`, productId: 'prod-1', productName: 'Teh', type: 'IN', qtyChange: 1, createdAt: '2025-01-01T00:00:00.000Z' });
+    // Three batches of movements: an id repeated within one and across two, a record failing a field after its id was claimed.
+    const movements: Record<string, unknown>[] = Array.from({ length: 4500 }, (_, i) => movement(i));
+    movements[10] = { ...movements[10], qtyChange: 'x' };
+    movements[20] = movement(10);
+    movements[2500] = movement(30);
+    movements[4400] = { ...movement(4400), id: ' ' };
+    movements[4499] = movement(2400);
+    const file = makeFile({ movements, products: [{ id: 'prod-1', name: 7 }], categories: [1] });
+    const whole = checkExportData(file).problems;
+    expect(whole.length).toBe(7);
+    const error = await database.restoreBackup(file).catch((failure: unknown) => failure);
+    expect((error as DamagedFileError).problems).toEqual(whole);
+    expect(await database.previewRestore(objectSource(file))).toMatchObject({ problems: whole });
     expect(kv.entries).toEqual(before);
   });
 

@@ -5,8 +5,9 @@ import { isPlainObject } from '../db/fileValues';
 import { parseExport } from '../db/parseExport';
 import { DbError } from '../DbError';
 import { createPause } from '../eventLoopSlices';
+import type { RecordProblem } from '../format/checkExportData';
 import { ALL_EXPORT_SECTIONS, type ExportObject, type ExportRange, type ExportSection, type ImportOptions, type ImportResult } from '../format/ExportObject';
-import { type ByteSource, isRestorableSize, openExport, SealedFileWriter, TELU_FILE_EXTENSION } from '../format/sealedFile';
+import { type ByteSource, isRestorableSize, openExport, openExportStreamed, SealedFileWriter, TELU_FILE_EXTENSION } from '../format/sealedFile';
 import { documentPicker } from '../platform/documentPicker';
 import { type FileEntry, fileSystem, type FileWriter } from '../platform/fileSystem';
 import { backupProgress } from './backupProgress';
@@ -24,6 +25,19 @@ export interface BackupFileInfo {
   /** Bytes. */
   size: number;
   date: Date;
+}
+
+/**
+ * A backup file opened for the restore preview: what the preview shows and
+ * the file's verdict, none of its growing tables' records. The restore reads
+ * the file again from its path.
+ */
+export interface OpenedBackup {
+  path: string;
+  /** The file less the records of its growing tables. */
+  file: ExportObject;
+  /** The damaged records a restore would refuse it for. */
+  problems: RecordProblem[];
 }
 
 export interface PickedDataFile {
@@ -164,6 +178,10 @@ export interface ShopFiles {
   deleteBackup(path: string): Promise<void>;
   runAutoBackupIfDue(now?: Date): Promise<BackupFileInfo | null>;
   restoreFromFile(object: ExportObject): Promise<void>;
+  /** Opens a backup file for the restore preview, keeping none of its growing tables' records. */
+  openBackup(path: string, options?: OpenFileOptions): Promise<OpenedBackup>;
+  /** Restores an opened backup, reading its file again a batch at a time; its records are not judged again. */
+  restoreOpened(opened: OpenedBackup, options?: OpenFileOptions): Promise<void>;
   readDataFile(path: string, options?: OpenFileOptions): Promise<ExportObject>;
   pickLocalFile(): Promise<{ name: string; path: string } | null>;
   pickImportFile(options?: OpenFileOptions): Promise<PickedDataFile | null>;
@@ -233,6 +251,30 @@ export function createShopFiles(database: LocalDatabase): ShopFiles {
     };
   }
 
+  /**
+   * Runs a restore that writes the pictures its file carries once the file
+   * passed its checks; a restore that does not land leaves none of them.
+   */
+  async function restoreWithPictures(
+    restore: (prepare: (file: ExportObject) => Promise<ExportObject>, newestBackupAt: string | null) => Promise<void>,
+  ): Promise<void> {
+    // Known before anything changes, so the restore's one last batch writes it with the data.
+    const newestBackupAt = await newestBackupTime();
+    const written: string[] = [];
+    const prepare = async (file: ExportObject) => {
+      const carried = await writeCarriedPictures(file);
+      written.push(...carried.written);
+      return carried.file;
+    };
+    try {
+      await restore(prepare, newestBackupAt);
+    } catch (error) {
+      // Nothing points at the pictures of a restore that did not land.
+      await Promise.all(written.map((path) => removeImageFile(path)));
+      throw error;
+    }
+  }
+
   const files: ShopFiles = {
     async createBackup(now = new Date(), options = {}) {
       const settings = await database.settings.get();
@@ -300,16 +342,32 @@ export function createShopFiles(database: LocalDatabase): ShopFiles {
     async restoreFromFile(object) {
       // Every check first, so a refused file writes no picture.
       database.checkRestorable(object);
-      // Known before anything changes, so the restore's one task writes it with the data.
-      const newestBackupAt = await newestBackupTime();
-      const { file, written } = await writeCarriedPictures(database.parseExport(object));
+      await restoreWithPictures((prepare, newestBackupAt) => database.restoreBackup(object, { newestBackupAt, prepare }));
+    },
+
+    async openBackup(path, options = {}) {
+      const pause = createPause();
+      const source = await sourceOf(path);
       try {
-        // One all-or-nothing task: this device's queue counter and last backup time land with the data or not at all.
-        await database.restoreBackup(file, { newestBackupAt });
-      } catch (error) {
-        // Nothing points at the pictures of a restore that did not land.
-        await Promise.all(written.map((path) => removeImageFile(path)));
-        throw error;
+        const preview = await database.previewRestore(async (reading) => openExportStreamed(source, reading, { pause, onProgress: options.onProgress }));
+        return { path, ...preview };
+      } finally {
+        await source.close().catch(() => undefined);
+      }
+    },
+
+    async restoreOpened(opened, options = {}) {
+      const pause = createPause();
+      const source = await sourceOf(opened.path);
+      try {
+        await restoreWithPictures((prepare, newestBackupAt) =>
+          database.restoreBackupFrom(async (reading) => openExportStreamed(source, reading, { pause, onProgress: options.onProgress }), {
+            newestBackupAt,
+            prepare,
+          }),
+        );
+      } finally {
+        await source.close().catch(() => undefined);
       }
     },
 
@@ -370,6 +428,8 @@ export const {
   deleteBackup,
   runAutoBackupIfDue,
   restoreFromFile,
+  openBackup,
+  restoreOpened,
   readDataFile,
   pickLocalFile,
   pickImportFile,

@@ -17,7 +17,7 @@ import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform
 import { deferred } from '../testing/deferred';
 import { makeProduct } from '../testing/makeProduct';
 import { makeLine, makeSale } from '../testing/makeSale';
-import { createShopFiles } from './shopFiles';
+import { createShopFiles, type ShopFiles } from './shopFiles';
 import { BACKUP_DIR, EXPORT_DIR, pictureFolderPath } from './shopFolders';
 
 const PIECE = 4;
@@ -209,17 +209,28 @@ describe('a backup written a piece at a time', () => {
     expect([...store.entries.keys()].filter((key) => key.includes('#') && !named.has(key))).toEqual([]);
   });
 
-  it('judges the records of a file once, from opening it through the preview to the restore', async () => {
+  it.each([
+    ['opened whole, then checked, previewed and restored', async (files: ShopFiles, database: LocalDatabase, path: string) => {
+      const file = await files.readDataFile(path);
+      expect(database.restoreProblems(file)).toEqual([]);
+      database.checkRestorable(file);
+      await files.restoreFromFile(file);
+    }],
+    ['opened for the preview, then restored from its path', async (files: ShopFiles, _database: LocalDatabase, path: string) => {
+      const opened = await files.openBackup(path);
+      expect(opened.problems).toEqual([]);
+      expect(opened.file.data.transactions).toBeUndefined();
+      await files.restoreOpened(opened);
+    }],
+  ])('judges each record of a file once, %s', async (_label, run) => {
     const source = await shopInPieces();
     const info = await createShopFiles(source).createBackup();
     const target = createDatabase(createMemoryKeyValueStore(), { verifyUntouched: true, pieceSize: PIECE });
-    const targetFiles = createShopFiles(target);
     const check = jest.spyOn(recordCheck, 'checkExportData');
-    const file = await targetFiles.readDataFile(info.path);
-    expect(target.restoreProblems(file)).toEqual([]);
-    target.checkRestorable(file);
-    await targetFiles.restoreFromFile(file);
-    expect(check.mock.calls.filter(([object]) => 'transactions' in object.data)).toHaveLength(1);
-    expect(await target.transactions.getAll()).toHaveLength(15);
+    await run(createShopFiles(target), target, info.path);
+    const judged = check.mock.calls.reduce((sum, [object]) => sum + ((object.data.transactions as unknown[] | undefined)?.length ?? 0), 0);
+    expect(judged).toBe(15);
+    expect(await target.transactions.getAll()).toEqual(await source.transactions.getAll());
+    check.mockRestore();
   });
 });

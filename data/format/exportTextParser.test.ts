@@ -40,6 +40,33 @@ const TEXTS: readonly string[] = [
 ];
 
 describe('ExportTextParser', () => {
+  it.each([1, 3, 64, 1 << 20])('hands the lists a sink takes to it in order and builds the rest, for slices of %i bytes', (size) => {
+    const text = JSON.stringify({
+      format: 'telu-export',
+      data: {
+        movements: Array.from({ length: 3000 }, (_, i) => ({ id: `mv-${i}`, note: i % 7 === 0 ? '],"x":[{' : 'ok' })),
+        empty: [],
+        kasbon: [{ id: 'c' }],
+        settings: { taxRate: 11 },
+      },
+    });
+    const taken: [string, unknown[]][] = [];
+    const parser = new ExportTextParser(LIMITS, {
+      takes: (key) => key === 'movements' || key === 'empty',
+      records: (key, records) => taken.push([key, records]),
+    });
+    const bytes = strToU8(text);
+    for (let at = 0; at < bytes.length; at += size) parser.push(bytes.subarray(at, at + size));
+    parser.push(new Uint8Array(0), true);
+    const whole = JSON.parse(text) as { data: Record<string, unknown> };
+    const { movements, empty, ...rest } = whole.data;
+    expect(parser.value()).toEqual({ ...whole, data: rest });
+    // Each list opens with an empty call, so that a list without records is known to be there.
+    expect(taken.filter(([, records]) => records.length === 0).map(([key]) => key)).toEqual(['movements', 'empty']);
+    expect(taken.filter(([key]) => key === 'movements').flatMap(([, records]) => records)).toEqual(movements);
+    expect(taken.filter(([key]) => key === 'empty').flatMap(([, records]) => records)).toEqual(empty);
+  });
+
   it.each(TEXTS.flatMap((text) => [1, 2, 3, 7, 64, 1 << 20].map((size) => [size, text] as const)))(
     'gives JSON.parse\'s value for slices of %i bytes of %s',
     (size, text) => {

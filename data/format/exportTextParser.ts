@@ -23,6 +23,17 @@ export class ExportTextTooLarge extends Error {
   }
 }
 
+/**
+ * Takes the records of chosen lists under `data` as they are parsed, instead
+ * of the parsed object holding them: a restore stores them a batch at a time.
+ */
+export interface RecordSink {
+  /** Whether the list under this key of `data` goes to the sink. */
+  takes(key: string): boolean;
+  /** The next records of the list, in order; called once with none when the list opens. */
+  records(key: string, records: unknown[]): void;
+}
+
 export interface ExportTextLimits {
   /** The most JSON values (every object, list and comma outside a text counts one). */
   maxValues: number;
@@ -73,9 +84,11 @@ const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
 // A text without any of these parses to the same value with or without the key filter.
 const NEEDS_FILTER = /__proto__|constructor|prototype|\\u/;
 
+// One decoder for every batch: each call without `stream` stands alone.
+const decoder = typeof TextDecoder === 'function' ? new TextDecoder('utf-8', { fatal: true }) : null;
+
 function decode(bytes: Uint8Array): string {
-  if (typeof TextDecoder === 'function') return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-  return strFromU8(bytes);
+  return decoder ? decoder.decode(bytes) : strFromU8(bytes);
 }
 
 function parseText(text: string): unknown {
@@ -88,6 +101,8 @@ export class ExportTextParser {
   private readonly top: Record<string, unknown> = {};
   private data: Record<string, unknown> | null = null;
   private list: unknown[] | null = null;
+  /** The key of the open list when its records go to the sink. */
+  private sunk: string | null = null;
   private key = '';
   private whole: unknown;
   private values = 1;
@@ -107,7 +122,10 @@ export class ExportTextParser {
   private inText = false;
   private escaped = false;
 
-  constructor(private readonly limits: ExportTextLimits) {}
+  constructor(
+    private readonly limits: ExportTextLimits,
+    private readonly sink?: RecordSink,
+  ) {}
 
   /** Reads the next bytes of the text; `final` with the last of them. */
   push(chunk: Uint8Array, final = false): void {
@@ -192,7 +210,14 @@ export class ExportTextParser {
           } else if (this.level === 1 && byte === OPEN_LIST) {
             this.values++;
             this.list = [];
-            if (!UNSAFE_KEYS.has(this.key)) (this.data as Record<string, unknown>)[this.key] = this.list;
+            if (!UNSAFE_KEYS.has(this.key)) {
+              if (this.sink?.takes(this.key)) {
+                this.sunk = this.key;
+                this.sink.records(this.key, []);
+              } else {
+                (this.data as Record<string, unknown>)[this.key] = this.list;
+              }
+            }
             this.at = AT_RECORD_OR_CLOSE;
             i++;
           } else {
@@ -235,6 +260,7 @@ export class ExportTextParser {
             i++;
           } else if (byte === CLOSE_LIST && this.at === AT_RECORD_OR_CLOSE) {
             this.list = null;
+            this.sunk = null;
             this.at = AT_AFTER_MEMBER;
             i++;
           } else {
@@ -266,6 +292,7 @@ export class ExportTextParser {
           } else if (byte === CLOSE_LIST) {
             if (this.gatherFrom >= 0 || this.segments.length > 0) this.parseBatch(chunk, i);
             this.list = null;
+            this.sunk = null;
             this.at = AT_AFTER_MEMBER;
             i++;
           } else {
@@ -359,6 +386,10 @@ export class ExportTextParser {
 
   private parseBatch(chunk: Uint8Array, end: number): void {
     const records = parseText(`[${this.takeGathered(chunk, end)}]`) as unknown[];
+    if (this.sunk !== null) {
+      (this.sink as RecordSink).records(this.sunk, records);
+      return;
+    }
     const list = this.list as unknown[];
     for (let r = 0; r < records.length; r++) list.push(records[r]);
   }
@@ -392,42 +423,59 @@ export class ExportTextParser {
       }
       return final ? this.done(n) : -1;
     }
+    // Locals in the hot loop: a year's text is a hundred million bytes.
+    let depth = this.depth;
+    let values = this.values;
+    let inText = this.inText;
+    let escaped = this.escaped;
+    const textOnly = this.kind === KIND_TEXT;
+    let end = -1;
     while (i < n) {
-      if (this.inText) {
-        if (this.escaped) {
-          this.escaped = false;
+      if (inText) {
+        if (escaped) {
+          escaped = false;
           i++;
           continue;
         }
-        const quote = chunk.indexOf(QUOTE, i);
-        const stop = quote < 0 ? n : quote;
-        let slashes = 0;
-        while (stop - 1 - slashes >= i && chunk[stop - 1 - slashes] === BACKSLASH) slashes++;
-        if (quote < 0) {
-          this.escaped = slashes % 2 === 1;
-          i = n;
+        // Texts are short (ids, names, times): a plain loop beats a search call.
+        let byte = chunk[i];
+        while (byte !== QUOTE && byte !== BACKSLASH) {
+          if (++i === n) break;
+          byte = chunk[i];
+        }
+        if (i === n) break;
+        i++;
+        if (byte === BACKSLASH) {
+          escaped = true;
+          continue;
+        }
+        inText = false;
+        if (textOnly) {
+          end = i;
           break;
         }
-        i = quote + 1;
-        if (slashes % 2 === 1) continue;
-        this.inText = false;
-        if (this.kind === KIND_TEXT) return this.done(i);
         continue;
       }
-      const byte = chunk[i];
+      const byte = chunk[i++];
       if (byte === QUOTE) {
-        this.inText = true;
+        inText = true;
       } else if (byte === OPEN_OBJECT || byte === OPEN_LIST) {
-        this.depth++;
-        this.values++;
+        depth++;
+        values++;
       } else if (byte === CLOSE_OBJECT || byte === CLOSE_LIST) {
-        if (--this.depth === 0) return this.done(i + 1);
+        if (--depth === 0) {
+          end = i;
+          break;
+        }
       } else if (byte === COMMA) {
-        this.values++;
+        values++;
       }
-      i++;
     }
-    return -1;
+    this.depth = depth;
+    this.values = values;
+    this.inText = inText;
+    this.escaped = escaped;
+    return end < 0 ? -1 : this.done(end);
   }
 
   private done(end: number): number {

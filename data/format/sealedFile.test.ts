@@ -7,7 +7,7 @@ import { isDbError } from '../DbError';
 import { readFileKeySettings } from '../platform/fileKeySettings';
 import type { ExportObject } from './ExportObject';
 import { countJsonValues } from './jsonValueCount';
-import { FILE_HEADER_LENGTH, MAX_INFLATED_BYTES, MAX_VALUE_BYTES, openExport, SealedFileWriter, sealExport } from './sealedFile';
+import { FILE_HEADER_LENGTH, MAX_INFLATED_BYTES, MAX_VALUE_BYTES, openExport, openExportStreamed, SealedFileWriter, sealExport, type StreamedRecords } from './sealedFile';
 
 jest.mock('@noble/ciphers/chacha.js', () => {
   const actual = jest.requireActual('@noble/ciphers/chacha.js');
@@ -131,6 +131,34 @@ describe('sealExport and openExport', () => {
       const fresh = require('./sealedFile') as typeof import('./sealedFile');
       await expect(fresh.openExport(file)).resolves.toEqual(makeExport());
     });
+  });
+
+  it('streams the records of the lists taken, names the contents by a seal, and hands nothing of a tampered file', async () => {
+    const object = makeExport();
+    const taken: unknown[] = [];
+    const events: string[] = [];
+    const sink = (): StreamedRecords => ({
+      takes: (key) => key === 'products',
+      records: (_key, records) => taken.push(...records),
+      drain: async () => void events.push('drain'),
+      sealed: () => void events.push('sealed'),
+    });
+    const file = sealExport(object);
+    const opened = await openExportStreamed(file, sink());
+    const { products, ...rest } = object.data as unknown as Record<string, unknown>;
+    expect(opened.value).toEqual({ ...object, data: rest });
+    expect(taken).toEqual(products);
+    expect(events[0]).toBe('sealed');
+    expect((await openExportStreamed(file.slice(), sink())).seal).toBe(opened.seal);
+    // The same object sealed again is another file: a fresh salt and nonce.
+    expect((await openExportStreamed(sealExport(object), sink())).seal).not.toBe(opened.seal);
+
+    taken.length = 0;
+    events.length = 0;
+    const changed = file.slice();
+    changed[FILE_HEADER_LENGTH + 3] ^= 1;
+    expect(await detailOf(() => openExportStreamed(changed, sink()))).toBe('tampered');
+    expect([taken, events]).toEqual([[], []]);
   });
 
   it('refuses every single changed byte from offset 5 on, and a missing last byte, as tampered', async () => {

@@ -6,7 +6,7 @@ import { readFileKeySettings } from '../platform/fileKeySettings';
 import { secureRandomBytes } from '../platform/secureRandom';
 import type { ExportObject } from './ExportObject';
 import { TELU_EXPORT_FORMAT } from './ExportObject';
-import { ExportTextParser, ExportTextTooLarge } from './exportTextParser';
+import { ExportTextParser, ExportTextTooLarge, type RecordSink } from './exportTextParser';
 import { hkdfSha256, NONCE_LENGTH, TAG_LENGTH, XChaChaOpener, XChaChaSealer } from './fileCipher';
 import { countJsonValues } from './jsonValueCount';
 
@@ -257,6 +257,42 @@ export interface OpenOptions {
  * the source's own reads passes through as it is.
  */
 export async function openExport(file: Uint8Array | ByteSource, options: OpenOptions = {}): Promise<unknown> {
+  return (await openSealed(file, options)).value;
+}
+
+/** Where a streamed opening hands the records of the lists it takes. */
+export interface StreamedRecords extends RecordSink {
+  /** Awaited after each slice of the file, to store what the slice brought. */
+  drain(): Promise<void>;
+  /** Told the file's seal once its tag passed, before any record comes. */
+  sealed?(seal: string): void;
+}
+
+/**
+ * Opens a sealed file as `openExport` does, handing the records of the lists
+ * the sink takes to it a batch at a time instead of building them: the value
+ * is the export without those lists. `seal` names the file's contents: two
+ * files with the same seal that both pass the tag check carry the same text.
+ */
+export async function openExportStreamed(
+  file: Uint8Array | ByteSource,
+  records: StreamedRecords,
+  options: OpenOptions = {},
+): Promise<{ value: unknown; seal: string }> {
+  return openSealed(file, options, records);
+}
+
+function hex(bytes: Uint8Array): string {
+  let text = '';
+  for (const byte of bytes) text += byte.toString(16).padStart(2, '0');
+  return text;
+}
+
+async function openSealed(
+  file: Uint8Array | ByteSource,
+  options: OpenOptions,
+  records?: StreamedRecords,
+): Promise<{ value: unknown; seal: string }> {
   const source = file instanceof Uint8Array ? inMemory(file) : file;
   const pause = options.pause ?? noPause;
   const progress = options.onProgress ?? (() => undefined);
@@ -278,10 +314,13 @@ export async function openExport(file: Uint8Array | ByteSource, options: OpenOpt
     progress((CHECK_SHARE * Math.min(bodyLength, start + OPEN_SLICE)) / bodyLength);
     await pause();
   }
-  if (!opener.checked(await source.read(size - TAG_LENGTH, TAG_LENGTH))) throw refuse('tampered');
+  const tag = await source.read(size - TAG_LENGTH, TAG_LENGTH);
+  if (!opener.checked(tag)) throw refuse('tampered');
+  const seal = hex(header) + hex(tag);
+  records?.sealed?.(seal);
 
   // From here the bytes are the app's own: a payload that does not open is a file without data.
-  const parser = new ExportTextParser({ maxValues: MAX_JSON_VALUES, maxValueBytes: MAX_VALUE_BYTES });
+  const parser = new ExportTextParser({ maxValues: MAX_JSON_VALUES, maxValueBytes: MAX_VALUE_BYTES }, records);
   let inflated = 0;
   let ended = false;
   const gunzip = new Gunzip((chunk, final) => {
@@ -290,22 +329,42 @@ export async function openExport(file: Uint8Array | ByteSource, options: OpenOpt
     parser.push(chunk);
     if (final) ended = true;
   });
+  let value: unknown;
   try {
     for (let start = 0; start < bodyLength; start += OPEN_SLICE) {
       const end = Math.min(bodyLength, start + OPEN_SLICE);
       const plain = opener.decrypt(await bodySlice(start), end === bodyLength);
       // Inflating in slices bounds each step's output (deflate expands at most about 1,032 times).
       for (let at = 0; at < plain.length; at += INFLATE_SLICE) gunzip.push(plain.subarray(at, at + INFLATE_SLICE));
+      if (records) await drained(records);
       progress(CHECK_SHARE + ((1 - CHECK_SHARE) * end) / bodyLength);
       await pause();
     }
     gunzip.push(new Uint8Array(0), true);
     if (!ended) throw new Error('Truncated gzip stream');
     parser.push(new Uint8Array(0), true);
-    return parser.value();
+    value = parser.value();
   } catch (error) {
+    if (error instanceof SinkFailure) throw error.cause;
     if (error instanceof DbError) throw error;
     if (error instanceof InflatedTooLarge || error instanceof ExportTextTooLarge) throw refuse('too_large');
     throw refuse('no_data');
+  }
+  if (records) await records.drain();
+  return { value, seal };
+}
+
+/** A failure of the sink's own work (a refused record, a failed write): passed on as it is. */
+class SinkFailure extends Error {
+  constructor(override readonly cause: unknown) {
+    super('the sink failed');
+  }
+}
+
+async function drained(records: StreamedRecords): Promise<void> {
+  try {
+    await records.drain();
+  } catch (error) {
+    throw new SinkFailure(error);
   }
 }

@@ -132,7 +132,7 @@ async function logoFiles(): Promise<string[]> {
 }
 
 const TODAY = new Date(2024, 4, 17, 10, 30);
-const fileShop = { file: undefined as ExportObject | undefined };
+const fileShop = { file: undefined as ExportObject | undefined, long: undefined as ExportObject | undefined };
 let shop: Map<string, string>;
 let products: Record<'beras' | 'kopi' | 'jasa', Product>;
 let creditSale: Transaction;
@@ -188,6 +188,8 @@ const scenarios: [string, Scenario][] = [
     },
   ],
   ['a restore of a small shop over this one', { run: (fresh) => fresh.restoreBackup(fileShop.file as ExportObject), keepsDevice: true }],
+  // Its sales and movements are staged in pieces a batch at a time before the last batch names them.
+  ['a restore of a shop with a long history over this one', { run: (fresh) => fresh.restoreBackup(fileShop.long as ExportObject), keepsDevice: true }],
   [
     'a restore from a file carrying a logo, through the shop files',
     { run: (fresh) => createShopFiles(fresh).restoreFromFile(withLogo(fileShop.file as ExportObject)), keepsDevice: true, logos: 1 },
@@ -269,6 +271,12 @@ beforeAll(async () => {
   fakeDateOnly(TODAY);
   jest.spyOn(console, 'warn').mockImplementation(() => {});
   fileShop.file = await otherShopFile();
+  const long = history(PIECE_SIZE + 30);
+  const renamed = <T extends { id: string }>(records: T[]) => records.map((record) => ({ ...record, id: record.id.replace('old', 'file') }));
+  fileShop.long = {
+    ...fileShop.file,
+    data: { ...fileShop.file.data, transactions: renamed(long.transactions), movements: renamed(long.movements) },
+  } as unknown as ExportObject;
 
   memory.entries.clear();
   await db.resetAll();

@@ -198,6 +198,7 @@ export const settingsBundle: TextBundle = {
       backup_failed: 'Backup gagal dibuat. Pastikan memori HP cukup.',
       backup_running: 'Backup berjalan… {{percent}}%',
       file_opening: 'Membuka file… {{percent}}%',
+      restore_running: 'Memulihkan data… {{percent}}%',
       backup_too_large_title: 'Backup terlalu besar',
       backup_too_large_msg:
         'Backup ini lebih besar dari yang bisa dipulihkan di HP ini, jadi hanya bisa dipulihkan di HP yang lebih kuat. Tetap simpan?',
@@ -698,6 +699,7 @@ export const settingsBundle: TextBundle = {
       backup_failed: 'Backup failed. Make sure the phone has enough storage.',
       backup_running: 'Backing up… {{percent}}%',
       file_opening: 'Opening the file… {{percent}}%',
+      restore_running: 'Restoring… {{percent}}%',
       backup_too_large_title: 'Backup too large',
       backup_too_large_msg:
         'This backup is larger than a restore on this phone can take, so only a stronger phone could restore it. Save it anyway?',

@@ -6,12 +6,15 @@ import { DbError } from '../../data/DbError';
 import { backupProgress } from '../../data/files/backupProgress';
 import { fileStamp } from '../../data/files/fileStamp';
 import * as shopFiles from '../../data/files/shopFiles';
-import { ALL_EXPORT_SECTIONS } from '../../data/format/ExportObject';
+import { bytesToBase64 } from '../../data/format/base64';
+import { ALL_EXPORT_SECTIONS, type ExportObject } from '../../data/format/ExportObject';
+import { sealExport } from '../../data/format/sealedFile';
 import { fileSystem } from '../../data/platform/fileSystem';
 import { keyValueStore } from '../../data/platform/keyValueStore';
 import type { MemoryKeyValueStore } from '../../data/platform/memoryKeyValueStore';
 import { useCashierStore } from '../../data/stores/cashierStore';
 import { useSettingsStore } from '../../data/stores/settingsStore';
+import { deferred } from '../../data/testing/deferred';
 import { OWNER } from '../../data/testing/shopFixture';
 import { press, settleNavigation } from '../testing/actions';
 import { openDialog, pressDialogButton } from '../testing/dialogs';
@@ -37,6 +40,18 @@ async function openBackup(options: RenderScreenOptions = {}) {
 /** Backups a minute apart, the newest last. */
 async function makeBackups(count: number) {
   for (let index = 0; index < count; index += 1) await shopFiles.createBackup(new Date(Date.parse(NOW) - (count - index) * 60_000));
+}
+
+/** Writes the object as a sealed file at the path. */
+async function writeSealed(path: string, object: ExportObject) {
+  await fileSystem.writeBase64(path, bytesToBase64(sealExport(object)));
+}
+
+/** The next pick of a file finds the object sealed under the name. */
+async function pickSealed(name: string, object: ExportObject) {
+  const path = `${fileSystem.cacheDir}/${name}`;
+  await writeSealed(path, object);
+  jest.spyOn(shopFiles, 'pickLocalFile').mockResolvedValueOnce({ name, path });
 }
 
 const selected = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.selected === true;
@@ -179,10 +194,27 @@ describe('BackupScreen', () => {
     await press('prompt-confirm');
   }
 
+  it('shows how far a restore is while it runs', async () => {
+    await openBackup({ seed: () => makeBackups(1) });
+    const [backup] = await shopFiles.listBackups();
+    const held = deferred<void>();
+    const restore = shopFiles.restoreOpened;
+    jest.spyOn(shopFiles, 'restoreOpened').mockImplementationOnce(async (opened, options) => {
+      options?.onProgress?.(0.375);
+      await held.promise;
+      return restore(opened, options);
+    });
+    await restoreListed(backup.name);
+    await waitFor(() => expect(screen.getByText('Memulihkan data… 37%')).toBeTruthy());
+    await act(async () => held.resolve());
+    await waitFor(() => expect(openDialog()).toMatchObject({ title: 'Berhasil' }));
+    expect(screen.queryByTestId('backup-progress')).toBeNull();
+  });
+
   it('tells a restore failing before the old data is replaced', async () => {
     await openBackup({ seed: () => makeBackups(1) });
     const [backup] = await shopFiles.listBackups();
-    jest.spyOn(shopFiles, 'restoreFromFile').mockRejectedValueOnce(new Error('disk full'));
+    jest.spyOn(shopFiles, 'restoreOpened').mockRejectedValueOnce(new Error('disk full'));
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await restoreListed(backup.name);
     await waitFor(() => expect(openDialog()).toMatchObject({ title: 'Gagal', message: 'Pemulihan gagal. Data belum berubah atau file rusak.' }));
@@ -193,8 +225,7 @@ describe('BackupScreen', () => {
     const [backup] = await shopFiles.listBackups();
     // The file carries a last backup time of its own, which must never land.
     await db.settings.update({ lastBackupAt: '2020-01-01T00:00:00.000Z' });
-    const file = await db.exportData(ALL_EXPORT_SECTIONS);
-    jest.spyOn(shopFiles, 'readDataFile').mockResolvedValue(file);
+    await writeSealed(backup.path, await db.exportData(ALL_EXPORT_SECTIONS));
     jest.spyOn(useSettingsStore.getState(), 'load').mockRejectedValueOnce(new Error('disk busy'));
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await restoreListed(backup.name);
@@ -207,10 +238,9 @@ describe('BackupScreen', () => {
     expect((await db.settings.get()).lastBackupAt).toBe(backup.date.toISOString());
   });
 
-  it('refuses a picked file that is not a full backup before any record check', async () => {
+  it('refuses a picked file that is not a full backup', async () => {
     await openBackup();
-    const picked = { name: 'export.telu', file: { ...(await db.exportData(['products'])) } };
-    jest.spyOn(shopFiles, 'pickImportFile').mockResolvedValueOnce(picked as never);
+    await pickSealed('export.telu', await db.exportData(['products']));
     await press('restore-from-file');
     await waitFor(() => expect(openDialog()).toMatchObject({
       title: 'Perhatian',
@@ -223,7 +253,7 @@ describe('BackupScreen', () => {
     const file = await db.exportData(ALL_EXPORT_SECTIONS);
     const products = (file.data as unknown as { products: Record<string, unknown>[] }).products;
     products[0] = { ...products[0], name: 42 };
-    jest.spyOn(shopFiles, 'pickImportFile').mockResolvedValueOnce({ name: 'rusak.telu', file });
+    await pickSealed('rusak.telu', file);
     const before = new Map((keyValueStore as MemoryKeyValueStore).entries);
     await press('restore-from-file');
     await waitFor(() => expect(openDialog()?.title).toBe('File Backup Bermasalah'));
@@ -234,7 +264,7 @@ describe('BackupScreen', () => {
   it('names a file without a store name "-" in the confirmation', async () => {
     await openBackup();
     const file = { ...(await db.exportData(ALL_EXPORT_SECTIONS)), storeName: '' };
-    jest.spyOn(shopFiles, 'pickImportFile').mockResolvedValueOnce({ name: 'lama.telu', file });
+    await pickSealed('lama.telu', file);
     await press('restore-from-file');
     await waitFor(() => expect(openDialog()?.title).toBe('Pulihkan Data'));
     expect(openDialog()?.message).toContain('(toko: -)');

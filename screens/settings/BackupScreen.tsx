@@ -8,7 +8,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { formatDateTime } from '../../data/dates';
-import { db, isDbError } from '../../data/db';
+import { isDbError } from '../../data/db';
 import { backupProgress } from '../../data/files/backupProgress';
 import { formatFileSize } from '../../data/files/formatFileSize';
 import { isRecentBackup } from '../../data/files/recentBackup';
@@ -18,12 +18,13 @@ import {
   createBackup,
   deleteBackup,
   listBackups,
-  pickImportFile,
+  openBackup,
+  type OpenedBackup,
+  pickLocalFile,
   pruneBackups,
-  readDataFile,
-  restoreFromFile,
+  restoreOpened,
 } from '../../data/files/shopFiles';
-import { ALL_EXPORT_SECTIONS, type ExportObject } from '../../data/format/ExportObject';
+import { ALL_EXPORT_SECTIONS } from '../../data/format/ExportObject';
 import { reloadShopData } from '../../data/stores/reloadShopData';
 import { useSettingsStore } from '../../data/stores/settingsStore';
 import { fileErrorMessage, problemList, useTranslation } from '../../i18n';
@@ -36,7 +37,7 @@ import { useMountLoad } from '../shared/useMountLoad';
 export const KEEP_COUNT_CHOICES = [3, 7, 14, 30] as const;
 
 interface PendingRestore {
-  file: ExportObject;
+  opened: OpenedBackup;
   label: string;
 }
 
@@ -50,6 +51,8 @@ export function BackupScreen() {
   const [pending, setPending] = useState<PendingRestore | null>(null);
   // How far a file being opened is, from 0 to 1; null when none is.
   const [opening, setOpening] = useState<number | null>(null);
+  // How far a restore is, from 0 to 1; null when none runs.
+  const [restoring, setRestoring] = useState<number | null>(null);
   // The backup being written, the automatic one behind the till included.
   const writing = useSyncExternalStore(backupProgress.subscribe, backupProgress.get);
   const busyRef = useRef(false);
@@ -166,41 +169,44 @@ export function BackupScreen() {
   };
 
   async function restoreListed(backup: BackupFileInfo) {
-    let file: ExportObject;
+    let opened: OpenedBackup;
     try {
       setOpening(0);
-      file = await readDataFile(backup.path, openingOptions);
+      opened = await openBackup(backup.path, openingOptions);
     } catch (failure) {
       show(t('common.failed'), fileErrorMessage(t, failure));
       return;
     } finally {
       if (alive.current) setOpening(null);
     }
-    await confirmRestore(file, formatDateTime(backup.date));
+    await confirmRestore(opened, formatDateTime(backup.date));
   }
 
   async function restorePicked() {
     let picked;
+    let opened: OpenedBackup;
     try {
-      picked = await pickImportFile(openingOptions);
+      picked = await pickLocalFile();
+      if (!picked) return;
+      setOpening(0);
+      opened = await openBackup(picked.path, openingOptions);
     } catch (failure) {
       show(t('common.failed'), fileErrorMessage(t, failure));
       return;
     } finally {
       if (alive.current) setOpening(null);
     }
-    if (!picked) return;
-    const sections: unknown = picked.file.sections;
+    const sections: unknown = opened.file.sections;
     const full = Array.isArray(sections) && ALL_EXPORT_SECTIONS.every((section) => sections.includes(section));
     if (!full) {
       show(t('common.attention'), t('settings.restore_not_full_backup'));
       return;
     }
-    await confirmRestore(picked.file, `${picked.name} · ${formatDateTime(new Date(picked.file.exportedAt))}`);
+    await confirmRestore(opened, `${picked.name} · ${formatDateTime(new Date(opened.file.exportedAt))}`);
   }
 
-  async function confirmRestore(file: ExportObject, label: string) {
-    const problems = db.restoreProblems(file);
+  async function confirmRestore(opened: OpenedBackup, label: string) {
+    const { file, problems } = opened;
     if (problems.length > 0) {
       show(t('settings.restore_blocked_title'), t('settings.restore_blocked_msg', { count: problems.length, list: problemList(t, problems) }));
       return;
@@ -212,7 +218,7 @@ export function BackupScreen() {
       cancelText: t('common.cancel'),
       confirmText: t('settings.restore'),
     });
-    if (confirmed && alive.current) setPending({ file, label });
+    if (confirmed && alive.current) setPending({ opened, label });
   }
 
   async function runRestore(restore: PendingRestore) {
@@ -220,7 +226,12 @@ export function BackupScreen() {
     if (!startBusy()) return;
     let replaced = false;
     try {
-      await restoreFromFile(restore.file);
+      setRestoring(0);
+      await restoreOpened(restore.opened, {
+        onProgress: (done) => {
+          if (alive.current) setRestoring(done);
+        },
+      });
       replaced = true;
       await reloadShopData();
       await reload();
@@ -230,9 +241,20 @@ export function BackupScreen() {
       // A restore lands whole or not at all; after it the phone holds the new data, maybe not all of it loaded.
       show(t('common.failed'), t(replaced ? 'settings.restore_incomplete' : 'settings.restore_failed'));
     } finally {
+      if (alive.current) setRestoring(null);
       endBusy();
     }
   }
+
+  // The one long step under way: a file opening, a restore, or a backup.
+  const step =
+    opening !== null
+      ? { done: opening, text: 'settings.file_opening' }
+      : restoring !== null
+        ? { done: restoring, text: 'settings.restore_running' }
+        : writing.running
+          ? { done: writing.done, text: 'settings.backup_running' }
+          : null;
 
   const recent = isRecentBackup(settings.lastBackupAt);
   const tone = recent ? { color: colors.ok, ground: colors.okBg } : { color: colors.accentAmber, ground: colors.softAmber };
@@ -345,13 +367,11 @@ export function BackupScreen() {
         <Text style={styles.muted}>{t('settings.backup_device_lost_note')}</Text>
 
         <View style={styles.spacer} />
-        {opening !== null || writing.running ? (
-          <View style={styles.progress} testID="backup-progress" accessibilityRole="progressbar" accessibilityValue={{ min: 0, max: 100, now: percent(opening ?? writing.done) }}>
-            <Text style={styles.muted}>
-              {opening !== null ? t('settings.file_opening', { percent: percent(opening) }) : t('settings.backup_running', { percent: percent(writing.done) })}
-            </Text>
+        {step ? (
+          <View style={styles.progress} testID="backup-progress" accessibilityRole="progressbar" accessibilityValue={{ min: 0, max: 100, now: percent(step.done) }}>
+            <Text style={styles.muted}>{t(step.text, { percent: percent(step.done) })}</Text>
             <View style={styles.track}>
-              <View style={[styles.fill, { width: `${percent(opening ?? writing.done)}%` }]} />
+              <View style={[styles.fill, { width: `${percent(step.done)}%` }]} />
             </View>
           </View>
         ) : null}

@@ -1,0 +1,247 @@
+// A restore staged in pieces: what it leaves when it is cut short, and what
+// the next start removes of it.
+import { ALL_EXPORT_SECTIONS, type ExportObject } from '../format/ExportObject';
+import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
+import { makeProduct } from '../testing/makeProduct';
+import { makeSale } from '../testing/makeSale';
+import { listsOf } from './idLists';
+import { createDatabase } from './LocalDatabase';
+import { isPieceIndex, type PieceIndex, type PieceRef } from './pieces';
+import { seedTables } from './seedTables';
+import { STAGED_PIECES_KEY } from './stagedPieces';
+import { idOf } from './storedReads';
+import { STORAGE_KEYS, TABLES, type TableSpec } from './tables';
+
+const SIZE = 3;
+const NOW = new Date(2024, 6, 15, 12, 0);
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW, doNotFake: ['setTimeout', 'setImmediate', 'nextTick', 'queueMicrotask'] });
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const sales = (prefix: string, count: number) =>
+  Array.from({ length: count }, (_, i) => makeSale({ id: `${prefix}-${String(count - i).padStart(2, '0')}`, createdAt: new Date(2024, 5, 30 - i).toISOString() }));
+
+async function shop(prefix: string, count: number): Promise<{ kv: MemoryKeyValueStore; file: ExportObject }> {
+  const kv = createMemoryKeyValueStore();
+  const database = createDatabase(kv, { pieceSize: SIZE });
+  await database.users.create({ name: 'Ani', role: 'OWNER', pin: '1234' });
+  await database.products.insert(makeProduct({ name: `Kopi ${prefix}` }));
+  await seedTables(database, { transactions: sales(prefix, count) });
+  return { kv, file: await database.exportData(ALL_EXPORT_SECTIONS) };
+}
+
+/** Fails the store's batches numbered in `failing`, counted from now. */
+function failBatches(kv: MemoryKeyValueStore, failing: readonly number[]): void {
+  const batch = kv.batch.bind(kv);
+  let count = 0;
+  kv.batch = (sets, removals) => (failing.includes(++count) ? Promise.reject(new Error('injected')) : batch(sets, removals));
+}
+
+const PIECED_SPEC = (key: string) => Object.values(TABLES).find((spec) => spec.key === key) as TableSpec;
+
+const pieceKeys = (kv: MemoryKeyValueStore) => [...kv.entries.keys()].filter((key) => key.includes('#')).sort();
+
+describe('a restore staged in pieces', () => {
+  it.each([
+    ['a staging batch fails', [1]],
+    ['the last batch fails', [2]],
+  ])('leaves the store as it was when %s', async (_label, failing) => {
+    const { kv } = await shop('here', 7);
+    const { file } = await shop('file', 9);
+    const database = createDatabase(kv, { pieceSize: SIZE });
+    await database.init();
+    const before = new Map(kv.entries);
+    failBatches(kv, failing);
+    await expect(database.restoreBackup(file)).rejects.toMatchObject({ code: 'STORAGE_FAILED' });
+    expect(new Map(kv.entries)).toEqual(before);
+  });
+
+  it('stopped after its pieces landed, is removed at the next start, and the shop reads as it was', async () => {
+    const { kv } = await shop('here', 7);
+    const { file } = await shop('file', 9);
+    const database = createDatabase(kv, { pieceSize: SIZE });
+    const kept = await database.transactions.getAll();
+    const before = new Map(kv.entries);
+    // The last batch fails, and so does the removal after it, as when the app is stopped between the two.
+    failBatches(kv, [2, 3]);
+    await expect(database.restoreBackup(file)).rejects.toMatchObject({ code: 'STORAGE_FAILED' });
+    expect(kv.entries.has(STAGED_PIECES_KEY)).toBe(true);
+    expect(pieceKeys(kv).length).toBeGreaterThan(pieceKeys(createMemoryKeyValueStore(Object.fromEntries(before))).length);
+    expect(await createDatabase(kv, { pieceSize: SIZE }).transactions.getAll()).toEqual(kept);
+
+    const started = createDatabase(kv, { pieceSize: SIZE });
+    await started.init();
+    expect(new Map(kv.entries)).toEqual(before);
+  });
+
+  it('removes what a restore cut short left when the next restore runs before a start', async () => {
+    const { kv } = await shop('here', 7);
+    const { file } = await shop('file', 9);
+    const database = createDatabase(kv, { pieceSize: SIZE });
+    await database.init();
+    const batch = kv.batch.bind(kv);
+    failBatches(kv, [2, 3]);
+    await expect(database.restoreBackup(file)).rejects.toMatchObject({ code: 'STORAGE_FAILED' });
+    kv.batch = batch;
+    await database.restoreBackup({ ...file, data: { ...file.data, transactions: file.data.transactions?.slice(0, 4) } });
+    expect(kv.entries.has(STAGED_PIECES_KEY)).toBe(false);
+    const index = JSON.parse(kv.entries.get(STORAGE_KEYS.TRANSACTIONS) as string) as PieceIndex;
+    expect(pieceKeys(kv).filter((key) => key.startsWith(`${STORAGE_KEYS.TRANSACTIONS}#`))).toEqual(index.pieces.map((piece) => piece.key).sort());
+    expect((await database.transactions.getAll()).map((sale) => sale.id)).toEqual(['file-09', 'file-08', 'file-07', 'file-06']);
+  });
+
+  it('stamps the records as a restore does, and a backup reading meanwhile sees the old shop to its end', async () => {
+    const { kv } = await shop('here', 7);
+    const { file } = await shop('file', 9);
+    const sales = (file.data.transactions ?? []).map((sale, i) => (i % 2 === 0 ? { ...sale, updatedAt: '2024-01-02T03:04:05.000Z' } : { ...sale, updatedAt: undefined }));
+    const database = createDatabase(kv, { pieceSize: SIZE });
+    const old = await database.transactions.getAll();
+    const oldPieces = (JSON.parse(kv.entries.get(STORAGE_KEYS.TRANSACTIONS) as string) as PieceIndex).pieces.map((piece) => piece.key);
+    const snapshot = await database.core.snapshot(['transactions']);
+    await database.restoreBackup({ ...file, data: { ...file.data, transactions: sales } });
+    // The pieces the open snapshot names stay stored until it closes.
+    expect(oldPieces.every((key) => kv.entries.has(key))).toBe(true);
+
+    const restored = await database.transactions.getAll();
+    expect(restored.map((sale) => sale.updatedAt)).toEqual(sales.map((_, i) => (i % 2 === 0 ? '2024-01-02T03:04:05.000Z' : NOW.toISOString())));
+    expect(kv.entries.has(STORAGE_KEYS.TOMBSTONES)).toBe(false);
+    const seen: unknown[] = [];
+    await snapshot.eachPart('transactions', async (records) => void seen.push(...(records as unknown[])));
+    expect(seen).toEqual(old);
+    await snapshot.close();
+    expect(oldPieces.some((key) => kv.entries.has(key))).toBe(false);
+    const index = JSON.parse(kv.entries.get(STORAGE_KEYS.TRANSACTIONS) as string) as PieceIndex;
+    expect(pieceKeys(kv).filter((key) => key.startsWith(`${STORAGE_KEYS.TRANSACTIONS}#`))).toEqual(index.pieces.map((piece) => piece.key).sort());
+  });
+
+  it('lists by product every id of a long history, in table order', async () => {
+    const { kv, file } = await shop('here', 2);
+    const movement = (i: number, productId: string) => ({
+      id: `mv-${String(100 - i).padStart(3, '0')}`,
+      productId,
+      productName: productId,
+      type: 'IN',
+      qtyChange: 1,
+      stockBefore: 0,
+      stockAfter: 1,
+      createdAt: new Date(2024, 5, 1, 0, 100 - i).toISOString(),
+    });
+    const movements = Array.from({ length: 45 }, (_, i) => movement(i, i % 9 === 0 ? 'prod-b' : 'prod-a'));
+    const database = createDatabase(kv, { pieceSize: SIZE });
+    await database.restoreBackup({ ...file, data: { ...file.data, movements } } as unknown as ExportObject);
+    for (const productId of ['prod-a', 'prod-b']) {
+      const ids = movements.filter((record) => record.productId === productId).map((record) => record.id);
+      expect(JSON.parse(kv.entries.get(`${STORAGE_KEYS.MOVEMENTS}@${productId}`) as string)).toEqual(ids);
+      expect((await database.core.readByProduct('movements', productId)).map((record) => record.id)).toEqual(ids);
+    }
+  });
+
+  it('lists the adjustments of a restored history as the index says, and leaves none of the old shop’s lists', async () => {
+    const { kv, file } = await shop('here', 2);
+    const movement = (i: number, prefix: string, type: string, productId: string) => ({
+      id: `${prefix}-${String(100 - i).padStart(3, '0')}`,
+      productId,
+      productName: productId,
+      type,
+      ...(type === 'ADJUSTMENT' ? { reason: i % 2 === 0 ? 'RUSAK' : 'HILANG' } : {}),
+      qtyChange: 1,
+      stockBefore: 0,
+      stockAfter: 1,
+      createdAt: new Date(2024, 5, 1, 0, 100 - i).toISOString(),
+    });
+    const history = (prefix: string, productId: string) =>
+      Array.from({ length: 20 }, (_, i) => movement(i, prefix, i % 3 === 0 ? 'ADJUSTMENT' : i % 5 === 0 ? 'OPNAME' : 'IN', productId));
+    const database = createDatabase(kv, { pieceSize: SIZE });
+    // The shop here keeps its own adjustment lists, under a product the file does not know.
+    await database.restoreBackup({ ...file, data: { ...file.data, movements: history('old', 'prod-old') } } as unknown as ExportObject);
+    expect(kv.entries.has(`${STORAGE_KEYS.MOVEMENTS}!adjustments@prod-old`)).toBe(true);
+
+    const movements = history('mv', 'prod-a');
+    await database.restoreBackup({ ...file, data: { ...file.data, movements } } as unknown as ExportObject);
+    const index = JSON.parse(kv.entries.get(STORAGE_KEYS.MOVEMENTS) as string) as PieceIndex;
+    expect(index).toMatchObject({ byProduct: true, lists: true });
+    expect([...kv.entries.keys()].filter((key) => key.includes('prod-old'))).toEqual([]);
+    const adjustments = movements.filter((record) => record.type !== 'IN');
+    for (const [of, expected] of [
+      [{}, adjustments],
+      [{ reason: 'RUSAK' as const }, adjustments.filter((record) => record.reason === 'RUSAK')],
+      [{ productId: 'prod-a' }, adjustments],
+    ] as const) {
+      const listed = await database.movements.getAdjustments(of, 3);
+      expect({ ids: listed.records.map((record) => record.id), count: listed.count }).toEqual({
+        ids: expected.slice(0, 3).map((record) => record.id),
+        count: expected.length,
+      });
+    }
+  });
+
+  it('over a shop whose index keeps pages, leaves no piece, page or list but those the new index names', async () => {
+    const { kv, file } = await shop('here', 2);
+    const movement = (i: number, prefix: string, productId: string) => ({
+      id: `${prefix}-${String(100 - i).padStart(3, '0')}`,
+      productId,
+      productName: productId,
+      type: i % 4 === 0 ? 'ADJUSTMENT' : 'IN',
+      ...(i % 4 === 0 ? { reason: i % 8 === 0 ? 'RUSAK' : 'HILANG' } : {}),
+      qtyChange: 1,
+      stockBefore: 0,
+      stockAfter: 1,
+      createdAt: new Date(2024, 5, 1, 0, 100 - i).toISOString(),
+    });
+    const history = (prefix: string, count: number, productIds: string[]) =>
+      Array.from({ length: count }, (_, i) => movement(i, prefix, productIds[i % productIds.length]));
+    // Two refs in the table's key and two in each page, so that pages show with a few pieces.
+    const database = createDatabase(kv, { pieceSize: SIZE, indexShape: { most: 2, kept: 1, perPage: 2 } });
+    const restore = async (movements: ReturnType<typeof history>, transactions: ReturnType<typeof sales>) => {
+      await database.restoreBackup({ ...file, data: { ...file.data, movements, transactions } } as unknown as ExportObject);
+      for (const [key, records] of [
+        [STORAGE_KEYS.MOVEMENTS, movements],
+        [STORAGE_KEYS.TRANSACTIONS, transactions],
+      ] as const) {
+        const index = JSON.parse(kv.entries.get(key) as string) as PieceIndex;
+        expect(index.pages?.length).toBeGreaterThan(0);
+        const refs = [...index.pieces, ...(index.pages ?? []).flatMap((page) => JSON.parse(kv.entries.get(page.key) as string) as PieceRef[])];
+        const named = [...refs, ...(index.pages ?? [])].map((ref) => ref.key).sort();
+        expect(pieceKeys(kv).filter((stored) => stored.startsWith(`${key}#`))).toEqual(named);
+        const lists = listsOf(PIECED_SPEC(key), records, idOf);
+        const stored = [...kv.entries.keys()].filter((stored) => stored.startsWith(`${key}@`) || stored.startsWith(`${key}!`));
+        expect(Object.fromEntries(stored.map((listKey) => [listKey, JSON.parse(kv.entries.get(listKey) as string) as unknown]))).toEqual(
+          Object.fromEntries(lists),
+        );
+      }
+      expect((await database.movements.getAll()).map((record) => record.id)).toEqual(movements.map((record) => record.id));
+      expect((await database.transactions.getAll()).map((record) => record.id)).toEqual(transactions.map((record) => record.id));
+      expect(kv.entries.has(STAGED_PIECES_KEY)).toBe(false);
+    };
+    await restore(history('old', 30, ['prod-old', 'prod-a']), sales('old', 20));
+    // Over the shop just restored, its history in pages: another shop's, none of whose products or lists it shares.
+    await restore(history('mv', 24, ['prod-b']), sales('new', 16));
+    const adjustments = await database.movements.getAdjustments({ reason: 'RUSAK' }, 2);
+    expect(adjustments.count).toBe(3);
+  });
+
+  it('keeps at the next start a piece the table has handed out since the clean-up failed', async () => {
+    const { kv } = await shop('here', 7);
+    const { file } = await shop('file', 9);
+    const database = createDatabase(kv, { pieceSize: SIZE });
+    await database.init();
+    failBatches(kv, [2, 3]);
+    await expect(database.restoreBackup(file)).rejects.toMatchObject({ code: 'STORAGE_FAILED' });
+    // Sales go on over the same store before the app starts again: their pieces take numbers the staged ones had.
+    for (let i = 0; i < 4; i++) await database.transactions.insert(makeSale({ id: `trx-new-${i}`, createdAt: NOW.toISOString() }));
+    const kept = await database.transactions.getAll();
+    const started = createDatabase(kv, { pieceSize: SIZE });
+    expect(await started.transactions.getAll()).toEqual(kept);
+    expect(kv.entries.has(STAGED_PIECES_KEY)).toBe(false);
+    const index = JSON.parse(kv.entries.get(STORAGE_KEYS.TRANSACTIONS) as string) as PieceIndex;
+    expect(isPieceIndex(index)).toBe(true);
+    // Every piece left is one the index names.
+    expect(pieceKeys(kv).filter((key) => key.startsWith(`${STORAGE_KEYS.TRANSACTIONS}#`))).toEqual(index.pieces.map((piece) => piece.key).sort());
+  });
+});

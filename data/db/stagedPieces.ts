@@ -1,0 +1,322 @@
+// A replacement of the growing tables too large for one batch (a restore). The
+// records are stored as they come, a batch at a time, as pieces under keys no
+// index names: numbers past the table's `next`, or a new generation. Only the
+// last batch writes the indexes and drops the old pieces, so until it lands
+// the shop reads as it was. A marker names the staged keys in the same batches,
+// so that a run cut short (a failure, the app stopped) leaves nothing behind
+// once the marker's keys are removed: at the failure, or at the next start.
+import { type Storage, StorageFailure, type StrictRead } from '../storage';
+import { anyListKept, keepsLists, listKeysOf, markListsKept } from './idLists';
+import { foldIndex, INDEX_SHAPE, type IndexShape, isPieceIndex, type PieceIndex, type PieceMemory, type PieceRef, pieceRef } from './pieces';
+import type { PiecePins } from './pieceSnapshot';
+import { idOf, PIECED, refsOf, storageError } from './storedReads';
+import { TABLES, type TableSpec } from './tables';
+import type { TaskContext } from './TaskContext';
+
+/**
+ * The growing tables a restore stages. The customers are restored whole with
+ * the small tables instead: an older file's members are merged into them, and
+ * the debts kept beside them are written with them.
+ */
+export const STAGED_TABLES: ReadonlyMap<string, TableSpec> = new Map(
+  [...PIECED].filter(([key]) => key !== TABLES.kasbon.key),
+);
+
+/** The marker of a staged replacement: per table key, the staged piece numbers [from, next) of a generation. */
+export const STAGED_PIECES_KEY = '@telu_db_staged_pieces';
+
+type StagedMarker = Record<string, { generation: string; from: number; next: number }>;
+
+/**
+ * Ids of a product's list held as they come, before they are joined into one
+ * text: few, since a product of a busy shop names only about a hundred
+ * records a year, and the strings of every list's last run are held at once.
+ */
+const LIST_RUN = 16;
+
+/**
+ * The ids of one product's records in table order, kept as JSON texts of runs
+ * of ids: a year's movements name hundreds of thousands of ids, and a text
+ * holds them in a fraction of the memory of the strings themselves.
+ */
+class IdList {
+  private readonly runs: string[] = [];
+  private run: string[] = [];
+
+  push(id: string): void {
+    this.run.push(id);
+    if (this.run.length === LIST_RUN) this.close();
+  }
+
+  private close(): void {
+    const text = JSON.stringify(this.run);
+    this.runs.push(text.slice(1, -1));
+    this.run = [];
+  }
+
+  /** The JSON text of the whole list. */
+  text(): string {
+    if (this.run.length > 0) this.close();
+    return `[${this.runs.join(',')}]`;
+  }
+}
+
+/** Text of pieces stored in one staging batch. */
+const STAGE_BATCH_CHARS = 1_000_000;
+
+function stagedKeys(marker: StagedMarker): string[] {
+  return Object.entries(marker).flatMap(([key, { generation, from, next }]) =>
+    Array.from({ length: Math.max(0, next - from) }, (_, i) => `${key}#${generation}.${from + i}`),
+  );
+}
+
+function isMarker(value: unknown): value is StagedMarker {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The keys a stored marker names that are still staged: a key the table's
+ * index has since handed out (a write after a failed clean-up) is the
+ * table's own and stays.
+ */
+async function stillStaged(storage: Storage, marker: unknown): Promise<string[]> {
+  const keys: string[] = [];
+  if (!isMarker(marker)) return keys;
+  for (const [key, entry] of Object.entries(marker)) {
+    if (typeof entry?.generation !== 'string' || !Number.isInteger(entry.from) || !Number.isInteger(entry.next)) continue;
+    let stored: unknown;
+    try {
+      const read = await storage.readStrict(key);
+      stored = read.found ? read.value : null;
+    } catch (error) {
+      throw storageError(error);
+    }
+    const from = isPieceIndex(stored) && stored.generation === entry.generation ? Math.max(entry.from, stored.next) : entry.from;
+    keys.push(...stagedKeys({ [key]: { ...entry, from } }));
+  }
+  return keys;
+}
+
+/** Inside the start-up task: removes what a replacement cut short left staged. */
+export async function removeStagedPieces(storage: Storage, tx: TaskContext): Promise<void> {
+  const marker = await tx.readKey<unknown>(STAGED_PIECES_KEY, null);
+  if (marker !== null) tx.remove([...(await stillStaged(storage, marker)), STAGED_PIECES_KEY]);
+}
+
+function randomGeneration(): string {
+  return Math.floor(Math.random() * 36 ** 6).toString(36).padStart(6, '0');
+}
+
+interface StagedTable {
+  spec: TableSpec;
+  size: number;
+  present: boolean;
+  /** Records not yet stored in a piece; all of them while the table fits in one list. */
+  waiting: unknown[];
+  index: PieceIndex;
+  from: number;
+  /** Per list key (a product's, or a named one), the ids of its records in table order. */
+  lists: Map<string, IdList> | undefined;
+  /** As stored before: the table's key, every piece in order (its pages' too), and the pages' keys. */
+  old: { value: StrictRead; refs: readonly PieceRef[]; pages: string[] };
+}
+
+/**
+ * The tables being staged. Made and used inside one step of the write queue;
+ * `finish` gives the storage view the last task runs over.
+ */
+export class PieceStager {
+  private readonly tables = new Map<string, StagedTable>();
+  private pending: [string, string][] = [];
+  private pendingChars = 0;
+  private marker: StagedMarker = {};
+  private markerStored = false;
+
+  constructor(
+    private readonly storage: Storage,
+    private readonly memory: PieceMemory,
+    private readonly pins: PiecePins,
+    private readonly sizeOf: (spec: TableSpec) => number,
+    private readonly shape: IndexShape = INDEX_SHAPE,
+  ) {}
+
+  /** Every growing table is replaced: each one staged here holds what `add` gives it, or nothing. */
+  async begin(): Promise<void> {
+    await this.removeLeftovers();
+    for (const spec of STAGED_TABLES.values()) {
+      let value: StrictRead;
+      let refs: readonly PieceRef[] = [];
+      let stored: PieceIndex | undefined;
+      try {
+        value = await this.storage.readStrict(spec.key);
+        stored = value.found && isPieceIndex(value.value) ? value.value : undefined;
+        if (stored) refs = await refsOf(this.storage, this.memory, stored);
+      } catch (error) {
+        throw storageError(error);
+      }
+      // Past the numbers the stored index has handed out, the keys are fresh; a table without one gets a generation of its own.
+      const index: PieceIndex = markListsKept(
+        stored ? { generation: stored.generation, next: stored.next, pieces: [] } : { generation: randomGeneration(), next: 0, pieces: [] },
+        spec,
+      );
+      this.tables.set(spec.key, {
+        spec,
+        size: this.sizeOf(spec),
+        present: false,
+        waiting: [],
+        index,
+        from: index.next,
+        lists: keepsLists(spec) ? new Map() : undefined,
+        old: { value, refs, pages: (stored?.pages ?? []).map((page) => page.key) },
+      });
+    }
+  }
+
+  /** What an earlier replacement cut short left staged (the store was not started since), removed first. */
+  private async removeLeftovers(): Promise<void> {
+    try {
+      const marker = await this.storage.readStrict(STAGED_PIECES_KEY);
+      if (marker.found) await this.storage.commitStrict([], [...(await stillStaged(this.storage, marker.value)), STAGED_PIECES_KEY]);
+    } catch (error) {
+      throw storageError(error);
+    }
+  }
+
+  /** The table is in the file, with these records next in table order. */
+  add(key: string, records: readonly unknown[]): void {
+    const table = this.tables.get(key);
+    if (!table) throw new Error(`[db] ${key} is not a growing table`);
+    table.present = true;
+    if (table.lists) {
+      for (const record of records) {
+        const id = idOf(record);
+        if (id === undefined) continue;
+        for (const listKey of listKeysOf(table.spec, record)) {
+          let list = table.lists.get(listKey);
+          if (!list) table.lists.set(listKey, (list = new IdList()));
+          list.push(id);
+        }
+      }
+    }
+    for (const record of records) table.waiting.push(record);
+    // A table of at most one piece's records stays one list.
+    while (table.waiting.length > table.size) this.cutPiece(table);
+  }
+
+  private cutPiece(table: StagedTable): void {
+    const records = table.waiting.splice(0, table.size);
+    const pieceKey = `${table.spec.key}#${table.index.generation}.${table.index.next}`;
+    table.index.next += 1;
+    table.index.pieces.push(pieceRef(pieceKey, records, table.spec.pieced?.timeOf));
+    const text = JSON.stringify(records);
+    this.pending.push([pieceKey, text]);
+    this.pendingChars += text.length;
+    this.marker[table.spec.key] = { generation: table.index.generation, from: table.from, next: table.index.next };
+  }
+
+  /** Stores the pieces cut so far once they make a batch (or whatever there is, when `all`). */
+  async store(all = false): Promise<void> {
+    if (this.pending.length === 0 || (!all && this.pendingChars < STAGE_BATCH_CHARS)) return;
+    const sets: [string, string][] = [...this.pending, [STAGED_PIECES_KEY, JSON.stringify(this.marker)]];
+    this.pending = [];
+    this.pendingChars = 0;
+    // Counted as stored before the batch: a batch that failed may have landed in part on a backend that broke its promise.
+    this.markerStored = true;
+    try {
+      await this.storage.commitStrict(sets, []);
+    } catch (error) {
+      throw storageError(error);
+    }
+  }
+
+  /**
+   * Stores the last pieces, and the storage the last task runs over: the
+   * staged tables read there as they will be stored, and its batch also
+   * stores their indexes and per-product lists and drops their old pieces
+   * and lists and the marker.
+   */
+  async finish(): Promise<Storage> {
+    const sets: [string, string][] = [];
+    const removals = new Set<string>([STAGED_PIECES_KEY]);
+    const seen = new Map<string, StrictRead>([[STAGED_PIECES_KEY, { found: false }]]);
+    for (const table of this.tables.values()) {
+      const key = table.spec.key;
+      for (const piece of table.old.refs) removals.add(piece.key);
+      for (const page of table.old.pages) removals.add(page);
+      for (const listKey of await this.oldListed(table)) removals.add(listKey);
+      if (!table.present) {
+        removals.add(key);
+        seen.set(key, { found: false });
+        continue;
+      }
+      if (table.index.pieces.length === 0) {
+        // The table fits in one list, stored whole as any short table is.
+        sets.push([key, JSON.stringify(table.waiting)]);
+        seen.set(key, { found: true, value: table.waiting });
+        removals.delete(key);
+        continue;
+      }
+      while (table.waiting.length > 0) this.cutPiece(table);
+      for (const [listKey, ids] of table.lists ?? []) {
+        sets.push([listKey, ids.text()]);
+        removals.delete(listKey);
+      }
+      // Folded as a task stores an index, its pages landing with it in the last batch and read there as they will be stored.
+      const folded = foldIndex(key, table.index, table.index.pieces, this.shape);
+      for (const [pageKey, refs] of folded.pages) {
+        sets.push([pageKey, JSON.stringify(refs)]);
+        seen.set(pageKey, { found: true, value: refs });
+      }
+      sets.push([key, folded.text]);
+      seen.set(key, { found: true, value: JSON.parse(folded.text) as PieceIndex });
+    }
+    await this.store(true);
+    return this.view(seen, sets, [...removals]);
+  }
+
+  /**
+   * The keys of the lists the stored table keeps: read a piece at a time
+   * and never kept in the memory of parsed pieces, so that a table about to be
+   * dropped neither stands whole nor pushes out the pieces held.
+   */
+  private async oldListed(table: StagedTable): Promise<Set<string>> {
+    const listed = new Set<string>();
+    const stored = table.old.value;
+    if (!stored.found || !isPieceIndex(stored.value) || !anyListKept(stored.value)) return listed;
+    for (const ref of table.old.refs) {
+      let records = this.memory.get(ref.key);
+      if (!records) {
+        let read: StrictRead;
+        try {
+          read = await this.storage.readStrict(ref.key);
+        } catch (error) {
+          throw storageError(error);
+        }
+        if (!read.found || !Array.isArray(read.value)) throw storageError(new StorageFailure('read', ref.key, new Error('a piece of the table is missing')));
+        records = read.value as unknown[];
+      }
+      for (const record of records) for (const listKey of listKeysOf(table.spec, record)) listed.add(listKey);
+    }
+    return listed;
+  }
+
+  private view(seen: ReadonlyMap<string, StrictRead>, sets: [string, string][], removals: string[]): Storage {
+    const { storage, memory, pins } = this;
+    return {
+      ...storage,
+      readStrict: (key) => (seen.has(key) ? Promise.resolve(seen.get(key) as StrictRead) : storage.readStrict(key)),
+      async commitStrict(entries, taskRemovals) {
+        // Old pieces an open snapshot still reads are removed when it closes.
+        const dropped = pins.removable(removals);
+        await storage.commitStrict([...entries, ...sets], [...taskRemovals, ...dropped]);
+        for (const key of dropped) memory.delete(key);
+      },
+    };
+  }
+
+  /** After a failure: removes whatever was staged, so that the store holds what it held before. */
+  async discard(): Promise<void> {
+    if (!this.markerStored) return;
+    await this.storage.commitStrict([], [...stagedKeys(this.marker), STAGED_PIECES_KEY]);
+  }
+}
