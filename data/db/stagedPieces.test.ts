@@ -43,7 +43,7 @@ function failBatches(kv: MemoryKeyValueStore, failing: readonly number[]): void 
   kv.batch = (sets, removals) => (failing.includes(++count) ? Promise.reject(new Error('injected')) : batch(sets, removals));
 }
 
-const PIECED_SPEC = (key: string) => Object.values(TABLES).find((spec) => spec.key === key) as TableSpec;
+const specOf = (key: string) => Object.values(TABLES).find((spec) => spec.key === key) as TableSpec;
 
 const pieceKeys = (kv: MemoryKeyValueStore) => [...kv.entries.keys()].filter((key) => key.includes('#')).sort();
 
@@ -209,7 +209,7 @@ describe('a restore staged in pieces', () => {
         const refs = [...index.pieces, ...(index.pages ?? []).flatMap((page) => JSON.parse(kv.entries.get(page.key) as string) as PieceRef[])];
         const named = [...refs, ...(index.pages ?? [])].map((ref) => ref.key).sort();
         expect(pieceKeys(kv).filter((stored) => stored.startsWith(`${key}#`))).toEqual(named);
-        const lists = listsOf(PIECED_SPEC(key), records, idOf);
+        const lists = listsOf(specOf(key), records, idOf);
         const stored = [...kv.entries.keys()].filter((stored) => stored.startsWith(`${key}@`) || stored.startsWith(`${key}!`));
         expect(Object.fromEntries(stored.map((listKey) => [listKey, JSON.parse(kv.entries.get(listKey) as string) as unknown]))).toEqual(
           Object.fromEntries(lists),
