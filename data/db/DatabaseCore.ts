@@ -19,11 +19,11 @@
  */
 import type { Storage } from '../storage';
 import { listKeysOf, listsKept } from './idLists';
-import { isPieceIndex, namedListKey, PIECE_SIZE, pieceMayHold, pieceMeets, PieceMemory, productListKey } from './pieces';
+import { type IndexShape, isPieceIndex, namedListKey, PIECE_SIZE, pieceMayHold, pieceMeets, PieceMemory, productListKey } from './pieces';
 import { PiecePins, type SnapshotTable, type TableSnapshot } from './pieceSnapshot';
 import { QueuedTask } from './QueuedTask';
 import { PieceStager, removeStagedPieces } from './stagedPieces';
-import { findStored, idOf, PIECED, readPieces, storageError } from './storedReads';
+import { findStored, idOf, PIECED, readPieces, refsOf, storageError } from './storedReads';
 import { type TableName, TABLES, type TableSpec, type TableValues } from './tables';
 import type { RecordIn, RecordTable, TaskContext } from './TaskContext';
 
@@ -39,6 +39,8 @@ export interface CoreOptions {
   verifyUntouched?: boolean;
   /** Records per piece of a growing table; small in tests so that pieces show with few records. */
   pieceSize?: number;
+  /** How a table's index keeps its refs in pages; small in tests so that pages show with few pieces. */
+  indexShape?: IndexShape;
 }
 
 function pinnedKeys(tables: ReadonlyMap<TableName, SnapshotTable>): string[] {
@@ -138,7 +140,7 @@ export class DatabaseCore {
   async replaceAllStaged<T>(stage: (stager: PieceStager) => Promise<void>, task: Task<T>): Promise<T> {
     const result = await this.serial(async () => {
       const sizeOf = (spec: TableSpec) => this.options.pieceSize ?? spec.pieced?.size ?? PIECE_SIZE;
-      const stager = new PieceStager(this.storage, this.pieces, this.pins, sizeOf);
+      const stager = new PieceStager(this.storage, this.pieces, this.pins, sizeOf, this.options.indexShape);
       try {
         await stager.begin();
         await stage(stager);
@@ -148,6 +150,8 @@ export class DatabaseCore {
         await tx.land();
         return value;
       } catch (error) {
+        // The task may have read staged pieces or pages, whose numbers the stored index hands out again.
+        this.pieces.clear();
         await stager.discard().catch((failure: unknown) => {
           // The marker stays, and the next start removes what it names.
           console.warn('[db] could not remove the pieces of a replacement that failed', failure);
@@ -223,14 +227,18 @@ export class DatabaseCore {
       const [result, stored] = await Promise.all([this.storage.readStrict(spec.key), this.storage.readStrict(listKey)]);
       if (!result.found) return { records: [], count: 0 };
       if (!isPieceIndex(result.value)) return answer(Array.isArray(result.value) ? result.value.filter(named) : []);
-      if (!listsKept(result.value, spec)) return answer((await readPieces(this.storage, this.pieces, result.value.pieces)).flat().filter(named));
+      if (!listsKept(result.value, spec)) {
+        return answer((await readPieces(this.storage, this.pieces, await refsOf(this.storage, this.pieces, result.value))).flat().filter(named));
+      }
       const ids = stored.found && Array.isArray(stored.value) ? (stored.value as unknown[]).filter((id): id is string => typeof id === 'string') : [];
       // The list holds each record's id in stored order, so its first ids are those of the first records it names.
-      const wanted = new Set(ids.slice(0, limit));
-      const refs = result.value.pieces.filter((ref) => [...wanted].some((id) => pieceMayHold(ref, id)));
+      const wanted = [...new Set(ids.slice(0, limit))];
+      const holdsOne = (summary: Parameters<typeof pieceMayHold>[0]) => wanted.some((id) => pieceMayHold(summary, id));
+      const refs = (await refsOf(this.storage, this.pieces, result.value, holdsOne)).filter(holdsOne);
+      const taken = new Set(wanted);
       const records = (await readPieces(this.storage, this.pieces, refs)).flat().filter((record) => {
         const id = idOf(record);
-        return id !== undefined && wanted.has(id) && named(record);
+        return id !== undefined && taken.has(id) && named(record);
       });
       return { records: records.slice(0, limit) as RecordIn<K>[], count: ids.length };
     } catch (error) {
@@ -256,7 +264,15 @@ export class DatabaseCore {
           throw storageError(error);
         }
         if (!result.found) found.set(table, { value: spec.empty() });
-        else if (PIECED.has(spec.key) && isPieceIndex(result.value)) found.set(table, { pieces: result.value.pieces.slice() });
+        else if (PIECED.has(spec.key) && isPieceIndex(result.value)) {
+          let pieces;
+          try {
+            pieces = await refsOf(this.storage, this.pieces, result.value);
+          } catch (error) {
+            throw storageError(error);
+          }
+          found.set(table, { pieces: pieces.slice() });
+        }
         else found.set(table, { value: result.value });
       }
       // Pinned inside the task: no later write can land before.
@@ -310,7 +326,8 @@ export class DatabaseCore {
       const result = await this.storage.readStrict(spec.key);
       if (!result.found) return [] as unknown as TableValues[K];
       if (!isPieceIndex(result.value)) return (result.value as unknown[]).filter(within) as TableValues[K];
-      const refs = result.value.pieces.filter((piece) => pieceMeets(piece, start, end));
+      const meets = (summary: Parameters<typeof pieceMeets>[0]) => pieceMeets(summary, start, end);
+      const refs = (await refsOf(this.storage, this.pieces, result.value, meets)).filter(meets);
       return (await readPieces(this.storage, this.pieces, refs)).flat().filter(within) as TableValues[K];
     } catch (error) {
       throw storageError(error);
@@ -321,7 +338,7 @@ export class DatabaseCore {
     try {
       const result = await this.storage.readStrict(key);
       if (result.found && PIECED.has(key) && isPieceIndex(result.value)) {
-        return (await readPieces(this.storage, this.pieces, result.value.pieces)).flat() as T;
+        return (await readPieces(this.storage, this.pieces, await refsOf(this.storage, this.pieces, result.value))).flat() as T;
       }
       return result.found ? (result.value as T) : empty();
     } catch (error) {

@@ -10,19 +10,25 @@ import type { CoreOptions } from './DatabaseCore';
 import { anyListKept, keepsLists, listsKept, listsOf, markListsKept } from './idLists';
 import {
   copyIndex,
+  foldIndex,
+  INDEX_SHAPE,
   isPieceIndex,
+  keepPages,
+  type PageRef,
   PIECE_SIZE,
   type PieceIndex,
   pieceMayHold,
   type PieceMemory,
   type PiecePlan,
+  type PieceRef,
   pieceRef,
   planPieces,
   replacePieces,
+  type StoredPage,
 } from './pieces';
 import type { PiecePins } from './pieceSnapshot';
 import { assertStorable } from './rangeChecks';
-import { findStored, idOf, PIECED, readPieces, storageError } from './storedReads';
+import { findStored, idOf, PIECED, readPages, readPieces, refsOf, storageError, storedPages } from './storedReads';
 import { STORAGE_KEYS, TABLE_NAMES, type TableName, TABLES, type TableSpec, type TableValues } from './tables';
 import type { RecordIn, RecordTable, TaskContext, WriteMode } from './TaskContext';
 
@@ -56,10 +62,20 @@ function pieceSizeOf(spec: TableSpec | undefined, options: CoreOptions): number 
 /**
  * Records the first piece of a table holds before new records start another.
  * Every new record rewrites the first piece, so it is kept small; the pieces
- * behind it fill up to the full size as first pieces join them.
+ * behind it grow to the full size as closed first pieces join them.
  */
 function frontSizeOf(size: number): number {
-  return Math.max(1, Math.floor(size / 10));
+  return Math.max(1, Math.floor(size / 50));
+}
+
+/**
+ * Whether a piece joins the one behind it: both fit in one piece and the one
+ * behind is at most twice its size. Pieces join those of like size only, so a
+ * record is rewritten a few times on its way into a full piece, not once per
+ * closed first piece.
+ */
+function joins(ahead: number, behind: number, size: number): boolean {
+  return ahead + behind <= size && behind <= 2 * ahead;
 }
 
 /** The list with the first record of each edited id put in its place, as `edited` makes it of the old and the new. */
@@ -76,11 +92,23 @@ function withEdits(
   });
 }
 
-/** A pieced table as read: its index, each piece's records, and all of them in order. */
+/** A pieced table as read: its index with every piece in `pieces`, each piece's records, all of them in order, and its stored pages. */
 interface Layout {
   index: PieceIndex;
   parts: unknown[][];
   all: unknown[];
+  pages: StoredPage[];
+}
+
+/** An index brought up to date (every piece in `pieces`) and the pages it was stored with. */
+interface Upgraded {
+  index: PieceIndex;
+  pages: StoredPage[];
+}
+
+function withoutPages(index: PieceIndex): PieceIndex {
+  const { pages: _pages, ...rest } = index;
+  return rest;
 }
 
 /** The caller's own copy: a list sliced, an object copied one level deep. */
@@ -111,7 +139,9 @@ export class QueuedTask implements TaskContext {
   /** The records `readRecord` found in storage, by table key. */
   private readonly recordsRead = new Map<string, unknown[]>();
   /** The indexes of tables in pieces brought up to date, to be stored unless the table is written. */
-  private readonly indexes = new Map<string, PieceIndex>();
+  private readonly indexes = new Map<string, Upgraded>();
+  /** Index pages made by this task, with the refs each names. */
+  private readonly pagesMade = new Map<string, PieceRef[]>();
 
   /** With `verifyUntouched`: each record read, as its text at the time. */
   private readonly readTexts: WeakMap<object, string> | undefined;
@@ -155,9 +185,12 @@ export class QueuedTask implements TaskContext {
       read = this.rawRead(key)
         .then(async (result): Promise<Found> => {
           if (result.found && PIECED.has(key) && isPieceIndex(result.value)) {
-            const parts = await readPieces(this.storage, this.memory, result.value.pieces);
+            const pages = await storedPages(this.storage, this.memory, result.value);
+            const index: PieceIndex = { ...result.value, pieces: [...result.value.pieces, ...pages.flatMap(([, refs]) => refs)] };
+            delete index.pages;
+            const parts = await readPieces(this.storage, this.memory, index.pieces);
             const all = parts.flat();
-            this.layouts.set(key, { index: result.value, parts, all });
+            this.layouts.set(key, { index, parts, all, pages });
             this.remember(all);
             return { found: true, value: all };
           }
@@ -297,12 +330,20 @@ export class QueuedTask implements TaskContext {
     try {
       stored = await this.rawRead(spec.key);
       const lacking = (index: PieceIndex) => index.pieces.some((piece) => !piece.ids) || !listsKept(index, spec);
-      if (stored.found && isPieceIndex(stored.value) && lacking(stored.value)) {
-        // An index from before id ranges (or id lists) were kept: each piece's range, the pieces as they are; the lists when it lands.
+      if (stored.found && isPieceIndex(stored.value)) {
         const index = stored.value;
-        const parts = await readPieces(this.storage, this.memory, index.pieces);
-        const pieces = index.pieces.map((piece, i) => pieceRef(piece.key, parts[i], spec.pieced?.timeOf));
-        this.indexes.set(spec.key, { ...index, pieces });
+        // A page made whole has an id range exactly when every piece it names has one.
+        if (lacking(index) || (index.pages ?? []).some((page) => !page.ids)) {
+          const pages = await storedPages(this.storage, this.memory, index);
+          const refs = [...index.pieces, ...pages.flatMap(([, named]) => named)];
+          // An index from before id ranges (or id lists) were kept: each piece's range, the pieces as they are; the lists when it lands.
+          const parts = await readPieces(this.storage, this.memory, refs);
+          const pieces = refs.map((piece, i) => pieceRef(piece.key, parts[i], spec.pieced?.timeOf));
+          this.indexes.set(spec.key, { index: { ...withoutPages(index), pieces }, pages });
+        } else if (!index.pages && index.pieces.length > (this.options.indexShape ?? INDEX_SHAPE).most) {
+          // An index from before pages were kept: its older pieces go into pages.
+          this.indexes.set(spec.key, { index, pages: [] });
+        }
         return;
       }
     } catch (error) {
@@ -373,6 +414,9 @@ export class QueuedTask implements TaskContext {
         entries.push(...plan.sets);
         added.push(...plan.added);
         for (const piece of layout ? plan.removals : await this.storedPieceKeys(key)) removals.add(piece);
+        const stored = layout?.pages ?? [];
+        if (plan.index) this.storeIndex(key, plan.index, keepPages(plan.index.pieces, stored), stored, entries, removals, added);
+        else for (const [page] of stored) removals.add(page.key);
       } else {
         entries.push([key, JSON.stringify(value ?? null)]);
         if (PIECED.has(key)) for (const piece of await this.storedPieceKeys(key)) removals.add(piece);
@@ -385,8 +429,10 @@ export class QueuedTask implements TaskContext {
       added.push(...plan.added);
       for (const piece of plan.removals) removals.add(piece);
     }
-    for (const [key, index] of this.indexes) {
-      if (!this.staged.has(key) && !this.fronts.has(key) && !this.edits.has(key)) entries.push([key, JSON.stringify(index)]);
+    for (const [key, { index, pages }] of this.indexes) {
+      if (!this.staged.has(key) && !this.fronts.has(key) && !this.edits.has(key)) {
+        this.storeIndex(key, copyIndex(index), keepPages(index.pieces, pages), pages, entries, removals, added);
+      }
     }
     for (const key of this.removals) {
       if (PIECED.has(key)) for (const piece of await this.storedPieceKeys(key)) removals.add(piece);
@@ -440,59 +486,112 @@ export class QueuedTask implements TaskContext {
       const rest = stored.found && Array.isArray(stored.value) ? stored.value : (spec.empty() as unknown[]);
       const next = [...stamped, ...(edits ? withEdits(rest, edits, edited) : rest)];
       if (!PIECED.has(key)) return { sets: [[key, JSON.stringify(next)]], removals: [], added: [] };
-      return planPieces(key, undefined, next, size, timeOf);
+      const plan = planPieces(key, undefined, next, size, timeOf);
+      if (plan.index) this.storeIndex(key, plan.index, plan.index.pieces, [], plan.sets, new Set(), plan.added);
+      return plan;
     }
 
-    const index = copyIndex(this.indexes.get(key) ?? raw.value);
+    const upgraded = this.indexes.get(key);
+    const index = copyIndex(upgraded?.index ?? raw.value);
+    // The pages stay as stored unless an edit falls in one: then its refs stand in its place.
+    const pages: { page: PageRef; refs?: PieceRef[] }[] = (index.pages ?? []).map((page) => ({ page }));
+    delete index.pages;
     // Pieces made in this task: replaced again, they are dropped without ever being stored.
     const made = new Map<string, unknown[]>();
     const removals: string[] = [];
-    const replaceAt = (position: number, count: number, records: readonly unknown[], fullBehind = false) => {
-      const plan = replacePieces(key, index, position, count, records, size, timeOf, fullBehind);
+    /** Puts records in the place of pieces of `refs` (the index's own or a page's). */
+    const replaceAt = (refs: PieceRef[], position: number, count: number, records: readonly unknown[], fullBehind = false) => {
+      const within: PieceIndex = { generation: index.generation, next: index.next, pieces: refs };
+      const plan = replacePieces(key, within, position, count, records, size, timeOf, fullBehind);
+      index.next = within.next;
       for (const old of plan.removals) if (!made.delete(old)) removals.push(old);
       for (const [pieceKey, records] of plan.added) made.set(pieceKey, records);
     };
-    const recordsOf = async (ref: PieceIndex['pieces'][number]) =>
-      made.get(ref.key) ?? (await readPieces(this.storage, this.memory, [ref]))[0];
+    const recordsOf = async (ref: PieceRef) => made.get(ref.key) ?? (await readPieces(this.storage, this.memory, [ref]))[0];
 
     if (edits) {
       const left = new Map(edits);
-      for (let i = 0; i < index.pieces.length && left.size > 0; i++) {
-        const ref = index.pieces[i];
-        if (![...left.keys()].some((id) => pieceMayHold(ref, id))) continue;
-        const records = await recordsOf(ref);
-        let changed: unknown[] | undefined;
-        records.forEach((record, at) => {
-          const id = idOf(record);
-          if (id === undefined || !left.has(id)) return;
-          changed ??= records.slice();
-          changed[at] = edited(record, left.get(id));
-          left.delete(id);
-        });
-        if (changed) {
-          const before = index.pieces.length;
-          replaceAt(i, 1, changed);
-          i += index.pieces.length - before;
+      const editIn = async (refs: PieceRef[]) => {
+        let changedAny = false;
+        for (let i = 0; i < refs.length && left.size > 0; i++) {
+          const ref = refs[i];
+          if (![...left.keys()].some((id) => pieceMayHold(ref, id))) continue;
+          const records = await recordsOf(ref);
+          let changed: unknown[] | undefined;
+          records.forEach((record, at) => {
+            const id = idOf(record);
+            if (id === undefined || !left.has(id)) return;
+            changed ??= records.slice();
+            changed[at] = edited(record, left.get(id));
+            left.delete(id);
+          });
+          if (changed) {
+            const before = refs.length;
+            replaceAt(refs, i, 1, changed);
+            i += refs.length - before;
+            changedAny = true;
+          }
         }
+        return changedAny;
+      };
+      await editIn(index.pieces);
+      for (const entry of pages) {
+        if (left.size === 0) break;
+        if (![...left.keys()].some((id) => pieceMayHold(entry.page, id))) continue;
+        const [refs] = await readPages(this.storage, this.memory, [entry.page]);
+        const copy = refs.slice();
+        if (await editIn(copy)) entry.refs = copy;
       }
     }
     if (stamped.length > 0) {
-      const first = index.pieces.length > 0 ? await recordsOf(index.pieces[0]) : [];
-      if (index.pieces.length > 0 && first.length + stamped.length <= frontSizeOf(size)) {
-        replaceAt(0, 1, [...stamped, ...first]);
+      const refs = index.pieces;
+      const first = refs.length > 0 ? await recordsOf(refs[0]) : [];
+      if (refs.length > 0 && first.length + stamped.length <= frontSizeOf(size)) {
+        replaceAt(refs, 0, 1, [...stamped, ...first]);
       } else {
-        // The first piece is full: it joins the one behind it where both fit in one piece, and the new records start a new first piece.
-        if (index.pieces.length > 1 && first.length + index.pieces[1].count <= size) {
-          replaceAt(0, 2, [...first, ...(await recordsOf(index.pieces[1]))]);
+        // The first piece is full: the new records start a new first piece, and the closed one joins those behind it while they are of like size.
+        const before = refs.length;
+        replaceAt(refs, 0, 0, stamped, true);
+        const at = refs.length - before;
+        while (at + 1 < refs.length && joins(refs[at].count, refs[at + 1].count, size)) {
+          replaceAt(refs, at, 2, [...(await recordsOf(refs[at])), ...(await recordsOf(refs[at + 1]))]);
         }
-        replaceAt(0, 0, stamped, true);
       }
     }
-    const added = [...made];
+    const stored = upgraded?.pages ?? (raw.value.pages ?? []).map((page) => [page, []] as const);
+    const items = upgraded ? keepPages(index.pieces, upgraded.pages) : [...index.pieces, ...pages.flatMap((entry) => entry.refs ?? [entry.page])];
+    const added: [string, unknown[]][] = [...made];
     const sets: [string, string][] = added.map(([pieceKey, records]) => [pieceKey, JSON.stringify(records)]);
-    // The index last, after the pieces it names.
-    sets.push([key, JSON.stringify(index)]);
-    return { sets, removals, added };
+    const dropped = new Set<string>();
+    this.storeIndex(key, index, items, stored, sets, dropped, added);
+    return { sets, removals: [...removals, ...dropped], added };
+  }
+
+  /**
+   * Stores the index of refs and pages in order, its pages first (see
+   * `foldIndex`), and drops the stored pages it no longer names.
+   */
+  private storeIndex(
+    key: string,
+    index: PieceIndex,
+    items: readonly (PieceRef | PageRef)[],
+    stored: readonly StoredPage[],
+    entries: [string, string][],
+    removals: Set<string>,
+    added: [string, unknown[]][],
+  ): void {
+    const folded = foldIndex(key, index, items, this.options.indexShape);
+    // In the place of the index with every piece in the table's key, where a plan stored it.
+    const flat = entries.findIndex(([stored]) => stored === key);
+    if (flat >= 0) entries.splice(flat, 1);
+    for (const [pageKey, refs] of folded.pages) {
+      entries.push([pageKey, JSON.stringify(refs)]);
+      added.push([pageKey, refs]);
+      this.pagesMade.set(pageKey, refs);
+    }
+    // The index last, after the pieces and pages it names.
+    entries.push([key, folded.text]);
+    for (const [page] of stored) if (!folded.named.has(page.key)) removals.add(page.key);
   }
 
   /**
@@ -516,16 +615,18 @@ export class QueuedTask implements TaskContext {
         return;
       }
       const before =
-        index && anyListKept(index) ? listsOf(spec, (await readPieces(this.storage, this.memory, index.pieces)).flat(), idOf) : new Map<string, string[]>();
+        index && anyListKept(index)
+          ? listsOf(spec, (await readPieces(this.storage, this.memory, await refsOf(this.storage, this.memory, index))).flat(), idOf)
+          : new Map<string, string[]>();
       let at = entries.length - 1;
       while (at >= 0 && entries[at][0] !== key) at--;
       const stored = at >= 0 ? (JSON.parse(entries[at][1]) as unknown) : undefined;
       let after = new Map<string, string[]>();
       if (at >= 0 && isPieceIndex(stored)) {
         const made = new Map(added);
-        const parts = await Promise.all(
-          stored.pieces.map(async (ref) => made.get(ref.key) ?? (await readPieces(this.storage, this.memory, [ref]))[0]),
-        );
+        const refs = [...stored.pieces];
+        for (const page of stored.pages ?? []) refs.push(...(this.pagesMade.get(page.key) ?? (await readPages(this.storage, this.memory, [page]))[0]));
+        const parts = await Promise.all(refs.map(async (ref) => made.get(ref.key) ?? (await readPieces(this.storage, this.memory, [ref]))[0]));
         after = listsOf(spec, parts.flat(), idOf);
         entries[at] = [key, JSON.stringify(markListsKept(stored, spec))];
       }
@@ -569,6 +670,12 @@ export class QueuedTask implements TaskContext {
     } catch (error) {
       throw storageError(error);
     }
-    return result.found && isPieceIndex(result.value) ? result.value.pieces.map((piece) => piece.key) : [];
+    if (!result.found || !isPieceIndex(result.value)) return [];
+    try {
+      const refs = await refsOf(this.storage, this.memory, result.value);
+      return [...refs.map((piece) => piece.key), ...(result.value.pages ?? []).map((page) => page.key)];
+    } catch (error) {
+      throw storageError(error);
+    }
   }
 }

@@ -10,7 +10,7 @@ import { ADJUSTMENT_REASONS, historyReason, isAdjustment, type Movement, type Mo
 import { makeProduct } from '../testing/makeProduct';
 import { makeLine, makeSale } from '../testing/makeSale';
 import { createDatabase, type LocalDatabase } from './LocalDatabase';
-import { isPieceIndex, type PieceIndex } from './pieces';
+import { type IndexShape, isPieceIndex, type PieceIndex, type PieceRef } from './pieces';
 import { seedTables } from './seedTables';
 import { STORAGE_KEYS } from './tables';
 
@@ -75,12 +75,23 @@ function shopRecords(): { products: Product[]; sales: Transaction[]; movements: 
   return { products, sales, movements, prices };
 }
 
-async function openShop(): Promise<{ kv: MemoryKeyValueStore; database: LocalDatabase; products: Product[]; sales: Transaction[] }> {
+/** An index that keeps at most two refs itself and two in each page, so that pages show with a few pieces. */
+const IN_PAGES: IndexShape = { most: 2, kept: 1, perPage: 2 };
+
+async function openShop(
+  indexShape?: IndexShape,
+): Promise<{ kv: MemoryKeyValueStore; database: LocalDatabase; products: Product[]; sales: Transaction[]; indexShape?: IndexShape }> {
   const kv = createMemoryKeyValueStore();
-  const database = createDatabase(kv, { verifyUntouched: true, pieceSize: SIZE });
+  const database = createDatabase(kv, { verifyUntouched: true, pieceSize: SIZE, indexShape });
   const { products, sales, movements, prices } = shopRecords();
   await seedTables(database, { products, transactions: sales, movements, priceHistory: prices });
-  return { kv, database, products, sales };
+  return { kv, database, products, sales, indexShape };
+}
+
+/** Every piece the index names, its pages' too, in order. */
+function refsIn(kv: MemoryKeyValueStore, key: string): PieceRef[] {
+  const index = indexOf(kv, key);
+  return [...index.pieces, ...(index.pages ?? []).flatMap((page) => JSON.parse(kv.entries.get(page.key) as string) as PieceRef[])];
 }
 
 function indexOf(kv: MemoryKeyValueStore, key: string): PieceIndex {
@@ -222,31 +233,67 @@ const steps: [string, Step][] = [
   ['a reset of the sales', async ({ database }) => database.resetTransactions()],
   ['a reset of everything', async ({ database }) => database.resetAll()],
   [
-    'a store whose index names no id ranges, opened again',
+    'a store whose index names no id ranges nor pages, opened again',
     async (shop) => {
       for (const key of [STORAGE_KEYS.PRODUCTS, STORAGE_KEYS.TRANSACTIONS, STORAGE_KEYS.MOVEMENTS]) {
-        const { byProduct: _byProduct, lists: _lists, ...index } = indexOf(shop.kv, key);
-        shop.kv.entries.set(key, JSON.stringify({ ...index, pieces: index.pieces.map(({ ids: _ids, ...piece }) => piece) }));
+        const { byProduct: _byProduct, lists: _lists, pages, ...index } = indexOf(shop.kv, key);
+        const pieces = refsIn(shop.kv, key).map(({ ids: _ids, ...piece }) => piece);
+        for (const page of pages ?? []) shop.kv.entries.delete(page.key);
+        shop.kv.entries.set(key, JSON.stringify({ ...index, pieces }));
       }
       // Nor any list of ids.
       for (const key of [...shop.kv.entries.keys()]) if (/^@telu_db_movements[@!]/.test(key)) shop.kv.entries.delete(key);
-      shop.database = createDatabase(shop.kv, { verifyUntouched: true, pieceSize: SIZE });
+      shop.database = createDatabase(shop.kv, { verifyUntouched: true, pieceSize: SIZE, indexShape: shop.indexShape });
       await shop.database.init();
-      expect(indexOf(shop.kv, STORAGE_KEYS.TRANSACTIONS).pieces.every((piece) => piece.ids?.length === 2)).toBe(true);
+      expect(refsIn(shop.kv, STORAGE_KEYS.TRANSACTIONS).every((piece) => piece.ids?.length === 2)).toBe(true);
       expect(indexOf(shop.kv, STORAGE_KEYS.MOVEMENTS)).toMatchObject({ byProduct: true, lists: true });
+      expect(indexOf(shop.kv, STORAGE_KEYS.TRANSACTIONS).pages !== undefined).toBe(shop.indexShape !== undefined);
+    },
+  ],
+  [
+    'an index from before pages were kept, opened again',
+    async (shop) => {
+      for (const key of [STORAGE_KEYS.TRANSACTIONS, STORAGE_KEYS.MOVEMENTS]) {
+        const { pages, ...index } = indexOf(shop.kv, key);
+        const pieces = refsIn(shop.kv, key);
+        for (const page of pages ?? []) shop.kv.entries.delete(page.key);
+        shop.kv.entries.set(key, JSON.stringify({ ...index, pieces }));
+      }
+      shop.database = createDatabase(shop.kv, { verifyUntouched: true, pieceSize: SIZE, indexShape: shop.indexShape });
+      await shop.database.init();
+      expect(indexOf(shop.kv, STORAGE_KEYS.MOVEMENTS)).toMatchObject({ byProduct: true, lists: true });
+      expect(indexOf(shop.kv, STORAGE_KEYS.MOVEMENTS).pages !== undefined).toBe(shop.indexShape !== undefined);
+      // Every key under the table is one its index names.
+      const named = [...refsIn(shop.kv, STORAGE_KEYS.MOVEMENTS), ...(indexOf(shop.kv, STORAGE_KEYS.MOVEMENTS).pages ?? [])].map((ref) => ref.key);
+      expect([...shop.kv.entries.keys()].filter((key) => key.startsWith(`${STORAGE_KEYS.MOVEMENTS}#`)).sort()).toEqual(named.sort());
     },
   ],
 ];
 
-describe('reads through the pieces’ index', () => {
-  it.each(steps)('answer by id and by period as a scan does after %s', async (_name, step) => {
-    const shop = await openShop();
+describe.each([
+  ['kept in the table’s key', undefined],
+  ['kept in pages', IN_PAGES],
+])('reads through the pieces’ index %s', (_layout, indexShape) => {
+  it.each(steps)('answer by id, by product, by period and of a list as a scan does after %s', async (_name, step) => {
+    const shop = await openShop(indexShape);
     await shop.database.init();
-    expect(indexOf(shop.kv, STORAGE_KEYS.TRANSACTIONS).pieces.length).toBeGreaterThan(2);
+    expect(refsIn(shop.kv, STORAGE_KEYS.TRANSACTIONS).length).toBeGreaterThan(2);
+    expect(indexOf(shop.kv, STORAGE_KEYS.TRANSACTIONS).pages !== undefined).toBe(indexShape !== undefined);
     await step(shop);
     await expectIndexAsScan(shop.database);
+    // No piece or page is left behind that the index does not name.
+    for (const key of [STORAGE_KEYS.PRODUCTS, STORAGE_KEYS.TRANSACTIONS, STORAGE_KEYS.MOVEMENTS]) {
+      const value = JSON.parse(shop.kv.entries.get(key) ?? 'null') as unknown;
+      const named = isPieceIndex(value) ? [...refsIn(shop.kv, key), ...(value.pages ?? [])].map((ref) => ref.key) : [];
+      expect([...shop.kv.entries.keys()].filter((stored) => stored.startsWith(`${key}#`)).sort()).toEqual(named.sort());
+    }
+    // Folded into pages or not, the index still says its lists are kept, so reads of a list need no scan.
+    const movements = JSON.parse(shop.kv.entries.get(STORAGE_KEYS.MOVEMENTS) ?? 'null') as unknown;
+    if (isPieceIndex(movements)) expect(movements).toMatchObject({ byProduct: true, lists: true });
   });
+});
 
+describe('reads through the pieces’ index', () => {
   it('a sale stores only the pieces of the products it sells, and a return only the piece of its sale', async () => {
     const { kv, database, products, sales } = await openShop();
     await database.init();
@@ -279,12 +326,20 @@ describe('reads through the pieces’ index', () => {
     const kv = createMemoryKeyValueStore();
     const database = createDatabase(kv, { verifyUntouched: true, pieceSize: 10 });
     const ids: string[] = [];
+    let written = 0;
+    const batch = kv.batch.bind(kv);
+    kv.batch = (entries, removals) => {
+      for (const [key, text] of entries) if (key.startsWith(`${STORAGE_KEYS.TRANSACTIONS}#`)) written += (JSON.parse(text) as unknown[]).length;
+      return batch(entries, removals);
+    };
     for (let n = 0; n < 45; n++) ids.unshift((await database.transactions.insert(makeSale({ createdAt: '' }))).id);
     const counts = indexOf(kv, STORAGE_KEYS.TRANSACTIONS).pieces.map((piece) => piece.count);
     expect(counts[0]).toBe(1);
     expect(Math.max(...counts)).toBeLessThanOrEqual(10);
-    // Full pieces behind: no more pieces than the records need, the first and one filling up aside.
-    expect(counts.length).toBeLessThanOrEqual(Math.ceil(45 / 10) + 2);
+    // Pieces join those of like size: behind the first, they hold more than half a piece on average.
+    expect(counts.length).toBeLessThanOrEqual(Math.ceil(45 / 5) + 1);
+    // A sale stores its record a few times on its way into a full piece, not once per sale behind it.
+    expect(written).toBeLessThanOrEqual(45 * 4);
     expect((await database.transactions.getAll()).map((sale) => sale.id)).toEqual(ids);
     expect([...kv.entries.keys()].filter((key) => key.startsWith(`${STORAGE_KEYS.TRANSACTIONS}#`))).toHaveLength(counts.length);
     await expectIndexAsScan(database);

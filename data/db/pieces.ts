@@ -35,10 +35,48 @@ export interface PieceIndex {
    * record's id under each list it belongs to. Absent on an index from before they were kept.
    */
   lists?: true;
-  /** The number the next new piece takes. */
+  /** The number the next new piece (or page) takes. */
   next: number;
+  /** The newest pieces, in order. */
   pieces: PieceRef[];
+  /**
+   * The older pieces, behind `pieces`, named in pages of their own, in order.
+   * Absent on an index from before pages were kept.
+   */
+  pages?: PageRef[];
 }
+
+/**
+ * A page of the index: the refs of older pieces stored under a key of its own
+ * (which, like a piece's, never gets new contents), summed up as one piece is:
+ * how many pieces and records, the span of their times and their id range.
+ */
+export interface PageRef {
+  key: string;
+  /** How many pieces the page names. */
+  pieces: number;
+  count: number;
+  from?: number;
+  to?: number;
+  ids?: [string, string] | [];
+}
+
+/** A piece or a page: what the reads judge by its span and its id range. */
+type Summary = Pick<PieceRef, 'from' | 'to' | 'ids'>;
+
+/** How the index keeps its refs: in the table's key, and in pages. */
+export interface IndexShape {
+  /**
+   * Refs the table's key names itself. Past it, all but the newest `kept` go
+   * into pages, so what a new record rewrites stays small however long the history.
+   */
+  most: number;
+  kept: number;
+  /** Refs per page the index makes. */
+  perPage: number;
+}
+
+export const INDEX_SHAPE: IndexShape = { most: 40, kept: 8, perPage: 32 };
 
 /** Records per piece before it is cut in two. */
 export const PIECE_SIZE = 500;
@@ -118,13 +156,13 @@ export function pieceRef(key: string, records: readonly unknown[], timeOf: TimeO
 }
 
 /** Whether a piece may hold a record with the id; a piece from before id ranges were kept always may. */
-export function pieceMayHold(piece: PieceRef, id: string): boolean {
+export function pieceMayHold(piece: Summary, id: string): boolean {
   if (!piece.ids) return true;
   return piece.ids.length === 2 && id >= piece.ids[0] && id <= piece.ids[1];
 }
 
 /** Whether a piece may hold a record timed in [start, end); a piece without a span never does. */
-export function pieceMeets(piece: PieceRef, start: number, end: number): boolean {
+export function pieceMeets(piece: Summary, start: number, end: number): boolean {
   if (piece.from === undefined || piece.to === undefined) return false;
   return piece.to >= start && piece.from < end;
 }
@@ -135,6 +173,117 @@ export interface PiecePlan {
   removals: string[];
   /** Each new piece's key and records, for the memory of parsed pieces. */
   added: [string, unknown[]][];
+  /** The table's index with every piece in `pieces` (as the last of `sets` stores it), to fold into pages (`foldIndex`); none for a plain list. */
+  index?: PieceIndex;
+}
+
+/** A page's summary of the refs it names. */
+export function pageRef(key: string, refs: readonly PieceRef[]): PageRef {
+  let from = Infinity;
+  let to = -Infinity;
+  let low: string | undefined;
+  let high: string | undefined;
+  let ranged = true;
+  let count = 0;
+  for (const ref of refs) {
+    count += ref.count;
+    if (ref.from !== undefined && ref.to !== undefined) {
+      if (ref.from < from) from = ref.from;
+      if (ref.to > to) to = ref.to;
+    }
+    if (!ref.ids) ranged = false;
+    else if (ref.ids.length === 2) {
+      if (low === undefined || ref.ids[0] < low) low = ref.ids[0];
+      if (high === undefined || ref.ids[1] > high) high = ref.ids[1];
+    }
+  }
+  const ids: [string, string] | [] = low === undefined || high === undefined ? [] : [low, high];
+  return { key, pieces: refs.length, count, ...(from <= to ? { from, to } : {}), ...(ranged ? { ids } : {}) };
+}
+
+function sameRef(a: PieceRef, b: PieceRef): boolean {
+  return (
+    a.key === b.key && a.count === b.count && a.from === b.from && a.to === b.to && a.ids?.length === b.ids?.length && a.ids?.[0] === b.ids?.[0] && a.ids?.[1] === b.ids?.[1]
+  );
+}
+
+/** A stored page with the refs it names. */
+export type StoredPage = readonly [PageRef, readonly PieceRef[]];
+
+/** The refs in order, each run that a stored page names unchanged standing as that page. */
+export function keepPages(refs: readonly PieceRef[], stored: readonly StoredPage[]): (PieceRef | PageRef)[] {
+  const byFirst = new Map<string, StoredPage>();
+  for (const page of stored) if (page[1].length > 0) byFirst.set(page[1][0].key, page);
+  const out: (PieceRef | PageRef)[] = [];
+  for (let at = 0; at < refs.length; ) {
+    const page = byFirst.get(refs[at].key);
+    if (page && page[1].every((ref, i) => at + i < refs.length && sameRef(ref, refs[at + i]))) {
+      out.push(page[0]);
+      at += page[1].length;
+    } else {
+      out.push(refs[at]);
+      at += 1;
+    }
+  }
+  return out;
+}
+
+function isPage(item: PieceRef | PageRef): item is PageRef {
+  return typeof (item as PageRef).pieces === 'number';
+}
+
+/** The stored index and the pages to store first: what `foldIndex` makes. */
+export interface FoldedIndex {
+  text: string;
+  /** Pages made, each with the refs it names. */
+  pages: [string, PieceRef[]][];
+  /** The pages it names, made or kept. */
+  named: Set<string>;
+}
+
+/**
+ * The index to store for refs and pages in order (pages standing for the runs
+ * of refs they name): the refs before the first page stay in the table's key,
+ * only the newest `kept` of them when they pass `most`; every other run of
+ * refs goes into new pages of at most `perPage`. Page keys come from the
+ * index's counter, which it moves on.
+ */
+export function foldIndex(
+  key: string,
+  index: PieceIndex,
+  items: readonly (PieceRef | PageRef)[],
+  shape: IndexShape = INDEX_SHAPE,
+): FoldedIndex {
+  let lead = 0;
+  while (lead < items.length && !isPage(items[lead])) lead++;
+  const inline = items.slice(0, lead) as PieceRef[];
+  const pages: PageRef[] = [];
+  const made: [string, PieceRef[]][] = [];
+  const named = new Set<string>();
+  let loose: PieceRef[] = lead > shape.most ? inline.splice(shape.kept) : [];
+  const flush = () => {
+    for (let at = 0; at < loose.length; at += shape.perPage) {
+      const refs = loose.slice(at, at + shape.perPage);
+      const pageKey = `${key}#${index.generation}.i${index.next}`;
+      index.next += 1;
+      made.push([pageKey, refs]);
+      pages.push(pageRef(pageKey, refs));
+      named.add(pageKey);
+    }
+    loose = [];
+  };
+  for (const item of items.slice(lead)) {
+    if (isPage(item)) {
+      flush();
+      pages.push(item);
+      named.add(item.key);
+    } else loose.push(item);
+  }
+  flush();
+  const stored: PieceIndex = { ...copyIndex(index), pieces: inline };
+  if (pages.length > 0) stored.pages = pages;
+  else delete stored.pages;
+  return { text: JSON.stringify(stored), pages: made, named };
 }
 
 function randomGeneration(): string {
@@ -228,6 +377,7 @@ export function copyIndex(index: PieceIndex): PieceIndex {
     ...(index.lists ? { lists: true } : {}),
     next: index.next,
     pieces: index.pieces.slice(),
+    ...(index.pages ? { pages: index.pages.slice() } : {}),
   };
 }
 
@@ -263,7 +413,7 @@ export function replacePieces(
   }
   index.pieces.splice(first, count, ...refs);
   const sets: [string, string][] = added.map(([pieceKey, part]) => [pieceKey, JSON.stringify(part)]);
-  // The index last, after the pieces it names.
+  // The index last, after the pieces it names: every piece in the table's key, which start-up folds into pages.
   sets.push([key, JSON.stringify(index)]);
-  return { sets, removals, added };
+  return { sets, removals, added, index };
 }

@@ -4,11 +4,13 @@ import { ALL_EXPORT_SECTIONS, type ExportObject } from '../format/ExportObject';
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
 import { makeProduct } from '../testing/makeProduct';
 import { makeSale } from '../testing/makeSale';
+import { listsOf } from './idLists';
 import { createDatabase } from './LocalDatabase';
-import { isPieceIndex, type PieceIndex } from './pieces';
+import { isPieceIndex, type PieceIndex, type PieceRef } from './pieces';
 import { seedTables } from './seedTables';
 import { STAGED_PIECES_KEY } from './stagedPieces';
-import { STORAGE_KEYS } from './tables';
+import { idOf } from './storedReads';
+import { STORAGE_KEYS, TABLES, type TableSpec } from './tables';
 
 const SIZE = 3;
 const NOW = new Date(2024, 6, 15, 12, 0);
@@ -40,6 +42,8 @@ function failBatches(kv: MemoryKeyValueStore, failing: readonly number[]): void 
   let count = 0;
   kv.batch = (sets, removals) => (failing.includes(++count) ? Promise.reject(new Error('injected')) : batch(sets, removals));
 }
+
+const specOf = (key: string) => Object.values(TABLES).find((spec) => spec.key === key) as TableSpec;
 
 const pieceKeys = (kv: MemoryKeyValueStore) => [...kv.entries.keys()].filter((key) => key.includes('#')).sort();
 
@@ -175,6 +179,51 @@ describe('a restore staged in pieces', () => {
         count: expected.length,
       });
     }
+  });
+
+  it('over a shop whose index keeps pages, leaves no piece, page or list but those the new index names', async () => {
+    const { kv, file } = await shop('here', 2);
+    const movement = (i: number, prefix: string, productId: string) => ({
+      id: `${prefix}-${String(100 - i).padStart(3, '0')}`,
+      productId,
+      productName: productId,
+      type: i % 4 === 0 ? 'ADJUSTMENT' : 'IN',
+      ...(i % 4 === 0 ? { reason: i % 8 === 0 ? 'RUSAK' : 'HILANG' } : {}),
+      qtyChange: 1,
+      stockBefore: 0,
+      stockAfter: 1,
+      createdAt: new Date(2024, 5, 1, 0, 100 - i).toISOString(),
+    });
+    const history = (prefix: string, count: number, productIds: string[]) =>
+      Array.from({ length: count }, (_, i) => movement(i, prefix, productIds[i % productIds.length]));
+    // Two refs in the table's key and two in each page, so that pages show with a few pieces.
+    const database = createDatabase(kv, { pieceSize: SIZE, indexShape: { most: 2, kept: 1, perPage: 2 } });
+    const restore = async (movements: ReturnType<typeof history>, transactions: ReturnType<typeof sales>) => {
+      await database.restoreBackup({ ...file, data: { ...file.data, movements, transactions } } as unknown as ExportObject);
+      for (const [key, records] of [
+        [STORAGE_KEYS.MOVEMENTS, movements],
+        [STORAGE_KEYS.TRANSACTIONS, transactions],
+      ] as const) {
+        const index = JSON.parse(kv.entries.get(key) as string) as PieceIndex;
+        expect(index.pages?.length).toBeGreaterThan(0);
+        const refs = [...index.pieces, ...(index.pages ?? []).flatMap((page) => JSON.parse(kv.entries.get(page.key) as string) as PieceRef[])];
+        const named = [...refs, ...(index.pages ?? [])].map((ref) => ref.key).sort();
+        expect(pieceKeys(kv).filter((stored) => stored.startsWith(`${key}#`))).toEqual(named);
+        const lists = listsOf(specOf(key), records, idOf);
+        const stored = [...kv.entries.keys()].filter((stored) => stored.startsWith(`${key}@`) || stored.startsWith(`${key}!`));
+        expect(Object.fromEntries(stored.map((listKey) => [listKey, JSON.parse(kv.entries.get(listKey) as string) as unknown]))).toEqual(
+          Object.fromEntries(lists),
+        );
+      }
+      expect((await database.movements.getAll()).map((record) => record.id)).toEqual(movements.map((record) => record.id));
+      expect((await database.transactions.getAll()).map((record) => record.id)).toEqual(transactions.map((record) => record.id));
+      expect(kv.entries.has(STAGED_PIECES_KEY)).toBe(false);
+    };
+    await restore(history('old', 30, ['prod-old', 'prod-a']), sales('old', 20));
+    // Over the shop just restored, its history in pages: another shop's, none of whose products or lists it shares.
+    await restore(history('mv', 24, ['prod-b']), sales('new', 16));
+    const adjustments = await database.movements.getAdjustments({ reason: 'RUSAK' }, 2);
+    expect(adjustments.count).toBe(3);
   });
 
   it('keeps at the next start a piece the table has handed out since the clean-up failed', async () => {

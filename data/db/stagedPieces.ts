@@ -7,9 +7,9 @@
 // once the marker's keys are removed: at the failure, or at the next start.
 import { type Storage, StorageFailure, type StrictRead } from '../storage';
 import { anyListKept, keepsLists, listKeysOf, markListsKept } from './idLists';
-import { isPieceIndex, type PieceIndex, type PieceMemory, type PieceRef, pieceRef } from './pieces';
+import { foldIndex, INDEX_SHAPE, type IndexShape, isPieceIndex, type PieceIndex, type PieceMemory, type PieceRef, pieceRef } from './pieces';
 import type { PiecePins } from './pieceSnapshot';
-import { idOf, PIECED, storageError } from './storedReads';
+import { idOf, PIECED, refsOf, storageError } from './storedReads';
 import { TABLES, type TableSpec } from './tables';
 import type { TaskContext } from './TaskContext';
 
@@ -117,7 +117,8 @@ interface StagedTable {
   from: number;
   /** Per list key (a product's, or a named one), the ids of its records in table order. */
   lists: Map<string, IdList> | undefined;
-  old: { value: StrictRead; pieces: string[] };
+  /** As stored before: the table's key, every piece in order (its pages' too), and the pages' keys. */
+  old: { value: StrictRead; refs: readonly PieceRef[]; pages: string[] };
 }
 
 /**
@@ -136,6 +137,7 @@ export class PieceStager {
     private readonly memory: PieceMemory,
     private readonly pins: PiecePins,
     private readonly sizeOf: (spec: TableSpec) => number,
+    private readonly shape: IndexShape = INDEX_SHAPE,
   ) {}
 
   /** Every growing table is replaced: each one staged here holds what `add` gives it, or nothing. */
@@ -143,12 +145,15 @@ export class PieceStager {
     await this.removeLeftovers();
     for (const spec of STAGED_TABLES.values()) {
       let value: StrictRead;
+      let refs: readonly PieceRef[] = [];
+      let stored: PieceIndex | undefined;
       try {
         value = await this.storage.readStrict(spec.key);
+        stored = value.found && isPieceIndex(value.value) ? value.value : undefined;
+        if (stored) refs = await refsOf(this.storage, this.memory, stored);
       } catch (error) {
         throw storageError(error);
       }
-      const stored = value.found && isPieceIndex(value.value) ? value.value : undefined;
       // Past the numbers the stored index has handed out, the keys are fresh; a table without one gets a generation of its own.
       const index: PieceIndex = markListsKept(
         stored ? { generation: stored.generation, next: stored.next, pieces: [] } : { generation: randomGeneration(), next: 0, pieces: [] },
@@ -162,7 +167,7 @@ export class PieceStager {
         index,
         from: index.next,
         lists: keepsLists(spec) ? new Map() : undefined,
-        old: { value, pieces: stored ? stored.pieces.map((piece) => piece.key) : [] },
+        old: { value, refs, pages: (stored?.pages ?? []).map((page) => page.key) },
       });
     }
   }
@@ -236,7 +241,8 @@ export class PieceStager {
     const seen = new Map<string, StrictRead>([[STAGED_PIECES_KEY, { found: false }]]);
     for (const table of this.tables.values()) {
       const key = table.spec.key;
-      for (const piece of table.old.pieces) removals.add(piece);
+      for (const piece of table.old.refs) removals.add(piece.key);
+      for (const page of table.old.pages) removals.add(page);
       for (const listKey of await this.oldListed(table)) removals.add(listKey);
       if (!table.present) {
         removals.add(key);
@@ -255,8 +261,14 @@ export class PieceStager {
         sets.push([listKey, ids.text()]);
         removals.delete(listKey);
       }
-      sets.push([key, JSON.stringify(table.index)]);
-      seen.set(key, { found: true, value: table.index });
+      // Folded as a task stores an index, its pages landing with it in the last batch and read there as they will be stored.
+      const folded = foldIndex(key, table.index, table.index.pieces, this.shape);
+      for (const [pageKey, refs] of folded.pages) {
+        sets.push([pageKey, JSON.stringify(refs)]);
+        seen.set(pageKey, { found: true, value: refs });
+      }
+      sets.push([key, folded.text]);
+      seen.set(key, { found: true, value: JSON.parse(folded.text) as PieceIndex });
     }
     await this.store(true);
     return this.view(seen, sets, [...removals]);
@@ -271,7 +283,7 @@ export class PieceStager {
     const listed = new Set<string>();
     const stored = table.old.value;
     if (!stored.found || !isPieceIndex(stored.value) || !anyListKept(stored.value)) return listed;
-    for (const ref of stored.value.pieces as PieceRef[]) {
+    for (const ref of table.old.refs) {
       let records = this.memory.get(ref.key);
       if (!records) {
         let read: StrictRead;

@@ -5,7 +5,7 @@
  */
 import { DbError } from '../DbError';
 import { type Storage, StorageFailure } from '../storage';
-import { isPieceIndex, type PieceIndex, pieceMayHold, type PieceMemory } from './pieces';
+import { isPieceIndex, type PageRef, type PieceIndex, pieceMayHold, type PieceMemory, type PieceRef, type StoredPage } from './pieces';
 import { TABLE_NAMES, TABLES, type TableSpec } from './tables';
 
 /** A failed strict read or write becomes the database's own error. */
@@ -29,13 +29,62 @@ export function idOf(record: unknown): string | undefined {
  */
 export async function findStored(storage: Storage, memory: PieceMemory, value: unknown, id: string): Promise<unknown> {
   if (!isPieceIndex(value)) return Array.isArray(value) ? value.find((record) => idOf(record) === id) : undefined;
-  for (const ref of value.pieces) {
-    if (!pieceMayHold(ref, id)) continue;
-    const [records] = await readPieces(storage, memory, [ref]);
-    const found = records.find((record) => idOf(record) === id);
-    if (found !== undefined) return found;
+  const within = async (refs: readonly PieceRef[]) => {
+    for (const ref of refs) {
+      if (!pieceMayHold(ref, id)) continue;
+      const [records] = await readPieces(storage, memory, [ref]);
+      const found = records.find((record) => idOf(record) === id);
+      if (found !== undefined) return found;
+    }
+    return undefined;
+  };
+  const found = await within(value.pieces);
+  if (found !== undefined) return found;
+  for (const page of value.pages ?? []) {
+    if (!pieceMayHold(page, id)) continue;
+    const [refs] = await readPages(storage, memory, [page]);
+    const inPage = await within(refs);
+    if (inPage !== undefined) return inPage;
   }
   return undefined;
+}
+
+/** The refs each page names; a page once parsed is kept with the pieces. */
+export async function readPages(storage: Storage, memory: PieceMemory, pages: readonly PageRef[]): Promise<PieceRef[][]> {
+  return Promise.all(
+    pages.map(async (page) => {
+      const held = memory.get(page.key);
+      if (held) return held as PieceRef[];
+      const result = await storage.readStrict(page.key);
+      if (!result.found || !Array.isArray(result.value) || result.value.length !== page.pieces) {
+        throw new StorageFailure('read', page.key, new Error('a page of the table\'s index is missing or incomplete'));
+      }
+      memory.set(page.key, result.value);
+      return result.value as PieceRef[];
+    }),
+  );
+}
+
+/**
+ * The refs of the index's pieces in order: those it names itself and those of
+ * its pages that `keep` takes (every page without it).
+ */
+export async function refsOf(
+  storage: Storage,
+  memory: PieceMemory,
+  index: PieceIndex,
+  keep?: (page: PageRef) => boolean,
+): Promise<PieceRef[]> {
+  if (!index.pages || index.pages.length === 0) return index.pieces;
+  const pages = keep ? index.pages.filter(keep) : index.pages;
+  return [...index.pieces, ...(await readPages(storage, memory, pages)).flat()];
+}
+
+/** The index's pages with the refs each names. */
+export async function storedPages(storage: Storage, memory: PieceMemory, index: PieceIndex): Promise<StoredPage[]> {
+  const pages = index.pages ?? [];
+  const refs = await readPages(storage, memory, pages);
+  return pages.map((page, i) => [page, refs[i]] as const);
 }
 
 export async function readPieces(storage: Storage, memory: PieceMemory, refs: PieceIndex['pieces']): Promise<unknown[][]> {

@@ -165,7 +165,7 @@ export function productAdjustmentList(productId: string): string {
  * The catalogue in small pieces: a sale rewrites the pieces of the products it
  * sells, so the fewer products a piece holds, the less a sale writes.
  */
-const PRODUCT_PIECE_SIZE = 100;
+export const PRODUCT_PIECE_SIZE = 25;
 
 /**
  * Customers carry their debt and point histories, so a piece of them grows

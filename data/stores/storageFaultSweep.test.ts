@@ -4,8 +4,9 @@
 // and queue counters may have moved on, and those of this device not even that
 // where the operation must keep them), and the operation then succeeds once.
 import { createDatabase, db, isDbError, type LocalDatabase, type Product, STORAGE_KEYS } from '../db';
-import { PIECE_SIZE } from '../db/pieces';
+import { foldIndex, PIECE_SIZE, type PieceIndex } from '../db/pieces';
 import { seedTables } from '../db/seedTables';
+import { PRODUCT_PIECE_SIZE } from '../db/tables';
 import { createShopFiles } from '../files/shopFiles';
 import { pictureFolderPath } from '../files/shopFolders';
 import { ALL_EXPORT_SECTIONS, type ExportObject, type ExportSection } from '../format/ExportObject';
@@ -295,11 +296,28 @@ beforeAll(async () => {
     ),
     jasa: await db.products.insert(makeProduct({ code: 'JSA-1', name: 'Isi ulang', sellPrice: 3000, stock: 0, trackStock: false })),
   };
+  // A catalogue in two pieces, the products sold in the older one.
+  const catalogue = Array.from({ length: PRODUCT_PIECE_SIZE }, (_, i) => ({
+    ...makeProduct({ code: `CAT-${i}`, name: `Barang ${i}`, stock: 5 }),
+    id: `prod-cat-${i}`,
+    createdAt: '2023-01-01T00:00:00.000Z',
+    updatedAt: '2023-01-01T00:00:00.000Z',
+  }));
   await seedTables(db, {
     kasbon: [makeCustomer({ id: 'cust-budi', name: 'Budi', phone: '0812345678', creditLimit: 500_000 })],
+    products: [...catalogue, ...(await db.products.getAll())],
     // A long history, so that sales and movements are kept in pieces and every piece is swept too.
     ...history(PIECE_SIZE + 20),
   });
+  // Each table's older pieces named in a page of its index, so that a sale or a return rewrites a page too.
+  for (const key of [STORAGE_KEYS.PRODUCTS, STORAGE_KEYS.TRANSACTIONS, STORAGE_KEYS.MOVEMENTS]) {
+    const index = JSON.parse(memory.entries.get(key) as string) as PieceIndex;
+    expect(index.pieces.length).toBeGreaterThan(1);
+    const folded = foldIndex(key, index, index.pieces, { most: 1, kept: 1, perPage: 32 });
+    for (const [pageKey, refs] of folded.pages) memory.entries.set(pageKey, JSON.stringify(refs));
+    memory.entries.set(key, folded.text);
+  }
+  db.core.markNotReady();
   await db.members.enroll('cust-budi');
   await loadTill();
   creditSale = await useCashierStore
