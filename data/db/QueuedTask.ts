@@ -653,6 +653,8 @@ export class QueuedTask implements TaskContext {
         // Records put in front or in place: the table's own entry holds what it will be.
         const entry = [...entries].reverse().find(([key]) => key === spec.key);
         value = entry ? (JSON.parse(entry[1]) as unknown) : undefined;
+        // Of a table in pieces that entry is its index: a summary made from it would say nobody owes.
+        if (!Array.isArray(value)) throw new Error(`[db] ${spec.key} is summed up from its records: write it whole`);
       } else {
         if (this.removals.has(spec.key)) removals.add(summary.key);
         continue;
