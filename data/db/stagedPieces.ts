@@ -261,6 +261,8 @@ export class PieceStager {
         sets.push([listKey, ids.text()]);
         removals.delete(listKey);
       }
+      // Each list now stands joined in the batch; its runs, as large again, go now rather than with the stager.
+      table.lists?.clear();
       // Folded as a task stores an index, its pages landing with it in the last batch and read there as they will be stored.
       const folded = foldIndex(key, table.index, table.index.pieces, this.shape);
       for (const [pageKey, refs] of folded.pages) {
