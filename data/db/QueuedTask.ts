@@ -329,14 +329,16 @@ export class QueuedTask implements TaskContext {
     let stored: Found;
     try {
       stored = await this.rawRead(spec.key);
-      const lacking = (index: PieceIndex) => index.pieces.some((piece) => !piece.ids) || !listsKept(index, spec);
+      // Of a table read by period, a piece holding records but no span was cut before the table was timed.
+      const unspanned = (piece: { count: number; from?: number }) => spec.pieced?.timeOf !== undefined && piece.from === undefined && piece.count > 0;
+      const lacking = (index: PieceIndex) => index.pieces.some((piece) => !piece.ids || unspanned(piece)) || !listsKept(index, spec);
       if (stored.found && isPieceIndex(stored.value)) {
         const index = stored.value;
         // A page made whole has an id range exactly when every piece it names has one.
-        if (lacking(index) || (index.pages ?? []).some((page) => !page.ids)) {
+        if (lacking(index) || (index.pages ?? []).some((page) => !page.ids || unspanned(page))) {
           const pages = await storedPages(this.storage, this.memory, index);
           const refs = [...index.pieces, ...pages.flatMap(([, named]) => named)];
-          // An index from before id ranges (or id lists) were kept: each piece's range, the pieces as they are; the lists when it lands.
+          // An index from before id ranges (or id lists, or spans) were kept: each piece's range and span, the pieces as they are; the lists when it lands.
           const parts = await readPieces(this.storage, this.memory, refs);
           const pieces = refs.map((piece, i) => pieceRef(piece.key, parts[i], spec.pieced?.timeOf));
           this.indexes.set(spec.key, { index: { ...withoutPages(index), pieces }, pages });
