@@ -235,7 +235,8 @@ export const TABLES: { readonly [K in TableName]: TableSpec<K> } = Object.freeze
   // Read by product too: each product's records are named in a list of their own, and so are the adjustments.
   movements: pieced(list('movements', STORAGE_KEYS.MOVEMENTS, records('movements')), byCreatedAt, undefined, true, adjustmentListsOf),
   priceHistory: pieced(list('priceHistory', STORAGE_KEYS.PRICE_HISTORY, records('priceHistory')), undefined, undefined, true),
-  purchases: pieced(list('purchases', STORAGE_KEYS.PURCHASES, records('purchases'))),
+  // Timed, so the purchase history reads only the pieces of its period.
+  purchases: pieced(list('purchases', STORAGE_KEYS.PURCHASES, records('purchases')), byRecordTime),
   productFileLog: list('productFileLog', STORAGE_KEYS.PRODUCT_FILE_LOG, null),
   discounts: list('discounts', STORAGE_KEYS.DISCOUNTS, records('discounts')),
   paymentMethods: list('paymentMethods', STORAGE_KEYS.PAYMENT_METHODS, records('paymentMethods'), DEFAULT_PAYMENT_METHODS),
