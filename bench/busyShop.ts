@@ -5,10 +5,12 @@ import { STORAGE_KEYS, TABLES } from '../data/db/tables';
 import type { Customer } from '../data/records/customer';
 import type { Product } from '../data/records/product';
 import type { CartLine, Transaction } from '../data/records/saleRecords';
-import type { Movement } from '../data/records/stockRecords';
+import type { Movement, Purchase, PurchaseItem } from '../data/records/stockRecords';
 
 
 export const BUSY_SHOP = { products: 5_000, sales: 50_000, movements: 200_000, customers: 2_000 } as const;
+/** Deliveries taken in a busy year (stored in pieces by `busyShopInPieces` only). */
+const PURCHASES_A_YEAR = 2_000;
 
 function seeded(seed: number) {
   let state = seed >>> 0;
@@ -159,8 +161,28 @@ export function makeBusyShop(sizes: Record<keyof typeof BUSY_SHOP, number> = BUS
     }
   });
 
+  // Deliveries, a few a day, from their own seed so the other tables stay as they were.
+  const delivery = seeded(11);
+  const suppliers = ['CV Sumber Rejeki', 'UD Makmur', 'PT Indo Grosir', 'Toko Abadi'];
+  const purchaseCount = years * PURCHASES_A_YEAR;
+  const purchases: Purchase[] = Array.from({ length: purchaseCount }, (_, i) => {
+    const items: PurchaseItem[] = Array.from({ length: 1 + Math.floor(delivery() * 8) }, () => {
+      const product = products[Math.floor(delivery() * products.length)];
+      return { productId: product.id, productName: product.name, qty: 1 + Math.floor(delivery() * 5), unit: 'dus', conversionFactor: 24, unitCost: product.buyPrice * 24 };
+    });
+    return {
+      id: id('pur', i),
+      supplier: suppliers[i % suppliers.length],
+      items,
+      cashierName: 'Budi',
+      createdAt: stamp(i, purchaseCount),
+      totalCost: items.reduce((sum, item) => sum + item.qty * item.unitCost, 0),
+    };
+  });
+
   // Newest first, as the tables keep them.
   return {
+    purchases: purchases.reverse(),
     products: products.reverse(),
     customers: customers.reverse(),
     transactions: transactions.reverse(),
@@ -184,6 +206,7 @@ export function busyShopInPieces(shop = makeBusyShop()): Record<string, string> 
     [TABLES.products, shop.products],
     [TABLES.transactions, shop.transactions],
     [TABLES.movements, shop.movements],
+    [TABLES.purchases, shop.purchases],
   ] as const;
   for (const [spec, records] of tables) {
     const index = { generation: 'bench0', next: 0, pieces: [] };

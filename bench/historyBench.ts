@@ -11,6 +11,7 @@ import { PRICE_HISTORY_HELD } from '../data/stores/productStore';
 import { loadDashboardRecords } from '../screens/cash/dashboardStats';
 import { loadSalesReport } from '../screens/cash/loadSalesReport';
 import { STOCK_ROWS } from '../screens/products/historyRows';
+import { loadPurchases } from '../screens/products/purchaseHistory';
 import { HISTORY_PAGE } from '../screens/products/stockAdjustment';
 import { median, medianMs, ms, reportRatio } from './benchResults';
 import { busyShopInPieces, makeBusyShop, makeBusyYears } from './busyShop';
@@ -37,7 +38,7 @@ export function memoryBenchStore(store: MemoryKeyValueStore): BenchStore {
   };
 }
 
-/** The shop with only its last day of sales and movements, and of the customers' histories. */
+/** The shop with only its last day of sales, movements and purchases, and of the customers' histories. */
 function lastDayOf(shop: Shop): Shop {
   const newest = Date.parse(shop.transactions[0].createdAt);
   const recent = (record: { createdAt: string }) => Date.parse(record.createdAt) > newest - DAY_MS;
@@ -47,7 +48,13 @@ function lastDayOf(shop: Shop): Shop {
     history: customer.history.filter(recentEntry),
     pointHistory: customer.pointHistory?.filter(recentEntry),
   }));
-  return { ...shop, customers, transactions: shop.transactions.filter(recent), movements: shop.movements.filter(recent) };
+  return {
+    ...shop,
+    customers,
+    transactions: shop.transactions.filter(recent),
+    movements: shop.movements.filter(recent),
+    purchases: shop.purchases.filter(recent),
+  };
 }
 
 /** Puts the shop into the app's store and starts the app's database over it, a shift open. */
@@ -189,7 +196,8 @@ async function measure(bench: BenchStore, make: () => Shop): Promise<Figures> {
     // Opened with no product chosen: the first page of the adjustment history.
     stockAdjustment: await coldMs(bench, (database) => database.movements.getAdjustments({}, HISTORY_PAGE)),
     customer: await coldMs(bench, (database) => database.kasbon.getById(shop.customerId)),
-    purchases: await coldMs(bench, (database) => database.purchases.getAll()),
+    // Opened on its month.
+    purchases: await coldMs(bench, (database) => loadPurchases('MONTH', database, shopNow)),
   };
   expect(await db.transactions.getAll()).toHaveLength(shop.salesCount + CHECKOUTS);
   return figures;

@@ -329,14 +329,16 @@ export class QueuedTask implements TaskContext {
     let stored: Found;
     try {
       stored = await this.rawRead(spec.key);
-      const lacking = (index: PieceIndex) => index.pieces.some((piece) => !piece.ids) || !listsKept(index, spec);
+      // Of a table read by period, a piece holding records but no span was cut before the table was timed.
+      const unspanned = (piece: { count: number; from?: number }) => spec.pieced?.timeOf !== undefined && piece.from === undefined && piece.count > 0;
+      const lacking = (index: PieceIndex) => index.pieces.some((piece) => !piece.ids || unspanned(piece)) || !listsKept(index, spec);
       if (stored.found && isPieceIndex(stored.value)) {
         const index = stored.value;
         // A page made whole has an id range exactly when every piece it names has one.
-        if (lacking(index) || (index.pages ?? []).some((page) => !page.ids)) {
+        if (lacking(index) || (index.pages ?? []).some((page) => !page.ids || unspanned(page))) {
           const pages = await storedPages(this.storage, this.memory, index);
           const refs = [...index.pieces, ...pages.flatMap(([, named]) => named)];
-          // An index from before id ranges (or id lists) were kept: each piece's range, the pieces as they are; the lists when it lands.
+          // An index from before id ranges (or id lists, or spans) were kept: each piece's range and span, the pieces as they are; the lists when it lands.
           const parts = await readPieces(this.storage, this.memory, refs);
           const pieces = refs.map((piece, i) => pieceRef(piece.key, parts[i], spec.pieced?.timeOf));
           this.indexes.set(spec.key, { index: { ...withoutPages(index), pieces }, pages });
@@ -437,7 +439,7 @@ export class QueuedTask implements TaskContext {
     for (const key of this.removals) {
       if (PIECED.has(key)) for (const piece of await this.storedPieceKeys(key)) removals.add(piece);
     }
-    this.planSummaries(values, entries, removals);
+    await this.planSummaries(values, entries, removals);
     for (const key of BY_PRODUCT) {
       if (this.staged.has(key) || this.fronts.has(key) || this.edits.has(key) || this.removals.has(key) || this.indexes.has(key)) {
         await this.planProductLists(key, entries, removals, added);
@@ -644,7 +646,7 @@ export class QueuedTask implements TaskContext {
    * The summaries of the tables the task writes (`TableSpec.summary`), from
    * what each table will hold; a removed table takes its summary with it.
    */
-  private planSummaries(values: ReadonlyMap<string, unknown>, entries: [string, string][], removals: Set<string>): void {
+  private async planSummaries(values: ReadonlyMap<string, unknown>, entries: [string, string][], removals: Set<string>): Promise<void> {
     for (const spec of SUMMARIZED) {
       const summary = spec.summary as NonNullable<TableSpec['summary']>;
       let value: unknown;
@@ -653,14 +655,38 @@ export class QueuedTask implements TaskContext {
         // Records put in front or in place: the table's own entry holds what it will be.
         const entry = [...entries].reverse().find(([key]) => key === spec.key);
         value = entry ? (JSON.parse(entry[1]) as unknown) : undefined;
-        // Of a table in pieces that entry is its index: a summary made from it would say nobody owes.
-        if (!Array.isArray(value)) throw new Error(`[db] ${spec.key} is summed up from its records: write it whole`);
+        // Of a table in pieces that entry is its index: the summary as it stands takes the records put in front and in place.
+        if (!Array.isArray(value)) {
+          const front = this.fronts.get(spec.key) ?? [];
+          const edits = this.edits.get(spec.key);
+          const standing = await this.standingSummary(summary.key);
+          if (standing.found) {
+            entries.push([summary.key, JSON.stringify(summary.edit(standing.value, front, [...(edits?.values() ?? [])]))]);
+            removals.delete(summary.key);
+            continue;
+          }
+          // A table stored before its summary was kept: summed up whole, as it will be.
+          const stored = await this.stored(spec.key);
+          const rest = stored.found && Array.isArray(stored.value) ? stored.value : [];
+          value = [...front, ...(edits ? withEdits(rest, edits) : rest)];
+        }
       } else {
         if (this.removals.has(spec.key)) removals.add(summary.key);
         continue;
       }
       entries.push([summary.key, JSON.stringify(summary.of(value))]);
       removals.delete(summary.key);
+    }
+  }
+
+  /** A summary as this task leaves it so far: staged in it (at start-up) or as stored. */
+  private async standingSummary(key: string): Promise<Found> {
+    const staged = this.staged.get(key);
+    if (staged) return { found: true, value: staged.value };
+    try {
+      return await this.rawRead(key);
+    } catch (error) {
+      throw storageError(error);
     }
   }
 

@@ -3,7 +3,8 @@
 // scan of the customers answers.
 import { ALL_EXPORT_SECTIONS } from '../format/ExportObject';
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
-import { outstandingDebt } from '../records/customer';
+import { type Customer, outstandingDebt, toMember } from '../records/customer';
+import type { Product } from '../records/product';
 import { createStorage } from '../storage';
 import { makeCustomer } from '../testing/makeCustomer';
 import { ShopFixture } from '../testing/shopFixture';
@@ -29,10 +30,12 @@ async function expectDebtsAsScan(database: LocalDatabase): Promise<void> {
     expect({ id, found: await database.kasbon.getById(id) }).toEqual({ id, found: scanned });
     expect({ id, member: (await database.members.getById(id))?.id }).toEqual({ id, member: scanned?.isMember ? id : undefined });
   }
+  const byId = (a: { id: string }, b: { id: string }) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
   const scanned = all
     .filter((customer) => outstandingDebt(customer.debtAmount) > 0)
     .map(({ id, debtAmount, dueDate }) => ({ id, debtAmount, dueDate }));
-  expect(await database.kasbon.getDebts()).toEqual(scanned);
+  // Kept in no set order: a customer who comes to owe goes first.
+  expect((await database.kasbon.getDebts()).slice().sort(byId)).toEqual(scanned.sort(byId));
 }
 
 interface Shop {
@@ -66,6 +69,22 @@ const steps: [string, Step][] = [
       await shop.payDebt(budi, 10_000);
       await shop.returnSale(sale, [[0, 1, 10_000]], { restock: true });
       await shop.db.kasbon.delete(gone.id);
+    },
+  ],
+  [
+    'a member’s points earned and redeemed, a debt set by hand and cleared, an enrolment and a new phone',
+    async ({ shop }) => {
+      const tea = await shop.addProduct({ sellPrice: 10_000, stock: 50 });
+      const mira = (await shop.db.members.getAll())[0];
+      await shop.sell({ lines: [{ product: tea, qty: 2 }], member: mira });
+      await shop.db.members.redeem(mira.id, 5);
+      const [first, , third] = await shop.db.kasbon.getAll();
+      await shop.db.kasbon.update(third.id, { debtAmount: 4_000, dueDate: '2025-06-30' });
+      await shop.db.kasbon.update(first.id, { debtAmount: 9_000 });
+      await expectDebtsAsScan(shop.db);
+      await shop.db.kasbon.update(third.id, { debtAmount: 0, dueDate: null, phone: '0899' });
+      await shop.db.members.enroll(first.id);
+      await shop.db.members.update(first.id, { name: 'Ani Baru' });
     },
   ],
   [
@@ -104,5 +123,49 @@ describe('the customers’ debts', () => {
     const opened = await openShop();
     await step(opened);
     await expectDebtsAsScan(opened.shop.db);
+  });
+});
+
+describe('a write of one customer', () => {
+  const customerPieces = (keys: readonly string[]) => keys.filter((key) => key.startsWith(`${STORAGE_KEYS.KASBON}#`));
+
+  it.each<[string, (shop: ShopFixture, customer: Customer, product: Product) => Promise<unknown>]>([
+    ['a sale on credit', (shop, customer, product) => shop.sell({ lines: [{ product, qty: 1 }], method: 'KASBON', customer })],
+    ['a sale earning a member points', (shop, customer, product) => shop.sell({ lines: [{ product, qty: 1 }], member: toMember(customer) })],
+    ['a payment', (shop, customer) => shop.db.kasbon.recordPayment(customer.id, 1_000)],
+    ['a redemption of points', (shop, customer) => shop.db.members.redeem(customer.id, 3)],
+  ])('reads and stores only the piece that customer is in: %s', async (_name, write) => {
+    const { kv, shop } = await openShop();
+    const product = await shop.addProduct({ sellPrice: 20_000, stock: 9 });
+    const [member] = await shop.db.members.getAll();
+    const customer = (await shop.db.kasbon.update(member.id, { debtAmount: 5_000 })) as Customer;
+    // A database just started over the store, so no piece is held in memory.
+    const fresh = new ShopFixture(createDatabase(kv, { verifyUntouched: true, pieceSize: SIZE }), createStorage(kv));
+    await fresh.db.init();
+    const read: string[] = [];
+    const written: string[] = [];
+    const { getItem, batch } = kv;
+    kv.getItem = (key) => {
+      read.push(key);
+      return getItem(key);
+    };
+    kv.batch = (entries, removals) => {
+      written.push(...entries.map(([key]) => key));
+      return batch(entries, removals);
+    };
+    await write(fresh, customer, product);
+    expect(new Set(customerPieces(read)).size).toBe(1);
+    expect(customerPieces(written)).toHaveLength(1);
+    expect(written).toEqual(expect.arrayContaining([STORAGE_KEYS.KASBON, STORAGE_KEYS.KASBON_DEBTS]));
+    await expectDebtsAsScan(fresh.db);
+  });
+
+  it('sums up the customers whole when their debts are not stored', async () => {
+    const { kv, shop } = await openShop();
+    const [, second] = await shop.db.kasbon.getAll();
+    await shop.db.kasbon.update(second.id, { debtAmount: 7_000 });
+    kv.entries.delete(STORAGE_KEYS.KASBON_DEBTS);
+    await shop.payDebt(second, 2_000);
+    await expectDebtsAsScan(shop.db);
   });
 });

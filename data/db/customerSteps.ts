@@ -1,6 +1,8 @@
 // The customer table (`kasbon`) and the steps that sales, returns, redemptions
 // and the customer groups run inside their own queued tasks: debts, points,
-// membership and patches, with the small row helpers those share.
+// membership and patches, with the small row helpers those share. A step reads
+// and stores only its own customer (`readRecord`, `replaceRecord`), so a sale
+// on credit rewrites one piece of 50 customers, not the customers' table.
 import { addDays, nowIso, toISODate } from '../dates';
 import { DbError } from '../DbError';
 import { newId } from '../ids';
@@ -94,12 +96,10 @@ export function firstWithPhone(list: readonly Customer[], phone: string, exceptI
 
 /** Makes the customer a member, keeping its points. "NOT_FOUND" for an unknown id. */
 export async function enrollUnsafe(tx: TaskContext, id: string): Promise<MemberView> {
-  const list = await tx.read('kasbon');
-  const index = list.findIndex((customer) => customer.id === id);
-  if (index < 0) throw new DbError('NOT_FOUND');
-  const current = list[index];
+  const current = await tx.readRecord('kasbon', id);
+  if (!current) throw new DbError('NOT_FOUND');
   const enrolled: Customer = { ...current, isMember: true, points: current.points ?? 0 };
-  tx.write('kasbon', replaceAt(list, index, enrolled));
+  await tx.replaceRecord('kasbon', enrolled);
   return toMember(enrolled);
 }
 
@@ -112,12 +112,11 @@ export async function updateCustomerUnsafe(tx: TaskContext, id: string, patch: C
   for (const field of ['creditLimit', 'debtAmount', 'totalSpent', 'points'] as const) {
     if (patch[field] !== undefined) refuseUnlessFinite(patch[field], field);
   }
-  const list = await tx.read('kasbon');
   const phone = patch.phone !== undefined ? cleanPhone(patch.phone) : undefined;
-  if (phone && firstWithPhone(list, phone, id)) throw new DbError('DUPLICATE_PHONE');
-  const index = list.findIndex((customer) => customer.id === id);
-  if (index < 0) return;
-  const current = list[index];
+  // Only a phone given needs the other customers, to keep phones apart.
+  if (phone && firstWithPhone(await tx.read('kasbon'), phone, id)) throw new DbError('DUPLICATE_PHONE');
+  const current = await tx.readRecord('kasbon', id);
+  if (!current) return;
   const name = typeof patch.name === 'string' ? patch.name.trim() : '';
   const updated: Customer = {
     ...current,
@@ -129,7 +128,7 @@ export async function updateCustomerUnsafe(tx: TaskContext, id: string, patch: C
     name: name || current.name,
     phone: phone ?? current.phone,
   };
-  tx.write('kasbon', replaceAt(list, index, updated));
+  await tx.replaceRecord('kasbon', updated);
 }
 
 /**
@@ -144,10 +143,8 @@ export async function changePointsUnsafe(
 ): Promise<MemberView | undefined> {
   refuseUnlessFinite(delta, 'delta');
   if (options.spent !== undefined) refuseUnlessFinite(options.spent, 'spent');
-  const list = await tx.read('kasbon');
-  const index = list.findIndex((customer) => customer.id === id);
-  if (index < 0 || !list[index].isMember) return undefined;
-  const current = list[index];
+  const current = await tx.readRecord('kasbon', id);
+  if (!current?.isMember) return undefined;
   const old = current.points ?? 0;
   const balance = Math.max(0, old + delta);
   const date = nowIso();
@@ -171,7 +168,7 @@ export async function changePointsUnsafe(
     totalSpent: Math.max(0, cleanMoney((current.totalSpent ?? 0) + (options.spent ?? 0))),
     ...(options.visit ? { visits: (current.visits ?? 0) + 1, lastVisitAt: date } : {}),
   };
-  tx.write('kasbon', replaceAt(list, index, updated));
+  await tx.replaceRecord('kasbon', updated);
   return toMember(updated);
 }
 
@@ -184,10 +181,8 @@ export async function addDebtUnsafe(tx: TaskContext, id: string, amount: number,
   // A negative amount would lower the debt without a payment being booked.
   refuseUnlessAmount(amount, 'amount');
   const settings = await readSettings(tx);
-  const list = await tx.read('kasbon');
-  const index = list.findIndex((customer) => customer.id === id);
-  if (index < 0) return;
-  const current = list[index];
+  const current = await tx.readRecord('kasbon', id);
+  if (!current) return;
   const now = new Date();
   const entry: DebtEntry = {
     id: newId('h'),
@@ -206,7 +201,7 @@ export async function addDebtUnsafe(tx: TaskContext, id: string, amount: number,
     transactionsCount: current.transactionsCount + 1,
     dueDate,
   };
-  tx.write('kasbon', replaceAt(list, index, updated));
+  await tx.replaceRecord('kasbon', updated);
 }
 
 /**
@@ -221,10 +216,8 @@ export async function reduceDebtUnsafe(
 ): Promise<Customer> {
   // A negative payment would grow the debt.
   refuseUnlessAmount(amount, 'amount');
-  const list = await tx.read('kasbon');
-  const index = list.findIndex((customer) => customer.id === id);
-  if (index < 0) throw new DbError('NOT_FOUND');
-  const current = list[index];
+  const current = await tx.readRecord('kasbon', id);
+  if (!current) throw new DbError('NOT_FOUND');
   // A debt with a fraction is settled by the whole Rupiah above it.
   const paid = Math.min(amount, wholeDebt(current.debtAmount));
   const shiftId = await openShiftIdUnsafe(tx);
@@ -244,6 +237,6 @@ export async function reduceDebtUnsafe(
     debtAmount,
     dueDate: debtAmount > 0 ? current.dueDate : null,
   };
-  tx.write('kasbon', replaceAt(list, index, updated));
+  await tx.replaceRecord('kasbon', updated);
   return updated;
 }

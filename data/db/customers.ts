@@ -38,7 +38,7 @@ export interface KasbonGroup {
   /** Every customer, members included, in stored order. */
   getAll(): Promise<Customer[]>;
   getById(id: string): Promise<Customer | undefined>;
-  /** Each customer who owes anything, with the debt and due date, in stored order; reads none of the customers' histories. */
+  /** Each customer who owes anything, with the debt and due date, in no set order; reads none of the customers' histories. */
   getDebts(): Promise<CustomerDebt[]>;
   insert(input: CustomerInput): Promise<Customer>;
   /** The updated customer, or null when the id matches none. */
@@ -97,7 +97,7 @@ export function createKasbonGroup(core: DatabaseCore): KasbonGroup {
     update(id, patch) {
       return core.mutate(async (tx) => {
         await updateCustomerUnsafe(tx, id, patch);
-        return (await tx.read('kasbon')).find((customer) => customer.id === id) ?? null;
+        return (await tx.readRecord('kasbon', id)) ?? null;
       });
     },
     delete(id) {
@@ -171,7 +171,7 @@ export function createMembersGroup(core: DatabaseCore): MembersGroup {
     update(id, patch) {
       return core.mutate(async (tx) => {
         await updateCustomerUnsafe(tx, id, patch);
-        const customer = (await tx.read('kasbon')).find((entry) => entry.id === id);
+        const customer = await tx.readRecord('kasbon', id);
         return customer?.isMember ? toMember(customer) : undefined;
       });
     },
@@ -194,7 +194,7 @@ export function createMembersGroup(core: DatabaseCore): MembersGroup {
     },
     redeem(id, points, note, cashierName) {
       return core.mutate(async (tx) => {
-        const customer = (await tx.read('kasbon')).find((entry) => entry.id === id);
+        const customer = await tx.readRecord('kasbon', id);
         if (!customer?.isMember) throw new DbError('NOT_FOUND');
         // The test takes the number as given, the change only its whole part.
         if (!(points > 0 && points <= (customer.points ?? 0))) throw new DbError('NOT_ENOUGH_POINTS');

@@ -1,7 +1,11 @@
-import { createMemoryKeyValueStore } from '../platform/memoryKeyValueStore';
-import type { PurchaseItem } from '../records/stockRecords';
+import { addDays, startOfDay } from '../dates';
+import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
+import type { Purchase, PurchaseItem } from '../records/stockRecords';
 import { makeProduct } from '../testing/makeProduct';
-import { createDatabase } from './LocalDatabase';
+import { createDatabase, type LocalDatabase } from './LocalDatabase';
+import { isPieceIndex, type PieceIndex } from './pieces';
+import { seedTables } from './seedTables';
+import { STORAGE_KEYS } from './tables';
 
 const dus = { id: 'unit-dus', name: 'dus', conversionFactor: 12, price: 30000 };
 
@@ -119,5 +123,63 @@ describe('priceHistory.changePrices', () => {
     await expect(
       database.priceHistory.changePrices(product.id, { sellPrice: Number.NaN, buyPrice: 1 }, ''),
     ).rejects.toMatchObject({ code: 'INVALID_INPUT' });
+  });
+});
+
+describe('purchases.getBetween', () => {
+  const SIZE = 3;
+  const at = (month: number, day: number, hour = 12) => new Date(2024, month, day, hour).toISOString();
+  /** Newest first; one id from a file that does not follow the times. */
+  const purchases = [at(6, 1, 0), at(5, 30, 23), at(5, 15), at(5, 15), at(4, 1, 0), at(3, 30), at(2, 3), at(0, 8)].map(
+    (createdAt, i): Purchase => ({ id: i === 2 ? 'A-from-file' : `pur-${String(20 - i).padStart(2, '0')}`, createdAt, supplier: 'CV Maju', items: [], totalCost: 1000 * i, cashierName: 'Sari' }),
+  );
+
+  async function openShop() {
+    const kv = createMemoryKeyValueStore();
+    const database = createDatabase(kv, { verifyUntouched: true, pieceSize: SIZE });
+    await seedTables(database, { purchases });
+    return { kv, database };
+  }
+
+  async function expectPeriodsAsScan(database: LocalDatabase) {
+    const all = await database.purchases.getAll();
+    const timeOf = (purchase: Purchase) => Date.parse(purchase.createdAt);
+    const periods = all.flatMap((purchase): [Date, Date][] => {
+      const day = startOfDay(new Date(timeOf(purchase)));
+      return [[day, addDays(day, 1)], [new Date(timeOf(purchase)), new Date(timeOf(purchase) + 1)], [new Date(timeOf(purchase) + 1), new Date(timeOf(purchase) + 2)]];
+    });
+    for (const [from, to] of periods) {
+      const scanned = all.filter((purchase) => timeOf(purchase) >= from.getTime() && timeOf(purchase) < to.getTime()).map((purchase) => purchase.id);
+      expect({ from, read: (await database.purchases.getBetween(from, to)).map((purchase) => purchase.id) }).toEqual({ from, read: scanned });
+    }
+  }
+
+  const index = (kv: MemoryKeyValueStore) => JSON.parse(kv.entries.get(STORAGE_KEYS.PURCHASES) as string) as PieceIndex;
+
+  it.each<[string, (shop: Awaited<ReturnType<typeof openShop>>) => Promise<unknown>]>([
+    ['as first stored', async () => undefined],
+    [
+      'new purchases past the first piece',
+      async ({ database }) => {
+        const product = await database.products.insert(makeProduct({ stock: 5 }));
+        for (let n = 0; n < 4; n++) await database.purchases.record({ supplier: 'UD Baru', items: [line(product.id)], cashierName: 'Sari' });
+      },
+    ],
+    ['a reset of everything', ({ database }) => database.resetAll()],
+  ])('answer as a scan does after %s', async (_name, step) => {
+    const shop = await openShop();
+    expect(isPieceIndex(index(shop.kv))).toBe(true);
+    await step(shop);
+    await expectPeriodsAsScan(shop.database);
+  });
+
+  it('answer as a scan does in a store cut before purchases were read by period, once opened again', async () => {
+    const { kv } = await openShop();
+    const stored = index(kv);
+    kv.entries.set(STORAGE_KEYS.PURCHASES, JSON.stringify({ ...stored, pieces: stored.pieces.map(({ from: _from, to: _to, ...piece }) => piece) }));
+    const database = createDatabase(kv, { verifyUntouched: true, pieceSize: SIZE });
+    await database.init();
+    expect(index(kv).pieces.every((piece) => piece.from !== undefined && piece.to !== undefined)).toBe(true);
+    await expectPeriodsAsScan(database);
   });
 });

@@ -20,6 +20,8 @@ declare module './tables' {
 export interface PurchasesGroup {
   /** Newest first. */
   getAll(): Promise<Purchase[]>;
+  /** Purchases made at or after `from` and before `to`, in stored order; reads only the pieces of that period. */
+  getBetween(from: Date, to: Date): Promise<Purchase[]>;
   /** Stores the purchase after taking each line's goods into stock. */
   record(purchase: PurchaseInput): Promise<Purchase>;
 }
@@ -82,6 +84,9 @@ export function createPurchasesGroup(core: DatabaseCore): PurchasesGroup {
   return {
     getAll() {
       return core.read('purchases');
+    },
+    getBetween(from, to) {
+      return core.readBetween('purchases', from.getTime(), to.getTime());
     },
     record(purchase) {
       return core.mutate(async (tx) => {

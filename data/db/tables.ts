@@ -121,7 +121,12 @@ export interface TableSpec<K extends TableName = TableName> {
    * A small value derived from the whole table, stored under its own key in
    * the batch of every write of the table, for screens that show only that.
    */
-  readonly summary?: { readonly key: string; of(value: unknown): unknown };
+  readonly summary?: {
+    readonly key: string;
+    of(value: unknown): unknown;
+    /** The summary as stored, with records put in front of the table and records put in the place of stored ones (each its first with the id). */
+    edit(summary: unknown, front: readonly unknown[], edited: readonly unknown[]): unknown;
+  };
   readonly pieced?: {
     readonly timeOf?: TimeOf;
     readonly size?: number;
@@ -180,12 +185,31 @@ const byCreatedAt: TimeOf = (record: { createdAt?: string }) => Date.parse(recor
 const records = (name: SyncTable) => ({ kind: 'records', name }) as const;
 const names = (name: SyncList) => ({ kind: 'list', name }) as const;
 
-/** Each customer who owes anything, with the debt and its due date, in stored order: all the dashboard shows of them. */
+/** Each customer who owes anything, with the debt and its due date: all the dashboard shows of them. */
 function debtsOf(customers: unknown): CustomerDebt[] {
   if (!Array.isArray(customers)) return [];
   return (customers as Partial<Customer>[])
     .filter((customer) => typeof customer === 'object' && customer !== null && outstandingDebt(customer.debtAmount as number) > 0)
     .map((customer) => ({ id: customer.id as string, debtAmount: customer.debtAmount as number, dueDate: customer.dueDate ?? null }));
+}
+
+/**
+ * The debts as kept, after customers were put in front and changed in place:
+ * a changed customer keeps its entry while it owes and loses it when paid up;
+ * one who comes to owe goes first, as a new customer does.
+ */
+function debtsEdited(kept: unknown, front: readonly unknown[], edited: readonly unknown[]): CustomerDebt[] {
+  const debts = Array.isArray(kept) ? (kept as CustomerDebt[]).slice() : [];
+  const owing: CustomerDebt[] = [];
+  for (const record of edited) {
+    const [debt] = debtsOf([record]);
+    const at = debts.findIndex((entry) => entry.id === (record as Customer).id);
+    if (at < 0) {
+      if (debt) owing.push(debt);
+    } else if (debt) debts[at] = debt;
+    else debts.splice(at, 1);
+  }
+  return [...debtsOf(front), ...owing, ...debts];
 }
 
 /** The registry, in the order of `STORAGE_KEYS`. */
@@ -197,7 +221,7 @@ export const TABLES: { readonly [K in TableName]: TableSpec<K> } = Object.freeze
   heldOrders: list('heldOrders', STORAGE_KEYS.HELD_ORDERS, null),
   kasbon: {
     ...pieced(list('kasbon', STORAGE_KEYS.KASBON, records('kasbon')), undefined, CUSTOMER_PIECE_SIZE),
-    summary: { key: STORAGE_KEYS.KASBON_DEBTS, of: debtsOf },
+    summary: { key: STORAGE_KEYS.KASBON_DEBTS, of: debtsOf, edit: debtsEdited },
   },
   expenses: pieced(list('expenses', STORAGE_KEYS.EXPENSES, records('expenses')), byRecordTime),
   expenseCategories: list(
@@ -211,7 +235,8 @@ export const TABLES: { readonly [K in TableName]: TableSpec<K> } = Object.freeze
   // Read by product too: each product's records are named in a list of their own, and so are the adjustments.
   movements: pieced(list('movements', STORAGE_KEYS.MOVEMENTS, records('movements')), byCreatedAt, undefined, true, adjustmentListsOf),
   priceHistory: pieced(list('priceHistory', STORAGE_KEYS.PRICE_HISTORY, records('priceHistory')), undefined, undefined, true),
-  purchases: pieced(list('purchases', STORAGE_KEYS.PURCHASES, records('purchases'))),
+  // Timed, so the purchase history reads only the pieces of its period.
+  purchases: pieced(list('purchases', STORAGE_KEYS.PURCHASES, records('purchases')), byRecordTime),
   productFileLog: list('productFileLog', STORAGE_KEYS.PRODUCT_FILE_LOG, null),
   discounts: list('discounts', STORAGE_KEYS.DISCOUNTS, records('discounts')),
   paymentMethods: list('paymentMethods', STORAGE_KEYS.PAYMENT_METHODS, records('paymentMethods'), DEFAULT_PAYMENT_METHODS),

@@ -131,3 +131,23 @@ describe.each(backends)('%s key-value store', (_name, backend) => {
     });
   }
 });
+
+describe('SQLite key-value table made before it had row ids', () => {
+  it('is copied into a rowid table whole on opening, and goes on working', async () => {
+    const sql = await openSqlJsExecutor();
+    await sql.exec('CREATE TABLE telu_kv (key TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL) WITHOUT ROWID');
+    const big = 'v'.repeat(300_000);
+    await sql.transaction(async (tx) => {
+      await tx.run('INSERT INTO telu_kv VALUES (?, ?)', ['a', '{"x":1}']);
+      await tx.run('INSERT INTO telu_kv VALUES (?, ?)', ['big', big]);
+    });
+    const store = createSqliteKeyValueStore(async () => sql);
+    expect(await contents(store, ['a', 'big', 'missing'])).toEqual({ a: '{"x":1}', big, missing: null });
+    const table = await sql.getFirst<{ sql: string }>("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'telu_kv'");
+    expect(table?.sql).not.toMatch(/WITHOUT ROWID/i);
+    await store.batch([['b', '2']], ['a']);
+    expect(await contents(store, ['a', 'b', 'big'])).toEqual({ a: null, b: '2', big });
+    // A second opening finds the rowid table and leaves it as it is.
+    expect(await contents(createSqliteKeyValueStore(async () => sql), ['b'])).toEqual({ b: '2' });
+  });
+});

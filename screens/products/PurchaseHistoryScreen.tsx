@@ -7,7 +7,6 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { formatDateTime, formatISODate } from '../../data/dates';
-import { db } from '../../data/db';
 import { formatQty } from '../../data/input';
 import { roundRupiah } from '../../data/money/rounding';
 import type { Purchase } from '../../data/records/stockRecords';
@@ -18,13 +17,14 @@ import { colors, typography } from '../../ui/theme';
 import { useFocusLoad } from '../shared/useFocusLoad';
 import { formStyles } from './fields/formStyles';
 import { joinFacts } from './ProductHistorySections';
-import { listPurchases, PURCHASE_PAGE, PURCHASE_PERIODS, type PurchasePeriod, sortPurchases } from './purchaseHistory';
+import { listPurchases, loadPurchases, PURCHASE_PAGE, PURCHASE_PERIODS, type PurchasePeriod } from './purchaseHistory';
 
 export function PurchaseHistoryScreen() {
   const { t } = useTranslation();
   const navigation = useNavigation();
-  const { data } = useFocusLoad(async () => sortPurchases(await db.purchases.getAll()), []);
   const [period, setPeriod] = useState<PurchasePeriod>('MONTH');
+  // Read again for each period; until it comes, the last read filtered to the period stands.
+  const { data } = useFocusLoad(() => loadPurchases(period), [period]);
   const [search, setSearch] = useState('');
   const [openId, setOpenId] = useState<string | null>(null);
   const [shown, setShown] = useState(PURCHASE_PAGE);

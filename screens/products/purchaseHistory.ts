@@ -1,6 +1,7 @@
 // The purchase history's listing: a period, a search over the supplier and the
 // item names, and the summary over everything listed.
 import { isWithin, periodRange, type ReportPeriod } from '../../data/dates';
+import { db, type LocalDatabase } from '../../data/db';
 import { cleanMoney } from '../../data/money/rounding';
 import type { Purchase } from '../../data/records/stockRecords';
 
@@ -15,6 +16,17 @@ const timeOf = (purchase: Purchase) => new Date(purchase.createdAt).getTime();
 /** Newest first by creation time. */
 export function sortPurchases(purchases: readonly Purchase[]): Purchase[] {
   return [...purchases].sort((a, b) => timeOf(b) - timeOf(a));
+}
+
+/**
+ * What the screen reads for the period, newest first: of a period (bounds
+ * taken at `now`) only the pieces of the purchases it holds; every purchase
+ * only for "all".
+ */
+export async function loadPurchases(period: PurchasePeriod, database: LocalDatabase = db, now: Date = new Date()): Promise<Purchase[]> {
+  if (period === 'ALL') return sortPurchases(await database.purchases.getAll());
+  const range = periodRange(period, now);
+  return sortPurchases(await database.purchases.getBetween(range.from, range.to));
 }
 
 export interface PurchaseListing {
