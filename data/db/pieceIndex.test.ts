@@ -173,6 +173,12 @@ async function expectIndexAsScan(database: LocalDatabase): Promise<void> {
       expect({ table, start, read }).toEqual({ table, start, read: scanned });
     }
   }
+  for (const [start, end] of periodsToAsk(movements.map((movement) => Date.parse(movement.createdAt)))) {
+    const within = (movement: Movement) => Date.parse(movement.createdAt) >= start && Date.parse(movement.createdAt) < end;
+    const scanned = movements.filter((movement) => isAdjustment(movement) && within(movement)).map((movement) => movement.id);
+    const read = (await database.movements.getAdjustmentsBetween(start, end)).map((movement) => movement.id);
+    expect({ adjustmentsFrom: start, read }).toEqual({ adjustmentsFrom: start, read: scanned });
+  }
 }
 
 type Step = (shop: Awaited<ReturnType<typeof openShop>>) => Promise<unknown>;

@@ -29,7 +29,7 @@ export interface SalesReportRecords {
   products: readonly Product[];
   /** The period's expenses. */
   expenses: readonly ExpenseEntry[];
-  /** The period's stock movements. */
+  /** The period's stock movements: its adjustments at least, which the stock loss counts. */
   movements: readonly Movement[];
   /** Who owes anything (`kasbon.getDebts`). */
   debts: readonly CustomerDebt[];
