@@ -15,6 +15,7 @@ import {
   percentSplit,
   previousRange,
   type ReportUser,
+  salesRevenue,
   type SalesSeries,
   salesSeries,
   type SalesSummary,
@@ -64,7 +65,7 @@ export function buildSalesReport(records: SalesReportRecords, range: { from: Dat
     else if (isWithin(time, previous.from, previous.to)) before.push(sale);
   }
   const summary = summarizeSales(current, records.products as Product[]);
-  const previousRevenue = summarizeSales(before, records.products as Product[]).revenue;
+  const previousRevenue = salesRevenue(before);
   let outstandingKasbon = 0;
   for (const customer of objectsIn<CustomerDebt>(records.debts)) outstandingKasbon += shownDebt(finiteOr0(customer.debtAmount));
   return {
