@@ -209,7 +209,8 @@ export function busyShopInPieces(shop = makeBusyShop()): Record<string, string> 
     [TABLES.purchases, shop.purchases],
   ] as const;
   for (const [spec, records] of tables) {
-    const index = { generation: 'bench0', next: 0, pieces: [] };
+    // Laid out as the app lays out a table written whole: pieces breaking at local midnight where records have times.
+    const index = { generation: 'bench0', ...(spec.pieced?.timeOf ? { days: true as const } : {}), next: 0, pieces: [] };
     const plan = replacePieces(spec.key, index, 0, 0, records, spec.pieced?.size ?? PIECE_SIZE, spec.pieced?.timeOf, true);
     for (const [key, text] of plan.sets) entries[key] = text;
     const folded = foldIndex(spec.key, index, index.pieces);

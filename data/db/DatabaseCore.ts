@@ -247,6 +247,59 @@ export class DatabaseCore {
   }
 
   /**
+   * The records of a named list the table keeps (`idLists.ts`) timed in
+   * [start, end), in stored order, as a filter over `readBetween` would
+   * answer. Of a table in pieces with its lists, only the pieces whose span
+   * meets the period and whose id range holds an id of the list are read.
+   */
+  async readListedBetween<K extends 'movements'>(table: K, name: string, start: number, end: number): Promise<TableValues[K]> {
+    await this.init();
+    const spec = TABLES[table] as TableSpec;
+    const timeOf = spec.pieced?.timeOf as NonNullable<NonNullable<TableSpec['pieced']>['timeOf']>;
+    const listKey = namedListKey(spec.key, name);
+    const taken = (record: unknown) => {
+      const time = timeOf(record as never);
+      return time >= start && time < end && listKeysOf(spec, record).includes(listKey);
+    };
+    try {
+      const [result, stored] = await Promise.all([this.storage.readStrict(spec.key), this.storage.readStrict(listKey)]);
+      if (!result.found) return [] as unknown as TableValues[K];
+      if (!isPieceIndex(result.value)) return (Array.isArray(result.value) ? result.value.filter(taken) : []) as TableValues[K];
+      const meets = (summary: Parameters<typeof pieceMeets>[0]) => pieceMeets(summary, start, end);
+      if (!listsKept(result.value, spec)) {
+        const refs = (await refsOf(this.storage, this.pieces, result.value, meets)).filter(meets);
+        return (await readPieces(this.storage, this.pieces, refs)).flat().filter(taken) as TableValues[K];
+      }
+      const ids = stored.found && Array.isArray(stored.value) ? (stored.value as unknown[]).filter((id): id is string => typeof id === 'string') : [];
+      if (ids.length === 0) return [] as unknown as TableValues[K];
+      const sorted = [...new Set(ids)].sort();
+      const listed = new Set(sorted);
+      // Whether a listed id falls in the summary's range: the first listed id at or past its lowest.
+      const holdsOne = (summary: Parameters<typeof pieceMayHold>[0]) => {
+        if (!summary.ids) return true;
+        if (summary.ids.length !== 2) return false;
+        const [low, high] = summary.ids;
+        let lo = 0;
+        let hi = sorted.length;
+        while (lo < hi) {
+          const mid = (lo + hi) >> 1;
+          if (sorted[mid] < low) lo = mid + 1;
+          else hi = mid;
+        }
+        return lo < sorted.length && sorted[lo] <= high;
+      };
+      const wanted = (summary: Parameters<typeof pieceMeets>[0]) => meets(summary) && holdsOne(summary);
+      const refs = (await refsOf(this.storage, this.pieces, result.value, wanted)).filter(wanted);
+      return (await readPieces(this.storage, this.pieces, refs)).flat().filter((record) => {
+        const id = idOf(record);
+        return id !== undefined && listed.has(id) && taken(record);
+      }) as TableValues[K];
+    } catch (error) {
+      throw storageError(error);
+    }
+  }
+
+  /**
    * The tables as they stand between two tasks of the queue, to read a piece
    * at a time outside it: writes go on meanwhile and the snapshot does not
    * see them. Close it when done.

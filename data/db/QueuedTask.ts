@@ -11,6 +11,7 @@ import { anyListKept, keepsLists, listsKept, listsOf, markListsKept } from './id
 import {
   copyIndex,
   foldIndex,
+  frontSize,
   INDEX_SHAPE,
   isPieceIndex,
   keepPages,
@@ -24,7 +25,9 @@ import {
   pieceRef,
   planPieces,
   replacePieces,
+  spanOf,
   type StoredPage,
+  withinOneDay,
 } from './pieces';
 import type { PiecePins } from './pieceSnapshot';
 import { assertStorable } from './rangeChecks';
@@ -57,15 +60,6 @@ const BY_PRODUCT: readonly string[] = [...PIECED.values()].filter(keepsLists).ma
 /** Records per piece of the table. */
 function pieceSizeOf(spec: TableSpec | undefined, options: CoreOptions): number {
   return options.pieceSize ?? spec?.pieced?.size ?? PIECE_SIZE;
-}
-
-/**
- * Records the first piece of a table holds before new records start another.
- * Every new record rewrites the first piece, so it is kept small; the pieces
- * behind it grow to the full size as closed first pieces join them.
- */
-function frontSizeOf(size: number): number {
-  return Math.max(1, Math.floor(size / 50));
 }
 
 /**
@@ -140,6 +134,8 @@ export class QueuedTask implements TaskContext {
   private readonly recordsRead = new Map<string, unknown[]>();
   /** The indexes of tables in pieces brought up to date, to be stored unless the table is written. */
   private readonly indexes = new Map<string, Upgraded>();
+  /** Tables staged whole to be laid out afresh, their pieces breaking at local midnight. */
+  private readonly recuts = new Set<string>();
   /** Index pages made by this task, with the refs each names. */
   private readonly pagesMade = new Map<string, PieceRef[]>();
 
@@ -334,6 +330,13 @@ export class QueuedTask implements TaskContext {
       const lacking = (index: PieceIndex) => index.pieces.some((piece) => !piece.ids || unspanned(piece)) || !listsKept(index, spec);
       if (stored.found && isPieceIndex(stored.value)) {
         const index = stored.value;
+        if (spec.pieced.timeOf && !index.days) {
+          // An index from before pieces broke at local midnight: the table laid out afresh, its records as they are.
+          const all = await this.stored(spec.key);
+          this.staged.set(spec.key, { value: all.found ? all.value : [], spec, mode: 'remote' });
+          this.recuts.add(spec.key);
+          return;
+        }
         // A page made whole has an id range exactly when every piece it names has one.
         if (lacking(index) || (index.pages ?? []).some((page) => !page.ids || unspanned(page))) {
           const pages = await storedPages(this.storage, this.memory, index);
@@ -412,11 +415,13 @@ export class QueuedTask implements TaskContext {
       const value = values.has(key) ? values.get(key) : this.staged.get(key)?.value;
       if (PIECED.has(key) && Array.isArray(value)) {
         const layout = this.layouts.get(key);
-        const plan = planPieces(key, layout, value, pieceSizeOf(PIECED.get(key), this.options), PIECED.get(key)?.pieced?.timeOf);
+        // Laid out afresh: new pieces numbered on from the stored ones, every stored piece and page dropped.
+        const recut = layout && this.recuts.has(key) ? { index: { ...copyIndex(layout.index), pieces: [], days: true as const }, parts: [], all: [] } : undefined;
+        const plan = planPieces(key, recut ?? layout, value, pieceSizeOf(PIECED.get(key), this.options), PIECED.get(key)?.pieced?.timeOf);
         entries.push(...plan.sets);
         added.push(...plan.added);
-        for (const piece of layout ? plan.removals : await this.storedPieceKeys(key)) removals.add(piece);
-        const stored = layout?.pages ?? [];
+        for (const piece of layout && !recut ? plan.removals : await this.storedPieceKeys(key)) removals.add(piece);
+        const stored = recut ? [] : (layout?.pages ?? []);
         if (plan.index) this.storeIndex(key, plan.index, keepPages(plan.index.pieces, stored), stored, entries, removals, added);
         else for (const [page] of stored) removals.add(page.key);
       } else {
@@ -548,14 +553,16 @@ export class QueuedTask implements TaskContext {
     if (stamped.length > 0) {
       const refs = index.pieces;
       const first = refs.length > 0 ? await recordsOf(refs[0]) : [];
-      if (refs.length > 0 && first.length + stamped.length <= frontSizeOf(size)) {
+      // A new day starts a new first piece: the pieces break at local midnight.
+      const sameDay = !timeOf || (refs.length > 0 && withinOneDay([refs[0], spanOf(stamped, timeOf)]));
+      if (refs.length > 0 && first.length + stamped.length <= frontSize(size) && sameDay) {
         replaceAt(refs, 0, 1, [...stamped, ...first]);
       } else {
         // The first piece is full: the new records start a new first piece, and the closed one joins those behind it while they are of like size.
         const before = refs.length;
         replaceAt(refs, 0, 0, stamped, true);
         const at = refs.length - before;
-        while (at + 1 < refs.length && joins(refs[at].count, refs[at + 1].count, size)) {
+        while (at + 1 < refs.length && joins(refs[at].count, refs[at + 1].count, size) && (!timeOf || withinOneDay([refs[at], refs[at + 1]]))) {
           replaceAt(refs, at, 2, [...(await recordsOf(refs[at])), ...(await recordsOf(refs[at + 1]))]);
         }
       }

@@ -41,6 +41,8 @@ export interface MovementsGroup {
   getAdjustments(of: { reason?: MovementReason; productId?: string }, limit: number): Promise<Listed<Movement>>;
   /** Movements made at or after `from` and before `to`. */
   getBetween(from: Instant, to: Instant): Promise<Movement[]>;
+  /** The adjustments and counts timed in [from, to), in stored order: of a long history, only the pieces holding one are read. */
+  getAdjustmentsBetween(from: Instant, to: Instant): Promise<Movement[]>;
   /** Inside a task: stores the movement at the head with an id and the time. */
   insertRaw(tx: TaskContext, movement: NewMovement): Promise<Movement>;
 }
@@ -122,6 +124,9 @@ export function createMovementsGroup(core: DatabaseCore): MovementsGroup {
     },
     async getBetween(from, to) {
       return core.readBetween('movements', instantMs(from), instantMs(to));
+    },
+    getAdjustmentsBetween(from, to) {
+      return core.readListedBetween('movements', adjustmentList(), instantMs(from), instantMs(to));
     },
     insertRaw,
   };

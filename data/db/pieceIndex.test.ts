@@ -10,9 +10,9 @@ import { ADJUSTMENT_REASONS, historyReason, isAdjustment, type Movement, type Mo
 import { makeProduct } from '../testing/makeProduct';
 import { makeLine, makeSale } from '../testing/makeSale';
 import { createDatabase, type LocalDatabase } from './LocalDatabase';
-import { type IndexShape, isPieceIndex, type PieceIndex, type PieceRef } from './pieces';
+import { type IndexShape, isPieceIndex, type PieceIndex, type PieceRef, pieceRef } from './pieces';
 import { seedTables } from './seedTables';
-import { STORAGE_KEYS } from './tables';
+import { STORAGE_KEYS, TABLES } from './tables';
 
 const SIZE = 3;
 const NOW = new Date(2024, 6, 15, 12, 0);
@@ -173,6 +173,12 @@ async function expectIndexAsScan(database: LocalDatabase): Promise<void> {
       expect({ table, start, read }).toEqual({ table, start, read: scanned });
     }
   }
+  for (const [start, end] of periodsToAsk(movements.map((movement) => Date.parse(movement.createdAt)))) {
+    const within = (movement: Movement) => Date.parse(movement.createdAt) >= start && Date.parse(movement.createdAt) < end;
+    const scanned = movements.filter((movement) => isAdjustment(movement) && within(movement)).map((movement) => movement.id);
+    const read = (await database.movements.getAdjustmentsBetween(start, end)).map((movement) => movement.id);
+    expect({ adjustmentsFrom: start, read }).toEqual({ adjustmentsFrom: start, read: scanned });
+  }
 }
 
 type Step = (shop: Awaited<ReturnType<typeof openShop>>) => Promise<unknown>;
@@ -268,7 +274,39 @@ const steps: [string, Step][] = [
       expect([...shop.kv.entries.keys()].filter((key) => key.startsWith(`${STORAGE_KEYS.MOVEMENTS}#`)).sort()).toEqual(named.sort());
     },
   ],
+  [
+    'an index from before pieces broke at local midnight, opened again',
+    async (shop) => {
+      for (const spec of [TABLES.transactions, TABLES.movements]) {
+        const index = indexOf(shop.kv, spec.key);
+        const records = refsIn(shop.kv, spec.key).flatMap((ref) => JSON.parse(shop.kv.entries.get(ref.key) as string) as unknown[]);
+        for (const key of [...shop.kv.entries.keys()]) if (key.startsWith(`${spec.key}#`)) shop.kv.entries.delete(key);
+        // Pieces of the size in stored order, across days, all in the table's key.
+        const pieces: PieceRef[] = [];
+        for (let n = 0; n * SIZE < records.length; n++) {
+          const key = `${spec.key}#${index.generation}.${n}`;
+          const part = records.slice(n * SIZE, (n + 1) * SIZE);
+          shop.kv.entries.set(key, JSON.stringify(part));
+          pieces.push(pieceRef(key, part, spec.pieced?.timeOf));
+        }
+        const { days: _days, pages: _pages, ...rest } = index;
+        shop.kv.entries.set(spec.key, JSON.stringify({ ...rest, next: pieces.length, pieces }));
+        expect(piecesAcrossDays(shop.kv, spec.key)).not.toEqual([]);
+      }
+      shop.database = createDatabase(shop.kv, { verifyUntouched: true, pieceSize: SIZE, indexShape: shop.indexShape });
+      await shop.database.init();
+      expect(indexOf(shop.kv, STORAGE_KEYS.MOVEMENTS)).toMatchObject({ byProduct: true, lists: true, days: true });
+      expect(indexOf(shop.kv, STORAGE_KEYS.TRANSACTIONS).pages !== undefined).toBe(shop.indexShape !== undefined);
+    },
+  ],
 ];
+
+/** The pieces of a table holding records of more than one local day. */
+function piecesAcrossDays(kv: MemoryKeyValueStore, key: string): string[] {
+  return refsIn(kv, key)
+    .filter((ref) => ref.from !== undefined && ref.to !== undefined && startOfDay(new Date(ref.from)).getTime() !== startOfDay(new Date(ref.to)).getTime())
+    .map((ref) => ref.key);
+}
 
 describe.each([
   ['kept in the table’s key', undefined],
@@ -286,6 +324,10 @@ describe.each([
       const value = JSON.parse(shop.kv.entries.get(key) ?? 'null') as unknown;
       const named = isPieceIndex(value) ? [...refsIn(shop.kv, key), ...(value.pages ?? [])].map((ref) => ref.key) : [];
       expect([...shop.kv.entries.keys()].filter((stored) => stored.startsWith(`${key}#`)).sort()).toEqual(named.sort());
+    }
+    // A piece holds one day's records (a fiftieth of these pieces is below one, so every run breaks at midnight).
+    for (const key of [STORAGE_KEYS.TRANSACTIONS, STORAGE_KEYS.MOVEMENTS]) {
+      if (isPieceIndex(JSON.parse(shop.kv.entries.get(key) ?? 'null'))) expect({ key, across: piecesAcrossDays(shop.kv, key) }).toEqual({ key, across: [] });
     }
     // Folded into pages or not, the index still says its lists are kept, so reads of a list need no scan.
     const movements = JSON.parse(shop.kv.entries.get(STORAGE_KEYS.MOVEMENTS) ?? 'null') as unknown;

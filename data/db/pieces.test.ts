@@ -120,7 +120,8 @@ describe('tables kept in pieces', () => {
     const database = createDatabase(kv, { verifyUntouched: true, pieceSize: SIZE });
     await database.init();
     const before = indexOf(kv, STORAGE_KEYS.TRANSACTIONS).pieces;
-    expect(before.map((piece) => piece.count)).toEqual([2, 3, 3, 3]);
+    // Each sale is of a day of its own, and pieces break at local midnight.
+    expect(before.map((piece) => piece.count)).toEqual(sales.map(() => 1));
 
     const batches = batchesOf(kv);
     await database.transactions.insert(makeSale({ id: 'trx-new', createdAt: '' }));
@@ -149,12 +150,31 @@ describe('tables kept in pieces', () => {
     const kv = listStore(sales);
     const first = createDatabase(kv, { pieceSize: SIZE });
     expect(await first.transactions.getAll()).toEqual(sales);
-    expect(indexOf(kv, STORAGE_KEYS.TRANSACTIONS).pieces).toHaveLength(4);
+    expect(indexOf(kv, STORAGE_KEYS.TRANSACTIONS).pieces).toHaveLength(sales.length);
 
     const batches = batchesOf(kv);
     const second = createDatabase(kv, { pieceSize: SIZE });
     expect(await second.transactions.getAll()).toEqual(sales);
     expect(batches.flat()).not.toContain(STORAGE_KEYS.TRANSACTIONS);
+  });
+
+  it('breaks pieces at local midnight, keeps records of interleaved days in runs, and starts a new first piece on a new day', async () => {
+    const at = (day: number, n: number) => makeSale({ createdAt: new Date(2024, 6, day, 23, 59 - n).toISOString() });
+    // Newest first: two sales from a file whose days interleave, then 45 sales of the 12th and 60 of the 11th.
+    const sales = [at(14, 0), at(13, 0), at(14, 1), at(13, 1), ...Array.from({ length: 45 }, (_, n) => at(12, n)), ...Array.from({ length: 60 }, (_, n) => at(11, n))];
+    const kv = listStore(sales);
+    // A piece of 100, so a run closes at midnight once it holds two records.
+    const database = createDatabase(kv, { verifyUntouched: true, pieceSize: 100 });
+    await database.init();
+    const counts = () => indexOf(kv, STORAGE_KEYS.TRANSACTIONS).pieces.map((piece) => piece.count);
+    expect(counts()).toEqual([2, 2, 45, 60]);
+    expect(indexOf(kv, STORAGE_KEYS.TRANSACTIONS).days).toBe(true);
+    expect(await database.transactions.getBetween(new Date(2024, 6, 12), new Date(2024, 6, 13))).toEqual(sales.slice(4, 49));
+
+    // Today's sales: the first piece of today fills to its size (two), then another starts; neither joins yesterday's.
+    for (let n = 0; n < 3; n++) await database.transactions.insert(makeSale({ createdAt: '' }));
+    expect(counts()).toEqual([1, 2, 2, 2, 45, 60]);
+    expect((await database.transactions.getAll()).slice(3)).toEqual(sales);
   });
 
   it('fails a read whose piece is missing instead of answering a shorter list, and a reset leaves no piece behind', async () => {
@@ -185,7 +205,7 @@ describe('tables kept in pieces', () => {
     expect(batches).toHaveLength(2);
     const [staged, last] = batches;
     // Until the last batch lands no index names the pieces, so the shop reads as it was.
-    expect(staged.filter((key) => key.startsWith(`${STORAGE_KEYS.TRANSACTIONS}#`))).toHaveLength(4);
+    expect(staged.filter((key) => key.startsWith(`${STORAGE_KEYS.TRANSACTIONS}#`))).toHaveLength(history().length);
     expect(staged).not.toContain(STORAGE_KEYS.TRANSACTIONS);
     expect(last).toContain(STORAGE_KEYS.TRANSACTIONS);
     expect(indexOf(kv, STORAGE_KEYS.TRANSACTIONS).pieces.map((piece) => piece.key)).toEqual(staged.filter((key) => key.includes('#')));

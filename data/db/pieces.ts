@@ -6,7 +6,9 @@
 // read over a period only the pieces whose span meets it, and a read by id
 // only the pieces whose id range holds the id. A piece's key is
 // never given new contents (a changed piece is stored under a fresh key), so a
-// piece once parsed can be kept in memory.
+// piece once parsed can be kept in memory. The pieces of a table with record
+// times break at local midnight, so a day's read or one record's read parses
+// about a day's records whatever the history.
 
 /**
  * One piece: its key, how many records it holds, the span of their times
@@ -35,6 +37,11 @@ export interface PieceIndex {
    * record's id under each list it belongs to. Absent on an index from before they were kept.
    */
   lists?: true;
+  /**
+   * Of a table with record times: its pieces break at local midnight
+   * (`dayRunLength`). Absent on an index from before they did.
+   */
+  days?: true;
   /** The number the next new piece (or page) takes. */
   next: number;
   /** The newest pieces, in order. */
@@ -125,12 +132,66 @@ export function isPieceIndex(value: unknown): value is PieceIndex {
 
 export type TimeOf = (record: never) => number;
 
-function spanOf(records: readonly unknown[], timeOf: TimeOf | undefined): { from?: number; to?: number } {
+/**
+ * Records the first piece of a table holds before new records start another.
+ * Every new record rewrites the first piece, so it is kept small; the pieces
+ * behind it grow to the full size as closed first pieces join them.
+ */
+export function frontSize(size: number): number {
+  return Math.max(1, Math.floor(size / 50));
+}
+
+function timeIn(record: unknown, timeOf: TimeOf): number {
+  return typeof record === 'object' && record !== null ? timeOf(record as never) : NaN;
+}
+
+/** The local day holding the time, from its midnight to the next. */
+function dayAround(time: number): [number, number] {
+  const start = new Date(time);
+  start.setHours(0, 0, 0, 0);
+  const end = new Date(start.getTime());
+  end.setDate(end.getDate() + 1);
+  return [start.getTime(), end.getTime()];
+}
+
+/**
+ * How many records from `from` share one local day: the run ends where a
+ * record of another day follows once it holds at least `least` (so records
+ * whose days interleave, as a file may hold them, never make a piece each).
+ * A record without a time stays in the run it stands in.
+ */
+export function dayRunLength(records: readonly unknown[], from: number, timeOf: TimeOf, least: number): number {
+  let day: [number, number] | undefined;
+  let at = from;
+  for (; at < records.length; at++) {
+    const time = timeIn(records[at], timeOf);
+    if (!Number.isFinite(time)) continue;
+    if (day && time >= day[0] && time < day[1]) continue;
+    if (day && at - from >= least) break;
+    day = dayAround(time);
+  }
+  return at - from;
+}
+
+/** Whether every span given (those there are) falls within one local day. */
+export function withinOneDay(spans: readonly { from?: number; to?: number }[]): boolean {
+  let day: [number, number] | undefined;
+  for (const span of spans) {
+    for (const time of [span.from, span.to]) {
+      if (time === undefined) continue;
+      day ??= dayAround(time);
+      if (time < day[0] || time >= day[1]) return false;
+    }
+  }
+  return true;
+}
+
+export function spanOf(records: readonly unknown[], timeOf: TimeOf | undefined): { from?: number; to?: number } {
   if (!timeOf) return {};
   let from = Infinity;
   let to = -Infinity;
   for (const record of records) {
-    const time = typeof record === 'object' && record !== null ? timeOf(record as never) : NaN;
+    const time = timeIn(record, timeOf);
     if (!Number.isFinite(time)) continue;
     if (time < from) from = time;
     if (time > to) to = time;
@@ -291,11 +352,26 @@ function randomGeneration(): string {
 }
 
 /**
+ * Cuts the records into pieces of at most `size`, first at local midnight when
+ * they have times (`dayRunLength`), then each day's run into the fewest pieces.
+ */
+function cut(records: readonly unknown[], size: number, fullBehind: boolean, timeOf: TimeOf | undefined): unknown[][] {
+  if (!timeOf) return cutRun(records, size, fullBehind);
+  const out: unknown[][] = [];
+  for (let at = 0; at < records.length; ) {
+    const length = dayRunLength(records, at, timeOf, frontSize(size));
+    out.push(...cutRun(at === 0 && length === records.length ? records : records.slice(at, at + length), size, fullBehind));
+    at += length;
+  }
+  return out;
+}
+
+/**
  * Cuts the records into the fewest pieces of at most `size`: of near equal
  * counts, or, for records added at the front, full pieces behind whatever is
  * left over in front, so the piece every new record lands in stays small.
  */
-function cut(records: readonly unknown[], size: number, fullBehind: boolean): unknown[][] {
+function cutRun(records: readonly unknown[], size: number, fullBehind: boolean): unknown[][] {
   if (fullBehind && records.length > size) {
     const rest = records.length % size;
     const out: unknown[][] = rest > 0 ? [records.slice(0, rest)] : [];
@@ -328,7 +404,7 @@ export function planPieces(
   if (next.length <= size) {
     return { sets: [[key, JSON.stringify(next)]], removals: oldKeys, added: [] };
   }
-  const index: PieceIndex = before ? copyIndex(before.index) : { generation: randomGeneration(), next: 0, pieces: [] };
+  const index: PieceIndex = before ? copyIndex(before.index) : { generation: randomGeneration(), ...(timeOf ? { days: true } : {}), next: 0, pieces: [] };
   const parts = before ? before.parts.slice() : [];
 
   // The changed stretch: past the records shared at the start and at the end.
@@ -375,6 +451,7 @@ export function copyIndex(index: PieceIndex): PieceIndex {
     generation: index.generation,
     ...(index.byProduct ? { byProduct: true } : {}),
     ...(index.lists ? { lists: true } : {}),
+    ...(index.days ? { days: true } : {}),
     next: index.next,
     pieces: index.pieces.slice(),
     ...(index.pages ? { pages: index.pages.slice() } : {}),
@@ -405,7 +482,7 @@ export function replacePieces(
   const removals = index.pieces.slice(first, first + count).map((piece) => piece.key);
   const added: [string, unknown[]][] = [];
   const refs: PieceRef[] = [];
-  for (const part of cut(records, size, fullBehind)) {
+  for (const part of cut(records, size, fullBehind, timeOf)) {
     const pieceKey = `${key}#${index.generation}.${index.next}`;
     index.next += 1;
     added.push([pieceKey, part]);

@@ -7,7 +7,7 @@
 // once the marker's keys are removed: at the failure, or at the next start.
 import { type Storage, StorageFailure, type StrictRead } from '../storage';
 import { anyListKept, keepsLists, listKeysOf, markListsKept } from './idLists';
-import { foldIndex, INDEX_SHAPE, type IndexShape, isPieceIndex, type PieceIndex, type PieceMemory, type PieceRef, pieceRef } from './pieces';
+import { dayRunLength, foldIndex, frontSize, INDEX_SHAPE, type IndexShape, isPieceIndex, type PieceIndex, type PieceMemory, type PieceRef, pieceRef } from './pieces';
 import type { PiecePins } from './pieceSnapshot';
 import { idOf, PIECED, refsOf, storageError } from './storedReads';
 import { TABLES, type TableSpec } from './tables';
@@ -156,7 +156,11 @@ export class PieceStager {
       }
       // Past the numbers the stored index has handed out, the keys are fresh; a table without one gets a generation of its own.
       const index: PieceIndex = markListsKept(
-        stored ? { generation: stored.generation, next: stored.next, pieces: [] } : { generation: randomGeneration(), next: 0, pieces: [] },
+        {
+          ...(stored ? { generation: stored.generation, next: stored.next } : { generation: randomGeneration(), next: 0 }),
+          ...(spec.pieced?.timeOf ? { days: true as const } : {}),
+          pieces: [],
+        },
         spec,
       );
       this.tables.set(spec.key, {
@@ -204,7 +208,9 @@ export class PieceStager {
   }
 
   private cutPiece(table: StagedTable): void {
-    const records = table.waiting.splice(0, table.size);
+    // Pieces break at local midnight, as a task lays them out.
+    const timeOf = table.spec.pieced?.timeOf;
+    const records = table.waiting.splice(0, timeOf ? Math.min(table.size, dayRunLength(table.waiting, 0, timeOf, frontSize(table.size))) : table.size);
     const pieceKey = `${table.spec.key}#${table.index.generation}.${table.index.next}`;
     table.index.next += 1;
     table.index.pieces.push(pieceRef(pieceKey, records, table.spec.pieced?.timeOf));

@@ -11,7 +11,8 @@ export async function loadSalesReport(period: ReportPeriod, database: LocalDatab
     database.transactions.getBetween(previousRange(range.from, range.to).from, range.to),
     database.products.getAll(),
     database.expenses.getBetween(range.from, range.to),
-    database.movements.getBetween(range.from, range.to),
+    // The stock loss counts adjustments only.
+    database.movements.getAdjustmentsBetween(range.from, range.to),
     database.kasbon.getDebts(),
     database.users.getAll(),
   ]);

@@ -18,6 +18,7 @@ import {
   percentSplit,
   previousRange,
   returnedQty,
+  salesRevenue,
   salesSeries,
   stockLoss,
   summarizeByCashier,
@@ -94,6 +95,8 @@ describe('summarizeSales', () => {
   it('counts discounts whole and the tax in proportion to what the sale kept', () => {
     const sale = { ...taxedSaleWithReturn(), itemDiscount: 4_000, transactionDiscount: 1_000 };
     const other = makeSale({ totalAmount: 20_000, paymentMethod: 'QRIS', items: [makeLine({ costPrice: 5_000, qty: 2 })] });
+    // The revenue alone, as a period compared with reads it, is the summary's.
+    expect(salesRevenue([sale, other, credit({ debtDownPayment: 30_000, refundedAmount: 20_000 })])).toBe(55_500 + 20_000 + 80_000);
     expect(summarizeSales([sale, other], [])).toEqual({
       revenue: 55_500 + 20_000,
       count: 2,
@@ -140,6 +143,7 @@ describe('sales that are not counted', () => {
     expect(transactionProfit(returned, noProducts)).toBe(0);
     expect(transactionProfit(voided, noProducts)).toBe(0);
     expect(summarizeSales(sales, [])).toMatchObject({ revenue: 0, count: 0, grossProfit: 0, discount: 0, tax: 0 });
+    expect(salesRevenue(sales)).toBe(0);
     expect(summarizeByCashier(sales, [])).toEqual([]);
     expect(bestSellers(sales, [])).toEqual([]);
     const { from, to } = periodRange('TODAY', local(2024, 6, 10, 12));

@@ -152,6 +152,13 @@ export function transactionProfit(sale: Transaction, products: ProductCosts): nu
   return base - refundShare - cost;
 }
 
+/** The revenue `summarizeSales` answers, without the rest of the summary: all a period compared with needs. */
+export function salesRevenue(transactions: readonly Transaction[]): number {
+  let revenue = 0;
+  for (const sale of objectsIn<Transaction>(transactions)) if (isCounted(sale)) revenue += netAmount(sale);
+  return revenue;
+}
+
 export function summarizeSales(transactions: readonly Transaction[], products: readonly Product[]): SalesSummary {
   const byId = productLookup(products);
   const byMethod = new Map<string, number>(PAYMENT_METHODS.map((code) => [code, 0]));

@@ -15,6 +15,7 @@ import {
   percentSplit,
   previousRange,
   type ReportUser,
+  salesRevenue,
   type SalesSeries,
   salesSeries,
   type SalesSummary,
@@ -29,7 +30,7 @@ export interface SalesReportRecords {
   products: readonly Product[];
   /** The period's expenses. */
   expenses: readonly ExpenseEntry[];
-  /** The period's stock movements. */
+  /** The period's stock movements: its adjustments at least, which the stock loss counts. */
   movements: readonly Movement[];
   /** Who owes anything (`kasbon.getDebts`). */
   debts: readonly CustomerDebt[];
@@ -64,7 +65,7 @@ export function buildSalesReport(records: SalesReportRecords, range: { from: Dat
     else if (isWithin(time, previous.from, previous.to)) before.push(sale);
   }
   const summary = summarizeSales(current, records.products as Product[]);
-  const previousRevenue = summarizeSales(before, records.products as Product[]).revenue;
+  const previousRevenue = salesRevenue(before);
   let outstandingKasbon = 0;
   for (const customer of objectsIn<CustomerDebt>(records.debts)) outstandingKasbon += shownDebt(finiteOr0(customer.debtAmount));
   return {
