@@ -1,12 +1,26 @@
 import type { KeyValueStore } from './keyValueStore.types';
 import type { SqlExecutor } from './sqlExecutor.types';
 
-const SCHEMA = `
-PRAGMA journal_mode = WAL;
-CREATE TABLE IF NOT EXISTS telu_kv (key TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL) WITHOUT ROWID;
-`;
+// A rowid table: its key index holds only the keys. A table WITHOUT ROWID
+// keeps each row in the key's own b-tree, where a key comparison on the way
+// to a row reads the whole row it compares with, overflow pages and all, so
+// a look-up of a small key read the large pieces it passed.
+const COLUMNS = '(key TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL)';
+const TABLE = `CREATE TABLE IF NOT EXISTS telu_kv ${COLUMNS}`;
 const PUT = 'INSERT INTO telu_kv (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value';
 const DELETE = 'DELETE FROM telu_kv WHERE key = ?';
+
+/** A table of the first layout (WITHOUT ROWID) moves into the rowid table, in one transaction. */
+async function moveOutOfKeyTree(sql: SqlExecutor): Promise<void> {
+  const table = await sql.getFirst<{ sql: unknown }>("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'telu_kv'");
+  if (!table || typeof table.sql !== 'string' || !/without\s+rowid/i.test(table.sql)) return;
+  await sql.transaction(async (tx) => {
+    await tx.run(`CREATE TABLE telu_kv_rows ${COLUMNS}`);
+    await tx.run('INSERT INTO telu_kv_rows (key, value) SELECT key, value FROM telu_kv');
+    await tx.run('DROP TABLE telu_kv');
+    await tx.run('ALTER TABLE telu_kv_rows RENAME TO telu_kv');
+  });
+}
 
 /**
  * A key-value store in a SQLite table of its own. Every write, a single one
@@ -22,7 +36,9 @@ export function createSqliteKeyValueStore(open: () => Promise<SqlExecutor>): Key
   function database(): Promise<SqlExecutor> {
     opened ??= open()
       .then(async (sql) => {
-        await sql.exec(SCHEMA);
+        await sql.exec('PRAGMA journal_mode = WAL');
+        await moveOutOfKeyTree(sql);
+        await sql.exec(TABLE);
         return sql;
       })
       .catch((error: unknown) => {

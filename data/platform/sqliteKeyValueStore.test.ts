@@ -1,0 +1,63 @@
+import { openSqlJsExecutor } from '../testing/sqlJsExecutor';
+import type { SqlExecutor } from './sqlExecutor.types';
+import { createSqliteKeyValueStore } from './sqliteKeyValueStore';
+
+/** A database holding the table as its first layout kept it: the rows in the key's own b-tree. */
+async function firstLayout(entries: readonly [string, string][]): Promise<SqlExecutor> {
+  const sql = await openSqlJsExecutor();
+  await sql.exec('CREATE TABLE telu_kv (key TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL) WITHOUT ROWID');
+  await sql.transaction(async (tx) => {
+    for (const [key, value] of entries) await tx.run('INSERT INTO telu_kv (key, value) VALUES (?, ?)', [key, value]);
+  });
+  return sql;
+}
+
+async function tableSql(sql: SqlExecutor): Promise<string | undefined> {
+  const row = await sql.getFirst<{ sql: string }>("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'telu_kv'");
+  return row?.sql;
+}
+
+const ENTRIES: [string, string][] = [
+  ['@telu_db_settings', '{"storeName":"Toko"}'],
+  ['@telu_db_transactions#g.0', `[${'"x",'.repeat(20_000)}"y"]`],
+  ['', 'an empty key'],
+];
+
+describe('SQLite key-value store over a table of the first layout', () => {
+  it('moves every row into the rowid table on opening and goes on reading and writing them', async () => {
+    const sql = await firstLayout(ENTRIES);
+    const store = createSqliteKeyValueStore(async () => sql);
+    for (const [key, value] of ENTRIES) expect(await store.getItem(key)).toBe(value);
+    expect(await tableSql(sql)).not.toMatch(/without rowid/i);
+    await store.batch([['@telu_db_settings', '{"storeName":"Baru"}']], ['']);
+    expect(await store.getItem('@telu_db_settings')).toBe('{"storeName":"Baru"}');
+    expect(await store.getItem('')).toBeNull();
+    // Opened again, the moved table is kept as it is.
+    const again = createSqliteKeyValueStore(async () => sql);
+    expect(await again.getItem('@telu_db_transactions#g.0')).toBe(ENTRIES[1][1]);
+  });
+
+  it('leaves the table as it was when the move fails, and moves it on the next try', async () => {
+    const sql = await firstLayout(ENTRIES);
+    let failing = true;
+    const store = createSqliteKeyValueStore(async () => ({
+      ...sql,
+      transaction: (work) =>
+        sql.transaction((tx) =>
+          work({
+            ...tx,
+            run: async (statement, params) => {
+              if (failing && statement.startsWith('DROP')) throw new Error('injected disk error');
+              return tx.run(statement, params);
+            },
+          }),
+        ),
+    }));
+    await expect(store.getItem('@telu_db_settings')).rejects.toThrow('injected');
+    expect(await tableSql(sql)).toMatch(/without rowid/i);
+    expect(await sql.getFirst("SELECT name FROM sqlite_master WHERE name = 'telu_kv_rows'")).toBeNull();
+    failing = false;
+    for (const [key, value] of ENTRIES) expect(await store.getItem(key)).toBe(value);
+    expect(await tableSql(sql)).not.toMatch(/without rowid/i);
+  });
+});
