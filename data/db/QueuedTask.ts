@@ -22,8 +22,8 @@ import {
   type PiecePlan,
   type PieceRef,
   pieceRef,
+  placePieces,
   planPieces,
-  replacePieces,
   type StoredPage,
 } from './pieces';
 import type { PiecePins } from './pieceSnapshot';
@@ -502,7 +502,7 @@ export class QueuedTask implements TaskContext {
     /** Puts records in the place of pieces of `refs` (the index's own or a page's). */
     const replaceAt = (refs: PieceRef[], position: number, count: number, records: readonly unknown[], fullBehind = false) => {
       const within: PieceIndex = { generation: index.generation, next: index.next, pieces: refs };
-      const plan = replacePieces(key, within, position, count, records, size, timeOf, fullBehind);
+      const plan = placePieces(key, within, position, count, records, size, timeOf, fullBehind);
       index.next = within.next;
       for (const old of plan.removals) if (!made.delete(old)) removals.push(old);
       for (const [pieceKey, records] of plan.added) made.set(pieceKey, records);

@@ -391,6 +391,34 @@ export function namedListKey(key: string, name: string): string {
   return `${key}!${name}`;
 }
 
+/**
+ * Puts `records` in the place of `count` pieces from the `first`, as
+ * `replacePieces` does, without making the texts to store: a task that may
+ * replace a piece again before it lands makes them once, at the end.
+ */
+export function placePieces(
+  key: string,
+  index: PieceIndex,
+  first: number,
+  count: number,
+  records: readonly unknown[],
+  size: number,
+  timeOf: TimeOf | undefined,
+  fullBehind = false,
+): Pick<PiecePlan, 'removals' | 'added'> {
+  const removals = index.pieces.slice(first, first + count).map((piece) => piece.key);
+  const added: [string, unknown[]][] = [];
+  const refs: PieceRef[] = [];
+  for (const part of cut(records, size, fullBehind)) {
+    const pieceKey = `${key}#${index.generation}.${index.next}`;
+    index.next += 1;
+    added.push([pieceKey, part]);
+    refs.push(pieceRef(pieceKey, part, timeOf));
+  }
+  index.pieces.splice(first, count, ...refs);
+  return { removals, added };
+}
+
 /** Puts `records` in the place of `count` pieces from the `first`; changes `index`. */
 export function replacePieces(
   key: string,
@@ -402,16 +430,7 @@ export function replacePieces(
   timeOf: TimeOf | undefined,
   fullBehind = false,
 ): PiecePlan {
-  const removals = index.pieces.slice(first, first + count).map((piece) => piece.key);
-  const added: [string, unknown[]][] = [];
-  const refs: PieceRef[] = [];
-  for (const part of cut(records, size, fullBehind)) {
-    const pieceKey = `${key}#${index.generation}.${index.next}`;
-    index.next += 1;
-    added.push([pieceKey, part]);
-    refs.push(pieceRef(pieceKey, part, timeOf));
-  }
-  index.pieces.splice(first, count, ...refs);
+  const { removals, added } = placePieces(key, index, first, count, records, size, timeOf, fullBehind);
   const sets: [string, string][] = added.map(([pieceKey, part]) => [pieceKey, JSON.stringify(part)]);
   // The index last, after the pieces it names: every piece in the table's key, which start-up folds into pages.
   sets.push([key, JSON.stringify(index)]);
