@@ -9,9 +9,12 @@ import { createSqliteKeyValueStore } from './sqliteKeyValueStore';
 
 let dbCounter = 0;
 
-/** The SQL executor with its `n`-th statement inside a transaction failing. */
+/** The SQL executor with its `n`-th write inside a transaction failing (a statement run once for many rows counts each row). */
 function failingStatement(sql: SqlExecutor, n: number): SqlExecutor {
   let count = 0;
+  const failAt = () => {
+    if (++count === n) throw new Error('injected disk error');
+  };
   return {
     ...sql,
     transaction: (work) =>
@@ -19,8 +22,15 @@ function failingStatement(sql: SqlExecutor, n: number): SqlExecutor {
         work({
           ...tx,
           run: async (statement, params) => {
-            if (++count === n) throw new Error('injected disk error');
+            failAt();
             return tx.run(statement, params);
+          },
+          runEach: async (statement, rows) => {
+            // Row by row, so the rows before the failing one are written, as a failure midway leaves them.
+            for (const row of rows) {
+              failAt();
+              await tx.runEach(statement, [row]);
+            }
           },
         }),
       ),

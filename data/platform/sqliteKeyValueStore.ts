@@ -52,8 +52,11 @@ export function createSqliteKeyValueStore(open: () => Promise<SqlExecutor>): Key
     const run = writes.then(async () => {
       const sql = await database();
       await sql.transaction(async (tx) => {
-        for (const [key, value] of sets) await tx.run(PUT, [key, value]);
-        for (const key of removals) await tx.run(DELETE, [key]);
+        await tx.runEach(PUT, sets);
+        await tx.runEach(
+          DELETE,
+          removals.map((key) => [key]),
+        );
       });
     });
     writes = run.catch(() => undefined);

@@ -23,6 +23,15 @@ export async function openSqlJsExecutor(): Promise<SqlExecutor> {
     async run(sql, params: readonly SqlValue[] = []) {
       database.run(sql, [...params]);
     },
+    async runEach(sql, rows) {
+      if (rows.length === 0) return;
+      const statement = database.prepare(sql);
+      try {
+        for (const row of rows) statement.run([...row]);
+      } finally {
+        statement.free();
+      }
+    },
     async getFirst<Row>(sql: string, params: readonly SqlValue[] = []) {
       const statement = database.prepare(sql, [...params]);
       try {
@@ -31,11 +40,23 @@ export async function openSqlJsExecutor(): Promise<SqlExecutor> {
         statement.free();
       }
     },
+    async getAll<Row>(sql: string, params: readonly SqlValue[] = []) {
+      const statement = database.prepare(sql, [...params]);
+      try {
+        const rows: Row[] = [];
+        while (statement.step()) rows.push(statement.getAsObject() as Row);
+        return rows;
+      } finally {
+        statement.free();
+      }
+    },
   };
 
   return {
     run: (sql, params) => serial(() => direct.run(sql, params)),
+    runEach: (sql, rows) => serial(() => direct.runEach(sql, rows)),
     getFirst: <Row>(sql: string, params?: readonly SqlValue[]) => serial(() => direct.getFirst<Row>(sql, params)),
+    getAll: <Row>(sql: string, params?: readonly SqlValue[]) => serial(() => direct.getAll<Row>(sql, params)),
     exec: (sql) => serial(() => void database.exec(sql)),
     transaction: (work) =>
       serial(async () => {
