@@ -97,6 +97,14 @@ describe.each(backends)('%s key-value store', (_name, backend) => {
     expect(await contents(store, ['b', 'c', 'd'])).toEqual({ b: null, c: '3', d: '4' });
   });
 
+  it('answers each of many keys read at once, the same key asked twice too', async () => {
+    const store = backend.make();
+    await store.batch(Array.from({ length: 250 }, (_, i): [string, string] => [`k${i}`, `v${i}`]));
+    const keys = [...Array.from({ length: 260 }, (_, i) => `k${259 - i}`), 'k3', 'k3'];
+    const values = await Promise.all(keys.map((key) => store.getItem(key)));
+    expect(values).toEqual(keys.map((key) => (Number(key.slice(1)) < 250 ? `v${key.slice(1)}` : null)));
+  });
+
   it('keeps a large value whole', async () => {
     const store = backend.make();
     const big = 'x'.repeat(3 * 1024 * 1024);

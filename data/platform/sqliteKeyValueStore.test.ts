@@ -1,5 +1,5 @@
 import { openSqlJsExecutor } from '../testing/sqlJsExecutor';
-import type { SqlExecutor } from './sqlExecutor.types';
+import type { SqlExecutor, SqlValue } from './sqlExecutor.types';
 import { createSqliteKeyValueStore } from './sqliteKeyValueStore';
 
 /** A database holding the table as its first layout kept it: the rows in the key's own b-tree. */
@@ -59,5 +59,22 @@ describe('SQLite key-value store over a table of the first layout', () => {
     failing = false;
     for (const [key, value] of ENTRIES) expect(await store.getItem(key)).toBe(value);
     expect(await tableSql(sql)).not.toMatch(/without rowid/i);
+  });
+});
+
+describe('SQLite key-value store reads', () => {
+  it('rejects every key asked with a read that fails, and reads again on the next ask', async () => {
+    const sql = await openSqlJsExecutor();
+    let failing = true;
+    const store = createSqliteKeyValueStore(async () => ({
+      ...sql,
+      getAll: <Row>(statement: string, params?: readonly SqlValue[]) =>
+        failing ? Promise.reject(new Error('injected read error')) : sql.getAll<Row>(statement, params),
+    }));
+    await store.batch([['a', '1']]);
+    const reads = ['a', 'b', 'a'].map((key) => store.getItem(key));
+    for (const read of reads) await expect(read).rejects.toThrow('injected');
+    failing = false;
+    expect(await Promise.all(['a', 'b'].map((key) => store.getItem(key)))).toEqual(['1', null]);
   });
 });

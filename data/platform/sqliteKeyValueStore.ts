@@ -9,6 +9,17 @@ const COLUMNS = '(key TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL)';
 const TABLE = `CREATE TABLE IF NOT EXISTS telu_kv ${COLUMNS}`;
 const PUT = 'INSERT INTO telu_kv (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value';
 const DELETE = 'DELETE FROM telu_kv WHERE key = ?';
+/** Keys one read statement asks for at most. */
+const READ_TOGETHER = 100;
+
+function selectKeys(count: number): string {
+  return `SELECT key, value FROM telu_kv WHERE key IN (${new Array<string>(count).fill('?').join(', ')})`;
+}
+
+interface Waiting {
+  resolve(value: string | null): void;
+  reject(error: unknown): void;
+}
 
 /** A table of the first layout (WITHOUT ROWID) moves into the rowid table, in one transaction. */
 async function moveOutOfKeyTree(sql: SqlExecutor): Promise<void> {
@@ -26,8 +37,8 @@ async function moveOutOfKeyTree(sql: SqlExecutor): Promise<void> {
  * A key-value store in a SQLite table of its own. Every write, a single one
  * too, is one exclusive transaction, and writes run one after another: a
  * second writer beside an open exclusive transaction would fail with
- * "database is locked". Reads go straight to the database; in WAL mode they
- * see the last committed state.
+ * "database is locked". Reads go straight to the database, those asked for in
+ * one turn in one statement; in WAL mode they see the last committed state.
  */
 export function createSqliteKeyValueStore(open: () => Promise<SqlExecutor>): KeyValueStore {
   let opened: Promise<SqlExecutor> | null = null;
@@ -63,10 +74,44 @@ export function createSqliteKeyValueStore(open: () => Promise<SqlExecutor>): Key
     return run;
   }
 
+  /** Keys asked for in this turn and not yet read, with who waits for each. */
+  let asked: Map<string, Waiting[]> | null = null;
+
+  async function readAsked(waiting: Map<string, Waiting[]>): Promise<void> {
+    const keys = [...waiting.keys()];
+    let at = 0;
+    try {
+      const sql = await database();
+      for (; at < keys.length; at += READ_TOGETHER) {
+        const chunk = keys.slice(at, at + READ_TOGETHER);
+        const rows = await sql.getAll<{ key: unknown; value: unknown }>(selectKeys(chunk.length), chunk);
+        const values = new Map(rows.map((row) => [row.key, row.value]));
+        for (const key of chunk) {
+          const value = values.get(key);
+          for (const reader of waiting.get(key) ?? []) reader.resolve(typeof value === 'string' ? value : null);
+        }
+      }
+    } catch (error) {
+      for (const key of keys.slice(at)) for (const reader of waiting.get(key) ?? []) reader.reject(error);
+    }
+  }
+
   return {
-    async getItem(key) {
-      const row = await (await database()).getFirst<{ value: unknown }>('SELECT value FROM telu_kv WHERE key = ?', [key]);
-      return row && typeof row.value === 'string' ? row.value : null;
+    getItem(key) {
+      return new Promise<string | null>((resolve, reject) => {
+        if (!asked) {
+          const waiting = new Map<string, Waiting[]>();
+          asked = waiting;
+          // The keys asked for in the same turn (a table's pieces, say) are read in one statement.
+          queueMicrotask(() => {
+            asked = null;
+            void readAsked(waiting);
+          });
+        }
+        const readers = asked.get(key);
+        if (readers) readers.push({ resolve, reject });
+        else asked.set(key, [{ resolve, reject }]);
+      });
     },
     setItem: (key, value) => write([[key, value]], []),
     removeItem: (key) => write([], [key]),
