@@ -390,6 +390,7 @@ export class QueuedTask implements TaskContext {
     if (this.staged.size === 0 && this.removals.size === 0 && this.fronts.size === 0 && this.edits.size === 0 && this.indexes.size === 0) {
       return;
     }
+    await this.readAhead();
     const now = nowIso();
     const values = new Map<string, unknown>();
     for (const [key, staged] of [...this.staged]) {
@@ -452,6 +453,21 @@ export class QueuedTask implements TaskContext {
     }
     for (const key of removals) this.memory.delete(key);
     for (const [key, records] of added) this.memory.set(key, records);
+  }
+
+  /**
+   * Asks at once for the keys that landing records put in front or in place
+   * reads (the tables' indexes and the id lists the new records join), so a
+   * store that can read several keys together does; each is still read where
+   * it is needed, and a failed read fails there.
+   */
+  private async readAhead(): Promise<void> {
+    const keys = new Set([...this.fronts.keys(), ...this.edits.keys()]);
+    for (const [key, front] of this.fronts) {
+      const spec = PIECED.get(key);
+      if (keepsLists(spec)) for (const listKey of listsOf(spec as TableSpec, front, idOf).keys()) keys.add(listKey);
+    }
+    await Promise.all([...keys].map((key) => this.rawRead(key).catch(() => undefined)));
   }
 
   /**
