@@ -420,17 +420,9 @@ export function placePieces(
 }
 
 /** Puts `records` in the place of `count` pieces from the `first`; changes `index`. */
-export function replacePieces(
-  key: string,
-  index: PieceIndex,
-  first: number,
-  count: number,
-  records: readonly unknown[],
-  size: number,
-  timeOf: TimeOf | undefined,
-  fullBehind = false,
-): PiecePlan {
-  const { removals, added } = placePieces(key, index, first, count, records, size, timeOf, fullBehind);
+export function replacePieces(...args: Parameters<typeof placePieces>): PiecePlan {
+  const [key, index] = args;
+  const { removals, added } = placePieces(...args);
   const sets: [string, string][] = added.map(([pieceKey, part]) => [pieceKey, JSON.stringify(part)]);
   // The index last, after the pieces it names: every piece in the table's key, which start-up folds into pages.
   sets.push([key, JSON.stringify(index)]);

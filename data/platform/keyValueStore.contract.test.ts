@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 
-import { openSqlJsExecutor } from '../testing/sqlJsExecutor';
+import { failingWrites, openSqlJsExecutor } from '../testing/sqlJsExecutor';
 import { createIndexedDbKeyValueStore } from './indexedDbKeyValueStore';
 import type { KeyValueStore } from './keyValueStore.types';
 import { createMemoryKeyValueStore } from './memoryKeyValueStore';
@@ -9,32 +9,10 @@ import { createSqliteKeyValueStore } from './sqliteKeyValueStore';
 
 let dbCounter = 0;
 
-/** The SQL executor with its `n`-th write inside a transaction failing (a statement run once for many rows counts each row). */
+/** The SQL executor with its `n`-th write inside a transaction failing. */
 function failingStatement(sql: SqlExecutor, n: number): SqlExecutor {
   let count = 0;
-  const failAt = () => {
-    if (++count === n) throw new Error('injected disk error');
-  };
-  return {
-    ...sql,
-    transaction: (work) =>
-      sql.transaction((tx) =>
-        work({
-          ...tx,
-          run: async (statement, params) => {
-            failAt();
-            return tx.run(statement, params);
-          },
-          runEach: async (statement, rows) => {
-            // Row by row, so the rows before the failing one are written, as a failure midway leaves them.
-            for (const row of rows) {
-              failAt();
-              await tx.runEach(statement, [row]);
-            }
-          },
-        }),
-      ),
-  };
+  return failingWrites(sql, () => ++count === n);
 }
 
 interface Backend {

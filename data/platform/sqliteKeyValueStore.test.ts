@@ -1,4 +1,4 @@
-import { openSqlJsExecutor } from '../testing/sqlJsExecutor';
+import { failingWrites, openSqlJsExecutor } from '../testing/sqlJsExecutor';
 import type { SqlExecutor, SqlValue } from './sqlExecutor.types';
 import { createSqliteKeyValueStore } from './sqliteKeyValueStore';
 
@@ -40,19 +40,7 @@ describe('SQLite key-value store over a table of the first layout', () => {
   it('leaves the table as it was when the move fails, and moves it on the next try', async () => {
     const sql = await firstLayout(ENTRIES);
     let failing = true;
-    const store = createSqliteKeyValueStore(async () => ({
-      ...sql,
-      transaction: (work) =>
-        sql.transaction((tx) =>
-          work({
-            ...tx,
-            run: async (statement, params) => {
-              if (failing && statement.startsWith('DROP')) throw new Error('injected disk error');
-              return tx.run(statement, params);
-            },
-          }),
-        ),
-    }));
+    const store = createSqliteKeyValueStore(async () => failingWrites(sql, (statement) => failing && statement.startsWith('DROP')));
     await expect(store.getItem('@telu_db_settings')).rejects.toThrow('injected');
     expect(await tableSql(sql)).toMatch(/without rowid/i);
     expect(await sql.getFirst("SELECT name FROM sqlite_master WHERE name = 'telu_kv_rows'")).toBeNull();

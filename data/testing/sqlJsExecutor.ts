@@ -71,3 +71,33 @@ export async function openSqlJsExecutor(): Promise<SqlExecutor> {
       }),
   };
 }
+
+/**
+ * The executor with the writes inside its transactions failing where `fails`
+ * says (a statement run for many rows asks for each row, and the rows before
+ * a failing one are written, as a failure midway leaves them).
+ */
+export function failingWrites(sql: SqlExecutor, fails: (statement: string) => boolean): SqlExecutor {
+  const failAt = (statement: string) => {
+    if (fails(statement)) throw new Error('injected disk error');
+  };
+  return {
+    ...sql,
+    transaction: (work) =>
+      sql.transaction((tx) =>
+        work({
+          ...tx,
+          run: async (statement, params) => {
+            failAt(statement);
+            return tx.run(statement, params);
+          },
+          runEach: async (statement, rows) => {
+            for (const row of rows) {
+              failAt(statement);
+              await tx.runEach(statement, [row]);
+            }
+          },
+        }),
+      ),
+  };
+}
