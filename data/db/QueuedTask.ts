@@ -23,8 +23,8 @@ import {
   type PiecePlan,
   type PieceRef,
   pieceRef,
+  placePieces,
   planPieces,
-  replacePieces,
   spanOf,
   type StoredPage,
   withinOneDay,
@@ -395,6 +395,7 @@ export class QueuedTask implements TaskContext {
     if (this.staged.size === 0 && this.removals.size === 0 && this.fronts.size === 0 && this.edits.size === 0 && this.indexes.size === 0) {
       return;
     }
+    await this.readAhead();
     const now = nowIso();
     const values = new Map<string, unknown>();
     for (const [key, staged] of [...this.staged]) {
@@ -462,6 +463,21 @@ export class QueuedTask implements TaskContext {
   }
 
   /**
+   * Asks at once for the keys that landing records put in front or in place
+   * reads (the tables' indexes and the id lists the new records join), so a
+   * store that can read several keys together does; each is still read where
+   * it is needed, and a failed read fails there.
+   */
+  private async readAhead(): Promise<void> {
+    const keys = new Set([...this.fronts.keys(), ...this.edits.keys()]);
+    for (const [key, front] of this.fronts) {
+      const spec = PIECED.get(key);
+      if (keepsLists(spec)) for (const listKey of listsOf(spec as TableSpec, front, idOf).keys()) keys.add(listKey);
+    }
+    await Promise.all([...keys].map((key) => this.rawRead(key).catch(() => undefined)));
+  }
+
+  /**
    * What storing records in front of a table and records in the place of
    * stored ones writes: of a table in pieces, the pieces they land in and the
    * index only. New records are stamped as any new record is, changed ones as
@@ -509,7 +525,7 @@ export class QueuedTask implements TaskContext {
     /** Puts records in the place of pieces of `refs` (the index's own or a page's). */
     const replaceAt = (refs: PieceRef[], position: number, count: number, records: readonly unknown[], fullBehind = false) => {
       const within: PieceIndex = { generation: index.generation, next: index.next, pieces: refs };
-      const plan = replacePieces(key, within, position, count, records, size, timeOf, fullBehind);
+      const plan = placePieces(key, within, position, count, records, size, timeOf, fullBehind);
       index.next = within.next;
       for (const old of plan.removals) if (!made.delete(old)) removals.push(old);
       for (const [pieceKey, records] of plan.added) made.set(pieceKey, records);

@@ -468,8 +468,12 @@ export function namedListKey(key: string, name: string): string {
   return `${key}!${name}`;
 }
 
-/** Puts `records` in the place of `count` pieces from the `first`; changes `index`. */
-export function replacePieces(
+/**
+ * Puts `records` in the place of `count` pieces from the `first`, as
+ * `replacePieces` does, without making the texts to store: a task that may
+ * replace a piece again before it lands makes them once, at the end.
+ */
+export function placePieces(
   key: string,
   index: PieceIndex,
   first: number,
@@ -478,7 +482,7 @@ export function replacePieces(
   size: number,
   timeOf: TimeOf | undefined,
   fullBehind = false,
-): PiecePlan {
+): Pick<PiecePlan, 'removals' | 'added'> {
   const removals = index.pieces.slice(first, first + count).map((piece) => piece.key);
   const added: [string, unknown[]][] = [];
   const refs: PieceRef[] = [];
@@ -489,6 +493,13 @@ export function replacePieces(
     refs.push(pieceRef(pieceKey, part, timeOf));
   }
   index.pieces.splice(first, count, ...refs);
+  return { removals, added };
+}
+
+/** Puts `records` in the place of `count` pieces from the `first`; changes `index`. */
+export function replacePieces(...args: Parameters<typeof placePieces>): PiecePlan {
+  const [key, index] = args;
+  const { removals, added } = placePieces(...args);
   const sets: [string, string][] = added.map(([pieceKey, part]) => [pieceKey, JSON.stringify(part)]);
   // The index last, after the pieces it names: every piece in the table's key, which start-up folds into pages.
   sets.push([key, JSON.stringify(index)]);

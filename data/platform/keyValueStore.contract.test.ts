@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 
-import { openSqlJsExecutor } from '../testing/sqlJsExecutor';
+import { failingWrites, openSqlJsExecutor } from '../testing/sqlJsExecutor';
 import { createIndexedDbKeyValueStore } from './indexedDbKeyValueStore';
 import type { KeyValueStore } from './keyValueStore.types';
 import { createMemoryKeyValueStore } from './memoryKeyValueStore';
@@ -9,22 +9,10 @@ import { createSqliteKeyValueStore } from './sqliteKeyValueStore';
 
 let dbCounter = 0;
 
-/** The SQL executor with its `n`-th statement inside a transaction failing. */
+/** The SQL executor with its `n`-th write inside a transaction failing. */
 function failingStatement(sql: SqlExecutor, n: number): SqlExecutor {
   let count = 0;
-  return {
-    ...sql,
-    transaction: (work) =>
-      sql.transaction((tx) =>
-        work({
-          ...tx,
-          run: async (statement, params) => {
-            if (++count === n) throw new Error('injected disk error');
-            return tx.run(statement, params);
-          },
-        }),
-      ),
-  };
+  return failingWrites(sql, () => ++count === n);
 }
 
 interface Backend {
@@ -85,6 +73,14 @@ describe.each(backends)('%s key-value store', (_name, backend) => {
     expect(await contents(store, ['a', 'b', 'c'])).toEqual({ a: null, b: '2', c: '3' });
     await store.batch([['d', '4']], ['b', 'never-there']);
     expect(await contents(store, ['b', 'c', 'd'])).toEqual({ b: null, c: '3', d: '4' });
+  });
+
+  it('answers each of many keys read at once, the same key asked twice too', async () => {
+    const store = backend.make();
+    await store.batch(Array.from({ length: 250 }, (_, i): [string, string] => [`k${i}`, `v${i}`]));
+    const keys = [...Array.from({ length: 260 }, (_, i) => `k${259 - i}`), 'k3', 'k3'];
+    const values = await Promise.all(keys.map((key) => store.getItem(key)));
+    expect(values).toEqual(keys.map((key) => (Number(key.slice(1)) < 250 ? `v${key.slice(1)}` : null)));
   });
 
   it('keeps a large value whole', async () => {

@@ -5,8 +5,15 @@ export type SqlValue = string | number | null;
 export interface SqlStatements {
   /** Runs a statement for its effect. */
   run(sql: string, params?: readonly SqlValue[]): Promise<void>;
+  /**
+   * Runs one statement once for each list of parameters, in order, prepared
+   * once: a batch of many writes pays for one statement, not one per write.
+   */
+  runEach(sql: string, rows: readonly (readonly SqlValue[])[]): Promise<void>;
   /** The first row the query answers, or null. */
   getFirst<Row>(sql: string, params?: readonly SqlValue[]): Promise<Row | null>;
+  /** Every row the query answers. */
+  getAll<Row>(sql: string, params?: readonly SqlValue[]): Promise<Row[]>;
 }
 
 /**
