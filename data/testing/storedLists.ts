@@ -1,0 +1,12 @@
+// What a memory store holds of a table's id lists, for tests that check no list is left behind.
+import type { MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
+
+/** The keys of every list of the table, under any generation or none, and of the records of their names. */
+export function storedListKeys(kv: MemoryKeyValueStore, key: string): string[] {
+  return [...kv.entries.keys()].filter((stored) => stored.startsWith(key) && /^(#[0-9a-z]+)?([@!]|:lists$)/.test(stored.slice(key.length))).sort();
+}
+
+/** The keys of pieces and index pages: `<table key>#<generation>.<n>` and `.i<n>`. */
+export function storedPieceKeys(kv: MemoryKeyValueStore): string[] {
+  return [...kv.entries.keys()].filter((key) => /#[0-9a-z]+\.i?\d+$/.test(key)).sort();
+}
