@@ -8,6 +8,8 @@
 // pieces in the same batches, and the staged record of list names the staged
 // lists, so that a run cut short (a failure, the app stopped) leaves nothing
 // behind once those keys are removed: at the failure, or at the next start.
+import { strFromU8, strToU8 } from 'fflate';
+
 import { type Storage, StorageFailure, type StrictRead } from '../storage';
 import { anyListKept, keepsLists, listKeysOf, listNamesOf, markListsKept, recordedListKeys } from './idLists';
 import {
@@ -45,20 +47,19 @@ export const STAGED_PIECES_KEY = '@telu_db_staged_pieces';
 
 type StagedMarker = Record<string, { generation: string; from: number; next: number }>;
 
-/**
- * Ids of a product's list held as they come, before they are joined into one
- * text: few, since a product of a busy shop names only about a hundred
- * records a year, and the strings of every list's last run are held at once.
- */
+/** Ids of a list held as strings before they are joined into its text. */
 const LIST_RUN = 16;
 
 /**
- * The ids of one product's records in table order, kept as JSON texts of runs
- * of ids: a year's movements name hundreds of thousands of ids, and a text
- * holds them in a fraction of the memory of the strings themselves.
+ * The ids of one list in table order, kept as the UTF-8 bytes of the list's
+ * JSON text (less its brackets) in a buffer of its own: three busy years of
+ * movements name some two million ids across their lists, which as strings
+ * would stand in the JavaScript heap, and be traced by every collection,
+ * until the lists are stored.
  */
 class IdList {
-  private readonly runs: string[] = [];
+  private bytes = new Uint8Array(0);
+  private length = 0;
   private run: string[] = [];
 
   push(id: string): void {
@@ -67,15 +68,22 @@ class IdList {
   }
 
   private close(): void {
-    const text = JSON.stringify(this.run);
-    this.runs.push(text.slice(1, -1));
+    const text = JSON.stringify(this.run).slice(1, -1);
     this.run = [];
+    const encoded = strToU8(this.length > 0 ? `,${text}` : text);
+    if (this.length + encoded.length > this.bytes.length) {
+      const grown = new Uint8Array(Math.max(2 * this.bytes.length, this.length + encoded.length, 256));
+      grown.set(this.bytes.subarray(0, this.length));
+      this.bytes = grown;
+    }
+    this.bytes.set(encoded, this.length);
+    this.length += encoded.length;
   }
 
   /** The JSON text of the whole list. */
   text(): string {
     if (this.run.length > 0) this.close();
-    return `[${this.runs.join(',')}]`;
+    return `[${strFromU8(this.bytes.subarray(0, this.length))}]`;
   }
 }
 
