@@ -264,7 +264,7 @@ export class PieceStager {
   /**
    * Stores the table's id lists under its new generation's keys, a batch at a
    * time, the record of their names first, so a run cut short knows them.
-   * Each list's runs go once it is joined.
+   * Each list's bytes go once its text is made.
    */
   private async stageLists(table: StagedTable): Promise<void> {
     if (!table.lists) return;
