@@ -9,7 +9,7 @@ import type { Transaction } from '../records/saleRecords';
 import { ADJUSTMENT_REASONS, historyReason, isAdjustment, type Movement, type MovementReason, type PriceHistoryEntry } from '../records/stockRecords';
 import { makeProduct } from '../testing/makeProduct';
 import { makeLine, makeSale } from '../testing/makeSale';
-import { storedListKeys, storedPieceKeys } from '../testing/storedLists';
+import { storedListKeys, storedPieceKeys, unscopeLists } from '../testing/storedLists';
 import { createDatabase, type LocalDatabase } from './LocalDatabase';
 import { type IndexShape, isPieceIndex, listBase, listNamesKey, type PieceIndex, type PieceRef } from './pieces';
 import { seedTables } from './seedTables';
@@ -254,17 +254,7 @@ const steps: [string, Step][] = [
   [
     'a store whose lists are under the table’s key, with no record of their names, opened again',
     async (shop) => {
-      for (const key of [STORAGE_KEYS.MOVEMENTS, STORAGE_KEYS.PRICE_HISTORY]) {
-        const value = JSON.parse(shop.kv.entries.get(key) ?? 'null') as unknown;
-        if (!isPieceIndex(value)) continue;
-        const { scoped: _scoped, ...index } = value;
-        const base = listBase(key, value);
-        for (const listKey of storedListKeys(shop.kv, key)) {
-          if (!listKey.endsWith(':lists')) shop.kv.entries.set(key + listKey.slice(base.length), shop.kv.entries.get(listKey) as string);
-          shop.kv.entries.delete(listKey);
-        }
-        shop.kv.entries.set(key, JSON.stringify(index));
-      }
+      for (const key of [STORAGE_KEYS.MOVEMENTS, STORAGE_KEYS.PRICE_HISTORY]) unscopeLists(shop.kv, key);
       const legacy = storedListKeys(shop.kv, STORAGE_KEYS.MOVEMENTS);
       expect(legacy.length).toBeGreaterThan(0);
       expect(legacy.every((key) => /^@telu_db_movements[@!]/.test(key))).toBe(true);

@@ -4,7 +4,7 @@ import { ALL_EXPORT_SECTIONS, type ExportObject } from '../format/ExportObject';
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
 import { makeProduct } from '../testing/makeProduct';
 import { makeSale } from '../testing/makeSale';
-import { storedListKeys, storedPieceKeys } from '../testing/storedLists';
+import { storedListKeys, storedPieceKeys, unscopeLists } from '../testing/storedLists';
 import { listsOf } from './idLists';
 import { createDatabase } from './LocalDatabase';
 import { isPieceIndex, listBase, listNamesKey, type PieceIndex, type PieceRef } from './pieces';
@@ -280,6 +280,20 @@ describe('a restore staged in pieces', () => {
     expect(lists.some((key) => oldLists.includes(key))).toBe(false);
     // The last batch writes the indexes, not one list.
     expect(batches[batches.length - 1].filter((key) => lists.includes(key))).toEqual([]);
+    expect(await database.movements.getAdjustments({ productId: 'prod-file-0' }, 10)).toMatchObject({ count: 2 });
+  });
+
+  it('over a store whose lists are under the table’s key, before it is started, drops every old list found in its records', async () => {
+    const { kv } = await shop('here', 9);
+    const { file } = await shop('file', 12);
+    unscopeLists(kv, STORAGE_KEYS.MOVEMENTS);
+    const legacy = listKeysIn(kv, STORAGE_KEYS.MOVEMENTS);
+    expect(legacy).toContain(`${STORAGE_KEYS.MOVEMENTS}@prod-here-0`);
+    const database = createDatabase(kv, { pieceSize: SIZE });
+    await database.restoreBackup(file);
+    const index = JSON.parse(kv.entries.get(STORAGE_KEYS.MOVEMENTS) as string) as PieceIndex;
+    const base = listBase(STORAGE_KEYS.MOVEMENTS, index);
+    expect(listKeysIn(kv, STORAGE_KEYS.MOVEMENTS).every((key) => key.startsWith(base) || key === listNamesKey(STORAGE_KEYS.MOVEMENTS, index.generation))).toBe(true);
     expect(await database.movements.getAdjustments({ productId: 'prod-file-0' }, 10)).toMatchObject({ count: 2 });
   });
 

@@ -10,3 +10,16 @@ export function storedListKeys(kv: MemoryKeyValueStore, key: string): string[] {
 export function storedPieceKeys(kv: MemoryKeyValueStore): string[] {
   return [...kv.entries.keys()].filter((key) => /#[0-9a-z]+\.i?\d+$/.test(key)).sort();
 }
+
+/** Puts the table's lists back under the table's key itself, with no record of their names: the layout from before. */
+export function unscopeLists(kv: MemoryKeyValueStore, key: string): void {
+  const value = JSON.parse(kv.entries.get(key) ?? 'null') as { generation?: string; scoped?: true } | null;
+  if (!value?.scoped || typeof value.generation !== 'string') return;
+  const { scoped: _scoped, ...index } = value;
+  const base = `${key}#${value.generation}`;
+  for (const listKey of storedListKeys(kv, key)) {
+    if (!listKey.endsWith(':lists')) kv.entries.set(key + listKey.slice(base.length), kv.entries.get(listKey) as string);
+    kv.entries.delete(listKey);
+  }
+  kv.entries.set(key, JSON.stringify(index));
+}
