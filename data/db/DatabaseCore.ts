@@ -18,8 +18,8 @@
  * itself, and the queue would stand still.
  */
 import type { Storage } from '../storage';
-import { listKeysOf, listsKept } from './idLists';
-import { type IndexShape, isPieceIndex, namedListKey, PIECE_SIZE, pieceMayHold, pieceMeets, PieceMemory, productListKey } from './pieces';
+import { listNamesOf, listsKept } from './idLists';
+import { type IndexShape, isPieceIndex, listBase, namedListKey, PIECE_SIZE, pieceMayHold, pieceMeets, PieceMemory, productListKey } from './pieces';
 import { PiecePins, type SnapshotTable, type TableSnapshot } from './pieceSnapshot';
 import { QueuedTask } from './QueuedTask';
 import { PieceStager, removeStagedPieces } from './stagedPieces';
@@ -219,17 +219,18 @@ export class DatabaseCore {
   ): Promise<{ records: RecordIn<K>[]; count: number }> {
     await this.init();
     const spec = TABLES[table] as TableSpec;
-    const listKey = 'productId' in list ? productListKey(spec.key, list.productId) : namedListKey(spec.key, list.name);
-    const named = (record: unknown) => listKeysOf(spec, record).includes(listKey);
+    // The list's key past its base, which the index gives.
+    const name = 'productId' in list ? productListKey('', list.productId) : namedListKey('', list.name);
+    const named = (record: unknown) => listNamesOf(spec, record).includes(name);
     const answer = (records: unknown[]) => ({ records: records.slice(0, limit) as RecordIn<K>[], count: records.length });
     try {
-      // The list read beside the table's key, for the table in pieces it most often is.
-      const [result, stored] = await Promise.all([this.storage.readStrict(spec.key), this.storage.readStrict(listKey)]);
+      const result = await this.storage.readStrict(spec.key);
       if (!result.found) return { records: [], count: 0 };
       if (!isPieceIndex(result.value)) return answer(Array.isArray(result.value) ? result.value.filter(named) : []);
       if (!listsKept(result.value, spec)) {
         return answer((await readPieces(this.storage, this.pieces, await refsOf(this.storage, this.pieces, result.value))).flat().filter(named));
       }
+      const stored = await this.storage.readStrict(listBase(spec.key, result.value) + name);
       const ids = stored.found && Array.isArray(stored.value) ? (stored.value as unknown[]).filter((id): id is string => typeof id === 'string') : [];
       // The list holds each record's id in stored order, so its first ids are those of the first records it names.
       const wanted = [...new Set(ids.slice(0, limit))];
@@ -256,13 +257,14 @@ export class DatabaseCore {
     await this.init();
     const spec = TABLES[table] as TableSpec;
     const timeOf = spec.pieced?.timeOf as NonNullable<NonNullable<TableSpec['pieced']>['timeOf']>;
-    const listKey = namedListKey(spec.key, name);
+    // The list's key past its base, which the index gives.
+    const listName = namedListKey('', name);
     const taken = (record: unknown) => {
       const time = timeOf(record as never);
-      return time >= start && time < end && listKeysOf(spec, record).includes(listKey);
+      return time >= start && time < end && listNamesOf(spec, record).includes(listName);
     };
     try {
-      const [result, stored] = await Promise.all([this.storage.readStrict(spec.key), this.storage.readStrict(listKey)]);
+      const result = await this.storage.readStrict(spec.key);
       if (!result.found) return [] as unknown as TableValues[K];
       if (!isPieceIndex(result.value)) return (Array.isArray(result.value) ? result.value.filter(taken) : []) as TableValues[K];
       const meets = (summary: Parameters<typeof pieceMeets>[0]) => pieceMeets(summary, start, end);
@@ -270,6 +272,7 @@ export class DatabaseCore {
         const refs = (await refsOf(this.storage, this.pieces, result.value, meets)).filter(meets);
         return (await readPieces(this.storage, this.pieces, refs)).flat().filter(taken) as TableValues[K];
       }
+      const stored = await this.storage.readStrict(listBase(spec.key, result.value) + listName);
       const ids = stored.found && Array.isArray(stored.value) ? (stored.value as unknown[]).filter((id): id is string => typeof id === 'string') : [];
       if (ids.length === 0) return [] as unknown as TableValues[K];
       const sorted = [...new Set(ids)].sort();

@@ -7,7 +7,7 @@ import { nowIso } from '../dates';
 import type { Storage } from '../storage';
 import { stampChanged, stampNew, trackChanges } from './changeTracking';
 import type { CoreOptions } from './DatabaseCore';
-import { anyListKept, keepsLists, listsKept, listsOf, markListsKept } from './idLists';
+import { anyListKept, keepsLists, listsKept, listsOf, markListsKept, recordedListKeys } from './idLists';
 import {
   copyIndex,
   foldIndex,
@@ -15,6 +15,8 @@ import {
   INDEX_SHAPE,
   isPieceIndex,
   keepPages,
+  listBase,
+  listNamesKey,
   type PageRef,
   PIECE_SIZE,
   type PieceIndex,
@@ -470,11 +472,19 @@ export class QueuedTask implements TaskContext {
    */
   private async readAhead(): Promise<void> {
     const keys = new Set([...this.fronts.keys(), ...this.edits.keys()]);
+    const reads: Promise<unknown>[] = [...keys].map((key) => this.rawRead(key).catch(() => undefined));
     for (const [key, front] of this.fronts) {
       const spec = PIECED.get(key);
-      if (keepsLists(spec)) for (const listKey of listsOf(spec as TableSpec, front, idOf).keys()) keys.add(listKey);
+      if (!keepsLists(spec)) continue;
+      // The lists' keys follow the index's generation, so they are asked for once the index is read.
+      const listed = this.rawRead(key).then((raw) => {
+        if (!raw.found || !isPieceIndex(raw.value)) return undefined;
+        const base = listBase(key, raw.value);
+        return Promise.all([...listsOf(spec as TableSpec, front, idOf, base).keys()].map((listKey) => this.rawRead(listKey)));
+      });
+      reads.push(listed.catch(() => undefined));
     }
-    await Promise.all([...keys].map((key) => this.rawRead(key).catch(() => undefined)));
+    await Promise.all(reads);
   }
 
   /**
@@ -632,34 +642,55 @@ export class QueuedTask implements TaskContext {
       const index = raw.found && isPieceIndex(raw.value) ? raw.value : undefined;
       const onlyFront = !this.staged.has(key) && !this.edits.has(key) && !this.removals.has(key) && !this.indexes.has(key);
       if (index && listsKept(index, spec) && onlyFront) {
-        for (const [listKey, ids] of listsOf(spec, this.fronts.get(key) ?? [], idOf)) {
+        const base = listBase(key, index);
+        const fresh: string[] = [];
+        for (const [listKey, ids] of listsOf(spec, this.fronts.get(key) ?? [], idOf, base)) {
           const stored = await this.rawRead(listKey);
+          if (!stored.found) fresh.push(listKey.slice(base.length));
           const rest = stored.found && Array.isArray(stored.value) ? stored.value : [];
           entries.push([listKey, JSON.stringify([...ids, ...rest])]);
         }
+        if (fresh.length > 0) {
+          // A list new to the table joins the record of their names.
+          const namesKey = listNamesKey(key, index.generation);
+          const names = await this.rawRead(namesKey);
+          entries.push([namesKey, JSON.stringify([...(names.found && Array.isArray(names.value) ? names.value : []), ...fresh])]);
+        }
         return;
       }
-      const before =
-        index && anyListKept(index)
-          ? listsOf(spec, (await readPieces(this.storage, this.memory, await refsOf(this.storage, this.memory, index))).flat(), idOf)
-          : new Map<string, string[]>();
+      // The lists stored before: as the index's record of their names says, or, for an index from before it, from its records.
+      const before = new Set<string>();
+      if (index && anyListKept(index)) {
+        const base = listBase(key, index);
+        const recorded = await recordedListKeys((listKey) => this.rawRead(listKey), key, index);
+        const keys =
+          recorded ?? listsOf(spec, (await readPieces(this.storage, this.memory, await refsOf(this.storage, this.memory, index))).flat(), idOf, base).keys();
+        for (const listKey of keys) before.add(listKey);
+        if (index.scoped) before.add(listNamesKey(key, index.generation));
+      }
       let at = entries.length - 1;
       while (at >= 0 && entries[at][0] !== key) at--;
       const stored = at >= 0 ? (JSON.parse(entries[at][1]) as unknown) : undefined;
-      let after = new Map<string, string[]>();
+      const after = new Set<string>();
       if (at >= 0 && isPieceIndex(stored)) {
         const made = new Map(added);
         const refs = [...stored.pieces];
         for (const page of stored.pages ?? []) refs.push(...(this.pagesMade.get(page.key) ?? (await readPages(this.storage, this.memory, [page]))[0]));
         const parts = await Promise.all(refs.map(async (ref) => made.get(ref.key) ?? (await readPieces(this.storage, this.memory, [ref]))[0]));
-        after = listsOf(spec, parts.flat(), idOf);
-        entries[at] = [key, JSON.stringify(markListsKept(stored, spec))];
+        const marked = markListsKept(stored, spec);
+        const base = listBase(key, marked);
+        const lists = listsOf(spec, parts.flat(), idOf, base);
+        entries[at] = [key, JSON.stringify(marked)];
+        for (const [listKey, ids] of lists) {
+          entries.push([listKey, JSON.stringify(ids)]);
+          after.add(listKey);
+        }
+        const namesKey = listNamesKey(key, marked.generation);
+        entries.push([namesKey, JSON.stringify([...lists.keys()].map((listKey) => listKey.slice(base.length)))]);
+        after.add(namesKey);
       }
-      for (const [listKey, ids] of after) {
-        entries.push([listKey, JSON.stringify(ids)]);
-        removals.delete(listKey);
-      }
-      for (const listKey of before.keys()) if (!after.has(listKey)) removals.add(listKey);
+      for (const listKey of after) removals.delete(listKey);
+      for (const listKey of before) if (!after.has(listKey)) removals.add(listKey);
     } catch (error) {
       throw storageError(error);
     }

@@ -9,8 +9,9 @@ import type { Transaction } from '../records/saleRecords';
 import { ADJUSTMENT_REASONS, historyReason, isAdjustment, type Movement, type MovementReason, type PriceHistoryEntry } from '../records/stockRecords';
 import { makeProduct } from '../testing/makeProduct';
 import { makeLine, makeSale } from '../testing/makeSale';
+import { storedListKeys, storedPieceKeys, unscopeLists } from '../testing/storedLists';
 import { createDatabase, type LocalDatabase } from './LocalDatabase';
-import { type IndexShape, isPieceIndex, type PieceIndex, type PieceRef, pieceRef } from './pieces';
+import { type IndexShape, isPieceIndex, listBase, listNamesKey, type PieceIndex, type PieceRef, pieceRef } from './pieces';
 import { seedTables } from './seedTables';
 import { STORAGE_KEYS, TABLES } from './tables';
 
@@ -242,18 +243,30 @@ const steps: [string, Step][] = [
     'a store whose index names no id ranges nor pages, opened again',
     async (shop) => {
       for (const key of [STORAGE_KEYS.PRODUCTS, STORAGE_KEYS.TRANSACTIONS, STORAGE_KEYS.MOVEMENTS]) {
-        const { byProduct: _byProduct, lists: _lists, pages, ...index } = indexOf(shop.kv, key);
+        const { byProduct: _byProduct, lists: _lists, scoped: _scoped, pages, ...index } = indexOf(shop.kv, key);
         const pieces = refsIn(shop.kv, key).map(({ ids: _ids, ...piece }) => piece);
         for (const page of pages ?? []) shop.kv.entries.delete(page.key);
         shop.kv.entries.set(key, JSON.stringify({ ...index, pieces }));
       }
       // Nor any list of ids.
-      for (const key of [...shop.kv.entries.keys()]) if (/^@telu_db_movements[@!]/.test(key)) shop.kv.entries.delete(key);
+      for (const key of storedListKeys(shop.kv, STORAGE_KEYS.MOVEMENTS)) shop.kv.entries.delete(key);
       shop.database = createDatabase(shop.kv, { verifyUntouched: true, pieceSize: SIZE, indexShape: shop.indexShape });
       await shop.database.init();
       expect(refsIn(shop.kv, STORAGE_KEYS.TRANSACTIONS).every((piece) => piece.ids?.length === 2)).toBe(true);
-      expect(indexOf(shop.kv, STORAGE_KEYS.MOVEMENTS)).toMatchObject({ byProduct: true, lists: true });
+      expect(indexOf(shop.kv, STORAGE_KEYS.MOVEMENTS)).toMatchObject({ byProduct: true, lists: true, scoped: true });
       expect(indexOf(shop.kv, STORAGE_KEYS.TRANSACTIONS).pages !== undefined).toBe(shop.indexShape !== undefined);
+    },
+  ],
+  [
+    'a store whose lists are under the table’s key, with no record of their names, opened again',
+    async (shop) => {
+      for (const key of [STORAGE_KEYS.MOVEMENTS, STORAGE_KEYS.PRICE_HISTORY]) unscopeLists(shop.kv, key);
+      const legacy = storedListKeys(shop.kv, STORAGE_KEYS.MOVEMENTS);
+      expect(legacy.length).toBeGreaterThan(0);
+      expect(legacy.every((key) => /^@telu_db_movements[@!]/.test(key))).toBe(true);
+      shop.database = createDatabase(shop.kv, { verifyUntouched: true, pieceSize: SIZE, indexShape: shop.indexShape });
+      await shop.database.init();
+      expect(indexOf(shop.kv, STORAGE_KEYS.MOVEMENTS)).toMatchObject({ byProduct: true, lists: true, scoped: true });
     },
   ],
   [
@@ -271,7 +284,7 @@ const steps: [string, Step][] = [
       expect(indexOf(shop.kv, STORAGE_KEYS.MOVEMENTS).pages !== undefined).toBe(shop.indexShape !== undefined);
       // Every key under the table is one its index names.
       const named = [...refsIn(shop.kv, STORAGE_KEYS.MOVEMENTS), ...(indexOf(shop.kv, STORAGE_KEYS.MOVEMENTS).pages ?? [])].map((ref) => ref.key);
-      expect([...shop.kv.entries.keys()].filter((key) => key.startsWith(`${STORAGE_KEYS.MOVEMENTS}#`)).sort()).toEqual(named.sort());
+      expect(storedPieceKeys(shop.kv).filter((key) => key.startsWith(`${STORAGE_KEYS.MOVEMENTS}#`))).toEqual(named.sort());
     },
   ],
   [
@@ -323,7 +336,18 @@ describe.each([
     for (const key of [STORAGE_KEYS.PRODUCTS, STORAGE_KEYS.TRANSACTIONS, STORAGE_KEYS.MOVEMENTS]) {
       const value = JSON.parse(shop.kv.entries.get(key) ?? 'null') as unknown;
       const named = isPieceIndex(value) ? [...refsIn(shop.kv, key), ...(value.pages ?? [])].map((ref) => ref.key) : [];
-      expect([...shop.kv.entries.keys()].filter((stored) => stored.startsWith(`${key}#`)).sort()).toEqual(named.sort());
+      expect(storedPieceKeys(shop.kv).filter((stored) => stored.startsWith(`${key}#`))).toEqual(named.sort());
+    }
+    // Nor any list but those of the index's generation, each named in the record of list names beside them.
+    for (const key of [STORAGE_KEYS.MOVEMENTS, STORAGE_KEYS.PRICE_HISTORY]) {
+      const value = JSON.parse(shop.kv.entries.get(key) ?? 'null') as unknown;
+      let expected: string[] = [];
+      if (isPieceIndex(value) && value.scoped) {
+        const namesKey = listNamesKey(key, value.generation);
+        const names = JSON.parse(shop.kv.entries.get(namesKey) as string) as string[];
+        expected = [namesKey, ...names.map((name) => listBase(key, value) + name)].sort();
+      }
+      expect(storedListKeys(shop.kv, key)).toEqual(expected);
     }
     // A piece holds one day's records (a fiftieth of these pieces is below one, so every run breaks at midnight).
     for (const key of [STORAGE_KEYS.TRANSACTIONS, STORAGE_KEYS.MOVEMENTS]) {
@@ -331,7 +355,7 @@ describe.each([
     }
     // Folded into pages or not, the index still says its lists are kept, so reads of a list need no scan.
     const movements = JSON.parse(shop.kv.entries.get(STORAGE_KEYS.MOVEMENTS) ?? 'null') as unknown;
-    if (isPieceIndex(movements)) expect(movements).toMatchObject({ byProduct: true, lists: true });
+    if (isPieceIndex(movements)) expect(movements).toMatchObject({ byProduct: true, lists: true, scoped: true });
   });
 });
 
@@ -390,13 +414,17 @@ describe('reads through the pieces’ index', () => {
   it('keeps a list for each product the table holds and no other, through sales, a restore and a reset', async () => {
     const { kv, database, products } = await openShop();
     await database.init();
-    const listed = () =>
-      [...kv.entries.keys()].filter((key) => key.startsWith(`${STORAGE_KEYS.MOVEMENTS}@`)).map((key) => key.slice(STORAGE_KEYS.MOVEMENTS.length + 1)).sort();
+    const base = () => listBase(STORAGE_KEYS.MOVEMENTS, indexOf(kv, STORAGE_KEYS.MOVEMENTS));
+    const listed = () => {
+      const value = JSON.parse(kv.entries.get(STORAGE_KEYS.MOVEMENTS) ?? 'null') as unknown;
+      const prefix = isPieceIndex(value) ? `${base()}@` : `${STORAGE_KEYS.MOVEMENTS}@`;
+      return [...kv.entries.keys()].filter((key) => key.startsWith(prefix)).map((key) => key.slice(prefix.length)).sort();
+    };
     const held = async () => [...new Set((await database.movements.getAll()).map((movement) => movement.productId))].sort();
     expect(listed()).toEqual(await held());
     await database.products.adjustStock(products[1].id, 1);
     expect(listed()).toEqual(await held());
-    expect(JSON.parse(kv.entries.get(`${STORAGE_KEYS.MOVEMENTS}@${products[1].id}`) as string)).toHaveLength(3);
+    expect(JSON.parse(kv.entries.get(`${base()}@${products[1].id}`) as string)).toHaveLength(3);
 
     const other = createDatabase(createMemoryKeyValueStore(), { pieceSize: SIZE });
     const { movements } = shopRecords();

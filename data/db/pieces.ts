@@ -42,6 +42,13 @@ export interface PieceIndex {
    * (`dayRunLength`). Absent on an index from before they did.
    */
   days?: true;
+  /**
+   * Its lists are under keys of its generation (`listBase`), and the names of
+   * those stored are recorded under `listNamesKey`, so a write that drops them
+   * knows them without reading a piece. Absent on an index from before, whose
+   * lists are under the table's key itself.
+   */
+  scoped?: true;
   /** The number the next new piece (or page) takes. */
   next: number;
   /** The newest pieces, in order. */
@@ -452,20 +459,36 @@ export function copyIndex(index: PieceIndex): PieceIndex {
     ...(index.byProduct ? { byProduct: true } : {}),
     ...(index.lists ? { lists: true } : {}),
     ...(index.days ? { days: true } : {}),
+    ...(index.scoped ? { scoped: true } : {}),
     next: index.next,
     pieces: index.pieces.slice(),
     ...(index.pages ? { pages: index.pages.slice() } : {}),
   };
 }
 
-/** The key of the list of ids that a table read by product keeps for one product, newest first. */
-export function productListKey(key: string, productId: string): string {
-  return `${key}@${productId}`;
+/**
+ * What the keys of the index's lists start with: the table's key and the
+ * index's generation, so that a new layout (a restore staging its lists ahead)
+ * never shares a list key with the one it replaces; on an index from before,
+ * the table's key.
+ */
+export function listBase(key: string, index: Pick<PieceIndex, 'generation' | 'scoped'>): string {
+  return index.scoped ? `${key}#${index.generation}` : key;
+}
+
+/** The key of the list of ids that a table read by product keeps for one product, newest first (`base` from `listBase`). */
+export function productListKey(base: string, productId: string): string {
+  return `${base}@${productId}`;
 }
 
 /** The key of a named list of ids of a table (its adjustments, say), newest first; never a product list's key. */
-export function namedListKey(key: string, name: string): string {
-  return `${key}!${name}`;
+export function namedListKey(base: string, name: string): string {
+  return `${base}!${name}`;
+}
+
+/** The key of the names of the lists a generation of the table keeps (each list's key past `listBase`). */
+export function listNamesKey(key: string, generation: string): string {
+  return `${key}#${generation}:lists`;
 }
 
 /**

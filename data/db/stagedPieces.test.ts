@@ -4,9 +4,10 @@ import { ALL_EXPORT_SECTIONS, type ExportObject } from '../format/ExportObject';
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
 import { makeProduct } from '../testing/makeProduct';
 import { makeSale } from '../testing/makeSale';
+import { storedListKeys, storedPieceKeys, unscopeLists } from '../testing/storedLists';
 import { listsOf } from './idLists';
 import { createDatabase } from './LocalDatabase';
-import { isPieceIndex, type PieceIndex, type PieceRef } from './pieces';
+import { isPieceIndex, listBase, listNamesKey, type PieceIndex, type PieceRef } from './pieces';
 import { seedTables } from './seedTables';
 import { STAGED_PIECES_KEY } from './stagedPieces';
 import { idOf } from './storedReads';
@@ -27,12 +28,26 @@ afterEach(() => {
 const sales = (prefix: string, count: number) =>
   Array.from({ length: count }, (_, i) => makeSale({ id: `${prefix}-${String(count - i).padStart(2, '0')}`, createdAt: new Date(2024, 5, 30 - i).toISOString() }));
 
+/** Stock movements of two products, every third an adjustment: a history that keeps id lists. */
+const stockHistory = (prefix: string, count: number) =>
+  Array.from({ length: count }, (_, i) => ({
+    id: `mv-${prefix}-${String(count - i).padStart(2, '0')}`,
+    productId: `prod-${prefix}-${i % 2}`,
+    productName: 'Kopi',
+    type: i % 3 === 0 ? 'ADJUSTMENT' : 'IN',
+    ...(i % 3 === 0 ? { reason: 'RUSAK' } : {}),
+    qtyChange: 1,
+    stockBefore: 0,
+    stockAfter: 1,
+    createdAt: new Date(2024, 5, 30 - i).toISOString(),
+  }));
+
 async function shop(prefix: string, count: number): Promise<{ kv: MemoryKeyValueStore; file: ExportObject }> {
   const kv = createMemoryKeyValueStore();
   const database = createDatabase(kv, { pieceSize: SIZE });
   await database.users.create({ name: 'Ani', role: 'OWNER', pin: '1234' });
   await database.products.insert(makeProduct({ name: `Kopi ${prefix}` }));
-  await seedTables(database, { transactions: sales(prefix, count) });
+  await seedTables(database, { transactions: sales(prefix, count), movements: stockHistory(prefix, count) as never });
   return { kv, file: await database.exportData(ALL_EXPORT_SECTIONS) };
 }
 
@@ -45,7 +60,12 @@ function failBatches(kv: MemoryKeyValueStore, failing: readonly number[]): void 
 
 const specOf = (key: string) => Object.values(TABLES).find((spec) => spec.key === key) as TableSpec;
 
-const pieceKeys = (kv: MemoryKeyValueStore) => [...kv.entries.keys()].filter((key) => key.includes('#')).sort();
+const pieceKeys = storedPieceKeys;
+const listKeysIn = storedListKeys;
+
+/** The key of the table's list of that name (its key past the base) under the stored index. */
+const listKeyOf = (kv: MemoryKeyValueStore, key: string, name: string) =>
+  listBase(key, JSON.parse(kv.entries.get(key) as string) as PieceIndex) + name;
 
 describe('a restore staged in pieces', () => {
   it.each([
@@ -72,7 +92,11 @@ describe('a restore staged in pieces', () => {
     failBatches(kv, [2, 3]);
     await expect(database.restoreBackup(file)).rejects.toMatchObject({ code: 'STORAGE_FAILED' });
     expect(kv.entries.has(STAGED_PIECES_KEY)).toBe(true);
-    expect(pieceKeys(kv).length).toBeGreaterThan(pieceKeys(createMemoryKeyValueStore(Object.fromEntries(before))).length);
+    const beforeStore = createMemoryKeyValueStore(Object.fromEntries(before));
+    expect(pieceKeys(kv).length).toBeGreaterThan(pieceKeys(beforeStore).length);
+    // The id lists were staged too, under keys the stored index does not name.
+    expect(listKeysIn(kv, STORAGE_KEYS.MOVEMENTS).length).toBeGreaterThan(listKeysIn(beforeStore, STORAGE_KEYS.MOVEMENTS).length);
+    expect(await database.movements.getAdjustments({ reason: 'RUSAK' }, 2)).toMatchObject({ count: 3 });
     expect(await createDatabase(kv, { pieceSize: SIZE }).transactions.getAll()).toEqual(kept);
 
     const started = createDatabase(kv, { pieceSize: SIZE });
@@ -137,7 +161,7 @@ describe('a restore staged in pieces', () => {
     await database.restoreBackup({ ...file, data: { ...file.data, movements } } as unknown as ExportObject);
     for (const productId of ['prod-a', 'prod-b']) {
       const ids = movements.filter((record) => record.productId === productId).map((record) => record.id);
-      expect(JSON.parse(kv.entries.get(`${STORAGE_KEYS.MOVEMENTS}@${productId}`) as string)).toEqual(ids);
+      expect(JSON.parse(kv.entries.get(listKeyOf(kv, STORAGE_KEYS.MOVEMENTS, `@${productId}`)) as string)).toEqual(ids);
       expect((await database.core.readByProduct('movements', productId)).map((record) => record.id)).toEqual(ids);
     }
   });
@@ -160,12 +184,12 @@ describe('a restore staged in pieces', () => {
     const database = createDatabase(kv, { pieceSize: SIZE });
     // The shop here keeps its own adjustment lists, under a product the file does not know.
     await database.restoreBackup({ ...file, data: { ...file.data, movements: history('old', 'prod-old') } } as unknown as ExportObject);
-    expect(kv.entries.has(`${STORAGE_KEYS.MOVEMENTS}!adjustments@prod-old`)).toBe(true);
+    expect(kv.entries.has(listKeyOf(kv, STORAGE_KEYS.MOVEMENTS, '!adjustments@prod-old'))).toBe(true);
 
     const movements = history('mv', 'prod-a');
     await database.restoreBackup({ ...file, data: { ...file.data, movements } } as unknown as ExportObject);
     const index = JSON.parse(kv.entries.get(STORAGE_KEYS.MOVEMENTS) as string) as PieceIndex;
-    expect(index).toMatchObject({ byProduct: true, lists: true });
+    expect(index).toMatchObject({ byProduct: true, lists: true, scoped: true });
     expect([...kv.entries.keys()].filter((key) => key.includes('prod-old'))).toEqual([]);
     const adjustments = movements.filter((record) => record.type !== 'IN');
     for (const [of, expected] of [
@@ -209,11 +233,15 @@ describe('a restore staged in pieces', () => {
         const refs = [...index.pieces, ...(index.pages ?? []).flatMap((page) => JSON.parse(kv.entries.get(page.key) as string) as PieceRef[])];
         const named = [...refs, ...(index.pages ?? [])].map((ref) => ref.key).sort();
         expect(pieceKeys(kv).filter((stored) => stored.startsWith(`${key}#`))).toEqual(named);
-        const lists = listsOf(specOf(key), records, idOf);
-        const stored = [...kv.entries.keys()].filter((stored) => stored.startsWith(`${key}@`) || stored.startsWith(`${key}!`));
-        expect(Object.fromEntries(stored.map((listKey) => [listKey, JSON.parse(kv.entries.get(listKey) as string) as unknown]))).toEqual(
-          Object.fromEntries(lists),
-        );
+        const base = listBase(key, index);
+        const lists = listsOf(specOf(key), records, idOf, base);
+        // The lists of this generation only, and the record of their names beside them when the table keeps any.
+        const names = lists.size > 0 ? { [listNamesKey(key, index.generation)]: [...lists.keys()].map((listKey) => listKey.slice(base.length)).sort() } : {};
+        const stored = listKeysIn(kv, key).map((listKey) => {
+          const value = JSON.parse(kv.entries.get(listKey) as string) as string[];
+          return [listKey, listKey.endsWith(':lists') ? value.slice().sort() : value] as const;
+        });
+        expect(Object.fromEntries(stored)).toEqual({ ...Object.fromEntries(lists), ...names });
       }
       expect((await database.movements.getAll()).map((record) => record.id)).toEqual(movements.map((record) => record.id));
       expect((await database.transactions.getAll()).map((record) => record.id)).toEqual(transactions.map((record) => record.id));
@@ -226,6 +254,49 @@ describe('a restore staged in pieces', () => {
     expect(adjustments.count).toBe(3);
   });
 
+  it('over a shop whose lists are recorded by name, reads none of its old pieces to drop them, and stages every list ahead of the last batch', async () => {
+    const { kv } = await shop('here', 9);
+    const { file } = await shop('file', 12);
+    const database = createDatabase(kv, { pieceSize: SIZE });
+    await database.init();
+    const oldPieces = new Set(pieceKeys(kv).filter((key) => key.startsWith(`${STORAGE_KEYS.MOVEMENTS}#`)));
+    const oldLists = listKeysIn(kv, STORAGE_KEYS.MOVEMENTS);
+    expect(oldPieces.size).toBeGreaterThan(2);
+    const read: string[] = [];
+    const getItem = kv.getItem.bind(kv);
+    kv.getItem = (key) => {
+      read.push(key);
+      return getItem(key);
+    };
+    const batches: string[][] = [];
+    const batch = kv.batch.bind(kv);
+    kv.batch = (sets, removals) => {
+      batches.push(sets.map(([key]) => key));
+      return batch(sets, removals);
+    };
+    await database.restoreBackup(file);
+    expect(read.filter((key) => oldPieces.has(key))).toEqual([]);
+    const lists = listKeysIn(kv, STORAGE_KEYS.MOVEMENTS);
+    expect(lists.some((key) => oldLists.includes(key))).toBe(false);
+    // The last batch writes the indexes, not one list.
+    expect(batches[batches.length - 1].filter((key) => lists.includes(key))).toEqual([]);
+    expect(await database.movements.getAdjustments({ productId: 'prod-file-0' }, 10)).toMatchObject({ count: 2 });
+  });
+
+  it('over a store whose lists are under the table’s key, before it is started, drops every old list found in its records', async () => {
+    const { kv } = await shop('here', 9);
+    const { file } = await shop('file', 12);
+    unscopeLists(kv, STORAGE_KEYS.MOVEMENTS);
+    const legacy = listKeysIn(kv, STORAGE_KEYS.MOVEMENTS);
+    expect(legacy).toContain(`${STORAGE_KEYS.MOVEMENTS}@prod-here-0`);
+    const database = createDatabase(kv, { pieceSize: SIZE });
+    await database.restoreBackup(file);
+    const index = JSON.parse(kv.entries.get(STORAGE_KEYS.MOVEMENTS) as string) as PieceIndex;
+    const base = listBase(STORAGE_KEYS.MOVEMENTS, index);
+    expect(listKeysIn(kv, STORAGE_KEYS.MOVEMENTS).every((key) => key.startsWith(base) || key === listNamesKey(STORAGE_KEYS.MOVEMENTS, index.generation))).toBe(true);
+    expect(await database.movements.getAdjustments({ productId: 'prod-file-0' }, 10)).toMatchObject({ count: 2 });
+  });
+
   it('keeps at the next start a piece the table has handed out since the clean-up failed', async () => {
     const { kv } = await shop('here', 7);
     const { file } = await shop('file', 9);
@@ -233,7 +304,7 @@ describe('a restore staged in pieces', () => {
     await database.init();
     failBatches(kv, [2, 3]);
     await expect(database.restoreBackup(file)).rejects.toMatchObject({ code: 'STORAGE_FAILED' });
-    // Sales go on over the same store before the app starts again: their pieces take numbers the staged ones had.
+    // Sales go on over the same store before the app starts again.
     for (let i = 0; i < 4; i++) await database.transactions.insert(makeSale({ id: `trx-new-${i}`, createdAt: NOW.toISOString() }));
     const kept = await database.transactions.getAll();
     const started = createDatabase(kv, { pieceSize: SIZE });

@@ -1,13 +1,31 @@
 // A replacement of the growing tables too large for one batch (a restore). The
 // records are stored as they come, a batch at a time, as pieces under keys no
-// index names: numbers past the table's `next`, or a new generation. Only the
-// last batch writes the indexes and drops the old pieces, so until it lands
-// the shop reads as it was. A marker names the staged keys in the same batches,
-// so that a run cut short (a failure, the app stopped) leaves nothing behind
-// once the marker's keys are removed: at the failure, or at the next start.
+// index names: a new generation of the table. Once every record is in, their
+// id lists are stored the same way, under that generation's keys, with the
+// record of their names. Only the last batch writes the indexes and drops the
+// old pieces and lists, so until it lands the shop reads as it was, and it
+// carries only the indexes and the small tables. A marker names the staged
+// pieces in the same batches, and the staged record of list names the staged
+// lists, so that a run cut short (a failure, the app stopped) leaves nothing
+// behind once those keys are removed: at the failure, or at the next start.
+import { strFromU8, strToU8 } from 'fflate';
+
 import { type Storage, StorageFailure, type StrictRead } from '../storage';
-import { anyListKept, keepsLists, listKeysOf, markListsKept } from './idLists';
-import { dayRunLength, foldIndex, frontSize, INDEX_SHAPE, type IndexShape, isPieceIndex, type PieceIndex, type PieceMemory, type PieceRef, pieceRef } from './pieces';
+import { anyListKept, keepsLists, listKeysOf, listNamesOf, markListsKept, recordedListKeys } from './idLists';
+import {
+  dayRunLength,
+  foldIndex,
+  frontSize,
+  INDEX_SHAPE,
+  type IndexShape,
+  isPieceIndex,
+  listBase,
+  listNamesKey,
+  type PieceIndex,
+  type PieceMemory,
+  type PieceRef,
+  pieceRef,
+} from './pieces';
 import type { PiecePins } from './pieceSnapshot';
 import { idOf, PIECED, refsOf, storageError } from './storedReads';
 import { TABLES, type TableSpec } from './tables';
@@ -22,25 +40,28 @@ export const STAGED_TABLES: ReadonlyMap<string, TableSpec> = new Map(
   [...PIECED].filter(([key]) => key !== TABLES.kasbon.key),
 );
 
-/** The marker of a staged replacement: per table key, the staged piece numbers [from, next) of a generation. */
+/**
+ * The marker of a staged replacement: per table key, the staged piece numbers
+ * [from, next) of a generation; the staged lists are those its record of list
+ * names names.
+ */
 export const STAGED_PIECES_KEY = '@telu_db_staged_pieces';
 
 type StagedMarker = Record<string, { generation: string; from: number; next: number }>;
 
-/**
- * Ids of a product's list held as they come, before they are joined into one
- * text: few, since a product of a busy shop names only about a hundred
- * records a year, and the strings of every list's last run are held at once.
- */
+/** Ids of a list held as strings before they are joined into its text. */
 const LIST_RUN = 16;
 
 /**
- * The ids of one product's records in table order, kept as JSON texts of runs
- * of ids: a year's movements name hundreds of thousands of ids, and a text
- * holds them in a fraction of the memory of the strings themselves.
+ * The ids of one list in table order, kept as the UTF-8 bytes of the list's
+ * JSON text (less its brackets) in a buffer of its own: three busy years of
+ * movements name some two million ids across their lists, which as strings
+ * would stand in the JavaScript heap, and be traced by every collection,
+ * until the lists are stored.
  */
 class IdList {
-  private readonly runs: string[] = [];
+  private bytes = new Uint8Array(0);
+  private length = 0;
   private run: string[] = [];
 
   push(id: string): void {
@@ -49,15 +70,22 @@ class IdList {
   }
 
   private close(): void {
-    const text = JSON.stringify(this.run);
-    this.runs.push(text.slice(1, -1));
+    const text = JSON.stringify(this.run).slice(1, -1);
     this.run = [];
+    const encoded = strToU8(this.length > 0 ? `,${text}` : text);
+    if (this.length + encoded.length > this.bytes.length) {
+      const grown = new Uint8Array(Math.max(2 * this.bytes.length, this.length + encoded.length, 256));
+      grown.set(this.bytes.subarray(0, this.length));
+      this.bytes = grown;
+    }
+    this.bytes.set(encoded, this.length);
+    this.length += encoded.length;
   }
 
   /** The JSON text of the whole list. */
   text(): string {
     if (this.run.length > 0) this.close();
-    return `[${this.runs.join(',')}]`;
+    return `[${strFromU8(this.bytes.subarray(0, this.length))}]`;
   }
 }
 
@@ -77,7 +105,7 @@ function isMarker(value: unknown): value is StagedMarker {
 /**
  * The keys a stored marker names that are still staged: a key the table's
  * index has since handed out (a write after a failed clean-up) is the
- * table's own and stays.
+ * table's own and stays, and so are the lists of the generation it names.
  */
 async function stillStaged(storage: Storage, marker: unknown): Promise<string[]> {
   const keys: string[] = [];
@@ -91,8 +119,17 @@ async function stillStaged(storage: Storage, marker: unknown): Promise<string[]>
     } catch (error) {
       throw storageError(error);
     }
-    const from = isPieceIndex(stored) && stored.generation === entry.generation ? Math.max(entry.from, stored.next) : entry.from;
+    const own = isPieceIndex(stored) && stored.generation === entry.generation;
+    const from = isPieceIndex(stored) && own ? Math.max(entry.from, stored.next) : entry.from;
     keys.push(...stagedKeys({ [key]: { ...entry, from } }));
+    if (own) continue;
+    let lists: string[] | undefined;
+    try {
+      lists = await recordedListKeys((listKey) => storage.readStrict(listKey), key, { generation: entry.generation, next: 0, pieces: [], scoped: true });
+    } catch (error) {
+      throw storageError(error);
+    }
+    if (lists) keys.push(...lists, listNamesKey(key, entry.generation));
   }
   return keys;
 }
@@ -103,8 +140,18 @@ export async function removeStagedPieces(storage: Storage, tx: TaskContext): Pro
   if (marker !== null) tx.remove([...(await stillStaged(storage, marker)), STAGED_PIECES_KEY]);
 }
 
-function randomGeneration(): string {
-  return Math.floor(Math.random() * 36 ** 6).toString(36).padStart(6, '0');
+const GENERATIONS = 36 ** 6;
+
+/**
+ * The generation a staged table takes: the one after the stored table's, so
+ * that no staged key is one the table holds and the same restore over the
+ * same shop stores the same keys; a table without one gets a random one.
+ */
+function nextGeneration(stored: string | undefined): string {
+  const next =
+    stored !== undefined && /^[0-9a-z]{1,6}$/.test(stored) ? (parseInt(stored, 36) + 1) % GENERATIONS : Math.floor(Math.random() * GENERATIONS);
+  const generation = next.toString(36).padStart(6, '0');
+  return generation === stored ? nextGeneration(undefined) : generation;
 }
 
 interface StagedTable {
@@ -115,7 +162,7 @@ interface StagedTable {
   waiting: unknown[];
   index: PieceIndex;
   from: number;
-  /** Per list key (a product's, or a named one), the ids of its records in table order. */
+  /** Per list name (a product's, or a named one: its key past `listBase`), the ids of its records in table order. */
   lists: Map<string, IdList> | undefined;
   /** As stored before: the table's key, every piece in order (its pages' too), and the pages' keys. */
   old: { value: StrictRead; refs: readonly PieceRef[]; pages: string[] };
@@ -131,6 +178,8 @@ export class PieceStager {
   private pendingChars = 0;
   private marker: StagedMarker = {};
   private markerStored = false;
+  /** The lists staged, and their tables' records of list names. */
+  private readonly listsStaged: string[] = [];
 
   constructor(
     private readonly storage: Storage,
@@ -154,13 +203,9 @@ export class PieceStager {
       } catch (error) {
         throw storageError(error);
       }
-      // Past the numbers the stored index has handed out, the keys are fresh; a table without one gets a generation of its own.
+      // A generation of its own: its pieces' and lists' keys are none the stored table holds.
       const index: PieceIndex = markListsKept(
-        {
-          ...(stored ? { generation: stored.generation, next: stored.next } : { generation: randomGeneration(), next: 0 }),
-          ...(spec.pieced?.timeOf ? { days: true as const } : {}),
-          pieces: [],
-        },
+        { generation: nextGeneration(stored?.generation), ...(spec.pieced?.timeOf ? { days: true as const } : {}), next: 0, pieces: [] },
         spec,
       );
       this.tables.set(spec.key, {
@@ -195,9 +240,9 @@ export class PieceStager {
       for (const record of records) {
         const id = idOf(record);
         if (id === undefined) continue;
-        for (const listKey of listKeysOf(table.spec, record)) {
-          let list = table.lists.get(listKey);
-          if (!list) table.lists.set(listKey, (list = new IdList()));
+        for (const name of listNamesOf(table.spec, record)) {
+          let list = table.lists.get(name);
+          if (!list) table.lists.set(name, (list = new IdList()));
           list.push(id);
         }
       }
@@ -214,10 +259,33 @@ export class PieceStager {
     const pieceKey = `${table.spec.key}#${table.index.generation}.${table.index.next}`;
     table.index.next += 1;
     table.index.pieces.push(pieceRef(pieceKey, records, table.spec.pieced?.timeOf));
-    const text = JSON.stringify(records);
-    this.pending.push([pieceKey, text]);
-    this.pendingChars += text.length;
+    this.stage(pieceKey, JSON.stringify(records));
     this.marker[table.spec.key] = { generation: table.index.generation, from: table.from, next: table.index.next };
+  }
+
+  private stage(key: string, text: string): void {
+    this.pending.push([key, text]);
+    this.pendingChars += text.length;
+  }
+
+  /**
+   * Stores the table's id lists under its new generation's keys, a batch at a
+   * time, the record of their names first, so a run cut short knows them.
+   * Each list's bytes go once its text is made.
+   */
+  private async stageLists(table: StagedTable): Promise<void> {
+    if (!table.lists) return;
+    const key = table.spec.key;
+    const base = listBase(key, table.index);
+    const namesKey = listNamesKey(key, table.index.generation);
+    this.stage(namesKey, JSON.stringify([...table.lists.keys()]));
+    this.listsStaged.push(namesKey);
+    for (const [name, ids] of table.lists) {
+      this.stage(base + name, ids.text());
+      this.listsStaged.push(base + name);
+      table.lists.delete(name);
+      await this.store();
+    }
   }
 
   /** Stores the pieces cut so far once they make a batch (or whatever there is, when `all`). */
@@ -236,10 +304,10 @@ export class PieceStager {
   }
 
   /**
-   * Stores the last pieces, and the storage the last task runs over: the
-   * staged tables read there as they will be stored, and its batch also
-   * stores their indexes and per-product lists and drops their old pieces
-   * and lists and the marker.
+   * Stores the last pieces and the id lists, and gives the storage the last
+   * task runs over: the staged tables read there as they will be stored, and
+   * its batch also stores their indexes and drops their old pieces and lists
+   * and the marker.
    */
   async finish(): Promise<Storage> {
     const sets: [string, string][] = [];
@@ -263,12 +331,7 @@ export class PieceStager {
         continue;
       }
       while (table.waiting.length > 0) this.cutPiece(table);
-      for (const [listKey, ids] of table.lists ?? []) {
-        sets.push([listKey, ids.text()]);
-        removals.delete(listKey);
-      }
-      // Each list now stands joined in the batch; its runs, as large again, go now rather than with the stager.
-      table.lists?.clear();
+      await this.stageLists(table);
       // Folded as a task stores an index, its pages landing with it in the last batch and read there as they will be stored.
       const folded = foldIndex(key, table.index, table.index.pieces, this.shape);
       for (const [pageKey, refs] of folded.pages) {
@@ -283,14 +346,29 @@ export class PieceStager {
   }
 
   /**
-   * The keys of the lists the stored table keeps: read a piece at a time
-   * and never kept in the memory of parsed pieces, so that a table about to be
-   * dropped neither stands whole nor pushes out the pieces held.
+   * The keys of the lists the stored table keeps, and of their record of
+   * names: as that record says. An index from before it has its pieces read
+   * one at a time, never kept in the memory of parsed pieces, so that a
+   * table about to be dropped neither stands whole nor pushes out the pieces held.
    */
   private async oldListed(table: StagedTable): Promise<Set<string>> {
     const listed = new Set<string>();
     const stored = table.old.value;
     if (!stored.found || !isPieceIndex(stored.value) || !anyListKept(stored.value)) return listed;
+    const index = stored.value;
+    const key = table.spec.key;
+    if (index.scoped) listed.add(listNamesKey(key, index.generation));
+    let recorded: string[] | undefined;
+    try {
+      recorded = await recordedListKeys((listKey) => this.storage.readStrict(listKey), key, index);
+    } catch (error) {
+      throw storageError(error);
+    }
+    if (recorded) {
+      for (const listKey of recorded) listed.add(listKey);
+      return listed;
+    }
+    const base = listBase(key, index);
     for (const ref of table.old.refs) {
       let records = this.memory.get(ref.key);
       if (!records) {
@@ -303,7 +381,7 @@ export class PieceStager {
         if (!read.found || !Array.isArray(read.value)) throw storageError(new StorageFailure('read', ref.key, new Error('a piece of the table is missing')));
         records = read.value as unknown[];
       }
-      for (const record of records) for (const listKey of listKeysOf(table.spec, record)) listed.add(listKey);
+      for (const record of records) for (const listKey of listKeysOf(table.spec, record, base)) listed.add(listKey);
     }
     return listed;
   }
@@ -325,6 +403,6 @@ export class PieceStager {
   /** After a failure: removes whatever was staged, so that the store holds what it held before. */
   async discard(): Promise<void> {
     if (!this.markerStored) return;
-    await this.storage.commitStrict([], [...stagedKeys(this.marker), STAGED_PIECES_KEY]);
+    await this.storage.commitStrict([], [...stagedKeys(this.marker), ...this.listsStaged, STAGED_PIECES_KEY]);
   }
 }

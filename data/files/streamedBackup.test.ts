@@ -17,6 +17,7 @@ import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform
 import { deferred } from '../testing/deferred';
 import { makeProduct } from '../testing/makeProduct';
 import { makeLine, makeSale } from '../testing/makeSale';
+import { storedPieceKeys } from '../testing/storedLists';
 import { createShopFiles, type ShopFiles } from './shopFiles';
 import { BACKUP_DIR, EXPORT_DIR, pictureFolderPath } from './shopFolders';
 
@@ -206,7 +207,7 @@ describe('a backup written a piece at a time', () => {
         return isPieceIndex(parsed) ? parsed.pieces.map((piece) => piece.key) : [];
       }),
     );
-    expect([...store.entries.keys()].filter((key) => key.includes('#') && !named.has(key))).toEqual([]);
+    expect(storedPieceKeys(store).filter((key) => !named.has(key))).toEqual([]);
   });
 
   it.each([

@@ -14,6 +14,7 @@ import { createMemoryKeyValueStore } from '../platform/memoryKeyValueStore';
 import type { Customer } from '../records/customer';
 import { MAX_AMOUNT, MAX_FACTOR, MAX_PRICE, MAX_QTY, MAX_STOCK } from '../records/numberRanges';
 import type { PaymentMethodId, Transaction } from '../records/saleRecords';
+import { isAdjustment, type Movement, type PriceHistoryEntry } from '../records/stockRecords';
 import { fakeDateOnly } from '../testing/fakeDate';
 import { makeProduct } from '../testing/makeProduct';
 import { seededRandom } from '../testing/seededRandom';
@@ -218,7 +219,8 @@ async function backupFile(): Promise<ExportObject> {
 async function expectRestoresWhole(): Promise<void> {
   const file = await backupFile();
   expect(checkExportData(file).problems).toEqual([]);
-  const restored = createDatabase(createMemoryKeyValueStore());
+  // Small pieces, so that the growing tables are staged in pieces with their id lists.
+  const restored = createDatabase(createMemoryKeyValueStore(), { pieceSize: 4 });
   await restored.restoreBackup(file);
   const [before, after] = [await allTables(db), await allTables(restored)];
   // Held orders and the open drawer belong to this device: a backup does not carry them.
@@ -227,6 +229,15 @@ async function expectRestoresWhole(): Promise<void> {
     delete after[deviceOnly];
   }
   expect(after).toEqual(before);
+  // Each product's history and the adjustments, read through the restored id lists, are those a scan finds.
+  const movements = before.movements as Movement[];
+  const prices = before.priceHistory as PriceHistoryEntry[];
+  for (const { id } of before.products as Product[]) {
+    expect(await restored.core.readByProduct('movements', id)).toEqual(movements.filter((movement) => movement.productId === id));
+    expect(await restored.core.readByProduct('priceHistory', id)).toEqual(prices.filter((entry) => entry.productId === id));
+  }
+  const adjustments = movements.filter(isAdjustment);
+  expect(await restored.movements.getAdjustments({}, Infinity)).toEqual({ records: adjustments, count: adjustments.length });
   const { lastOrderNumber: _n, lastQueueNumber: _q, lastQueueDate: _d, lastBackupAt: _b, ...shared } = await db.settings.get();
   expect(await restored.settings.get()).toMatchObject(shared);
 }
