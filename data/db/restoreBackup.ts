@@ -306,7 +306,7 @@ export function checkRestorable(object: unknown): void {
 
 /** What a preview of a file shows: the file without its growing tables' records, and its damaged records. */
 export interface RestorePreview {
-  /** The file's value less the records of its growing tables. */
+  /** The file's value less the records of its growing tables and its customers. */
   file: ExportObject;
   problems: RecordProblem[];
 }
@@ -323,8 +323,9 @@ export async function previewRestore(source: RestoreSource): Promise<RestorePrev
     return { checked: reading.finish(value), seal };
   });
   if (checked.problems.length === 0 && seal !== undefined) rememberSeal(seal);
-  const { file } = checked;
-  return { file, problems: checked.problems };
+  // Nor the customers, whose debt and point histories grow with the shop's years: the restore reads them again.
+  const { kasbon: _kasbon, ...data } = checked.file.data;
+  return { file: { ...checked.file, data }, problems: checked.problems };
 }
 
 /** What a restore keeps of this device rather than taking it from the file. */

@@ -34,7 +34,7 @@ export interface BackupFileInfo {
  */
 export interface OpenedBackup {
   path: string;
-  /** The file less the records of its growing tables. */
+  /** The file less the records of its growing tables and its customers. */
   file: ExportObject;
   /** The damaged records a restore would refuse it for. */
   problems: RecordProblem[];
