@@ -6,6 +6,7 @@
 
 import { cleanMoney, roundRupiah } from '../money/rounding';
 import type { Product } from './product';
+import { finiteOr0 } from './storedFields';
 
 /** One line of the cart, copied whole into held orders and sales. */
 export interface CartLine {
@@ -172,6 +173,22 @@ export interface Transaction {
   refundedAmount?: number;
   /** Member points taken back by returns so far; only on a sale that earned points. */
   pointsReversed?: number;
+}
+
+/** Whether the sale counts in the figures: neither voided nor returned in full. */
+export function isCounted(sale: Transaction): boolean {
+  return sale.status !== 'BATAL' && sale.status !== 'RETUR';
+}
+
+/** Total less refunds, never below 0. */
+export function netAmount(sale: Transaction): number {
+  const net = finiteOr0(sale.totalAmount) - finiteOr0(sale.refundedAmount);
+  return net > 0 ? net : 0;
+}
+
+/** What the sale adds to the revenue: its net amount when it counts, else 0. */
+export function saleRevenue(sale: Transaction): number {
+  return isCounted(sale) ? netAmount(sale) : 0;
 }
 
 export type RefundMethod = 'TUNAI' | 'KASBON';

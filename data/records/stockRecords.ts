@@ -3,6 +3,7 @@
 // hands to the database. Fields are listed in stored order.
 
 import type { Product } from './product';
+import { finiteOr0 } from './storedFields';
 
 export type MovementType = 'SALE' | 'RETURN' | 'IN' | 'ADJUSTMENT' | 'OPNAME';
 
@@ -121,6 +122,11 @@ export interface Purchase extends PurchaseInput {
   /** Only on a purchase brought in from a data file; the stock-in screen writes none. */
   note?: string;
   updatedAt?: string;
+}
+
+/** What the purchase adds to a period's total: its total cost (none for a total that is not a number). */
+export function purchaseTotal(purchase: Pick<Purchase, 'totalCost'>): number {
+  return finiteOr0(purchase.totalCost);
 }
 
 /** One changed column of an updated product, as display texts. */

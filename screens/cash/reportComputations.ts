@@ -10,10 +10,13 @@ import { lineUnitCost, type ProductCosts } from '../../data/money/saleProfit';
 import type { Product } from '../../data/records/product';
 import {
   type CartLine,
+  isCounted,
+  netAmount,
   PAYMENT_METHOD_IDS,
   type PaymentMethodId,
   type ReturnLine,
   type ReturnRecord,
+  saleRevenue,
   type Transaction,
 } from '../../data/records/saleRecords';
 import { LOSS_REASONS, type Movement } from '../../data/records/stockRecords';
@@ -21,6 +24,9 @@ import { finiteOr0, isFiniteNumber, objectsIn } from '../../data/records/storedF
 
 /** The order in which reports, legends and filter chips list the methods. */
 export const PAYMENT_METHODS: readonly PaymentMethodId[] = PAYMENT_METHOD_IDS;
+
+// Whether a sale counts and what it nets, as the sales' index sums them.
+export { isCounted, netAmount } from '../../data/records/saleRecords';
 
 // The adjustment reasons that count as stock lost, from the one reason list.
 export { LOSS_REASONS } from '../../data/records/stockRecords';
@@ -104,14 +110,6 @@ function lineFactor(line: CartLine): number {
   return isFiniteNumber(factor) ? factor : 1;
 }
 
-export function isCounted(sale: Transaction): boolean {
-  return sale.status !== 'BATAL' && sale.status !== 'RETUR';
-}
-
-/** Total less refunds, never below 0. */
-export function netAmount(sale: Transaction): number {
-  return atLeast0(finiteOr0(sale.totalAmount) - finiteOr0(sale.refundedAmount));
-}
 
 /** How much of the line has been returned so far, in the unit it was sold in. */
 export function returnedQty(sale: Transaction, cartItemId: string, restockedOnly = false): number {
@@ -155,7 +153,7 @@ export function transactionProfit(sale: Transaction, products: ProductCosts): nu
 /** The revenue `summarizeSales` answers, without the rest of the summary: all a period compared with needs. */
 export function salesRevenue(transactions: readonly Transaction[]): number {
   let revenue = 0;
-  for (const sale of objectsIn<Transaction>(transactions)) if (isCounted(sale)) revenue += netAmount(sale);
+  for (const sale of objectsIn<Transaction>(transactions)) revenue += saleRevenue(sale);
   return revenue;
 }
 
