@@ -19,11 +19,24 @@
  */
 import type { Storage } from '../storage';
 import { listNamesOf, listsKept } from './idLists';
-import { type IndexShape, isPieceIndex, listBase, namedListKey, PIECE_SIZE, pieceMayHold, pieceMeets, PieceMemory, productListKey } from './pieces';
+import {
+  type IndexShape,
+  isPieceIndex,
+  isWholeFigure,
+  listBase,
+  namedListKey,
+  type PageRef,
+  PIECE_SIZE,
+  pieceMayHold,
+  pieceMeets,
+  PieceMemory,
+  type PieceRef,
+  productListKey,
+} from './pieces';
 import { PiecePins, type SnapshotTable, type TableSnapshot } from './pieceSnapshot';
 import { QueuedTask } from './QueuedTask';
 import { PieceStager, removeStagedPieces } from './stagedPieces';
-import { findStored, idOf, PIECED, readPieces, refsOf, storageError } from './storedReads';
+import { findStored, idOf, PIECED, readPages, readPieces, refsOf, storageError } from './storedReads';
 import { type TableName, TABLES, type TableSpec, type TableValues } from './tables';
 import type { RecordIn, RecordTable, TaskContext } from './TaskContext';
 
@@ -385,6 +398,83 @@ export class DatabaseCore {
       const meets = (summary: Parameters<typeof pieceMeets>[0]) => pieceMeets(summary, start, end);
       const refs = (await refsOf(this.storage, this.pieces, result.value, meets)).filter(meets);
       return (await readPieces(this.storage, this.pieces, refs)).flat().filter(within) as TableValues[K];
+    } catch (error) {
+      throw storageError(error);
+    }
+  }
+
+  /**
+   * How many records of the table are timed in [start, end) and the sum of
+   * their figures (`TableSpec.sum`), as adding up `readBetween`'s records in
+   * stored order answers. Of a table in pieces, a piece or page whose span
+   * lies within the period counts by its ref's count and sum; only those
+   * straddling a bound, or without a sum, are read.
+   */
+  async sumBetween<K extends TableName>(table: K, start: number, end: number): Promise<{ count: number; sum: number }> {
+    await this.init();
+    const spec = TABLES[table] as TableSpec;
+    const timeOf = spec.pieced?.timeOf;
+    const figureOf = spec.sum;
+    if (!timeOf || !figureOf) throw new Error(`[db] ${table} has no record time and figure to sum a period by`);
+    const within = (record: unknown) => {
+      const time = timeOf(record as never);
+      return time >= start && time < end;
+    };
+    const figureIn = (record: unknown) => (typeof record === 'object' && record !== null ? figureOf(record as never) : 0);
+    // In stored order, one by one: the answer any other way of adding must give.
+    const scan = (records: readonly unknown[]) => {
+      let count = 0;
+      let sum = 0;
+      for (const record of records) {
+        if (!within(record)) continue;
+        count += 1;
+        sum += figureIn(record);
+      }
+      return { count, sum };
+    };
+    try {
+      const result = await this.storage.readStrict(spec.key);
+      if (!result.found) return { count: 0, sum: 0 };
+      if (!isPieceIndex(result.value)) return scan(Array.isArray(result.value) ? result.value : []);
+      const index = result.value;
+      const meets = (summary: Parameters<typeof pieceMeets>[0]) => pieceMeets(summary, start, end);
+      // Every record of such a piece or page is timed within the period (a sum is kept only where each has a time).
+      const summed = (summary: PieceRef | PageRef) =>
+        summary.sum !== undefined && summary.from !== undefined && summary.to !== undefined && summary.from >= start && summary.to < end;
+      let count = 0;
+      let sum = 0;
+      const open: PieceRef[] = [];
+      const take = (refs: readonly PieceRef[]) => {
+        for (const ref of refs) {
+          if (summed(ref)) {
+            count += ref.count;
+            sum += ref.sum as number;
+          } else if (meets(ref)) open.push(ref);
+        }
+      };
+      take(index.pieces);
+      const straddling: PageRef[] = [];
+      for (const page of index.pages ?? []) {
+        if (summed(page)) {
+          count += page.count;
+          sum += page.sum as number;
+        } else if (meets(page)) straddling.push(page);
+      }
+      for (const refs of await readPages(this.storage, this.pieces, straddling)) take(refs);
+      let whole = true;
+      for (const records of await readPieces(this.storage, this.pieces, open)) {
+        for (const record of records) {
+          if (!within(record)) continue;
+          const figure = figureIn(record);
+          whole &&= isWholeFigure(figure);
+          count += 1;
+          sum += figure;
+        }
+      }
+      if (whole && Number.isSafeInteger(sum)) return { count, sum };
+      // A figure that is not whole adds differently in another order: the period added up as stored.
+      const refs = (await refsOf(this.storage, this.pieces, index, meets)).filter(meets);
+      return scan((await readPieces(this.storage, this.pieces, refs)).flat());
     } catch (error) {
       throw storageError(error);
     }

@@ -345,7 +345,7 @@ export class QueuedTask implements TaskContext {
           const refs = [...index.pieces, ...pages.flatMap(([, named]) => named)];
           // An index from before id ranges (or id lists, or spans) were kept: each piece's range and span, the pieces as they are; the lists when it lands.
           const parts = await readPieces(this.storage, this.memory, refs);
-          const pieces = refs.map((piece, i) => pieceRef(piece.key, parts[i], spec.pieced?.timeOf));
+          const pieces = refs.map((piece, i) => pieceRef(piece.key, parts[i], spec.pieced?.timeOf, spec.sum));
           this.indexes.set(spec.key, { index: { ...withoutPages(index), pieces }, pages });
         } else if (!index.pages && index.pieces.length > (this.options.indexShape ?? INDEX_SHAPE).most) {
           // An index from before pages were kept: its older pieces go into pages.
@@ -420,7 +420,8 @@ export class QueuedTask implements TaskContext {
         const layout = this.layouts.get(key);
         // Laid out afresh: new pieces numbered on from the stored ones, every stored piece and page dropped.
         const recut = layout && this.recuts.has(key) ? { index: { ...copyIndex(layout.index), pieces: [], days: true as const }, parts: [], all: [] } : undefined;
-        const plan = planPieces(key, recut ?? layout, value, pieceSizeOf(PIECED.get(key), this.options), PIECED.get(key)?.pieced?.timeOf);
+        const spec = PIECED.get(key);
+        const plan = planPieces(key, recut ?? layout, value, pieceSizeOf(spec, this.options), spec?.pieced?.timeOf, spec?.sum);
         entries.push(...plan.sets);
         added.push(...plan.added);
         for (const piece of layout && !recut ? plan.removals : await this.storedPieceKeys(key)) removals.add(piece);
@@ -519,7 +520,7 @@ export class QueuedTask implements TaskContext {
       const rest = stored.found && Array.isArray(stored.value) ? stored.value : (spec.empty() as unknown[]);
       const next = [...stamped, ...(edits ? withEdits(rest, edits, edited) : rest)];
       if (!PIECED.has(key)) return { sets: [[key, JSON.stringify(next)]], removals: [], added: [] };
-      const plan = planPieces(key, undefined, next, size, timeOf);
+      const plan = planPieces(key, undefined, next, size, timeOf, spec.sum);
       if (plan.index) this.storeIndex(key, plan.index, plan.index.pieces, [], plan.sets, new Set(), plan.added);
       return plan;
     }
@@ -535,7 +536,7 @@ export class QueuedTask implements TaskContext {
     /** Puts records in the place of pieces of `refs` (the index's own or a page's). */
     const replaceAt = (refs: PieceRef[], position: number, count: number, records: readonly unknown[], fullBehind = false) => {
       const within: PieceIndex = { generation: index.generation, next: index.next, pieces: refs };
-      const plan = placePieces(key, within, position, count, records, size, timeOf, fullBehind);
+      const plan = placePieces(key, within, position, count, records, size, timeOf, fullBehind, spec.sum);
       index.next = within.next;
       for (const old of plan.removals) if (!made.delete(old)) removals.push(old);
       for (const [pieceKey, records] of plan.added) made.set(pieceKey, records);

@@ -6,7 +6,15 @@ import { ALL_EXPORT_SECTIONS } from '../format/ExportObject';
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
 import type { Product } from '../records/product';
 import type { Transaction } from '../records/saleRecords';
-import { ADJUSTMENT_REASONS, historyReason, isAdjustment, type Movement, type MovementReason, type PriceHistoryEntry } from '../records/stockRecords';
+import {
+  ADJUSTMENT_REASONS,
+  historyReason,
+  isAdjustment,
+  type Movement,
+  type MovementReason,
+  type PriceHistoryEntry,
+  type Purchase,
+} from '../records/stockRecords';
 import { makeProduct } from '../testing/makeProduct';
 import { makeLine, makeSale } from '../testing/makeSale';
 import { storedListKeys, storedPieceKeys, unscopeLists } from '../testing/storedLists';
@@ -30,7 +38,7 @@ const at = (...parts: [number, number, number?, number?, number?, number?, numbe
  * from a file or another till), so the pieces' id ranges overlap; two sales
  * share an id, as a damaged store may hold.
  */
-function shopRecords(): { products: Product[]; sales: Transaction[]; movements: Movement[]; prices: PriceHistoryEntry[] } {
+function shopRecords(): { products: Product[]; sales: Transaction[]; movements: Movement[]; prices: PriceHistoryEntry[]; purchases: Purchase[] } {
   const products = Array.from({ length: 8 }, (_, i) => ({
     ...makeProduct({ stock: 100 }),
     id: i === 3 ? 'A-imported' : i === 5 ? 'zz-imported' : `prod-${String(8 - i).padStart(2, '0')}`,
@@ -41,9 +49,11 @@ function shopRecords(): { products: Product[]; sales: Transaction[]; movements: 
   const sales = [
     makeSale({ id: 'trx-12', createdAt: at(2024, 6, 1, 0, 0, 0, 0), items: [line(0)] }),
     makeSale({ id: 'trx-11', createdAt: at(2024, 5, 30, 23, 59, 59, 999), items: [line(1)] }),
-    makeSale({ id: 'B-from-file', createdAt: at(2024, 5, 15), items: [line(2)] }),
+    // A total with a fraction, as a file may hold: its piece sums no revenue.
+    makeSale({ id: 'B-from-file', createdAt: at(2024, 5, 15), items: [line(2)], totalAmount: 20_000.5 }),
     makeSale({ id: 'trx-09', createdAt: at(2024, 5, 1, 0, 0, 0, 0), items: [line(3)] }),
-    makeSale({ id: 'trx-07', createdAt: at(2024, 2, 3), items: [line(4)] }),
+    makeSale({ id: 'trx-08', createdAt: at(2024, 4, 20), items: [line(3)], status: 'RETUR', refundedAmount: 20_000 }),
+    makeSale({ id: 'trx-07', createdAt: at(2024, 2, 3), items: [line(4)], status: 'BATAL' }),
     makeSale({ id: 'trx-06', createdAt: at(2024, 4, 31, 23, 59, 59, 999), items: [line(5)] }),
     makeSale({ id: 'trx-05', createdAt: at(2024, 4, 2), items: [line(6)] }),
     makeSale({ id: 'trx-05', createdAt: at(2024, 4, 1, 0, 0, 0, 0), items: [line(7)], orderNo: '#twin' }),
@@ -73,7 +83,16 @@ function shopRecords(): { products: Product[]; sales: Transaction[]; movements: 
     changedAt: at(2024, 5, 10 - i),
     cashierName: 'Ani',
   })) as PriceHistoryEntry[];
-  return { products, sales, movements, prices };
+  // Purchases across the same months, one with a fraction in its total.
+  const purchases = Array.from({ length: 7 }, (_, i) => ({
+    id: `pur-${String(10 - i).padStart(2, '0')}`,
+    supplier: 'CV Maju',
+    items: [],
+    cashierName: 'Ani',
+    createdAt: at(2024, 6 - i, i === 0 ? 1 : 15),
+    totalCost: i === 3 ? 12_500.25 : 50_000 * (i + 1),
+  })) as unknown as Purchase[];
+  return { products, sales, movements, prices, purchases };
 }
 
 /** An index that keeps at most two refs itself and two in each page, so that pages show with a few pieces. */
@@ -84,8 +103,8 @@ async function openShop(
 ): Promise<{ kv: MemoryKeyValueStore; database: LocalDatabase; products: Product[]; sales: Transaction[]; indexShape?: IndexShape }> {
   const kv = createMemoryKeyValueStore();
   const database = createDatabase(kv, { verifyUntouched: true, pieceSize: SIZE, indexShape });
-  const { products, sales, movements, prices } = shopRecords();
-  await seedTables(database, { products, transactions: sales, movements, priceHistory: prices });
+  const { products, sales, movements, prices, purchases } = shopRecords();
+  await seedTables(database, { products, transactions: sales, movements, priceHistory: prices, purchases });
   return { kv, database, products, sales, indexShape };
 }
 
@@ -105,6 +124,19 @@ function indexOf(kv: MemoryKeyValueStore, key: string): PieceIndex {
 function idsToAsk(records: readonly { id: string }[]): string[] {
   const ids = records.map((record) => record.id);
   return [...new Set([...ids, ...ids.map((id) => `${id}0`), ...ids.map((id) => id.slice(0, -1)), 'nope', '', 'zzzz'])];
+}
+
+/** Periods of many days from each record's local day: a week and a month, and one holding every record. */
+function longPeriodsToAsk(times: readonly number[]): [number, number][] {
+  const days = times.map((time) => startOfDay(new Date(time)));
+  return [
+    ...days.flatMap((day): [number, number][] => [
+      [day.getTime(), startOfDay(addDays(day, 7)).getTime()],
+      [day.getTime(), startOfDay(addDays(day, 31)).getTime()],
+    ]),
+    [Math.min(...times), Math.max(...times) + 1],
+    [-8.64e15, 8.64e15],
+  ];
 }
 
 /** The periods to ask: each record's local day, the instant of each record alone, and the instant after. */
@@ -172,6 +204,17 @@ async function expectIndexAsScan(database: LocalDatabase): Promise<void> {
       const scanned = all.filter((record) => timeOf(record) >= start && timeOf(record) < end).map((record) => record.id);
       const read = (await core.readBetween(table, start, end)).map((record) => record.id);
       expect({ table, start, read }).toEqual({ table, start, read: scanned });
+    }
+  }
+  for (const table of ['transactions', 'purchases'] as const) {
+    const all = await core.read(table);
+    const timeOf = TABLES[table].pieced?.timeOf as (record: (typeof all)[number]) => number;
+    const figureOf = TABLES[table].sum as (record: (typeof all)[number]) => number;
+    const times = all.map(timeOf);
+    for (const [start, end] of [...periodsToAsk(times), ...longPeriodsToAsk(times)]) {
+      const within = all.filter((record) => timeOf(record) >= start && timeOf(record) < end);
+      const scanned = { count: within.length, sum: within.reduce((sum, record) => sum + figureOf(record), 0) };
+      expect({ table, start, end, summed: await core.sumBetween(table, start, end) }).toEqual({ table, start, end, summed: scanned });
     }
   }
   for (const [start, end] of periodsToAsk(movements.map((movement) => Date.parse(movement.createdAt)))) {
@@ -288,6 +331,24 @@ const steps: [string, Step][] = [
     },
   ],
   [
+    'an index from before sums were kept, opened again, and a sale after',
+    async (shop) => {
+      for (const key of [STORAGE_KEYS.TRANSACTIONS, STORAGE_KEYS.PURCHASES]) {
+        const { pages, ...index } = indexOf(shop.kv, key);
+        for (const page of pages ?? []) {
+          const refs = (JSON.parse(shop.kv.entries.get(page.key) as string) as PieceRef[]).map(({ sum: _sum, ...ref }) => ref);
+          shop.kv.entries.set(page.key, JSON.stringify(refs));
+        }
+        const unsummed = { ...index, pieces: index.pieces.map(({ sum: _sum, ...ref }) => ref), ...(pages ? { pages: pages.map(({ sum: _sum, ...page }) => page) } : {}) };
+        shop.kv.entries.set(key, JSON.stringify(unsummed));
+      }
+      shop.database = createDatabase(shop.kv, { verifyUntouched: true, pieceSize: SIZE, indexShape: shop.indexShape });
+      await expectIndexAsScan(shop.database);
+      await shop.database.transactions.insert(makeSale({ createdAt: '', items: [makeLine({ productId: shop.products[0].id, qty: 1 })] }));
+      expect(refsIn(shop.kv, STORAGE_KEYS.TRANSACTIONS)[0].sum).toBe(10_000);
+    },
+  ],
+  [
     'an index from before pieces broke at local midnight, opened again',
     async (shop) => {
       for (const spec of [TABLES.transactions, TABLES.movements]) {
@@ -325,7 +386,7 @@ describe.each([
   ['kept in the table’s key', undefined],
   ['kept in pages', IN_PAGES],
 ])('reads through the pieces’ index %s', (_layout, indexShape) => {
-  it.each(steps)('answer by id, by product, by period and of a list as a scan does after %s', async (_name, step) => {
+  it.each(steps)('answer by id, by product, by period and of a list as a scan does after %s', async (name, step) => {
     const shop = await openShop(indexShape);
     await shop.database.init();
     expect(refsIn(shop.kv, STORAGE_KEYS.TRANSACTIONS).length).toBeGreaterThan(2);
@@ -352,6 +413,22 @@ describe.each([
     // A piece holds one day's records (a fiftieth of these pieces is below one, so every run breaks at midnight).
     for (const key of [STORAGE_KEYS.TRANSACTIONS, STORAGE_KEYS.MOVEMENTS]) {
       if (isPieceIndex(JSON.parse(shop.kv.entries.get(key) ?? 'null'))) expect({ key, across: piecesAcrossDays(shop.kv, key) }).toEqual({ key, across: [] });
+    }
+    // A ref's sum is its records' figures summed, none where one has a fraction (a ref from before has none either).
+    const summedSince = name !== 'an index from before sums were kept, opened again, and a sale after';
+    for (const key of [STORAGE_KEYS.TRANSACTIONS, STORAGE_KEYS.PURCHASES]) {
+      if (!isPieceIndex(JSON.parse(shop.kv.entries.get(key) ?? 'null'))) continue;
+      const figureOf = (key === STORAGE_KEYS.TRANSACTIONS ? TABLES.transactions.sum : TABLES.purchases.sum) as (record: unknown) => number;
+      const refs = refsIn(shop.kv, key);
+      for (const ref of refs.filter((piece) => piece.sum !== undefined)) {
+        const figures = (JSON.parse(shop.kv.entries.get(ref.key) as string) as unknown[]).map(figureOf);
+        expect({ key: ref.key, sum: ref.sum }).toEqual({ key: ref.key, sum: figures.reduce((a, b) => a + b, 0) });
+      }
+      for (const ref of refs.filter((piece) => piece.sum === undefined)) {
+        const figures = (JSON.parse(shop.kv.entries.get(ref.key) as string) as unknown[]).map(figureOf);
+        if (summedSince) expect({ key: ref.key, whole: figures.every(Number.isInteger) }).toEqual({ key: ref.key, whole: false });
+      }
+      if (key === STORAGE_KEYS.TRANSACTIONS) expect(refs.some((ref) => ref.sum !== undefined)).toBe(true);
     }
     // Folded into pages or not, the index still says its lists are kept, so reads of a list need no scan.
     const movements = JSON.parse(shop.kv.entries.get(STORAGE_KEYS.MOVEMENTS) ?? 'null') as unknown;
@@ -386,6 +463,31 @@ describe('reads through the pieces’ index', () => {
     const salePieces = sets[1].filter((key) => key.startsWith(`${STORAGE_KEYS.TRANSACTIONS}#`));
     expect(salePieces).toHaveLength(1);
     expect(sets[1]).not.toContain(STORAGE_KEYS.PRODUCTS);
+  });
+
+  it.each([
+    ['kept in the table’s key', undefined],
+    ['kept in pages', IN_PAGES],
+  ])('sums a period of whole days from the index %s, reading a piece only where it lacks a sum', async (_layout, indexShape) => {
+    const { kv } = await openShop(indexShape);
+    const read: string[] = [];
+    const getItem = kv.getItem.bind(kv);
+    kv.getItem = (key) => {
+      read.push(key);
+      return getItem(key);
+    };
+    const pieceReads = () => read.filter((key) => key.startsWith(`${STORAGE_KEYS.TRANSACTIONS}#`) && !/\.i\d+$/.test(key));
+    const database = createDatabase(kv, { pieceSize: SIZE, indexShape });
+    await database.init();
+    // May: a sale returned in full, which counts but adds nothing, and three of 20,000.
+    const may: [number, number] = [new Date(2024, 4, 1).getTime(), new Date(2024, 5, 1).getTime()];
+    read.length = 0;
+    expect(await database.core.sumBetween('transactions', ...may)).toEqual({ count: 4, sum: 60_000 });
+    expect(pieceReads()).toEqual([]);
+    // A piece with a fraction in a total has no sum: June is read, and added up as stored.
+    read.length = 0;
+    expect(await database.core.sumBetween('transactions', new Date(2024, 5, 1).getTime(), new Date(2024, 6, 1).getTime())).toEqual({ count: 3, sum: 60_000.5 });
+    expect(pieceReads().length).toBeGreaterThan(0);
   });
 
   it('keeps the first piece small and fills the pieces behind it as sales come one by one', async () => {

@@ -4,7 +4,9 @@
 // the pieces in order with their record counts and time spans. A write then
 // stores only the pieces that hold a changed, added or dropped record, and a
 // read over a period only the pieces whose span meets it, and a read by id
-// only the pieces whose id range holds the id. A piece's key is
+// only the pieces whose id range holds the id. A table that names a figure of
+// its records keeps each piece's sum of them, so a count and sum over a period
+// reads only the pieces that straddle its bounds. A piece's key is
 // never given new contents (a changed piece is stored under a fresh key), so a
 // piece once parsed can be kept in memory. The pieces of a table with record
 // times break at local midnight, so a day's read or one record's read parses
@@ -22,6 +24,13 @@ export interface PieceRef {
   from?: number;
   to?: number;
   ids?: [string, string] | [];
+  /**
+   * Of a table that names a figure of its records (`TableSpec.sum`): the sum
+   * of their figures, when each is a whole number of at least 0 and, of a
+   * timed table, each record has a time; absent otherwise, and on a ref from
+   * before sums were kept. A read takes a piece without one to be unknown.
+   */
+  sum?: number;
 }
 
 export interface PieceIndex {
@@ -63,7 +72,8 @@ export interface PieceIndex {
 /**
  * A page of the index: the refs of older pieces stored under a key of its own
  * (which, like a piece's, never gets new contents), summed up as one piece is:
- * how many pieces and records, the span of their times and their id range.
+ * how many pieces and records, the span of their times, their id range and
+ * the sum of their figures (when every piece it names has one).
  */
 export interface PageRef {
   key: string;
@@ -73,10 +83,11 @@ export interface PageRef {
   from?: number;
   to?: number;
   ids?: [string, string] | [];
+  sum?: number;
 }
 
-/** A piece or a page: what the reads judge by its span and its id range. */
-type Summary = Pick<PieceRef, 'from' | 'to' | 'ids'>;
+/** A piece or a page: what the reads judge by its span, its id range and its sum. */
+type Summary = Pick<PieceRef, 'from' | 'to' | 'ids' | 'sum'>;
 
 /** How the index keeps its refs: in the table's key, and in pages. */
 export interface IndexShape {
@@ -138,6 +149,18 @@ export function isPieceIndex(value: unknown): value is PieceIndex {
 }
 
 export type TimeOf = (record: never) => number;
+
+/** The figure of a record that a table's refs sum (`TableSpec.sum`). */
+export type FigureOf = (record: never) => number;
+
+/**
+ * Whether a figure adds exactly whatever the order: a whole number of at
+ * least 0, so that while the total stays a safe integer every partial sum is
+ * one too, and a sum of sums is what adding the records one by one gives.
+ */
+export function isWholeFigure(figure: number): boolean {
+  return Number.isSafeInteger(figure) && figure >= 0;
+}
 
 /**
  * Records the first piece of a table holds before new records start another.
@@ -218,9 +241,29 @@ function idRangeOf(records: readonly unknown[]): [string, string] | [] {
   return low === undefined || high === undefined ? [] : [low, high];
 }
 
+/**
+ * The sum of the records' figures, when each is whole (`isWholeFigure`), the
+ * total a safe integer, and, with `timeOf`, every record has a time: then a
+ * read of a period that holds the piece's whole span counts each record.
+ */
+function figuresSum(records: readonly unknown[], figureOf: FigureOf, timeOf: TimeOf | undefined): number | undefined {
+  let sum = 0;
+  for (const record of records) {
+    if (typeof record !== 'object' || record === null) return undefined;
+    if (timeOf && !Number.isFinite(timeOf(record as never))) return undefined;
+    const figure = figureOf(record as never);
+    if (!isWholeFigure(figure)) return undefined;
+    sum += figure;
+  }
+  return Number.isSafeInteger(sum) ? sum : undefined;
+}
+
 /** The piece's reference as the index names it. */
-export function pieceRef(key: string, records: readonly unknown[], timeOf: TimeOf | undefined): PieceRef {
-  return { key, count: records.length, ...spanOf(records, timeOf), ids: idRangeOf(records) };
+export function pieceRef(key: string, records: readonly unknown[], timeOf: TimeOf | undefined, figureOf?: FigureOf): PieceRef {
+  const ref: PieceRef = { key, count: records.length, ...spanOf(records, timeOf), ids: idRangeOf(records) };
+  const sum = figureOf ? figuresSum(records, figureOf, timeOf) : undefined;
+  if (sum !== undefined) ref.sum = sum;
+  return ref;
 }
 
 /** Whether a piece may hold a record with the id; a piece from before id ranges were kept always may. */
@@ -253,8 +296,10 @@ export function pageRef(key: string, refs: readonly PieceRef[]): PageRef {
   let high: string | undefined;
   let ranged = true;
   let count = 0;
+  let sum: number | undefined = 0;
   for (const ref of refs) {
     count += ref.count;
+    sum = sum !== undefined && ref.sum !== undefined ? sum + ref.sum : undefined;
     if (ref.from !== undefined && ref.to !== undefined) {
       if (ref.from < from) from = ref.from;
       if (ref.to > to) to = ref.to;
@@ -266,12 +311,20 @@ export function pageRef(key: string, refs: readonly PieceRef[]): PageRef {
     }
   }
   const ids: [string, string] | [] = low === undefined || high === undefined ? [] : [low, high];
-  return { key, pieces: refs.length, count, ...(from <= to ? { from, to } : {}), ...(ranged ? { ids } : {}) };
+  const summed = sum !== undefined && Number.isSafeInteger(sum) ? { sum } : {};
+  return { key, pieces: refs.length, count, ...(from <= to ? { from, to } : {}), ...(ranged ? { ids } : {}), ...summed };
 }
 
 function sameRef(a: PieceRef, b: PieceRef): boolean {
   return (
-    a.key === b.key && a.count === b.count && a.from === b.from && a.to === b.to && a.ids?.length === b.ids?.length && a.ids?.[0] === b.ids?.[0] && a.ids?.[1] === b.ids?.[1]
+    a.key === b.key &&
+    a.count === b.count &&
+    a.from === b.from &&
+    a.to === b.to &&
+    a.ids?.length === b.ids?.length &&
+    a.ids?.[0] === b.ids?.[0] &&
+    a.ids?.[1] === b.ids?.[1] &&
+    a.sum === b.sum
   );
 }
 
@@ -406,6 +459,7 @@ export function planPieces(
   next: readonly unknown[],
   size: number,
   timeOf: TimeOf | undefined,
+  figureOf?: FigureOf,
 ): PiecePlan {
   const oldKeys = before ? before.index.pieces.map((piece) => piece.key) : [];
   if (next.length <= size) {
@@ -448,9 +502,9 @@ export function planPieces(
     const from = starts[first];
     const to = starts[last] + parts[last].length;
     const replaced = next.slice(from, to + (next.length - total));
-    return replacePieces(key, index, first, last - first + 1, replaced, size, timeOf);
+    return replacePieces(key, index, first, last - first + 1, replaced, size, timeOf, false, figureOf);
   }
-  return replacePieces(key, index, 0, 0, next, size, timeOf);
+  return replacePieces(key, index, 0, 0, next, size, timeOf, false, figureOf);
 }
 
 export function copyIndex(index: PieceIndex): PieceIndex {
@@ -505,6 +559,7 @@ export function placePieces(
   size: number,
   timeOf: TimeOf | undefined,
   fullBehind = false,
+  figureOf?: FigureOf,
 ): Pick<PiecePlan, 'removals' | 'added'> {
   const removals = index.pieces.slice(first, first + count).map((piece) => piece.key);
   const added: [string, unknown[]][] = [];
@@ -513,7 +568,7 @@ export function placePieces(
     const pieceKey = `${key}#${index.generation}.${index.next}`;
     index.next += 1;
     added.push([pieceKey, part]);
-    refs.push(pieceRef(pieceKey, part, timeOf));
+    refs.push(pieceRef(pieceKey, part, timeOf, figureOf));
   }
   index.pieces.splice(first, count, ...refs);
   return { removals, added };

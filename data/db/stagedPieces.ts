@@ -258,7 +258,7 @@ export class PieceStager {
     const records = table.waiting.splice(0, timeOf ? Math.min(table.size, dayRunLength(table.waiting, 0, timeOf, frontSize(table.size))) : table.size);
     const pieceKey = `${table.spec.key}#${table.index.generation}.${table.index.next}`;
     table.index.next += 1;
-    table.index.pieces.push(pieceRef(pieceKey, records, table.spec.pieced?.timeOf));
+    table.index.pieces.push(pieceRef(pieceKey, records, table.spec.pieced?.timeOf, table.spec.sum));
     this.stage(pieceKey, JSON.stringify(records));
     this.marker[table.spec.key] = { generation: table.index.generation, from: table.from, next: table.index.next };
   }

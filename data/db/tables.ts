@@ -2,8 +2,10 @@
 // nothing is stored, and how change tracking treats its writes.
 import { recordTime } from '../dates';
 import { type Customer, type CustomerDebt, outstandingDebt } from '../records/customer';
+import { saleRevenue } from '../records/saleRecords';
 import { historyReason, isAdjustment, type Movement, type MovementReason } from '../records/stockRecords';
-import type { TimeOf } from './pieces';
+import { purchaseTotal } from '../records/stockRecords';
+import type { FigureOf, TimeOf } from './pieces';
 import { DEFAULT_CATEGORIES, DEFAULT_EXPENSE_CATEGORIES, DEFAULT_PAYMENT_METHODS, DEFAULT_UNITS } from './seeds';
 import type { StoredSettings } from './ShopSettings';
 
@@ -127,6 +129,12 @@ export interface TableSpec<K extends TableName = TableName> {
     /** The summary as stored, with records put in front of the table and records put in the place of stored ones (each its first with the id). */
     edit(summary: unknown, front: readonly unknown[], edited: readonly unknown[]): unknown;
   };
+  /**
+   * Of a table in pieces: the figure of a record its piece and page refs sum
+   * (`PieceRef.sum`), for the counts and sums over a period (`sumBetween`)
+   * that read only the pieces straddling its bounds.
+   */
+  readonly sum?: FigureOf;
   readonly pieced?: {
     readonly timeOf?: TimeOf;
     readonly size?: number;
@@ -217,7 +225,8 @@ export const TABLES: { readonly [K in TableName]: TableSpec<K> } = Object.freeze
   products: pieced(list('products', STORAGE_KEYS.PRODUCTS, records('products')), undefined, PRODUCT_PIECE_SIZE),
   categories: list('categories', STORAGE_KEYS.CATEGORIES, names('categories'), DEFAULT_CATEGORIES),
   units: list('units', STORAGE_KEYS.UNITS, names('units'), DEFAULT_UNITS),
-  transactions: pieced(list('transactions', STORAGE_KEYS.TRANSACTIONS, records('transactions')), byRecordTime),
+  // Each piece sums its sales' revenue, so the report's period before is summed, not read.
+  transactions: { ...pieced(list('transactions', STORAGE_KEYS.TRANSACTIONS, records('transactions')), byRecordTime), sum: saleRevenue as FigureOf },
   heldOrders: list('heldOrders', STORAGE_KEYS.HELD_ORDERS, null),
   kasbon: {
     ...pieced(list('kasbon', STORAGE_KEYS.KASBON, records('kasbon')), undefined, CUSTOMER_PIECE_SIZE),
@@ -236,7 +245,7 @@ export const TABLES: { readonly [K in TableName]: TableSpec<K> } = Object.freeze
   movements: pieced(list('movements', STORAGE_KEYS.MOVEMENTS, records('movements')), byCreatedAt, undefined, true, adjustmentListsOf),
   priceHistory: pieced(list('priceHistory', STORAGE_KEYS.PRICE_HISTORY, records('priceHistory')), undefined, undefined, true),
   // Timed, so the purchase history reads only the pieces of its period.
-  purchases: pieced(list('purchases', STORAGE_KEYS.PURCHASES, records('purchases')), byRecordTime),
+  purchases: { ...pieced(list('purchases', STORAGE_KEYS.PURCHASES, records('purchases')), byRecordTime), sum: purchaseTotal as FigureOf },
   productFileLog: list('productFileLog', STORAGE_KEYS.PRODUCT_FILE_LOG, null),
   discounts: list('discounts', STORAGE_KEYS.DISCOUNTS, records('discounts')),
   paymentMethods: list('paymentMethods', STORAGE_KEYS.PAYMENT_METHODS, records('paymentMethods'), DEFAULT_PAYMENT_METHODS),
