@@ -46,6 +46,12 @@ export interface TransactionsGroup {
   getBetween(from: Instant, to: Instant): Promise<Transaction[]>;
   /** From the last local midnight to the next one. */
   getToday(): Promise<Transaction[]>;
+  /**
+   * The revenue of the sales timed at or after `from` and before `to` (each
+   * counted sale's net amount, `saleRevenue`), summed from the sales' index:
+   * only the pieces across the bounds are read.
+   */
+  revenueBetween(from: Instant, to: Instant): Promise<number>;
   /** Stores the sale, then lowers stock, books the unpaid part as debt and credits the member's points. */
   insert(sale: Transaction): Promise<Transaction>;
   /** "NOT_FOUND" or "INVALID_RETURN" before anything is written; answers the updated sale. */
@@ -240,6 +246,9 @@ export function createTransactionsGroup(core: DatabaseCore): TransactionsGroup {
       return core.readById('transactions', id);
     },
     getBetween,
+    async revenueBetween(from, to) {
+      return (await core.sumBetween('transactions', instantMs(from), instantMs(to))).sum;
+    },
     getToday() {
       const start = startOfDay(new Date());
       return getBetween(start, startOfDay(addDays(start, 1)));

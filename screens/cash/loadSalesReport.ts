@@ -1,5 +1,5 @@
 // The records the sales report of a period stands on: the sales of the period
-// and of the one before it (to compare with), not the whole ledger.
+// and the revenue of the one before it (to compare with), not the whole ledger.
 import { periodRange, type ReportPeriod } from '../../data/dates';
 import { db, type LocalDatabase } from '../../data/db';
 import { previousRange } from './reportComputations';
@@ -7,8 +7,10 @@ import { buildSalesReport, type SalesReport } from './salesReport';
 
 export async function loadSalesReport(period: ReportPeriod, database: LocalDatabase = db, now: Date = new Date()): Promise<SalesReport> {
   const range = periodRange(period, now);
-  const [transactions, products, expenses, movements, debts, users] = await Promise.all([
-    database.transactions.getBetween(previousRange(range.from, range.to).from, range.to),
+  const previous = previousRange(range.from, range.to);
+  const [transactions, previousRevenue, products, expenses, movements, debts, users] = await Promise.all([
+    database.transactions.getBetween(range.from, range.to),
+    database.transactions.revenueBetween(previous.from, previous.to),
     database.products.getAll(),
     database.expenses.getBetween(range.from, range.to),
     // The stock loss counts adjustments only.
@@ -17,5 +19,5 @@ export async function loadSalesReport(period: ReportPeriod, database: LocalDatab
     database.users.getAll(),
   ]);
   const active = users.filter((user) => user.active).map((user) => ({ id: user.id, name: user.name }));
-  return buildSalesReport({ transactions, products, expenses, movements, debts, users: active }, range);
+  return buildSalesReport({ transactions, previousRevenue, products, expenses, movements, debts, users: active }, range);
 }

@@ -26,7 +26,10 @@ import {
 } from './reportComputations';
 
 export interface SalesReportRecords {
+  /** The period's sales, and those of the period before unless `previousRevenue` is given. */
   transactions: readonly Transaction[];
+  /** The revenue of the period before (`transactions.revenueBetween`), when its sales are not given. */
+  previousRevenue?: number;
   products: readonly Product[];
   /** The period's expenses. */
   expenses: readonly ExpenseEntry[];
@@ -65,7 +68,7 @@ export function buildSalesReport(records: SalesReportRecords, range: { from: Dat
     else if (isWithin(time, previous.from, previous.to)) before.push(sale);
   }
   const summary = summarizeSales(current, records.products as Product[]);
-  const previousRevenue = salesRevenue(before);
+  const previousRevenue = records.previousRevenue ?? salesRevenue(before);
   let outstandingKasbon = 0;
   for (const customer of objectsIn<CustomerDebt>(records.debts)) outstandingKasbon += shownDebt(finiteOr0(customer.debtAmount));
   return {
