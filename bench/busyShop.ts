@@ -211,7 +211,7 @@ export function busyShopInPieces(shop = makeBusyShop()): Record<string, string> 
   for (const [spec, records] of tables) {
     // Laid out as the app lays out a table written whole: pieces breaking at local midnight where records have times.
     const index = { generation: 'bench0', ...(spec.pieced?.timeOf ? { days: true as const } : {}), next: 0, pieces: [] };
-    const plan = replacePieces(spec.key, index, 0, 0, records, spec.pieced?.size ?? PIECE_SIZE, spec.pieced?.timeOf, true);
+    const plan = replacePieces(spec.key, index, 0, 0, records, spec.pieced?.size ?? PIECE_SIZE, spec.pieced?.timeOf, true, spec.sum);
     for (const [key, text] of plan.sets) entries[key] = text;
     const folded = foldIndex(spec.key, index, index.pieces);
     for (const [key, refs] of folded.pages) entries[key] = JSON.stringify(refs);

@@ -2,6 +2,7 @@ import { addDays, periodRange, type ReportPeriod } from '../../data/dates';
 import { createDatabase } from '../../data/db';
 import { seedTables } from '../../data/db/seedTables';
 import { createMemoryKeyValueStore } from '../../data/platform/memoryKeyValueStore';
+import type { Product } from '../../data/records/product';
 import { makeProduct } from '../../data/testing/makeProduct';
 import { makeLine, makeSale } from '../../data/testing/makeSale';
 import { loadSalesReport } from './loadSalesReport';
@@ -12,7 +13,7 @@ const NOW = new Date(2026, 11, 20, 15, 0);
 
 /** Three weeks of sales, a few a day, newest first: some returned in part or in full, one voided, one with a fraction in its total. */
 function salesOfThreeWeeks() {
-  const product = makeProduct({ buyPrice: 4_000 });
+  const product: Product = { ...makeProduct({ buyPrice: 4_000 }), id: 'prod-1', createdAt: NOW.toISOString(), updatedAt: NOW.toISOString() };
   const sales = [];
   for (let day = 0; day < 21; day++) {
     for (let n = 0; n < 1 + (day % 3); n++) {
