@@ -105,6 +105,20 @@ function productLookup<P extends { id: string }>(products: readonly P[]): Map<st
   return byId;
 }
 
+/** The catalogue by id (a later product with the same id wins), built once for the several figures of one report. */
+export type ProductsById = ReadonlyMap<string, Product>;
+
+export function productsById(products: readonly Product[]): ProductsById {
+  return productLookup(products);
+}
+
+/** The catalogue as stored, or by id (`productsById`). */
+export type Catalogue = readonly Product[] | ProductsById;
+
+function lookupOf(products: Catalogue): ProductsById {
+  return products instanceof Map ? products : productLookup(products as readonly Product[]);
+}
+
 function lineFactor(line: CartLine): number {
   const factor: unknown = line.conversionFactor;
   return isFiniteNumber(factor) ? factor : 1;
@@ -157,8 +171,8 @@ export function salesRevenue(transactions: readonly Transaction[]): number {
   return revenue;
 }
 
-export function summarizeSales(transactions: readonly Transaction[], products: readonly Product[]): SalesSummary {
-  const byId = productLookup(products);
+export function summarizeSales(transactions: readonly Transaction[], products: Catalogue): SalesSummary {
+  const byId = lookupOf(products);
   const byMethod = new Map<string, number>(PAYMENT_METHODS.map((code) => [code, 0]));
   const add = (code: string, amount: number) => byMethod.set(code, (byMethod.get(code) ?? 0) + amount);
   let revenue = 0;
@@ -205,10 +219,10 @@ export function summarizeSales(transactions: readonly Transaction[], products: r
  */
 export function summarizeByCashier(
   transactions: readonly Transaction[],
-  products: readonly Product[],
+  products: Catalogue,
   users: readonly ReportUser[] = [],
 ): CashierSalesRow[] {
-  const byId = productLookup(products);
+  const byId = lookupOf(products);
   const nameById = new Map<string, string>();
   const idByName = new Map<string, string>();
   const rows = new Map<string, CashierSalesRow>();
@@ -394,8 +408,8 @@ export function lowStock<P extends StockFields>(products: readonly P[]): P[] {
 }
 
 /** The cost of stock taken off by loss adjustments, unrounded. */
-export function stockLoss(movements: readonly Movement[], products: readonly Product[]): number {
-  const byId = productLookup(products);
+export function stockLoss(movements: readonly Movement[], products: Catalogue): number {
+  const byId = lookupOf(products);
   let sum = 0;
   for (const movement of objectsIn<Movement>(movements)) {
     if (movement.type !== 'ADJUSTMENT' || !movement.reason || !LOSS_REASONS.includes(movement.reason)) continue;

@@ -14,6 +14,7 @@ import {
   PAYMENT_METHODS,
   percentSplit,
   previousRange,
+  productsById,
   type ReportUser,
   salesRevenue,
   type SalesSeries,
@@ -61,13 +62,19 @@ export function buildSalesReport(records: SalesReportRecords, range: { from: Dat
   const previous = previousRange(from, to);
   const current: Transaction[] = [];
   const before: Transaction[] = [];
-  // One pass over the whole table picks both periods.
+  // Each sale's time, taken once for the split and the chart.
+  const times = new Map<Transaction, number>();
+  // One pass over the records given picks both periods.
   for (const sale of objectsIn<Transaction>(records.transactions)) {
     const time = recordTime(sale);
-    if (isWithin(time, from, to)) current.push(sale);
-    else if (isWithin(time, previous.from, previous.to)) before.push(sale);
+    if (isWithin(time, from, to)) {
+      current.push(sale);
+      times.set(sale, time);
+    } else if (isWithin(time, previous.from, previous.to)) before.push(sale);
   }
-  const summary = summarizeSales(current, records.products as Product[]);
+  // The catalogue by id, looked up by every figure below.
+  const products = productsById(records.products as Product[]);
+  const summary = summarizeSales(current, products);
   const previousRevenue = records.previousRevenue ?? salesRevenue(before);
   let outstandingKasbon = 0;
   for (const customer of objectsIn<CustomerDebt>(records.debts)) outstandingKasbon += shownDebt(finiteOr0(customer.debtAmount));
@@ -77,10 +84,10 @@ export function buildSalesReport(records: SalesReportRecords, range: { from: Dat
     summary,
     change: changePercent(summary.revenue, previousRevenue),
     expenses: totalExpenses(records.expenses),
-    loss: Math.round(stockLoss(records.movements, records.products as Product[])),
-    series: salesSeries(current, from, to, recordTime),
+    loss: Math.round(stockLoss(records.movements, products)),
+    series: salesSeries(current, from, to, (sale) => times.get(sale) as number),
     outstandingKasbon,
-    cashiers: summarizeByCashier(current, records.products as Product[], records.users),
+    cashiers: summarizeByCashier(current, products, records.users),
   };
 }
 
