@@ -3,7 +3,7 @@
 import { isWithin, periodRange, type ReportPeriod } from '../../data/dates';
 import { db, type LocalDatabase } from '../../data/db';
 import { cleanMoney } from '../../data/money/rounding';
-import type { Purchase } from '../../data/records/stockRecords';
+import { type Purchase, purchaseTotal } from '../../data/records/stockRecords';
 
 export type PurchasePeriod = ReportPeriod | 'ALL';
 
@@ -45,5 +45,5 @@ export function listPurchases(sorted: readonly Purchase[], period: PurchasePerio
         (purchase.supplier ?? '').toLowerCase().includes(needle) ||
         purchase.items.some((item) => item.productName.toLowerCase().includes(needle))),
   );
-  return { purchases, total: cleanMoney(purchases.reduce((sum, purchase) => sum + purchase.totalCost, 0)) };
+  return { purchases, total: cleanMoney(purchases.reduce((sum, purchase) => sum + purchaseTotal(purchase), 0)) };
 }
