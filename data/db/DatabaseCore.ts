@@ -303,6 +303,60 @@ export class DatabaseCore {
   }
 
   /**
+   * The newest `limit` records of a table timed in [start, end), newest first
+   * (records of one time in stored order), as a stable sort of `readBetween`
+   * by time would answer. Of a table in pieces, the pieces of the period are
+   * read from the newest span on, only until no piece left unread can hold a
+   * record newer than the last one taken.
+   */
+  async readNewestBetween<K extends TableName>(table: K, start: number, end: number, limit: number): Promise<TableValues[K]> {
+    await this.init();
+    const spec = TABLES[table] as TableSpec;
+    const timeOf = spec.pieced?.timeOf;
+    if (!timeOf) throw new Error(`[db] ${table} has no record time to read a period by`);
+    const timed = (records: readonly unknown[]) =>
+      records.map((record) => ({ record, time: timeOf(record as never) })).filter(({ time }) => time >= start && time < end);
+    const newest = (records: { record: unknown; time: number }[]) =>
+      records
+        .sort((a, b) => b.time - a.time)
+        .slice(0, limit)
+        .map(({ record }) => record) as TableValues[K];
+    try {
+      const result = await this.storage.readStrict(spec.key);
+      if (!result.found || limit <= 0) return [] as unknown as TableValues[K];
+      if (!isPieceIndex(result.value)) return newest(timed(Array.isArray(result.value) ? result.value : []));
+      const meets = (summary: Parameters<typeof pieceMeets>[0]) => pieceMeets(summary, start, end);
+      const refs = (await refsOf(this.storage, this.pieces, result.value, meets)).filter(meets);
+      // Positions in stored order, by the newest time each piece may hold.
+      const order = refs.map((_, at) => at).sort((a, b) => (refs[b].to as number) - (refs[a].to as number) || a - b);
+      const parts = new Map<number, unknown[]>();
+      const times: number[] = [];
+      let next = 0;
+      while (next < order.length) {
+        const batch: number[] = [];
+        // Enough pieces at once for the records still wanted, as their counts say: one read of several keys.
+        for (let wanted = limit - times.length; next < order.length && (batch.length === 0 || wanted > 0); next++) {
+          batch.push(order[next]);
+          wanted -= refs[order[next]].count;
+        }
+        const read = await readPieces(this.storage, this.pieces, batch.map((at) => refs[at]));
+        batch.forEach((at, i) => {
+          parts.set(at, read[i]);
+          for (const { time } of timed(read[i])) times.push(time);
+        });
+        if (times.length < limit || next === order.length) continue;
+        times.sort((a, b) => b - a);
+        // A piece left unread holds nothing newer than its span's end.
+        if (times[limit - 1] > (refs[order[next]].to as number)) break;
+      }
+      const taken = [...parts.keys()].sort((a, b) => a - b).flatMap((at) => parts.get(at) as unknown[]);
+      return newest(timed(taken));
+    } catch (error) {
+      throw storageError(error);
+    }
+  }
+
+  /**
    * The tables as they stand between two tasks of the queue, to read a piece
    * at a time outside it: writes go on meanwhile and the snapshot does not
    * see them. Close it when done.
