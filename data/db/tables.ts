@@ -187,6 +187,13 @@ export const PRODUCT_PIECE_SIZE = 25;
  */
 const CUSTOMER_PIECE_SIZE = 50;
 
+/**
+ * A shop takes in a few deliveries a day, so a table of up to 500 would be one
+ * list read whole for the purchase history's first page; pieces of 50 break
+ * at every midnight and the page reads the newest few days.
+ */
+const PURCHASE_PIECE_SIZE = 50;
+
 const byRecordTime: TimeOf = (record: { id: string; createdAt?: string | null }) => recordTime(record);
 const byCreatedAt: TimeOf = (record: { createdAt?: string }) => Date.parse(record.createdAt as string);
 
@@ -273,7 +280,7 @@ export const TABLES: { readonly [K in TableName]: TableSpec<K> } = Object.freeze
   priceHistory: pieced(list('priceHistory', STORAGE_KEYS.PRICE_HISTORY, records('priceHistory')), undefined, undefined, true),
   // Timed, so the purchase history reads only the pieces of its period.
   purchases: {
-    ...pieced(list('purchases', STORAGE_KEYS.PURCHASES, records('purchases')), byRecordTime),
+    ...pieced(list('purchases', STORAGE_KEYS.PURCHASES, records('purchases')), byRecordTime, PURCHASE_PIECE_SIZE),
     summary: {
       key: STORAGE_KEYS.PURCHASE_SUPPLIERS,
       of: suppliersOf,

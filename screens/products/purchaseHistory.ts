@@ -42,7 +42,9 @@ export interface PurchasePage {
 /** Of the period (bounds taken at `now`), the summary and the newest `PURCHASE_PAGE` purchases; nothing else is read. */
 export async function loadPurchasePage(period: PurchasePeriod, database: LocalDatabase = db, now: Date = new Date()): Promise<PurchasePage> {
   const { from, to } = period === 'ALL' ? ALL_TIME : periodRange(period, now);
-  const [summary, newest] = await Promise.all([database.purchases.summaryBetween(from, to), database.purchases.newestBetween(from, to, PURCHASE_PAGE)]);
+  // One after the other: the pieces the first read parses are held for the second.
+  const newest = await database.purchases.newestBetween(from, to, PURCHASE_PAGE);
+  const summary = await database.purchases.summaryBetween(from, to);
   return { period, newest, ...summary };
 }
 
