@@ -19,15 +19,30 @@
  */
 import type { Storage } from '../storage';
 import { listNamesOf, listsKept } from './idLists';
-import { type IndexShape, isPieceIndex, listBase, namedListKey, PIECE_SIZE, pieceMayHold, pieceMeets, PieceMemory, productListKey } from './pieces';
+import {
+  type IndexShape,
+  isPieceIndex,
+  listBase,
+  namedListKey,
+  type PageRef,
+  PIECE_SIZE,
+  pieceMayHold,
+  pieceMeets,
+  PieceMemory,
+  type PieceRef,
+  productListKey,
+} from './pieces';
 import { PiecePins, type SnapshotTable, type TableSnapshot } from './pieceSnapshot';
 import { QueuedTask } from './QueuedTask';
 import { PieceStager, removeStagedPieces } from './stagedPieces';
-import { findStored, idOf, PIECED, readPieces, refsOf, storageError } from './storedReads';
+import { findStored, idOf, PIECED, readPages, readPieces, refsOf, storageError } from './storedReads';
 import { type TableName, TABLES, type TableSpec, type TableValues } from './tables';
 import type { RecordIn, RecordTable, TaskContext } from './TaskContext';
 
 export type Task<T> = (tx: TaskContext) => Promise<T>;
+
+/** Places in stored order kept for the pieces of one page of an index, more than a page ever names. */
+const PAGE_PLACES = 2 ** 20;
 
 export interface CoreOptions {
   /**
@@ -305,9 +320,9 @@ export class DatabaseCore {
   /**
    * The newest `limit` records of a table timed in [start, end), newest first
    * (records of one time in stored order), as a stable sort of `readBetween`
-   * by time would answer. Of a table in pieces, the pieces of the period are
-   * read from the newest span on, only until no piece left unread can hold a
-   * record newer than the last one taken.
+   * by time would answer. Of a table in pieces, the pieces and pages of the
+   * period are opened from the newest span on, only until none left unopened
+   * can hold a record newer than the last one taken.
    */
   async readNewestBetween<K extends TableName>(table: K, start: number, end: number, limit: number): Promise<TableValues[K]> {
     await this.init();
@@ -326,28 +341,44 @@ export class DatabaseCore {
       if (!result.found || limit <= 0) return [] as unknown as TableValues[K];
       if (!isPieceIndex(result.value)) return newest(timed(Array.isArray(result.value) ? result.value : []));
       const meets = (summary: Parameters<typeof pieceMeets>[0]) => pieceMeets(summary, start, end);
-      const refs = (await refsOf(this.storage, this.pieces, result.value, meets)).filter(meets);
-      // Positions in stored order, by the newest time each piece may hold.
-      const order = refs.map((_, at) => at).sort((a, b) => (refs[b].to as number) - (refs[a].to as number) || a - b);
+      // Each piece or page of the period with its place in stored order: a page's pieces take the places after its own.
+      type Unit = { at: number; to: number; piece?: PieceRef; page?: PageRef };
+      const units: Unit[] = [];
+      const add = (at: number, ref: PieceRef | PageRef, page: boolean) => {
+        if (meets(ref)) units.push({ at, to: ref.to as number, ...(page ? { page: ref as PageRef } : { piece: ref as PieceRef }) });
+      };
+      result.value.pieces.forEach((ref, i) => add(i, ref, false));
+      (result.value.pages ?? []).forEach((page, i) => add((i + 1) * PAGE_PLACES, page, true));
+      const newestFirst = (a: Unit, b: Unit) => b.to - a.to || a.at - b.at;
+      units.sort(newestFirst);
       const parts = new Map<number, unknown[]>();
       const times: number[] = [];
-      let next = 0;
-      while (next < order.length) {
-        const batch: number[] = [];
-        // Enough pieces at once for the records still wanted, as their counts say: one read of several keys.
-        for (let wanted = limit - times.length; next < order.length && (batch.length === 0 || wanted > 0); next++) {
-          batch.push(order[next]);
-          wanted -= refs[order[next]].count;
+      while (units.length > 0) {
+        if (times.length >= limit) {
+          times.sort((a, b) => b - a);
+          // Nothing left unopened is newer than its span's end.
+          if (times[limit - 1] > units[0].to) break;
         }
-        const read = await readPieces(this.storage, this.pieces, batch.map((at) => refs[at]));
-        batch.forEach((at, i) => {
-          parts.set(at, read[i]);
+        const first = units[0];
+        if (first.page) {
+          units.shift();
+          const [refs] = await readPages(this.storage, this.pieces, [first.page]);
+          refs.forEach((ref, j) => add(first.at + j, ref, false));
+          units.sort(newestFirst);
+          continue;
+        }
+        // Enough pieces at once for the records still wanted, as their counts say: one read of several keys.
+        const batch: Unit[] = [];
+        for (let wanted = limit - times.length; units.length > 0 && units[0].piece && (batch.length === 0 || wanted > 0); ) {
+          const unit = units.shift() as Unit;
+          batch.push(unit);
+          wanted -= (unit.piece as PieceRef).count;
+        }
+        const read = await readPieces(this.storage, this.pieces, batch.map((unit) => unit.piece as PieceRef));
+        batch.forEach((unit, i) => {
+          parts.set(unit.at, read[i]);
           for (const { time } of timed(read[i])) times.push(time);
         });
-        if (times.length < limit || next === order.length) continue;
-        times.sort((a, b) => b - a);
-        // A piece left unread holds nothing newer than its span's end.
-        if (times[limit - 1] > (refs[order[next]].to as number)) break;
       }
       const taken = [...parts.keys()].sort((a, b) => a - b).flatMap((at) => parts.get(at) as unknown[]);
       return newest(timed(taken));

@@ -4,7 +4,7 @@ import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform
 import { type Purchase, type PurchaseItem, purchasesTotal } from '../records/stockRecords';
 import { makeProduct } from '../testing/makeProduct';
 import { createDatabase, type LocalDatabase } from './LocalDatabase';
-import { isPieceIndex, type PieceIndex } from './pieces';
+import { type IndexShape, isPieceIndex, type PieceIndex } from './pieces';
 import { seedTables } from './seedTables';
 import type { SyncChanges } from './sync';
 import { STORAGE_KEYS } from './tables';
@@ -149,9 +149,12 @@ describe('purchases by period and their suppliers', () => {
     }),
   );
 
-  async function openShop() {
+  /** An index that keeps its older pieces in pages of two, so the reads open pages too. */
+  const PAGED: IndexShape = { most: 4, kept: 2, perPage: 2 };
+
+  async function openShop(indexShape?: IndexShape) {
     const kv = createMemoryKeyValueStore();
-    const database = createDatabase(kv, { verifyUntouched: true, pieceSize: SIZE });
+    const database = createDatabase(kv, { verifyUntouched: true, pieceSize: SIZE, indexShape });
     await seedTables(database, { purchases });
     return { kv, database };
   }
@@ -234,9 +237,10 @@ describe('purchases by period and their suppliers', () => {
     ['a reset of everything', ({ database }) => database.resetAll()],
   ];
 
-  it.each(steps)('answer as a scan does after %s', async (_name, step) => {
-    const shop = await openShop();
+  it.each(steps.flatMap(([name, step]) => [[name, step, undefined] as const, [`${name}, the index in pages`, step, PAGED] as const]))('answer as a scan does after %s', async (_name, step, shape) => {
+    const shop = await openShop(shape);
     expect(isPieceIndex(index(shop.kv))).toBe(true);
+    if (shape) expect(index(shop.kv).pages?.length).toBeGreaterThan(1);
     await step(shop);
     await expectPeriodsAsScan(shop.database);
     await expectSuppliersAsScan(shop);
