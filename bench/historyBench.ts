@@ -11,7 +11,7 @@ import { PRICE_HISTORY_HELD } from '../data/stores/productStore';
 import { loadDashboardRecords } from '../screens/cash/dashboardStats';
 import { loadSalesReport } from '../screens/cash/loadSalesReport';
 import { STOCK_ROWS } from '../screens/products/historyRows';
-import { loadPurchases } from '../screens/products/purchaseHistory';
+import { loadPurchasePage } from '../screens/products/purchaseHistory';
 import { HISTORY_PAGE } from '../screens/products/stockAdjustment';
 import { median, medianMs, ms, reportRatio } from './benchResults';
 import { busyShopInPieces, makeBusyShop, makeBusyYears } from './busyShop';
@@ -196,8 +196,8 @@ async function measure(bench: BenchStore, make: () => Shop): Promise<Figures> {
     // Opened with no product chosen: the first page of the adjustment history.
     stockAdjustment: await coldMs(bench, (database) => database.movements.getAdjustments({}, HISTORY_PAGE)),
     customer: await coldMs(bench, (database) => database.kasbon.getById(shop.customerId)),
-    // Opened on its month.
-    purchases: await coldMs(bench, (database) => loadPurchases('MONTH', database, shopNow)),
+    // Opened on its month: the summary of the month and its newest page.
+    purchases: await coldMs(bench, (database) => loadPurchasePage('MONTH', database, shopNow)),
   };
   expect(await db.transactions.getAll()).toHaveLength(shop.salesCount + CHECKOUTS);
   return figures;

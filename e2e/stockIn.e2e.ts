@@ -1,5 +1,7 @@
 import type { Page } from 'playwright-core';
 
+import { seedTables } from '../data/db/seedTables';
+import type { Purchase } from '../data/records/stockRecords';
 import { openApp, PHONE_FIRST_SIZES, screenshotPhoneFirst, screenshotSizes, sharedBrowser } from './browser';
 
 const NOW = new Date(2026, 2, 2, 9, 30);
@@ -75,4 +77,37 @@ it('records a delivery of three lines, warns about a cost that rose, and shows i
   await history.getByText('1 dus × Rp 72.000 · exp 20 Mar 2026').waitFor();
   await history.getByText('10 pcs × Rp 1.000').waitFor();
   await screenshotSizes(page, 'purchase-history', PHONE_FIRST_SIZES);
+});
+
+it('opens a busy month on its newest deliveries with the whole month summed, and a search finds the older ones', async () => {
+  const now = new Date(2026, 2, 28, 17, 0);
+  const suppliers = ['CV Sumber Rejeki', 'UD Makmur', 'PT Indo Grosir'];
+  // Three deliveries a day since the first of the month, newest first as the table keeps them.
+  const purchases: Purchase[] = Array.from({ length: 84 }, (_, i) => {
+    const at = new Date(2026, 2, 1 + Math.floor(i / 3), 8 + 3 * (i % 3));
+    const items = [{ productId: 'prod-teh', productName: i % 2 ? 'Teh Botol Sosro' : 'Gula Pasir 1kg', qty: 2, unit: 'dus', conversionFactor: 24, unitCost: 50_000 + i * 100 }];
+    return { id: `pur-${at.getTime()}`, supplier: suppliers[i % 3], items, cashierName: 'Bu Sari', createdAt: at.toISOString(), totalCost: 2 * (50_000 + i * 100) };
+  }).reverse();
+  const page = await openApp(browser(), {
+    now,
+    shop: async (shop) => {
+      await shop.setUp();
+      await seedTables(shop.db, { purchases });
+    },
+  });
+  await page.getByTestId('tab-bar').waitFor();
+  await page.getByTestId('dashboard-tile-StockIn').click();
+  await page.getByTestId('stock-in-history').click();
+  const history = page.getByTestId('purchase-history-screen');
+  await history.getByTestId('purchase-summary-count').getByText('84').waitFor();
+  // 84 deliveries of 2 × (50,000 + i × 100): 8,400,000 and 697,200.
+  await history.getByTestId('purchase-summary-total').getByText('Rp 9.097.200').waitFor();
+  await history.getByText('Tampilkan lebih banyak (54 lagi)').waitFor();
+  expect(await history.getByTestId(/^purchase-card-/).count()).toBe(30);
+  await screenshotSizes(page, 'purchase-history-busy-month', PHONE_FIRST_SIZES);
+
+  await history.getByTestId('purchase-search').fill('makmur');
+  await history.getByTestId('purchase-summary-count').getByText('28').waitFor();
+  expect(await history.getByTestId(/^purchase-card-/).count()).toBe(28);
+  await screenshotSizes(page, 'purchase-history-search', PHONE_FIRST_SIZES);
 });

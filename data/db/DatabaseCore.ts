@@ -42,6 +42,9 @@ import type { RecordIn, RecordTable, TaskContext } from './TaskContext';
 
 export type Task<T> = (tx: TaskContext) => Promise<T>;
 
+/** Places in stored order kept for the pieces of one page of an index, more than a page ever names. */
+const PAGE_PLACES = 2 ** 20;
+
 export interface CoreOptions {
   /**
    * Checks, when a task's writes land, that no record it read was changed in
@@ -310,6 +313,76 @@ export class DatabaseCore {
         const id = idOf(record);
         return id !== undefined && listed.has(id) && taken(record);
       }) as TableValues[K];
+    } catch (error) {
+      throw storageError(error);
+    }
+  }
+
+  /**
+   * The newest `limit` records of a table timed in [start, end), newest first
+   * (records of one time in stored order), as a stable sort of `readBetween`
+   * by time would answer. Of a table in pieces, the pieces and pages of the
+   * period are opened from the newest span on, only until none left unopened
+   * can hold a record newer than the last one taken.
+   */
+  async readNewestBetween<K extends TableName>(table: K, start: number, end: number, limit: number): Promise<TableValues[K]> {
+    await this.init();
+    const spec = TABLES[table] as TableSpec;
+    const timeOf = spec.pieced?.timeOf;
+    if (!timeOf) throw new Error(`[db] ${table} has no record time to read a period by`);
+    const timed = (records: readonly unknown[]) =>
+      records.map((record) => ({ record, time: timeOf(record as never) })).filter(({ time }) => time >= start && time < end);
+    const newest = (records: { record: unknown; time: number }[]) =>
+      records
+        .sort((a, b) => b.time - a.time)
+        .slice(0, limit)
+        .map(({ record }) => record) as TableValues[K];
+    try {
+      const result = await this.storage.readStrict(spec.key);
+      if (!result.found || limit <= 0) return [] as unknown as TableValues[K];
+      if (!isPieceIndex(result.value)) return newest(timed(Array.isArray(result.value) ? result.value : []));
+      const meets = (summary: Parameters<typeof pieceMeets>[0]) => pieceMeets(summary, start, end);
+      // Each piece or page of the period with its place in stored order: a page's pieces take the places after its own.
+      type Unit = { at: number; to: number; piece?: PieceRef; page?: PageRef };
+      const units: Unit[] = [];
+      const add = (at: number, ref: PieceRef | PageRef, page: boolean) => {
+        if (meets(ref)) units.push({ at, to: ref.to as number, ...(page ? { page: ref as PageRef } : { piece: ref as PieceRef }) });
+      };
+      result.value.pieces.forEach((ref, i) => add(i, ref, false));
+      (result.value.pages ?? []).forEach((page, i) => add((i + 1) * PAGE_PLACES, page, true));
+      const newestFirst = (a: Unit, b: Unit) => b.to - a.to || a.at - b.at;
+      units.sort(newestFirst);
+      const parts = new Map<number, unknown[]>();
+      const times: number[] = [];
+      while (units.length > 0) {
+        if (times.length >= limit) {
+          times.sort((a, b) => b - a);
+          // Nothing left unopened is newer than its span's end.
+          if (times[limit - 1] > units[0].to) break;
+        }
+        const first = units[0];
+        if (first.page) {
+          units.shift();
+          const [refs] = await readPages(this.storage, this.pieces, [first.page]);
+          refs.forEach((ref, j) => add(first.at + j, ref, false));
+          units.sort(newestFirst);
+          continue;
+        }
+        // Enough pieces at once for the records still wanted, as their counts say: one read of several keys.
+        const batch: Unit[] = [];
+        for (let wanted = limit - times.length; units.length > 0 && units[0].piece && (batch.length === 0 || wanted > 0); ) {
+          const unit = units.shift() as Unit;
+          batch.push(unit);
+          wanted -= (unit.piece as PieceRef).count;
+        }
+        const read = await readPieces(this.storage, this.pieces, batch.map((unit) => unit.piece as PieceRef));
+        batch.forEach((unit, i) => {
+          parts.set(unit.at, read[i]);
+          for (const { time } of timed(read[i])) times.push(time);
+        });
+      }
+      const taken = [...parts.keys()].sort((a, b) => a - b).flatMap((at) => parts.get(at) as unknown[]);
+      return newest(timed(taken));
     } catch (error) {
       throw storageError(error);
     }

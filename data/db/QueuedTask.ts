@@ -715,12 +715,13 @@ export class QueuedTask implements TaskContext {
           const front = this.fronts.get(spec.key) ?? [];
           const edits = this.edits.get(spec.key);
           const standing = await this.standingSummary(summary.key);
-          if (standing.found) {
-            entries.push([summary.key, JSON.stringify(summary.edit(standing.value, front, [...(edits?.values() ?? [])]))]);
+          const edited = standing.found ? summary.edit(standing.value, front, [...(edits?.values() ?? [])]) : undefined;
+          if (edited !== undefined) {
+            entries.push([summary.key, JSON.stringify(edited)]);
             removals.delete(summary.key);
             continue;
           }
-          // A table stored before its summary was kept: summed up whole, as it will be.
+          // A table stored before its summary was kept, or a change only the whole table tells: summed up whole, as it will be.
           const stored = await this.stored(spec.key);
           const rest = stored.found && Array.isArray(stored.value) ? stored.value : [];
           value = [...front, ...(edits ? withEdits(rest, edits) : rest)];

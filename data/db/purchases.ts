@@ -4,11 +4,12 @@ import { DbError } from '../DbError';
 import { newId } from '../ids';
 import { cleanMoney, roundRupiah } from '../money/rounding';
 import { canonicalName, type Product } from '../records/product';
-import type { Purchase, PurchaseInput, PurchaseItem } from '../records/stockRecords';
+import { type Purchase, purchaseCost, type PurchaseInput, type PurchaseItem } from '../records/stockRecords';
 import type { DatabaseCore } from './DatabaseCore';
 import { applyStockChange, assertCost } from './movements';
 import { addPriceEntries, priceEntry } from './priceHistory';
 import { assertInRange } from './rangeChecks';
+import { STORAGE_KEYS } from './tables';
 import type { TaskContext } from './TaskContext';
 
 declare module './tables' {
@@ -22,6 +23,12 @@ export interface PurchasesGroup {
   getAll(): Promise<Purchase[]>;
   /** Purchases made at or after `from` and before `to`, in stored order; reads only the pieces of that period. */
   getBetween(from: Date, to: Date): Promise<Purchase[]>;
+  /** The newest `limit` purchases of the period, newest first; reads only the newest pieces of it. */
+  newestBetween(from: Date, to: Date, limit: number): Promise<Purchase[]>;
+  /** How many purchases the period holds and the money spent on them. */
+  summaryBetween(from: Date, to: Date): Promise<{ count: number; total: number }>;
+  /** Every supplier spelling on the purchases, once, in the order of the newest purchase naming it. */
+  suppliers(): Promise<string[]>;
   /** Stores the purchase after taking each line's goods into stock. */
   record(purchase: PurchaseInput): Promise<Purchase>;
 }
@@ -80,6 +87,18 @@ async function takeInLine(tx: TaskContext, record: Purchase, item: PurchaseItem)
   await tx.replaceRecord('products', next);
 }
 
+/** The spellings kept beside the purchases; null for a store that keeps none yet. */
+function storedSuppliers(value: unknown): string[] | null {
+  return Array.isArray(value) ? value.filter((name): name is string => typeof name === 'string') : null;
+}
+
+/** The spellings as a scan of the purchases (in stored order) meets them. */
+function scannedSuppliers(purchases: readonly Purchase[]): string[] {
+  const names = new Set<string>();
+  for (const { supplier } of purchases) if (typeof supplier === 'string' && supplier.trim() !== '') names.add(supplier);
+  return [...names];
+}
+
 export function createPurchasesGroup(core: DatabaseCore): PurchasesGroup {
   return {
     getAll() {
@@ -88,18 +107,31 @@ export function createPurchasesGroup(core: DatabaseCore): PurchasesGroup {
     getBetween(from, to) {
       return core.readBetween('purchases', from.getTime(), to.getTime());
     },
+    newestBetween(from, to, limit) {
+      return core.readNewestBetween('purchases', from.getTime(), to.getTime(), limit);
+    },
+    async summaryBetween(from, to) {
+      // From the sums the index keeps per piece: a period of whole days reads no purchase.
+      const { count, sum } = await core.sumBetween('purchases', from.getTime(), to.getTime());
+      return { count, total: cleanMoney(sum) };
+    },
+    async suppliers() {
+      const kept = storedSuppliers(await core.readKey<unknown>(STORAGE_KEYS.PURCHASE_SUPPLIERS, null));
+      return kept ?? scannedSuppliers(await core.read('purchases'));
+    },
     record(purchase) {
       return core.mutate(async (tx) => {
         assertItems(purchase.items);
-        const purchases = await tx.read('purchases');
-        const suppliers = purchases.map((p) => p.supplier).filter((name) => typeof name === 'string' && name !== '');
+        // The spellings kept beside the table, so the purchases themselves are not read.
+        const suppliers =
+          storedSuppliers(await tx.readKey<unknown>(STORAGE_KEYS.PURCHASE_SUPPLIERS, null)) ?? scannedSuppliers(await tx.read('purchases'));
         const typed = typeof purchase.supplier === 'string' ? purchase.supplier : '';
         const record: Purchase = {
           ...purchase,
           supplier: typed.trim() === '' ? '' : canonicalName(suppliers, typed),
           id: newId('pur'),
           createdAt: nowIso(),
-          totalCost: cleanMoney(purchase.items.reduce((sum, item) => sum + item.qty * item.unitCost, 0)),
+          totalCost: purchaseCost(purchase.items),
         };
         for (const item of purchase.items) await takeInLine(tx, record, item);
         tx.prepend('purchases', [record]);

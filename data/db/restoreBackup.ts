@@ -10,7 +10,7 @@ import { parseExport } from './parseExport';
 import { SeenIds } from './seenIds';
 import { readSettings } from './settings';
 import { DEFAULT_SETTINGS, type StoredSettings } from './ShopSettings';
-import { type PieceStager, STAGED_TABLES } from './stagedPieces';
+import { type PieceStager, STAGED_SUMMARIES, STAGED_TABLES } from './stagedPieces';
 import { STORAGE_KEYS, SYNC_TABLES, type TableName, TABLES, type TableValues } from './tables';
 import type { TaskContext } from './TaskContext';
 import { isActiveOwner } from './users';
@@ -393,7 +393,7 @@ async function restoreOnce(
         lastBackupAt: options.newestBackupAt ?? current.lastBackupAt,
       };
       // The growing tables were staged whole: their batch lands with this one.
-      tx.remove(Object.values(STORAGE_KEYS).filter((key) => !STAGED_TABLES.has(key)));
+      tx.remove(Object.values(STORAGE_KEYS).filter((key) => !STAGED_TABLES.has(key) && !STAGED_SUMMARIES.has(key)));
       for (const [table, value] of first) tx.write(table, value, 'restore');
       if (members.length > 0) {
         await mergeLegacyMembers(tx, members);

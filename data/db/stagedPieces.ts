@@ -40,6 +40,11 @@ export const STAGED_TABLES: ReadonlyMap<string, TableSpec> = new Map(
   [...PIECED].filter(([key]) => key !== TABLES.kasbon.key),
 );
 
+/** The keys of the summaries kept beside the staged tables, which the last batch of a restore writes with their indexes. */
+export const STAGED_SUMMARIES: ReadonlySet<string> = new Set(
+  [...STAGED_TABLES.values()].flatMap((spec) => (spec.summary?.behind ? [spec.summary.key] : [])),
+);
+
 /**
  * The marker of a staged replacement: per table key, the staged piece numbers
  * [from, next) of a generation; the staged lists are those its record of list
@@ -166,6 +171,8 @@ interface StagedTable {
   lists: Map<string, IdList> | undefined;
   /** As stored before: the table's key, every piece in order (its pages' too), and the pages' keys. */
   old: { value: StrictRead; refs: readonly PieceRef[]; pages: string[] };
+  /** The table's summary (`TableSpec.summary`) of the records added so far. */
+  summary: unknown;
 }
 
 /**
@@ -217,6 +224,7 @@ export class PieceStager {
         from: index.next,
         lists: keepsLists(spec) ? new Map() : undefined,
         old: { value, refs, pages: (stored?.pages ?? []).map((page) => page.key) },
+        summary: spec.summary?.of([]),
       });
     }
   }
@@ -236,6 +244,8 @@ export class PieceStager {
     const table = this.tables.get(key);
     if (!table) throw new Error(`[db] ${key} is not a growing table`);
     table.present = true;
+    const behind = table.spec.summary?.behind;
+    if (behind) table.summary = behind(table.summary, records);
     if (table.lists) {
       for (const record of records) {
         const id = idOf(record);
@@ -318,6 +328,17 @@ export class PieceStager {
       for (const piece of table.old.refs) removals.add(piece.key);
       for (const page of table.old.pages) removals.add(page);
       for (const listKey of await this.oldListed(table)) removals.add(listKey);
+      const summaryKey = table.spec.summary?.behind ? table.spec.summary.key : undefined;
+      if (summaryKey !== undefined) {
+        // Written with the table's index, or dropped with the table.
+        if (table.present) {
+          sets.push([summaryKey, JSON.stringify(table.summary)]);
+          seen.set(summaryKey, { found: true, value: table.summary });
+        } else {
+          removals.add(summaryKey);
+          seen.set(summaryKey, { found: false });
+        }
+      }
       if (!table.present) {
         removals.add(key);
         seen.set(key, { found: false });

@@ -3,8 +3,7 @@
 import { recordTime } from '../dates';
 import { type Customer, type CustomerDebt, outstandingDebt } from '../records/customer';
 import { saleRevenue } from '../records/saleRecords';
-import { historyReason, isAdjustment, type Movement, type MovementReason } from '../records/stockRecords';
-import { purchaseTotal } from '../records/stockRecords';
+import { historyReason, isAdjustment, type Movement, type MovementReason, type Purchase, purchaseTotal } from '../records/stockRecords';
 import type { FigureOf, TimeOf } from './pieces';
 import { DEFAULT_CATEGORIES, DEFAULT_EXPENSE_CATEGORIES, DEFAULT_PAYMENT_METHODS, DEFAULT_UNITS } from './seeds';
 import type { StoredSettings } from './ShopSettings';
@@ -34,6 +33,8 @@ export const STORAGE_KEYS = Object.freeze({
   SYNC_META: '@telu_db_sync_meta',
   /** Who owes what, kept beside the customers (`TableSpec.summary`). */
   KASBON_DEBTS: '@telu_db_kasbon_debts',
+  /** The suppliers' spellings, kept beside the purchases (`TableSpec.summary`). */
+  PURCHASE_SUPPLIERS: '@telu_db_purchase_suppliers',
 } as const);
 
 /** Record tables whose records carry `updatedAt` and leave tombstones. */
@@ -126,8 +127,14 @@ export interface TableSpec<K extends TableName = TableName> {
   readonly summary?: {
     readonly key: string;
     of(value: unknown): unknown;
-    /** The summary as stored, with records put in front of the table and records put in the place of stored ones (each its first with the id). */
+    /**
+     * The summary as stored, with records put in front of the table and records
+     * put in the place of stored ones (each its first with the id); undefined
+     * when that cannot be told without the table, which is then summed up whole.
+     */
     edit(summary: unknown, front: readonly unknown[], edited: readonly unknown[]): unknown;
+    /** The summary with records put behind the table's, for a table stored a batch at a time (a restore). */
+    behind?(summary: unknown, records: readonly unknown[]): unknown;
   };
   /**
    * Of a table in pieces: the figure of a record its piece and page refs sum
@@ -187,6 +194,13 @@ export const PRODUCT_PIECE_SIZE = 25;
  */
 const CUSTOMER_PIECE_SIZE = 50;
 
+/**
+ * A shop takes in a few deliveries a day, so a table of up to 500 would be one
+ * list read whole for the purchase history's first page; pieces of 50 break
+ * at every midnight and the page reads the newest few days.
+ */
+const PURCHASE_PIECE_SIZE = 50;
+
 const byRecordTime: TimeOf = (record: { id: string; createdAt?: string | null }) => recordTime(record);
 const byCreatedAt: TimeOf = (record: { createdAt?: string }) => Date.parse(record.createdAt as string);
 
@@ -220,6 +234,34 @@ function debtsEdited(kept: unknown, front: readonly unknown[], edited: readonly 
   return [...debtsOf(front), ...owing, ...debts];
 }
 
+/** The spellings of `names` with those of the records' suppliers not among them appended, in order; blank ones left out. */
+function suppliersBehind(names: unknown, records: unknown): string[] {
+  const kept = Array.isArray(names) ? (names as unknown[]).filter((name): name is string => typeof name === 'string') : [];
+  const seen = new Set(kept);
+  for (const record of Array.isArray(records) ? (records as unknown[]) : []) {
+    const supplier = typeof record === 'object' && record !== null ? (record as Partial<Purchase>).supplier : undefined;
+    if (typeof supplier !== 'string' || supplier.trim() === '' || seen.has(supplier)) continue;
+    seen.add(supplier);
+    kept.push(supplier);
+  }
+  return kept;
+}
+
+/**
+ * Every spelling of a supplier on the purchases, once each, in the order of the
+ * first purchase naming it: naming a supplier takes the first spelling of the
+ * same name, as a scan of the purchases would find it.
+ */
+function suppliersOf(purchases: unknown): string[] {
+  return suppliersBehind([], purchases);
+}
+
+/** New purchases' spellings go first; a purchase changed in place may drop one, which only the table tells. */
+function suppliersEdited(kept: unknown, front: readonly unknown[], edited: readonly unknown[]): string[] | undefined {
+  if (edited.length > 0) return undefined;
+  return suppliersBehind(suppliersOf(front), (Array.isArray(kept) ? kept : []).map((supplier: unknown) => ({ supplier })));
+}
+
 /** The registry, in the order of `STORAGE_KEYS`. */
 export const TABLES: { readonly [K in TableName]: TableSpec<K> } = Object.freeze({
   products: pieced(list('products', STORAGE_KEYS.PRODUCTS, records('products')), undefined, PRODUCT_PIECE_SIZE),
@@ -245,7 +287,16 @@ export const TABLES: { readonly [K in TableName]: TableSpec<K> } = Object.freeze
   movements: pieced(list('movements', STORAGE_KEYS.MOVEMENTS, records('movements')), byCreatedAt, undefined, true, adjustmentListsOf),
   priceHistory: pieced(list('priceHistory', STORAGE_KEYS.PRICE_HISTORY, records('priceHistory')), undefined, undefined, true),
   // Timed, so the purchase history reads only the pieces of its period.
-  purchases: { ...pieced(list('purchases', STORAGE_KEYS.PURCHASES, records('purchases')), byRecordTime), sum: purchaseTotal as FigureOf },
+  purchases: {
+    ...pieced(list('purchases', STORAGE_KEYS.PURCHASES, records('purchases')), byRecordTime, PURCHASE_PIECE_SIZE),
+    sum: purchaseTotal as FigureOf,
+    summary: {
+      key: STORAGE_KEYS.PURCHASE_SUPPLIERS,
+      of: suppliersOf,
+      edit: suppliersEdited,
+      behind: (kept, records) => suppliersBehind(kept, records),
+    },
+  },
   productFileLog: list('productFileLog', STORAGE_KEYS.PRODUCT_FILE_LOG, null),
   discounts: list('discounts', STORAGE_KEYS.DISCOUNTS, records('discounts')),
   paymentMethods: list('paymentMethods', STORAGE_KEYS.PAYMENT_METHODS, records('paymentMethods'), DEFAULT_PAYMENT_METHODS),

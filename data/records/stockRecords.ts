@@ -2,6 +2,7 @@
 // spreadsheet's import and export log, with the batch a spreadsheet import
 // hands to the database. Fields are listed in stored order.
 
+import { cleanMoney } from '../money/rounding';
 import type { Product } from './product';
 import { finiteOr0 } from './storedFields';
 
@@ -124,9 +125,19 @@ export interface Purchase extends PurchaseInput {
   updatedAt?: string;
 }
 
-/** What the purchase adds to a period's total: its total cost (none for a total that is not a number). */
+/** A purchase's `totalCost` as its lines make it: qty × unitCost summed, fractions included. */
+export function purchaseCost(items: readonly Pick<PurchaseItem, 'qty' | 'unitCost'>[]): number {
+  return cleanMoney(items.reduce((sum, item) => sum + item.qty * item.unitCost, 0));
+}
+
+/** What one purchase adds to the money spent: its `totalCost` as stored (none for a total that is not a number). */
 export function purchaseTotal(purchase: Pick<Purchase, 'totalCost'>): number {
   return finiteOr0(purchase.totalCost);
+}
+
+/** The money spent on the purchases. */
+export function purchasesTotal(purchases: readonly Pick<Purchase, 'totalCost'>[]): number {
+  return cleanMoney(purchases.reduce((sum, purchase) => sum + purchaseTotal(purchase), 0));
 }
 
 /** One changed column of an updated product, as display texts. */

@@ -57,7 +57,8 @@ async function open(seed: (shop: ShopFixture) => Promise<unknown> = seedWeek) {
 
 const cards = () => screen.queryAllByTestId(/^purchase-card-/).map((element) => String(element.props.testID).replace('purchase-card-', ''));
 const summary = () => [screen.getByTestId('purchase-summary-total').props.children, screen.getByTestId('purchase-summary-count').props.children];
-const search = (text: string) => fireEvent.changeText(screen.getByTestId('purchase-search'), text);
+// A search reads the whole period, which lands after the keystroke.
+const search = (text: string) => act(async () => fireEvent.changeText(screen.getByTestId('purchase-search'), text));
 
 describe('periods', () => {
   it.each([
@@ -118,21 +119,21 @@ describe('cards and search', () => {
   ])('finds by "%s"', async (text, names) => {
     await open();
     await press('purchase-period-ALL');
-    search(text);
+    await search(text);
     expect(cards()).toEqual(names.map((name) => ids[name]));
   });
 
   it('lists a found purchase with all its lines, and keeps a card open while a filter hides it', async () => {
     await open();
-    search('gula');
+    await search('gula');
     await press(`purchase-head-${ids.today}`);
     const today = () => within(screen.getByTestId(`purchase-card-${ids.today}`));
     expect(today().getByText('Teh Botol')).toBeTruthy();
     expect(today().getByText('Gula Pasir')).toBeTruthy();
 
-    search('kopi');
+    await search('kopi');
     expect(cards()).toEqual([]);
-    search('');
+    await search('');
     expect(today().getByText('Gula Pasir')).toBeTruthy();
   });
 });
@@ -153,5 +154,23 @@ describe('many purchases', () => {
     await press('purchase-period-WEEK');
     expect(cards()).toHaveLength(30);
     expect(screen.getByText('Tampilkan lebih banyak (15 lagi)')).toBeTruthy();
+  });
+
+  it('opens on the newest page with the count and total of the whole period, and a search finds what the page leaves out', async () => {
+    await open(async (shop) => {
+      const tea = await shop.addProduct({ name: 'Teh Botol' });
+      // Recorded oldest first, one a minute, so the cards go from "Supplier 44" down.
+      for (let i = 0; i < 45; i += 1) await record(shop, new Date(2025, 2, 1, 8, i), `Supplier ${i}`, [{ product: tea, cost: 1000 + i }]);
+    });
+    const names = () => cards().map((id) => within(screen.getByTestId(`purchase-card-${id}`)).getAllByText(/^Supplier/)[0].props.children);
+    expect(names()).toEqual(Array.from({ length: 30 }, (_, i) => `Supplier ${44 - i}`));
+    expect(summary()).toEqual(['Rp 45.990', '45']);
+
+    await search('supplier 3');
+    expect(names()).toEqual(['Supplier 39', 'Supplier 38', 'Supplier 37', 'Supplier 36', 'Supplier 35', 'Supplier 34', 'Supplier 33', 'Supplier 32', 'Supplier 31', 'Supplier 30', 'Supplier 3']);
+    expect(summary()).toEqual(['Rp 11.348', '11']);
+    await search('');
+    expect(names()).toHaveLength(30);
+    expect(summary()).toEqual(['Rp 45.990', '45']);
   });
 });

@@ -17,21 +17,42 @@ import { colors, typography } from '../../ui/theme';
 import { useFocusLoad } from '../shared/useFocusLoad';
 import { formStyles } from './fields/formStyles';
 import { joinFacts } from './ProductHistorySections';
-import { listPurchases, loadPurchases, PURCHASE_PAGE, PURCHASE_PERIODS, type PurchasePeriod } from './purchaseHistory';
+import {
+  listPurchases,
+  loadPurchasePage,
+  loadPurchases,
+  PURCHASE_PAGE,
+  PURCHASE_PERIODS,
+  type PurchasePage,
+  type PurchasePeriod,
+} from './purchaseHistory';
+
+type Loaded = ({ whole: false } & PurchasePage) | { whole: true; period: PurchasePeriod; purchases: Purchase[] };
 
 export function PurchaseHistoryScreen() {
   const { t } = useTranslation();
   const navigation = useNavigation();
   const [period, setPeriod] = useState<PurchasePeriod>('MONTH');
-  // Read again for each period; until it comes, the last read filtered to the period stands.
-  const { data } = useFocusLoad(() => loadPurchases(period), [period]);
   const [search, setSearch] = useState('');
   const [openId, setOpenId] = useState<string | null>(null);
   const [shown, setShown] = useState(PURCHASE_PAGE);
+  // The whole period is read only once a search or the more button asks for what the first page leaves out.
+  const [whole, setWhole] = useState(false);
+  const { data } = useFocusLoad<Loaded>(
+    async () => (whole ? { whole: true, period, purchases: await loadPurchases(period) } : { whole: false, ...(await loadPurchasePage(period)) }),
+    [period, whole],
+  );
 
   // The bounds are taken afresh at each reload and each change of period or search.
-  const listing = useMemo(() => listPurchases(data ?? [], period, search, new Date()), [data, period, search]);
-  const hidden = Math.max(0, listing.purchases.length - shown);
+  const listing = useMemo(() => {
+    const now = new Date();
+    if (!data) return { purchases: [], total: 0, count: 0 };
+    if (!data.whole && data.period === period && search.trim() === '') return { purchases: data.newest, total: data.total, count: data.count };
+    // Until the period's read comes, what was read last stands, filtered to the period and the search.
+    const listed = listPurchases(data.whole ? data.purchases : data.newest, period, search, now);
+    return { ...listed, count: listed.purchases.length };
+  }, [data, period, search]);
+  const hidden = Math.max(0, listing.count - shown);
 
   return (
     <SafeAreaView style={formStyles.screen} testID="purchase-history-screen">
@@ -49,6 +70,7 @@ export function PurchaseHistoryScreen() {
               onPress={() => {
                 setPeriod(code);
                 setShown(PURCHASE_PAGE);
+                setWhole(search.trim() !== '');
               }}
             />
           ))}
@@ -59,6 +81,7 @@ export function PurchaseHistoryScreen() {
           onChangeText={(text) => {
             setSearch(text);
             setShown(PURCHASE_PAGE);
+            if (text.trim() !== '') setWhole(true);
           }}
           placeholder={t('stock.purchase_search_placeholder')}
           autoCorrect={false}
@@ -74,7 +97,7 @@ export function PurchaseHistoryScreen() {
           <View style={[styles.summaryPart, styles.summaryRight]}>
             <Text style={styles.summaryLabel}>{t('stock.purchase_deliveries')}</Text>
             <Text style={styles.summaryValue} testID="purchase-summary-count">
-              {String(listing.purchases.length)}
+              {String(listing.count)}
             </Text>
           </View>
         </Card>
@@ -101,7 +124,10 @@ export function PurchaseHistoryScreen() {
             title={t('stock.history_more', { count: hidden })}
             variant="ghost"
             size="md"
-            onPress={() => setShown((current) => current + PURCHASE_PAGE)}
+            onPress={() => {
+              setShown((current) => current + PURCHASE_PAGE);
+              setWhole(true);
+            }}
           />
         ) : null}
       </KeyboardAwareScrollView>

@@ -49,9 +49,10 @@ export function StockInScreen() {
 
   useEffect(() => {
     let current = true;
+    // The spellings kept beside the purchases, in the order the purchases name them.
     db.purchases
-      .getAll()
-      .then((purchases) => current && setKnown(knownSuppliers(purchases)))
+      .suppliers()
+      .then((names) => current && setKnown(knownSuppliers(names.map((supplier) => ({ supplier })))))
       .catch((error: unknown) => console.warn('[stockIn] could not read the suppliers', error));
     return () => {
       current = false;

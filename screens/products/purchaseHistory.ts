@@ -2,8 +2,7 @@
 // item names, and the summary over everything listed.
 import { isWithin, periodRange, type ReportPeriod } from '../../data/dates';
 import { db, type LocalDatabase } from '../../data/db';
-import { cleanMoney } from '../../data/money/rounding';
-import { type Purchase, purchaseTotal } from '../../data/records/stockRecords';
+import { type Purchase, purchasesTotal } from '../../data/records/stockRecords';
 
 export type PurchasePeriod = ReportPeriod | 'ALL';
 
@@ -29,6 +28,26 @@ export async function loadPurchases(period: PurchasePeriod, database: LocalDatab
   return sortPurchases(await database.purchases.getBetween(range.from, range.to));
 }
 
+/** The earliest and the latest time a date can hold: "all" as a period. */
+const ALL_TIME = { from: new Date(-8.64e15), to: new Date(8.64e15) };
+
+/** What the screen opens on: the period's count and total, and its newest purchases up to a page. */
+export interface PurchasePage {
+  period: PurchasePeriod;
+  newest: Purchase[];
+  count: number;
+  total: number;
+}
+
+/** Of the period (bounds taken at `now`), the summary and the newest `PURCHASE_PAGE` purchases; nothing else is read. */
+export async function loadPurchasePage(period: PurchasePeriod, database: LocalDatabase = db, now: Date = new Date()): Promise<PurchasePage> {
+  const { from, to } = period === 'ALL' ? ALL_TIME : periodRange(period, now);
+  // One after the other: the pieces the first read parses are held for the second.
+  const newest = await database.purchases.newestBetween(from, to, PURCHASE_PAGE);
+  const summary = await database.purchases.summaryBetween(from, to);
+  return { period, newest, ...summary };
+}
+
 export interface PurchaseListing {
   purchases: Purchase[];
   total: number;
@@ -45,5 +64,5 @@ export function listPurchases(sorted: readonly Purchase[], period: PurchasePerio
         (purchase.supplier ?? '').toLowerCase().includes(needle) ||
         purchase.items.some((item) => item.productName.toLowerCase().includes(needle))),
   );
-  return { purchases, total: cleanMoney(purchases.reduce((sum, purchase) => sum + purchaseTotal(purchase), 0)) };
+  return { purchases, total: purchasesTotal(purchases) };
 }
