@@ -64,6 +64,11 @@ function pieceSizeOf(spec: TableSpec | undefined, options: CoreOptions): number 
   return options.pieceSize ?? spec?.pieced?.size ?? PIECE_SIZE;
 }
 
+/** Characters per piece of a table whose pieces are bounded by their text too; none for the rest. */
+function pieceCharsOf(spec: TableSpec | undefined, options: CoreOptions): number | undefined {
+  return spec?.pieced?.chars === undefined ? undefined : (options.pieceChars ?? spec.pieced.chars);
+}
+
 /**
  * Whether a piece joins the one behind it: both fit in one piece and the one
  * behind is at most twice its size. Pieces join those of like size only, so a
@@ -332,8 +337,9 @@ export class QueuedTask implements TaskContext {
       const lacking = (index: PieceIndex) => index.pieces.some((piece) => !piece.ids || unspanned(piece)) || !listsKept(index, spec);
       if (stored.found && isPieceIndex(stored.value)) {
         const index = stored.value;
-        if (spec.pieced.timeOf && !index.days) {
-          // An index from before pieces broke at local midnight: the table laid out afresh, its records as they are.
+        const chars = pieceCharsOf(spec, this.options);
+        if ((spec.pieced.timeOf && !index.days) || index.chars !== chars) {
+          // An index from before pieces broke at local midnight, or were bounded by their text: the table laid out afresh, its records as they are.
           const all = await this.stored(spec.key);
           this.staged.set(spec.key, { value: all.found ? all.value : [], spec, mode: 'remote' });
           this.recuts.add(spec.key);
@@ -356,7 +362,9 @@ export class QueuedTask implements TaskContext {
     } catch (error) {
       throw storageError(error);
     }
-    if (!stored.found || !Array.isArray(stored.value) || stored.value.length <= pieceSizeOf(spec, this.options)) return;
+    if (!stored.found || !Array.isArray(stored.value)) return;
+    const chars = pieceCharsOf(spec, this.options);
+    if (stored.value.length <= pieceSizeOf(spec, this.options) && (chars === undefined || JSON.stringify(stored.value).length <= chars)) return;
     // Stored as it was: nothing changes but the layout, so nothing is tracked.
     this.staged.set(spec.key, { value: stored.value, spec, mode: 'remote' });
   }
@@ -419,8 +427,10 @@ export class QueuedTask implements TaskContext {
       if (PIECED.has(key) && Array.isArray(value)) {
         const layout = this.layouts.get(key);
         // Laid out afresh: new pieces numbered on from the stored ones, every stored piece and page dropped.
-        const recut = layout && this.recuts.has(key) ? { index: { ...copyIndex(layout.index), pieces: [], days: true as const }, parts: [], all: [] } : undefined;
-        const plan = planPieces(key, recut ?? layout, value, pieceSizeOf(PIECED.get(key), this.options), PIECED.get(key)?.pieced?.timeOf);
+        const spec = PIECED.get(key);
+        const chars = pieceCharsOf(spec, this.options);
+        const recut = layout && this.recuts.has(key) ? { index: { ...copyIndex(layout.index), pieces: [], ...(spec?.pieced?.timeOf ? { days: true as const } : {}) }, parts: [], all: [] } : undefined;
+        const plan = planPieces(key, recut ?? layout, value, pieceSizeOf(spec, this.options), spec?.pieced?.timeOf, chars);
         entries.push(...plan.sets);
         added.push(...plan.added);
         for (const piece of layout && !recut ? plan.removals : await this.storedPieceKeys(key)) removals.add(piece);
@@ -513,13 +523,14 @@ export class QueuedTask implements TaskContext {
     const edited = (before: unknown, after: unknown) => (tracked ? stampChanged(before, after, now) : after);
     const size = pieceSizeOf(spec, this.options);
     const timeOf = spec.pieced?.timeOf;
+    const chars = pieceCharsOf(spec, this.options);
     const raw = await this.rawRead(key);
     if (!PIECED.has(key) || !raw.found || !isPieceIndex(raw.value)) {
       const stored = await this.stored(key);
       const rest = stored.found && Array.isArray(stored.value) ? stored.value : (spec.empty() as unknown[]);
       const next = [...stamped, ...(edits ? withEdits(rest, edits, edited) : rest)];
       if (!PIECED.has(key)) return { sets: [[key, JSON.stringify(next)]], removals: [], added: [] };
-      const plan = planPieces(key, undefined, next, size, timeOf);
+      const plan = planPieces(key, undefined, next, size, timeOf, chars);
       if (plan.index) this.storeIndex(key, plan.index, plan.index.pieces, [], plan.sets, new Set(), plan.added);
       return plan;
     }
@@ -535,7 +546,7 @@ export class QueuedTask implements TaskContext {
     /** Puts records in the place of pieces of `refs` (the index's own or a page's). */
     const replaceAt = (refs: PieceRef[], position: number, count: number, records: readonly unknown[], fullBehind = false) => {
       const within: PieceIndex = { generation: index.generation, next: index.next, pieces: refs };
-      const plan = placePieces(key, within, position, count, records, size, timeOf, fullBehind);
+      const plan = placePieces(key, within, position, count, records, size, timeOf, fullBehind, chars);
       index.next = within.next;
       for (const old of plan.removals) if (!made.delete(old)) removals.push(old);
       for (const [pieceKey, records] of plan.added) made.set(pieceKey, records);
@@ -589,7 +600,10 @@ export class QueuedTask implements TaskContext {
         replaceAt(refs, 0, 0, stamped, true);
         const at = refs.length - before;
         while (at + 1 < refs.length && joins(refs[at].count, refs[at + 1].count, size) && (!timeOf || withinOneDay([refs[at], refs[at + 1]]))) {
-          replaceAt(refs, at, 2, [...(await recordsOf(refs[at])), ...(await recordsOf(refs[at + 1]))]);
+          const joined = [...(await recordsOf(refs[at])), ...(await recordsOf(refs[at + 1]))];
+          // Pieces bounded by their text join only while the joined text stays within it.
+          if (chars !== undefined && JSON.stringify(joined).length > chars) break;
+          replaceAt(refs, at, 2, joined);
         }
       }
     }

@@ -43,6 +43,12 @@ export interface PieceIndex {
    */
   days?: true;
   /**
+   * Of a table whose pieces are bounded by their text as well as their count
+   * (`TableSpec.pieced.chars`): the most characters of text a piece was cut to.
+   * Absent on an index whose pieces were cut by count alone.
+   */
+  chars?: number;
+  /**
    * Its lists are under keys of its generation (`listBase`), and the names of
    * those stored are recorded under `listNamesKey`, so a write that drops them
    * knows them without reading a piece. Absent on an index from before, whose
@@ -360,14 +366,15 @@ function randomGeneration(): string {
 
 /**
  * Cuts the records into pieces of at most `size`, first at local midnight when
- * they have times (`dayRunLength`), then each day's run into the fewest pieces.
+ * they have times (`dayRunLength`), then each day's run into the fewest pieces
+ * (of at most `chars` characters of text too, when given).
  */
-function cut(records: readonly unknown[], size: number, fullBehind: boolean, timeOf: TimeOf | undefined): unknown[][] {
-  if (!timeOf) return cutRun(records, size, fullBehind);
+function cut(records: readonly unknown[], size: number, fullBehind: boolean, timeOf: TimeOf | undefined, chars?: number): unknown[][] {
+  if (!timeOf) return cutRun(records, size, fullBehind, chars);
   const out: unknown[][] = [];
   for (let at = 0; at < records.length; ) {
     const length = dayRunLength(records, at, timeOf, frontSize(size));
-    out.push(...cutRun(at === 0 && length === records.length ? records : records.slice(at, at + length), size, fullBehind));
+    out.push(...cutRun(at === 0 && length === records.length ? records : records.slice(at, at + length), size, fullBehind, chars));
     at += length;
   }
   return out;
@@ -378,7 +385,8 @@ function cut(records: readonly unknown[], size: number, fullBehind: boolean, tim
  * counts, or, for records added at the front, full pieces behind whatever is
  * left over in front, so the piece every new record lands in stays small.
  */
-function cutRun(records: readonly unknown[], size: number, fullBehind: boolean): unknown[][] {
+function cutRun(records: readonly unknown[], size: number, fullBehind: boolean, chars?: number): unknown[][] {
+  if (chars !== undefined) return cutByText(records, size, fullBehind, chars);
   if (fullBehind && records.length > size) {
     const rest = records.length % size;
     const out: unknown[][] = rest > 0 ? [records.slice(0, rest)] : [];
@@ -394,6 +402,46 @@ function cutRun(records: readonly unknown[], size: number, fullBehind: boolean):
 }
 
 /**
+ * `cutRun` for pieces bounded by their text as well: none holds more than
+ * `size` records or passes `chars` characters, but a record longer than that
+ * takes a piece alone. Of near equal texts (the least longest text that still
+ * makes the fewest pieces), or, for records added at the front, pieces filled
+ * from the back with whatever is left over in front.
+ */
+function cutByText(records: readonly unknown[], size: number, fullBehind: boolean, chars: number): unknown[][] {
+  if (records.length === 0) return [];
+  // ends[i]: the text of records before i, each with the comma or bracket after it.
+  const ends = [1];
+  for (const record of records) ends.push(ends[ends.length - 1] + (JSON.stringify(record) ?? 'null').length + 1);
+  const fits = (from: number, to: number, most: number) => to - from === 1 || (to - from <= size && ends[to] - ends[from] + 1 <= most);
+  if (fullBehind) {
+    const out: unknown[][] = [];
+    for (let end = records.length; end > 0; ) {
+      let start = end - 1;
+      while (start > 0 && fits(start - 1, end, chars)) start--;
+      out.unshift(records.slice(start, end));
+      end = start;
+    }
+    return out;
+  }
+  const starts = (most: number) => {
+    const out = [0];
+    for (let at = 1; at < records.length; at++) if (!fits(out[out.length - 1], at + 1, most)) out.push(at);
+    return out;
+  };
+  const fewest = starts(chars).length;
+  let low = 1;
+  let high = chars;
+  while (low < high) {
+    const mid = Math.floor((low + high) / 2);
+    if (starts(mid).length <= fewest) high = mid;
+    else low = mid + 1;
+  }
+  const cuts = [...starts(high), records.length];
+  return cuts.slice(0, -1).map((start, i) => records.slice(start, cuts[i + 1]));
+}
+
+/**
  * The stored form of `next` for the table under `key`. `before` is its present
  * layout (undefined for a plain list or nothing) and `parts` the records of
  * each of its pieces. Records of `next` that are the very objects of the
@@ -406,12 +454,17 @@ export function planPieces(
   next: readonly unknown[],
   size: number,
   timeOf: TimeOf | undefined,
+  chars?: number,
 ): PiecePlan {
   const oldKeys = before ? before.index.pieces.map((piece) => piece.key) : [];
   if (next.length <= size) {
-    return { sets: [[key, JSON.stringify(next)]], removals: oldKeys, added: [] };
+    // A table that fits one piece stays one list.
+    const text = JSON.stringify(next);
+    if (chars === undefined || text.length <= chars) return { sets: [[key, text]], removals: oldKeys, added: [] };
   }
-  const index: PieceIndex = before ? copyIndex(before.index) : { generation: randomGeneration(), ...(timeOf ? { days: true } : {}), next: 0, pieces: [] };
+  const index: PieceIndex = before
+    ? copyIndex(before.index)
+    : { generation: randomGeneration(), ...(timeOf ? { days: true } : {}), ...(chars !== undefined ? { chars } : {}), next: 0, pieces: [] };
   const parts = before ? before.parts.slice() : [];
 
   // The changed stretch: past the records shared at the start and at the end.
@@ -448,9 +501,12 @@ export function planPieces(
     const from = starts[first];
     const to = starts[last] + parts[last].length;
     const replaced = next.slice(from, to + (next.length - total));
-    return replacePieces(key, index, first, last - first + 1, replaced, size, timeOf);
+    // Every piece cut afresh: the table is now cut to the bound given.
+    if (chars !== undefined && first === 0 && last === parts.length - 1) index.chars = chars;
+    return replacePieces(key, index, first, last - first + 1, replaced, size, timeOf, false, chars);
   }
-  return replacePieces(key, index, 0, 0, next, size, timeOf);
+  if (chars !== undefined) index.chars = chars;
+  return replacePieces(key, index, 0, 0, next, size, timeOf, false, chars);
 }
 
 export function copyIndex(index: PieceIndex): PieceIndex {
@@ -459,6 +515,7 @@ export function copyIndex(index: PieceIndex): PieceIndex {
     ...(index.byProduct ? { byProduct: true } : {}),
     ...(index.lists ? { lists: true } : {}),
     ...(index.days ? { days: true } : {}),
+    ...(index.chars !== undefined ? { chars: index.chars } : {}),
     ...(index.scoped ? { scoped: true } : {}),
     next: index.next,
     pieces: index.pieces.slice(),
@@ -505,11 +562,12 @@ export function placePieces(
   size: number,
   timeOf: TimeOf | undefined,
   fullBehind = false,
+  chars?: number,
 ): Pick<PiecePlan, 'removals' | 'added'> {
   const removals = index.pieces.slice(first, first + count).map((piece) => piece.key);
   const added: [string, unknown[]][] = [];
   const refs: PieceRef[] = [];
-  for (const part of cut(records, size, fullBehind, timeOf)) {
+  for (const part of cut(records, size, fullBehind, timeOf, chars)) {
     const pieceKey = `${key}#${index.generation}.${index.next}`;
     index.next += 1;
     added.push([pieceKey, part]);

@@ -130,6 +130,12 @@ export interface TableSpec<K extends TableName = TableName> {
   readonly pieced?: {
     readonly timeOf?: TimeOf;
     readonly size?: number;
+    /**
+     * Of a table whose records grow (the customers, with their histories): the
+     * most characters of text a piece holds, so that it holds fewer records as
+     * they grow; a longer record takes a piece alone.
+     */
+    readonly chars?: number;
     readonly byProduct?: boolean;
     /** The names of the lists of ids (`namedListKey`) the record is named in, for the reads that show only such records. */
     readonly lists?: ListsOf;
@@ -175,9 +181,11 @@ export const PRODUCT_PIECE_SIZE = 25;
 /**
  * Customers carry their debt and point histories, so a piece of them grows
  * with the shop's years; small pieces keep a customer's page, read by id, and
- * a customer's write to the few customers beside it.
+ * a customer's write to the few customers beside it. Bounded by their text
+ * too (about 50 customers of a new shop), a piece holds fewer customers as
+ * their histories grow, so the page parses about the same on any history.
  */
-const CUSTOMER_PIECE_SIZE = 50;
+const CUSTOMER_PIECE = { size: 50, chars: 16_000 } as const;
 
 const byRecordTime: TimeOf = (record: { id: string; createdAt?: string | null }) => recordTime(record);
 const byCreatedAt: TimeOf = (record: { createdAt?: string }) => Date.parse(record.createdAt as string);
@@ -220,7 +228,8 @@ export const TABLES: { readonly [K in TableName]: TableSpec<K> } = Object.freeze
   transactions: pieced(list('transactions', STORAGE_KEYS.TRANSACTIONS, records('transactions')), byRecordTime),
   heldOrders: list('heldOrders', STORAGE_KEYS.HELD_ORDERS, null),
   kasbon: {
-    ...pieced(list('kasbon', STORAGE_KEYS.KASBON, records('kasbon')), undefined, CUSTOMER_PIECE_SIZE),
+    ...list('kasbon', STORAGE_KEYS.KASBON, records('kasbon')),
+    pieced: CUSTOMER_PIECE,
     summary: { key: STORAGE_KEYS.KASBON_DEBTS, of: debtsOf, edit: debtsEdited },
   },
   expenses: pieced(list('expenses', STORAGE_KEYS.EXPENSES, records('expenses')), byRecordTime),
