@@ -404,41 +404,43 @@ function cutRun(records: readonly unknown[], size: number, fullBehind: boolean, 
 /**
  * `cutRun` for pieces bounded by their text as well: none holds more than
  * `size` records or passes `chars` characters, but a record longer than that
- * takes a piece alone. Of near equal texts (the least longest text that still
- * makes the fewest pieces), or, for records added at the front, pieces filled
- * from the back with whatever is left over in front.
+ * takes a piece alone. Of near equal shares (a record's share being its part
+ * of a piece's text or of its count, whichever is more), or, for records added
+ * at the front, pieces filled from the back with whatever is left over in front.
  */
 function cutByText(records: readonly unknown[], size: number, fullBehind: boolean, chars: number): unknown[][] {
   if (records.length === 0) return [];
-  // ends[i]: the text of records before i, each with the comma or bracket after it.
+  // ends[i]: the text of the records before i, each with the comma or bracket after it.
   const ends = [1];
   for (const record of records) ends.push(ends[ends.length - 1] + (JSON.stringify(record) ?? 'null').length + 1);
-  const fits = (from: number, to: number, most: number) => to - from === 1 || (to - from <= size && ends[to] - ends[from] + 1 <= most);
+  const fits = (from: number, to: number) => to - from === 1 || (to - from <= size && ends[to] - ends[from] + 1 <= chars);
+  const piecesFrom = (starts: number[]) => starts.map((start, i) => records.slice(start, starts[i + 1] ?? records.length));
   if (fullBehind) {
-    const out: unknown[][] = [];
+    const starts: number[] = [];
     for (let end = records.length; end > 0; ) {
       let start = end - 1;
-      while (start > 0 && fits(start - 1, end, chars)) start--;
-      out.unshift(records.slice(start, end));
+      while (start > 0 && fits(start - 1, end)) start--;
+      starts.unshift(start);
       end = start;
     }
-    return out;
+    return piecesFrom(starts);
   }
-  const starts = (most: number) => {
-    const out = [0];
-    for (let at = 1; at < records.length; at++) if (!fits(out[out.length - 1], at + 1, most)) out.push(at);
-    return out;
-  };
-  const fewest = starts(chars).length;
-  let low = 1;
-  let high = chars;
-  while (low < high) {
-    const mid = Math.floor((low + high) / 2);
-    if (starts(mid).length <= fewest) high = mid;
-    else low = mid + 1;
-  }
-  const cuts = [...starts(high), records.length];
-  return cuts.slice(0, -1).map((start, i) => records.slice(start, cuts[i + 1]));
+  // The fewest pieces, each filled in turn; then the same number of near equal shares, where those fit.
+  const filled = [0];
+  for (let at = 1; at < records.length; at++) if (!fits(filled[filled.length - 1], at + 1)) filled.push(at);
+  const shares = records.map((_, at) => Math.max((ends[at + 1] - ends[at]) / chars, 1 / size));
+  const total = shares.reduce((sum, share) => sum + share, 0);
+  const even = [0];
+  let before = 0;
+  let last = 0;
+  shares.forEach((share, at) => {
+    const piece = Math.min(filled.length - 1, Math.floor((filled.length * (before + share / 2)) / total));
+    if (piece > last) even.push(at);
+    last = piece;
+    before += share;
+  });
+  const evenFits = even.every((start, i) => fits(start, even[i + 1] ?? records.length));
+  return piecesFrom(evenFits ? even : filled);
 }
 
 /**
