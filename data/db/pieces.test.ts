@@ -229,6 +229,7 @@ describe('pieces bounded by their text', () => {
     ['and of at most `size` records however short', Array<number>(7).fill(30), 3, 10_000, false, [2, 3, 2]],
     ['of near equal text, long records and short', [300, 20, 20, 20, 20, 20, 300, 20], 50, 350, false, [1, 5, 2]],
     ['a record longer than the bound alone', [100, 100, 900, 100], 50, 350, false, [2, 1, 1]],
+    ['a record longer than the bound alone, first', [900, 100, 100, 100, 100], 50, 350, false, [1, 3, 1]],
     ['full behind whatever is left over in front, for records added at the front', Array<number>(10).fill(100), 50, 350, true, [1, 3, 3, 3]],
   ])('cuts into the fewest pieces within the count and the text: %s', (_name, lengths, size, chars, fullBehind, counts) => {
     const records = sized(lengths);

@@ -435,7 +435,7 @@ function cutByText(records: readonly unknown[], size: number, fullBehind: boolea
   let last = 0;
   shares.forEach((share, at) => {
     const piece = Math.min(filled.length - 1, Math.floor((filled.length * (before + share / 2)) / total));
-    if (piece > last) even.push(at);
+    if (at > 0 && piece > last) even.push(at);
     last = piece;
     before += share;
   });
