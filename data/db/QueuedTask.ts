@@ -34,7 +34,7 @@ import {
 import type { PiecePins } from './pieceSnapshot';
 import { assertStorable } from './rangeChecks';
 import { findStored, idOf, PIECED, readPages, readPieces, refsOf, storageError, storedPages } from './storedReads';
-import { STORAGE_KEYS, TABLE_NAMES, type TableName, TABLES, type TableSpec, type TableValues } from './tables';
+import { STORAGE_KEYS, TABLE_NAMES, type TableName, TABLES, type TableSpec, type TableSummary, type TableValues } from './tables';
 import type { RecordIn, RecordTable, TaskContext, WriteMode } from './TaskContext';
 
 /** Refuses a record of a tracked table holding a number out of its range. */
@@ -53,8 +53,11 @@ interface Staged {
 
 const SPECS = new Map<string, TableSpec>(TABLE_NAMES.map((name) => [TABLES[name].key, TABLES[name] as TableSpec]));
 
-/** The tables that keep a summary. */
-const SUMMARIZED: readonly TableSpec[] = TABLE_NAMES.map((name) => TABLES[name] as TableSpec).filter((spec) => spec.summary);
+/** The summaries the tables keep, each with its table. */
+const SUMMARIZED: readonly (readonly [TableSpec, TableSummary])[] = TABLE_NAMES.flatMap((name) => {
+  const spec = TABLES[name] as TableSpec;
+  return (spec.summaries ?? []).map((summary) => [spec, summary] as const);
+});
 
 /** The tables that keep id lists, by storage key. */
 const BY_PRODUCT: readonly string[] = [...PIECED.values()].filter(keepsLists).map((spec) => spec.key);
@@ -309,6 +312,21 @@ export class QueuedTask implements TaskContext {
     this.fronts.set(spec.key, [...records, ...(this.fronts.get(spec.key) ?? [])]);
   }
 
+  async readSummary(key: string): Promise<unknown> {
+    const found = SUMMARIZED.find(([, summary]) => summary.key === key);
+    if (!found) throw new Error(`[db] ${key} is no table's summary`);
+    const [spec, summary] = found;
+    const staged = this.staged.get(spec.key);
+    if (staged || this.removals.has(spec.key)) return summary.of(staged ? staged.value : spec.empty());
+    const front = this.fronts.get(spec.key) ?? [];
+    const edits = this.edits.get(spec.key);
+    const standing = await this.standingSummary(key);
+    if (standing.found) return summary.edit(standing.value, front, [...(edits?.values() ?? [])]);
+    const stored = await this.stored(spec.key);
+    const rest = stored.found && Array.isArray(stored.value) ? stored.value : (spec.empty() as unknown[]);
+    return summary.of([...front, ...(edits ? withEdits(rest, edits) : rest)]);
+  }
+
   async readKey<T>(key: string, empty: T): Promise<T> {
     const staged = this.staged.get(key);
     if (staged) return handOut(staged.value as T);
@@ -327,7 +345,7 @@ export class QueuedTask implements TaskContext {
 
   async cutLongList(table: TableName): Promise<void> {
     const spec = TABLES[table] as TableSpec;
-    if (spec.summary && !this.staged.has(spec.key) && !this.removals.has(spec.key)) await this.addSummary(spec);
+    if (!this.staged.has(spec.key) && !this.removals.has(spec.key)) for (const summary of spec.summaries ?? []) await this.addSummary(spec, summary);
     if (!spec.pieced || this.staged.has(spec.key) || this.removals.has(spec.key)) return;
     let stored: Found;
     try {
@@ -370,8 +388,7 @@ export class QueuedTask implements TaskContext {
   }
 
   /** Of a table stored before its summary was kept: stages the summary of what it holds. */
-  private async addSummary(spec: TableSpec): Promise<void> {
-    const summary = spec.summary as NonNullable<TableSpec['summary']>;
+  private async addSummary(spec: TableSpec, summary: TableSummary): Promise<void> {
     let found: Found;
     try {
       found = await this.rawRead(summary.key);
@@ -711,12 +728,11 @@ export class QueuedTask implements TaskContext {
   }
 
   /**
-   * The summaries of the tables the task writes (`TableSpec.summary`), from
-   * what each table will hold; a removed table takes its summary with it.
+   * The summaries of the tables the task writes (`TableSpec.summaries`), from
+   * what each table will hold; a removed table takes its summaries with it.
    */
   private async planSummaries(values: ReadonlyMap<string, unknown>, entries: [string, string][], removals: Set<string>): Promise<void> {
-    for (const spec of SUMMARIZED) {
-      const summary = spec.summary as NonNullable<TableSpec['summary']>;
+    for (const [spec, summary] of SUMMARIZED) {
       let value: unknown;
       if (this.staged.has(spec.key)) value = values.has(spec.key) ? values.get(spec.key) : this.staged.get(spec.key)?.value;
       else if (this.fronts.has(spec.key) || this.edits.has(spec.key)) {

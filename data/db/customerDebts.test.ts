@@ -1,9 +1,9 @@
-// The customers in pieces, and their debts kept beside them for the dashboard:
-// after every kind of customer write a read by id and the debts answer what a
-// scan of the customers answers, with pieces cut by count and by their text.
+// The customers in pieces, and their debts and phones kept beside them: after
+// every kind of customer write a read by id, the debts and the phones answer
+// what a scan of the customers answers, with pieces cut by count and by their text.
 import { ALL_EXPORT_SECTIONS } from '../format/ExportObject';
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
-import { type Customer, outstandingDebt, toMember } from '../records/customer';
+import { type Customer, outstandingDebt, phoneKey, toMember } from '../records/customer';
 import type { Product } from '../records/product';
 import { createStorage } from '../storage';
 import { makeCustomer } from '../testing/makeCustomer';
@@ -43,6 +43,9 @@ async function expectDebtsAsScan(database: LocalDatabase): Promise<void> {
     .map(({ id, debtAmount, dueDate }) => ({ id, debtAmount, dueDate }));
   // Kept in no set order: a customer who comes to owe goes first.
   expect((await database.kasbon.getDebts()).slice().sort(byId)).toEqual(scanned.sort(byId));
+  // The phones in table order, so the first holder of a number is the one a scan finds.
+  const phones = await database.core.readKey(STORAGE_KEYS.KASBON_PHONES, []);
+  expect(phones).toEqual(all.map((customer) => [customer.id, phoneKey(customer.phone)]));
 }
 
 interface Shop {
@@ -111,7 +114,7 @@ const steps: [string, Step][] = [
     },
   ],
   [
-    'a member’s points earned and redeemed, a debt set by hand and cleared, an enrolment and a new phone',
+    'a member’s points earned and redeemed, a debt set by hand and cleared, an enrolment, new phones and a member added',
     async ({ shop }) => {
       const tea = await shop.addProduct({ sellPrice: 10_000, stock: 50 });
       const mira = (await shop.db.members.getAll())[0];
@@ -124,6 +127,12 @@ const steps: [string, Step][] = [
       await shop.db.kasbon.update(third.id, { debtAmount: 0, dueDate: null, phone: '0899' });
       await shop.db.members.enroll(first.id);
       await shop.db.members.update(first.id, { name: 'Ani Baru' });
+      await shop.db.members.update(first.id, { phone: '0877' });
+      await expect(shop.db.kasbon.update(third.id, { phone: '+62 877' })).rejects.toMatchObject({ code: 'DUPLICATE_PHONE' });
+      await shop.db.members.insert({ name: 'Dodi', phone: '0866' });
+      // The customer on the books with the number becomes the member.
+      await shop.db.members.insert({ name: 'Lain', phone: '0899' });
+      expect((await shop.db.kasbon.getById(third.id))?.isMember).toBe(true);
     },
   ],
   [
@@ -147,9 +156,11 @@ const steps: [string, Step][] = [
       await seedTables(opened.shop.db, { kasbon: owing });
       const customers = opened.kv.entries.get(STORAGE_KEYS.KASBON);
       opened.kv.entries.delete(STORAGE_KEYS.KASBON_DEBTS);
+      opened.kv.entries.delete(STORAGE_KEYS.KASBON_PHONES);
       opened.shop = startOver(opened.kv, opened.layout);
       await opened.shop.db.init();
       expect(opened.kv.entries.has(STORAGE_KEYS.KASBON_DEBTS)).toBe(true);
+      expect(opened.kv.entries.has(STORAGE_KEYS.KASBON_PHONES)).toBe(true);
       // The customers as they were.
       expect(opened.kv.entries.get(STORAGE_KEYS.KASBON)).toBe(customers);
       expect(isPieceIndex(JSON.parse(customers as string))).toBe(true);
@@ -194,6 +205,31 @@ describe.each([
     await step(opened);
     await expectDebtsAsScan(opened.shop.db);
     expectPiecesWithin(opened.kv, layout);
+  });
+});
+
+describe('the customers’ phones', () => {
+  it('find the first holder in table order, as a scan does, also where two records share an id', async () => {
+    const kv = createMemoryKeyValueStore();
+    const database = createDatabase(kv, { verifyUntouched: true, ...BY_COUNT });
+    // A damaged store: the first record under cust-b has no phone, the second has the number and is a member.
+    await seedTables(database, {
+      kasbon: [
+        makeCustomer({ id: 'cust-a', phone: '0811' }),
+        makeCustomer({ id: 'cust-b', phone: '' }),
+        makeCustomer({ id: 'cust-c', phone: '0822' }),
+        makeCustomer({ id: 'cust-b', phone: '0833', isMember: true }),
+        makeCustomer({ id: 'cust-d', phone: '0822', isMember: true }),
+      ],
+    });
+    await database.init();
+    await expect(database.kasbon.insert({ name: 'Baru', phone: '+62 833' })).rejects.toMatchObject({ code: 'DUPLICATE_PHONE' });
+    await expect(database.kasbon.update('cust-a', { phone: '0833' })).rejects.toMatchObject({ code: 'DUPLICATE_PHONE' });
+    await expect(database.members.insert({ name: 'Baru', phone: '0833' })).rejects.toMatchObject({ code: 'DUPLICATE_PHONE' });
+    // The first holder of 0822 is not a member: it is enrolled, not refused.
+    expect((await database.members.insert({ name: 'Baru', phone: '0822' })).id).toBe('cust-c');
+    await database.kasbon.update('cust-b', { phone: '0844' });
+    expect((await database.kasbon.getAll()).map((customer) => customer.phone)).toEqual(['0811', '0844', '0822', '0833', '0822']);
   });
 });
 
@@ -271,6 +307,35 @@ describe.each([
     expect(new Set(piecesIn(read)).size).toBe(1);
     expect(piecesIn(written)).toHaveLength(1);
     expect(written).toEqual(expect.arrayContaining([STORAGE_KEYS.KASBON, STORAGE_KEYS.KASBON_DEBTS]));
+    await expectDebtsAsScan(fresh.db);
+  });
+
+  it.each<[string, (shop: ShopFixture, customer: Customer) => Promise<unknown>, number]>([
+    ['adding a customer', (shop) => shop.db.kasbon.insert({ name: 'Baru', phone: '0857' }), 0],
+    ['adding a member', (shop) => shop.db.members.insert({ name: 'Baru', phone: '0857' }), 0],
+    ['giving a customer a new phone', (shop, customer) => shop.db.kasbon.update(customer.id, { phone: '0857' }), 1],
+    ['refusing a customer a phone another holds', (shop, customer) => expect(shop.db.kasbon.insert({ name: 'Lagi', phone: customer.phone })).rejects.toMatchObject({ code: 'DUPLICATE_PHONE' }), 1],
+    ['enrolling the customer holding a new member’s phone', (shop, customer) => shop.db.members.insert({ name: 'Lagi', phone: customer.phone }), 1],
+  ])('reads its phone’s holder alone, not every customer: %s', async (_name, write, holders) => {
+    const { kv, shop } = await openShop(layout);
+    // Made a minute apart, so their ids (which start with their time) fall in one piece's range each.
+    for (let n = 0; n < 16; n++) {
+      jest.setSystemTime(NOW.getTime() + (n + 1) * 60_000);
+      await shop.addCustomer({ name: `Lagi ${n}`, phone: `08124${n}` });
+    }
+    const customer = (await shop.db.kasbon.getAll())[8];
+    const fresh = startOver(kv, layout);
+    await fresh.db.init();
+    const read: string[] = [];
+    const { getItem } = kv;
+    kv.getItem = (key) => {
+      read.push(key);
+      return getItem(key);
+    };
+    await write(fresh, customer);
+    // The holder's piece; of a new customer, the first piece and the one that joins those behind it.
+    expect(new Set(piecesIn(read)).size).toBeLessThanOrEqual(holders + 2);
+    expect(customerPieces(kv).length).toBeGreaterThan(6);
     await expectDebtsAsScan(fresh.db);
   });
 

@@ -1,7 +1,7 @@
 // The table registry: every table's storage key, what it reads as while
 // nothing is stored, and how change tracking treats its writes.
 import { recordTime } from '../dates';
-import { type Customer, type CustomerDebt, outstandingDebt } from '../records/customer';
+import { type Customer, type CustomerDebt, outstandingDebt, phoneKey } from '../records/customer';
 import { historyReason, isAdjustment, type Movement, type MovementReason } from '../records/stockRecords';
 import type { TimeOf } from './pieces';
 import { DEFAULT_CATEGORIES, DEFAULT_EXPENSE_CATEGORIES, DEFAULT_PAYMENT_METHODS, DEFAULT_UNITS } from './seeds';
@@ -30,8 +30,10 @@ export const STORAGE_KEYS = Object.freeze({
   INITIALIZED: '@telu_db_initialized',
   TOMBSTONES: '@telu_db_tombstones',
   SYNC_META: '@telu_db_sync_meta',
-  /** Who owes what, kept beside the customers (`TableSpec.summary`). */
+  /** Who owes what, kept beside the customers (`TableSpec.summaries`). */
   KASBON_DEBTS: '@telu_db_kasbon_debts',
+  /** Each customer's phone, kept beside the customers to keep phones apart. */
+  KASBON_PHONES: '@telu_db_kasbon_phones',
 } as const);
 
 /** Record tables whose records carry `updatedAt` and leave tombstones. */
@@ -118,15 +120,10 @@ export interface TableSpec<K extends TableName = TableName> {
    * reads go by, `size` its records per piece where that differs from the rest.
    */
   /**
-   * A small value derived from the whole table, stored under its own key in
-   * the batch of every write of the table, for screens that show only that.
+   * Small values derived from the whole table, each stored under its own key
+   * in the batch of every write of the table, for what needs only that.
    */
-  readonly summary?: {
-    readonly key: string;
-    of(value: unknown): unknown;
-    /** The summary as stored, with records put in front of the table and records put in the place of stored ones (each its first with the id). */
-    edit(summary: unknown, front: readonly unknown[], edited: readonly unknown[]): unknown;
-  };
+  readonly summaries?: readonly TableSummary[];
   readonly pieced?: {
     readonly timeOf?: TimeOf;
     readonly size?: number;
@@ -143,6 +140,13 @@ export interface TableSpec<K extends TableName = TableName> {
 }
 
 export type ListsOf = (record: never) => readonly string[];
+
+export interface TableSummary {
+  readonly key: string;
+  of(value: unknown): unknown;
+  /** The summary as stored, with records put in front of the table and records put in the place of stored ones (each its first with the id). */
+  edit(summary: unknown, front: readonly unknown[], edited: readonly unknown[]): unknown;
+}
 
 function list<K extends TableName>(name: K, key: string, tracking: Tracking, seed: readonly unknown[] = []): TableSpec<K> {
   // Seed records are copied so a caller cannot change the seed itself.
@@ -193,6 +197,27 @@ const byCreatedAt: TimeOf = (record: { createdAt?: string }) => Date.parse(recor
 const records = (name: SyncTable) => ({ kind: 'records', name }) as const;
 const names = (name: SyncList) => ({ kind: 'list', name }) as const;
 
+/** Each customer's id and phone as phones are compared (`phoneKey`), in table order. */
+export type CustomerPhone = [id: string, phone: string];
+
+function phonesOf(customers: unknown): CustomerPhone[] {
+  if (!Array.isArray(customers)) return [];
+  return (customers as Partial<Customer>[])
+    .filter((customer) => typeof customer === 'object' && customer !== null)
+    .map((customer): CustomerPhone => [String(customer.id), phoneKey(customer.phone)]);
+}
+
+/** The phones as kept, after customers were put in front and changed in place: a changed customer's entry (its first with the id) takes its phone. */
+function phonesEdited(kept: unknown, front: readonly unknown[], edited: readonly unknown[]): CustomerPhone[] {
+  const phones = Array.isArray(kept) ? (kept as CustomerPhone[]).slice() : [];
+  for (const [entry] of edited.map((record) => phonesOf([record]))) {
+    if (!entry) continue;
+    const at = phones.findIndex(([id]) => id === entry[0]);
+    if (at >= 0) phones[at] = entry;
+  }
+  return [...phonesOf(front), ...phones];
+}
+
 /** Each customer who owes anything, with the debt and its due date: all the dashboard shows of them. */
 function debtsOf(customers: unknown): CustomerDebt[] {
   if (!Array.isArray(customers)) return [];
@@ -230,7 +255,10 @@ export const TABLES: { readonly [K in TableName]: TableSpec<K> } = Object.freeze
   kasbon: {
     ...list('kasbon', STORAGE_KEYS.KASBON, records('kasbon')),
     pieced: CUSTOMER_PIECE,
-    summary: { key: STORAGE_KEYS.KASBON_DEBTS, of: debtsOf, edit: debtsEdited },
+    summaries: [
+      { key: STORAGE_KEYS.KASBON_DEBTS, of: debtsOf, edit: debtsEdited },
+      { key: STORAGE_KEYS.KASBON_PHONES, of: phonesOf, edit: phonesEdited },
+    ],
   },
   expenses: pieced(list('expenses', STORAGE_KEYS.EXPENSES, records('expenses')), byRecordTime),
   expenseCategories: list(
