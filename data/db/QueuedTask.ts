@@ -140,6 +140,8 @@ export class QueuedTask implements TaskContext {
   private readonly layouts = new Map<string, Layout>();
   /** Records staged in the place of stored ones (by id) of a table not otherwise written. */
   private readonly edits = new Map<string, Map<string, unknown>>();
+  /** Of each record in `edits`, the record it took the place of, as stored. */
+  private readonly editedFrom = new Map<string, Map<string, unknown>>();
   /** The records `readRecord` found in storage, by table key. */
   private readonly recordsRead = new Map<string, unknown[]>();
   /** The indexes of tables in pieces brought up to date, to be stored unless the table is written. */
@@ -296,6 +298,9 @@ export class QueuedTask implements TaskContext {
     const edits = this.edits.get(key) ?? new Map<string, unknown>();
     edits.set(id, record);
     this.edits.set(key, edits);
+    const from = this.editedFrom.get(key) ?? new Map<string, unknown>();
+    if (!from.has(id)) from.set(id, before);
+    this.editedFrom.set(key, from);
   }
 
   prepend<K extends TableName>(table: K, records: TableValues[K] & unknown[]): void {
@@ -735,6 +740,7 @@ export class QueuedTask implements TaskContext {
     for (const [spec, summary] of SUMMARIZED) {
       let value: unknown;
       if (this.staged.has(spec.key)) value = values.has(spec.key) ? values.get(spec.key) : this.staged.get(spec.key)?.value;
+      else if (!this.fronts.has(spec.key) && this.edits.has(spec.key) && this.summaryKept(spec.key, summary)) continue;
       else if (this.fronts.has(spec.key) || this.edits.has(spec.key)) {
         // Records put in front or in place: the table's own entry holds what it will be.
         const entry = [...entries].reverse().find(([key]) => key === spec.key);
@@ -761,6 +767,14 @@ export class QueuedTask implements TaskContext {
       entries.push([summary.key, JSON.stringify(summary.of(value))]);
       removals.delete(summary.key);
     }
+  }
+
+  /** Whether each record put in place sums up as the one it replaced, so the summary stands as stored and is not read. */
+  private summaryKept(key: string, summary: TableSummary): boolean {
+    const from = this.editedFrom.get(key);
+    return [...(this.edits.get(key) ?? [])].every(
+      ([id, after]) => from?.has(id) === true && JSON.stringify(summary.of([from.get(id)])) === JSON.stringify(summary.of([after])),
+    );
   }
 
   /** A summary as this task leaves it so far: staged in it (at start-up) or as stored. */

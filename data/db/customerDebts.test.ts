@@ -279,12 +279,13 @@ describe.each([
 ])('a write of one customer, the pieces %s,', (_layout, layout) => {
   const piecesIn = (keys: readonly string[]) => keys.filter((key) => key.startsWith(`${STORAGE_KEYS.KASBON}#`));
 
-  it.each<[string, (shop: ShopFixture, customer: Customer, product: Product) => Promise<unknown>]>([
-    ['a sale on credit', (shop, customer, product) => shop.sell({ lines: [{ product, qty: 1 }], method: 'KASBON', customer })],
-    ['a sale earning a member points', (shop, customer, product) => shop.sell({ lines: [{ product, qty: 1 }], member: toMember(customer) })],
-    ['a payment', (shop, customer) => shop.db.kasbon.recordPayment(customer.id, 1_000)],
-    ['a redemption of points', (shop, customer) => shop.db.members.redeem(customer.id, 3)],
-  ])('reads and stores only the piece that customer is in: %s', async (_name, write) => {
+  // The debts are stored again only by a write that changes a debt, the phones by none of these.
+  it.each<[string, (shop: ShopFixture, customer: Customer, product: Product) => Promise<unknown>, string[]]>([
+    ['a sale on credit', (shop, customer, product) => shop.sell({ lines: [{ product, qty: 1 }], method: 'KASBON', customer }), [STORAGE_KEYS.KASBON_DEBTS]],
+    ['a sale earning a member points', (shop, customer, product) => shop.sell({ lines: [{ product, qty: 1 }], member: toMember(customer) }), []],
+    ['a payment', (shop, customer) => shop.db.kasbon.recordPayment(customer.id, 1_000), [STORAGE_KEYS.KASBON_DEBTS]],
+    ['a redemption of points', (shop, customer) => shop.db.members.redeem(customer.id, 3), []],
+  ])('reads and stores only the piece that customer is in: %s', async (_name, write, summaries) => {
     const { kv, shop } = await openShop(layout);
     const product = await shop.addProduct({ sellPrice: 20_000, stock: 9 });
     const [member] = await shop.db.members.getAll();
@@ -306,7 +307,9 @@ describe.each([
     await write(fresh, customer, product);
     expect(new Set(piecesIn(read)).size).toBe(1);
     expect(piecesIn(written)).toHaveLength(1);
-    expect(written).toEqual(expect.arrayContaining([STORAGE_KEYS.KASBON, STORAGE_KEYS.KASBON_DEBTS]));
+    expect(written).toContain(STORAGE_KEYS.KASBON);
+    expect({ summaries: written.filter((key) => key === STORAGE_KEYS.KASBON_DEBTS || key === STORAGE_KEYS.KASBON_PHONES) }).toEqual({ summaries });
+    expect(read).not.toContain(STORAGE_KEYS.KASBON_PHONES);
     await expectDebtsAsScan(fresh.db);
   });
 
