@@ -55,6 +55,8 @@ export interface CoreOptions {
   verifyUntouched?: boolean;
   /** Records per piece of a growing table; small in tests so that pieces show with few records. */
   pieceSize?: number;
+  /** Characters per piece of a table bounded by its pieces' text (`TableSpec.pieced.chars`); small in tests likewise. */
+  pieceChars?: number;
   /** How a table's index keeps its refs in pages; small in tests so that pages show with few pieces. */
   indexShape?: IndexShape;
 }

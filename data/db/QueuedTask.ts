@@ -34,7 +34,7 @@ import {
 import type { PiecePins } from './pieceSnapshot';
 import { assertStorable } from './rangeChecks';
 import { findStored, idOf, PIECED, readPages, readPieces, refsOf, storageError, storedPages } from './storedReads';
-import { STORAGE_KEYS, TABLE_NAMES, type TableName, TABLES, type TableSpec, type TableValues } from './tables';
+import { STORAGE_KEYS, TABLE_NAMES, type TableName, TABLES, type TableSpec, type TableSummary, type TableValues } from './tables';
 import type { RecordIn, RecordTable, TaskContext, WriteMode } from './TaskContext';
 
 /** Refuses a record of a tracked table holding a number out of its range. */
@@ -53,8 +53,11 @@ interface Staged {
 
 const SPECS = new Map<string, TableSpec>(TABLE_NAMES.map((name) => [TABLES[name].key, TABLES[name] as TableSpec]));
 
-/** The tables that keep a summary. */
-const SUMMARIZED: readonly TableSpec[] = TABLE_NAMES.map((name) => TABLES[name] as TableSpec).filter((spec) => spec.summary);
+/** The summaries the tables keep, each with its table. */
+const SUMMARIZED: readonly (readonly [TableSpec, TableSummary])[] = TABLE_NAMES.flatMap((name) => {
+  const spec = TABLES[name] as TableSpec;
+  return (spec.summaries ?? []).map((summary) => [spec, summary] as const);
+});
 
 /** The tables that keep id lists, by storage key. */
 const BY_PRODUCT: readonly string[] = [...PIECED.values()].filter(keepsLists).map((spec) => spec.key);
@@ -62,6 +65,11 @@ const BY_PRODUCT: readonly string[] = [...PIECED.values()].filter(keepsLists).ma
 /** Records per piece of the table. */
 function pieceSizeOf(spec: TableSpec | undefined, options: CoreOptions): number {
   return options.pieceSize ?? spec?.pieced?.size ?? PIECE_SIZE;
+}
+
+/** Characters per piece of a table whose pieces are bounded by their text too; none for the rest. */
+function pieceCharsOf(spec: TableSpec | undefined, options: CoreOptions): number | undefined {
+  return spec?.pieced?.chars === undefined ? undefined : (options.pieceChars ?? spec.pieced.chars);
 }
 
 /**
@@ -132,6 +140,8 @@ export class QueuedTask implements TaskContext {
   private readonly layouts = new Map<string, Layout>();
   /** Records staged in the place of stored ones (by id) of a table not otherwise written. */
   private readonly edits = new Map<string, Map<string, unknown>>();
+  /** Of each record in `edits`, the record it took the place of, as stored. */
+  private readonly editedFrom = new Map<string, Map<string, unknown>>();
   /** The records `readRecord` found in storage, by table key. */
   private readonly recordsRead = new Map<string, unknown[]>();
   /** The indexes of tables in pieces brought up to date, to be stored unless the table is written. */
@@ -288,6 +298,9 @@ export class QueuedTask implements TaskContext {
     const edits = this.edits.get(key) ?? new Map<string, unknown>();
     edits.set(id, record);
     this.edits.set(key, edits);
+    const from = this.editedFrom.get(key) ?? new Map<string, unknown>();
+    if (!from.has(id)) from.set(id, before);
+    this.editedFrom.set(key, from);
   }
 
   prepend<K extends TableName>(table: K, records: TableValues[K] & unknown[]): void {
@@ -302,6 +315,23 @@ export class QueuedTask implements TaskContext {
       return;
     }
     this.fronts.set(spec.key, [...records, ...(this.fronts.get(spec.key) ?? [])]);
+  }
+
+  async readSummary(key: string): Promise<unknown> {
+    const found = SUMMARIZED.find(([, summary]) => summary.key === key);
+    if (!found) throw new Error(`[db] ${key} is no table's summary`);
+    const [spec, summary] = found;
+    const staged = this.staged.get(spec.key);
+    if (staged || this.removals.has(spec.key)) return summary.of(staged ? staged.value : spec.empty());
+    const front = this.fronts.get(spec.key) ?? [];
+    const edits = this.edits.get(spec.key);
+    const standing = await this.standingSummary(key);
+    const edited = standing.found ? summary.edit(standing.value, front, [...(edits?.values() ?? [])]) : undefined;
+    // A summary its edit cannot tell is summed up from the table, as the task will store it.
+    if (edited !== undefined) return edited;
+    const stored = await this.stored(spec.key);
+    const rest = stored.found && Array.isArray(stored.value) ? stored.value : (spec.empty() as unknown[]);
+    return summary.of([...front, ...(edits ? withEdits(rest, edits) : rest)]);
   }
 
   async readKey<T>(key: string, empty: T): Promise<T> {
@@ -322,7 +352,7 @@ export class QueuedTask implements TaskContext {
 
   async cutLongList(table: TableName): Promise<void> {
     const spec = TABLES[table] as TableSpec;
-    if (spec.summary && !this.staged.has(spec.key) && !this.removals.has(spec.key)) await this.addSummary(spec);
+    if (!this.staged.has(spec.key) && !this.removals.has(spec.key)) for (const summary of spec.summaries ?? []) await this.addSummary(spec, summary);
     if (!spec.pieced || this.staged.has(spec.key) || this.removals.has(spec.key)) return;
     let stored: Found;
     try {
@@ -332,8 +362,9 @@ export class QueuedTask implements TaskContext {
       const lacking = (index: PieceIndex) => index.pieces.some((piece) => !piece.ids || unspanned(piece)) || !listsKept(index, spec);
       if (stored.found && isPieceIndex(stored.value)) {
         const index = stored.value;
-        if (spec.pieced.timeOf && !index.days) {
-          // An index from before pieces broke at local midnight: the table laid out afresh, its records as they are.
+        const chars = pieceCharsOf(spec, this.options);
+        if ((spec.pieced.timeOf && !index.days) || index.chars !== chars) {
+          // An index from before pieces broke at local midnight, or were bounded by their text: the table laid out afresh, its records as they are.
           const all = await this.stored(spec.key);
           this.staged.set(spec.key, { value: all.found ? all.value : [], spec, mode: 'remote' });
           this.recuts.add(spec.key);
@@ -356,14 +387,15 @@ export class QueuedTask implements TaskContext {
     } catch (error) {
       throw storageError(error);
     }
-    if (!stored.found || !Array.isArray(stored.value) || stored.value.length <= pieceSizeOf(spec, this.options)) return;
+    if (!stored.found || !Array.isArray(stored.value)) return;
+    const chars = pieceCharsOf(spec, this.options);
+    if (stored.value.length <= pieceSizeOf(spec, this.options) && (chars === undefined || JSON.stringify(stored.value).length <= chars)) return;
     // Stored as it was: nothing changes but the layout, so nothing is tracked.
     this.staged.set(spec.key, { value: stored.value, spec, mode: 'remote' });
   }
 
   /** Of a table stored before its summary was kept: stages the summary of what it holds. */
-  private async addSummary(spec: TableSpec): Promise<void> {
-    const summary = spec.summary as NonNullable<TableSpec['summary']>;
+  private async addSummary(spec: TableSpec, summary: TableSummary): Promise<void> {
     let found: Found;
     try {
       found = await this.rawRead(summary.key);
@@ -419,9 +451,10 @@ export class QueuedTask implements TaskContext {
       if (PIECED.has(key) && Array.isArray(value)) {
         const layout = this.layouts.get(key);
         // Laid out afresh: new pieces numbered on from the stored ones, every stored piece and page dropped.
-        const recut = layout && this.recuts.has(key) ? { index: { ...copyIndex(layout.index), pieces: [], days: true as const }, parts: [], all: [] } : undefined;
         const spec = PIECED.get(key);
-        const plan = planPieces(key, recut ?? layout, value, pieceSizeOf(spec, this.options), spec?.pieced?.timeOf, spec?.sum);
+        const chars = pieceCharsOf(spec, this.options);
+        const recut = layout && this.recuts.has(key) ? { index: { ...copyIndex(layout.index), pieces: [], ...(spec?.pieced?.timeOf ? { days: true as const } : {}) }, parts: [], all: [] } : undefined;
+        const plan = planPieces(key, recut ?? layout, value, pieceSizeOf(spec, this.options), spec?.pieced?.timeOf, spec?.sum, chars);
         entries.push(...plan.sets);
         added.push(...plan.added);
         for (const piece of layout && !recut ? plan.removals : await this.storedPieceKeys(key)) removals.add(piece);
@@ -514,13 +547,14 @@ export class QueuedTask implements TaskContext {
     const edited = (before: unknown, after: unknown) => (tracked ? stampChanged(before, after, now) : after);
     const size = pieceSizeOf(spec, this.options);
     const timeOf = spec.pieced?.timeOf;
+    const chars = pieceCharsOf(spec, this.options);
     const raw = await this.rawRead(key);
     if (!PIECED.has(key) || !raw.found || !isPieceIndex(raw.value)) {
       const stored = await this.stored(key);
       const rest = stored.found && Array.isArray(stored.value) ? stored.value : (spec.empty() as unknown[]);
       const next = [...stamped, ...(edits ? withEdits(rest, edits, edited) : rest)];
       if (!PIECED.has(key)) return { sets: [[key, JSON.stringify(next)]], removals: [], added: [] };
-      const plan = planPieces(key, undefined, next, size, timeOf, spec.sum);
+      const plan = planPieces(key, undefined, next, size, timeOf, spec.sum, chars);
       if (plan.index) this.storeIndex(key, plan.index, plan.index.pieces, [], plan.sets, new Set(), plan.added);
       return plan;
     }
@@ -536,7 +570,7 @@ export class QueuedTask implements TaskContext {
     /** Puts records in the place of pieces of `refs` (the index's own or a page's). */
     const replaceAt = (refs: PieceRef[], position: number, count: number, records: readonly unknown[], fullBehind = false) => {
       const within: PieceIndex = { generation: index.generation, next: index.next, pieces: refs };
-      const plan = placePieces(key, within, position, count, records, size, timeOf, fullBehind, spec.sum);
+      const plan = placePieces(key, within, position, count, records, size, timeOf, fullBehind, spec.sum, chars);
       index.next = within.next;
       for (const old of plan.removals) if (!made.delete(old)) removals.push(old);
       for (const [pieceKey, records] of plan.added) made.set(pieceKey, records);
@@ -590,7 +624,10 @@ export class QueuedTask implements TaskContext {
         replaceAt(refs, 0, 0, stamped, true);
         const at = refs.length - before;
         while (at + 1 < refs.length && joins(refs[at].count, refs[at + 1].count, size) && (!timeOf || withinOneDay([refs[at], refs[at + 1]]))) {
-          replaceAt(refs, at, 2, [...(await recordsOf(refs[at])), ...(await recordsOf(refs[at + 1]))]);
+          const joined = [...(await recordsOf(refs[at])), ...(await recordsOf(refs[at + 1]))];
+          // Pieces bounded by their text join only while the joined text stays within it.
+          if (chars !== undefined && JSON.stringify(joined).length > chars) break;
+          replaceAt(refs, at, 2, joined);
         }
       }
     }
@@ -698,14 +735,14 @@ export class QueuedTask implements TaskContext {
   }
 
   /**
-   * The summaries of the tables the task writes (`TableSpec.summary`), from
-   * what each table will hold; a removed table takes its summary with it.
+   * The summaries of the tables the task writes (`TableSpec.summaries`), from
+   * what each table will hold; a removed table takes its summaries with it.
    */
   private async planSummaries(values: ReadonlyMap<string, unknown>, entries: [string, string][], removals: Set<string>): Promise<void> {
-    for (const spec of SUMMARIZED) {
-      const summary = spec.summary as NonNullable<TableSpec['summary']>;
+    for (const [spec, summary] of SUMMARIZED) {
       let value: unknown;
       if (this.staged.has(spec.key)) value = values.has(spec.key) ? values.get(spec.key) : this.staged.get(spec.key)?.value;
+      else if (!this.fronts.has(spec.key) && this.edits.has(spec.key) && this.summaryKept(spec.key, summary)) continue;
       else if (this.fronts.has(spec.key) || this.edits.has(spec.key)) {
         // Records put in front or in place: the table's own entry holds what it will be.
         const entry = [...entries].reverse().find(([key]) => key === spec.key);
@@ -733,6 +770,14 @@ export class QueuedTask implements TaskContext {
       entries.push([summary.key, JSON.stringify(summary.of(value))]);
       removals.delete(summary.key);
     }
+  }
+
+  /** Whether each record put in place sums up as the one it replaced, so the summary stands as stored and is not read. */
+  private summaryKept(key: string, summary: TableSummary): boolean {
+    const from = this.editedFrom.get(key);
+    return [...(this.edits.get(key) ?? [])].every(
+      ([id, after]) => from?.has(id) === true && JSON.stringify(summary.of([from.get(id)])) === JSON.stringify(summary.of([after])),
+    );
   }
 
   /** A summary as this task leaves it so far: staged in it (at start-up) or as stored. */

@@ -57,6 +57,13 @@ export interface TaskContext {
    * when no record has the id.
    */
   replaceRecord<K extends RecordTable>(table: K, record: RecordIn<K>): Promise<void>;
+  /**
+   * A table's summary (`TableSpec.summaries`, by its key) as the table stands
+   * in this task so far: the stored summary with the records this task put in
+   * front or in place, or made from the table when it is written whole or no
+   * summary is stored.
+   */
+  readSummary(key: string): Promise<unknown>;
   /** A key outside the registry (flag, legacy members, tombstones, sync meta): its value, or `empty`. */
   readKey<T>(key: string, empty: T): Promise<T>;
   /** Whether anything is stored under the key (staged writes count). */

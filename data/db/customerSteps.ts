@@ -2,7 +2,7 @@
 // and the customer groups run inside their own queued tasks: debts, points,
 // membership and patches, with the small row helpers those share. A step reads
 // and stores only its own customer (`readRecord`, `replaceRecord`), so a sale
-// on credit rewrites one piece of 50 customers, not the customers' table.
+// on credit rewrites that customer's piece, not the customers' table.
 import { addDays, nowIso, toISODate } from '../dates';
 import { DbError } from '../DbError';
 import { newId } from '../ids';
@@ -13,6 +13,7 @@ import {
   type DebtEntry,
   type MemberView,
   outstandingDebt,
+  phoneKey,
   type PointEntry,
   type PointEntryType,
   samePhone,
@@ -21,6 +22,7 @@ import {
 } from '../records/customer';
 import { readSettings } from './settings';
 import { openShiftIdUnsafe } from './shifts';
+import { type CustomerPhone, STORAGE_KEYS } from './tables';
 import type { TaskContext } from './TaskContext';
 
 declare module './tables' {
@@ -91,6 +93,22 @@ export function firstWithPhone(list: readonly Customer[], phone: string, exceptI
   return list.find((customer) => customer.id !== exceptId && samePhone(customer.phone, phone));
 }
 
+/**
+ * What `firstWithPhone` answers over the whole table, found through the
+ * customers' phones kept beside them, so that only the holder is read.
+ */
+export async function phoneHolderUnsafe(tx: TaskContext, phone: string, exceptId?: string): Promise<Customer | undefined> {
+  const key = phoneKey(phone);
+  if (key === '') return undefined;
+  const phones = (await tx.readSummary(STORAGE_KEYS.KASBON_PHONES)) as CustomerPhone[];
+  const entry = phones.find(([id, held]) => id !== exceptId && held === key);
+  if (!entry) return undefined;
+  const holder = await tx.readRecord('kasbon', entry[0]);
+  if (holder && samePhone(holder.phone, phone)) return holder;
+  // Two records under one id (a damaged store): the first with the id is not the one listed, so the table answers.
+  return firstWithPhone(await tx.read('kasbon'), phone, exceptId);
+}
+
 // ---- The steps run inside a queued task. They never queue themselves: a task
 // ---- that waited on the queue would wait for itself.
 
@@ -113,8 +131,8 @@ export async function updateCustomerUnsafe(tx: TaskContext, id: string, patch: C
     if (patch[field] !== undefined) refuseUnlessFinite(patch[field], field);
   }
   const phone = patch.phone !== undefined ? cleanPhone(patch.phone) : undefined;
-  // Only a phone given needs the other customers, to keep phones apart.
-  if (phone && firstWithPhone(await tx.read('kasbon'), phone, id)) throw new DbError('DUPLICATE_PHONE');
+  // Only a phone given needs the other customers' phones, to keep phones apart.
+  if (phone && (await phoneHolderUnsafe(tx, phone, id))) throw new DbError('DUPLICATE_PHONE');
   const current = await tx.readRecord('kasbon', id);
   if (!current) return;
   const name = typeof patch.name === 'string' ? patch.name.trim() : '';

@@ -24,6 +24,7 @@ import {
   enrollUnsafe,
   firstWithPhone,
   numberOr0,
+  phoneHolderUnsafe,
   reduceDebtUnsafe,
   refuseUnlessFinite,
   replaceAt,
@@ -80,9 +81,8 @@ export function createKasbonGroup(core: DatabaseCore): KasbonGroup {
       return core.mutate(async (tx) => {
         if (input.creditLimit !== undefined && input.creditLimit !== null) refuseUnlessFinite(input.creditLimit, 'creditLimit');
         const settings = await readSettings(tx);
-        const list = await tx.read('kasbon');
         const phone = cleanPhone(input.phone);
-        if (firstWithPhone(list, phone)) throw new DbError('DUPLICATE_PHONE');
+        if (await phoneHolderUnsafe(tx, phone)) throw new DbError('DUPLICATE_PHONE');
         const customer = blankCustomer({
           id: newId('cust'),
           name: typeof input.name === 'string' ? input.name.trim() : '',
@@ -90,7 +90,7 @@ export function createKasbonGroup(core: DatabaseCore): KasbonGroup {
           creditLimit: input.creditLimit ?? numberOr0(settings.defaultCreditLimit),
           createdAt: nowIso(),
         });
-        tx.write('kasbon', [customer, ...list]);
+        tx.prepend('kasbon', [customer]);
         return customer;
       });
     },
@@ -145,8 +145,7 @@ export function createMembersGroup(core: DatabaseCore): MembersGroup {
         const name = typeof input.name === 'string' ? input.name.trim() : '';
         if (!name) throw new DbError('INVALID_NAME');
         const phone = cleanPhone(input.phone);
-        const list = await tx.read('kasbon');
-        const holder = firstWithPhone(list, phone);
+        const holder = await phoneHolderUnsafe(tx, phone);
         if (holder?.isMember) throw new DbError('DUPLICATE_PHONE');
         // The customer already on the books becomes the member, under its own name.
         if (holder) return enrollUnsafe(tx, holder.id);
@@ -161,7 +160,7 @@ export function createMembersGroup(core: DatabaseCore): MembersGroup {
           }),
           isMember: true,
         };
-        tx.write('kasbon', [customer, ...list]);
+        tx.prepend('kasbon', [customer]);
         return toMember(customer);
       });
     },

@@ -7,7 +7,7 @@ import type { Transaction } from '../records/saleRecords';
 import { makeProduct } from '../testing/makeProduct';
 import { makeLine, makeSale } from '../testing/makeSale';
 import { createDatabase, type LocalDatabase } from './LocalDatabase';
-import { isPieceIndex, type PieceIndex } from './pieces';
+import { isPieceIndex, type PieceIndex, replacePieces } from './pieces';
 import { seedTables } from './seedTables';
 import { STAGED_PIECES_KEY } from './stagedPieces';
 import { STORAGE_KEYS } from './tables';
@@ -212,5 +212,31 @@ describe('tables kept in pieces', () => {
     expect(kv.entries.has(STAGED_PIECES_KEY)).toBe(false);
     const unstamped = (list: Transaction[]) => list.map(({ updatedAt: _stamp, ...rest }) => rest);
     expect(unstamped(await target.transactions.getAll())).toEqual(unstamped(await source.transactions.getAll()));
+  });
+});
+
+describe('pieces bounded by their text', () => {
+  /** Records whose texts are the lengths given. */
+  const sized = (lengths: readonly number[]) => lengths.map((length, n) => ({ id: `r${n}`, pad: 'x'.repeat(length - 20) }));
+  const cutOf = (records: readonly unknown[], size: number, chars: number, fullBehind = false) => {
+    const plan = replacePieces('t', { generation: 'g', next: 0, pieces: [] }, 0, 0, records, size, undefined, fullBehind, undefined, chars);
+    return plan.added.map(([, part]) => part);
+  };
+
+  it.each<[string, number[], number, number, boolean, number[]]>([
+    // Three records fit in 350 characters, four do not: four pieces, none left with one record.
+    ['of near equal text', Array<number>(10).fill(100), 50, 350, false, [3, 2, 3, 2]],
+    ['and of at most `size` records however short', Array<number>(7).fill(30), 3, 10_000, false, [2, 3, 2]],
+    ['of near equal text, long records and short', [300, 20, 20, 20, 20, 20, 300, 20], 50, 350, false, [1, 5, 2]],
+    ['a record longer than the bound alone', [100, 100, 900, 100], 50, 350, false, [2, 1, 1]],
+    ['a record longer than the bound alone, first', [900, 100, 100, 100, 100], 50, 350, false, [1, 3, 1]],
+    ['full behind whatever is left over in front, for records added at the front', Array<number>(10).fill(100), 50, 350, true, [1, 3, 3, 3]],
+  ])('cuts into the fewest pieces within the count and the text: %s', (_name, lengths, size, chars, fullBehind, counts) => {
+    const records = sized(lengths);
+    expect(records.map((record) => JSON.stringify(record).length)).toEqual(lengths);
+    const parts = cutOf(records, size, chars, fullBehind);
+    expect(parts.map((part) => part.length)).toEqual(counts);
+    expect(parts.flat()).toEqual(records);
+    for (const part of parts) if (part.length > 1) expect(JSON.stringify(part).length).toBeLessThanOrEqual(chars);
   });
 });

@@ -52,6 +52,12 @@ export interface PieceIndex {
    */
   days?: true;
   /**
+   * Of a table whose pieces are bounded by their text as well as their count
+   * (`TableSpec.pieced.chars`): the most characters of text a piece was cut to.
+   * Absent on an index whose pieces were cut by count alone.
+   */
+  chars?: number;
+  /**
    * Its lists are under keys of its generation (`listBase`), and the names of
    * those stored are recorded under `listNamesKey`, so a write that drops them
    * knows them without reading a piece. Absent on an index from before, whose
@@ -413,14 +419,15 @@ function randomGeneration(): string {
 
 /**
  * Cuts the records into pieces of at most `size`, first at local midnight when
- * they have times (`dayRunLength`), then each day's run into the fewest pieces.
+ * they have times (`dayRunLength`), then each day's run into the fewest pieces
+ * (of at most `chars` characters of text too, when given).
  */
-function cut(records: readonly unknown[], size: number, fullBehind: boolean, timeOf: TimeOf | undefined): unknown[][] {
-  if (!timeOf) return cutRun(records, size, fullBehind);
+function cut(records: readonly unknown[], size: number, fullBehind: boolean, timeOf: TimeOf | undefined, chars?: number): unknown[][] {
+  if (!timeOf) return cutRun(records, size, fullBehind, chars);
   const out: unknown[][] = [];
   for (let at = 0; at < records.length; ) {
     const length = dayRunLength(records, at, timeOf, frontSize(size));
-    out.push(...cutRun(at === 0 && length === records.length ? records : records.slice(at, at + length), size, fullBehind));
+    out.push(...cutRun(at === 0 && length === records.length ? records : records.slice(at, at + length), size, fullBehind, chars));
     at += length;
   }
   return out;
@@ -431,7 +438,8 @@ function cut(records: readonly unknown[], size: number, fullBehind: boolean, tim
  * counts, or, for records added at the front, full pieces behind whatever is
  * left over in front, so the piece every new record lands in stays small.
  */
-function cutRun(records: readonly unknown[], size: number, fullBehind: boolean): unknown[][] {
+function cutRun(records: readonly unknown[], size: number, fullBehind: boolean, chars?: number): unknown[][] {
+  if (chars !== undefined) return cutByText(records, size, fullBehind, chars);
   if (fullBehind && records.length > size) {
     const rest = records.length % size;
     const out: unknown[][] = rest > 0 ? [records.slice(0, rest)] : [];
@@ -444,6 +452,48 @@ function cutRun(records: readonly unknown[], size: number, fullBehind: boolean):
     out.push(records.slice(Math.floor((i * records.length) / parts), Math.floor(((i + 1) * records.length) / parts)));
   }
   return out;
+}
+
+/**
+ * `cutRun` for pieces bounded by their text as well: none holds more than
+ * `size` records or passes `chars` characters, but a record longer than that
+ * takes a piece alone. Of near equal shares (a record's share being its part
+ * of a piece's text or of its count, whichever is more), or, for records added
+ * at the front, pieces filled from the back with whatever is left over in front.
+ */
+function cutByText(records: readonly unknown[], size: number, fullBehind: boolean, chars: number): unknown[][] {
+  if (records.length === 0) return [];
+  // ends[i]: the text of the records before i, each with the comma or bracket after it.
+  const ends = [1];
+  for (const record of records) ends.push(ends[ends.length - 1] + (JSON.stringify(record) ?? 'null').length + 1);
+  const fits = (from: number, to: number) => to - from === 1 || (to - from <= size && ends[to] - ends[from] + 1 <= chars);
+  const piecesFrom = (starts: number[]) => starts.map((start, i) => records.slice(start, starts[i + 1] ?? records.length));
+  if (fullBehind) {
+    const starts: number[] = [];
+    for (let end = records.length; end > 0; ) {
+      let start = end - 1;
+      while (start > 0 && fits(start - 1, end)) start--;
+      starts.unshift(start);
+      end = start;
+    }
+    return piecesFrom(starts);
+  }
+  // The fewest pieces, each filled in turn; then the same number of near equal shares, where those fit.
+  const filled = [0];
+  for (let at = 1; at < records.length; at++) if (!fits(filled[filled.length - 1], at + 1)) filled.push(at);
+  const shares = records.map((_, at) => Math.max((ends[at + 1] - ends[at]) / chars, 1 / size));
+  const total = shares.reduce((sum, share) => sum + share, 0);
+  const even = [0];
+  let before = 0;
+  let last = 0;
+  shares.forEach((share, at) => {
+    const piece = Math.min(filled.length - 1, Math.floor((filled.length * (before + share / 2)) / total));
+    if (at > 0 && piece > last) even.push(at);
+    last = piece;
+    before += share;
+  });
+  const evenFits = even.every((start, i) => fits(start, even[i + 1] ?? records.length));
+  return piecesFrom(evenFits ? even : filled);
 }
 
 /**
@@ -460,12 +510,17 @@ export function planPieces(
   size: number,
   timeOf: TimeOf | undefined,
   figureOf?: FigureOf,
+  chars?: number,
 ): PiecePlan {
   const oldKeys = before ? before.index.pieces.map((piece) => piece.key) : [];
   if (next.length <= size) {
-    return { sets: [[key, JSON.stringify(next)]], removals: oldKeys, added: [] };
+    // A table that fits one piece stays one list.
+    const text = JSON.stringify(next);
+    if (chars === undefined || text.length <= chars) return { sets: [[key, text]], removals: oldKeys, added: [] };
   }
-  const index: PieceIndex = before ? copyIndex(before.index) : { generation: randomGeneration(), ...(timeOf ? { days: true } : {}), next: 0, pieces: [] };
+  const index: PieceIndex = before
+    ? copyIndex(before.index)
+    : { generation: randomGeneration(), ...(timeOf ? { days: true } : {}), ...(chars !== undefined ? { chars } : {}), next: 0, pieces: [] };
   const parts = before ? before.parts.slice() : [];
 
   // The changed stretch: past the records shared at the start and at the end.
@@ -502,9 +557,12 @@ export function planPieces(
     const from = starts[first];
     const to = starts[last] + parts[last].length;
     const replaced = next.slice(from, to + (next.length - total));
-    return replacePieces(key, index, first, last - first + 1, replaced, size, timeOf, false, figureOf);
+    // Every piece cut afresh: the table is now cut to the bound given.
+    if (chars !== undefined && first === 0 && last === parts.length - 1) index.chars = chars;
+    return replacePieces(key, index, first, last - first + 1, replaced, size, timeOf, false, figureOf, chars);
   }
-  return replacePieces(key, index, 0, 0, next, size, timeOf, false, figureOf);
+  if (chars !== undefined) index.chars = chars;
+  return replacePieces(key, index, 0, 0, next, size, timeOf, false, figureOf, chars);
 }
 
 export function copyIndex(index: PieceIndex): PieceIndex {
@@ -513,6 +571,7 @@ export function copyIndex(index: PieceIndex): PieceIndex {
     ...(index.byProduct ? { byProduct: true } : {}),
     ...(index.lists ? { lists: true } : {}),
     ...(index.days ? { days: true } : {}),
+    ...(index.chars !== undefined ? { chars: index.chars } : {}),
     ...(index.scoped ? { scoped: true } : {}),
     next: index.next,
     pieces: index.pieces.slice(),
@@ -560,11 +619,12 @@ export function placePieces(
   timeOf: TimeOf | undefined,
   fullBehind = false,
   figureOf?: FigureOf,
+  chars?: number,
 ): Pick<PiecePlan, 'removals' | 'added'> {
   const removals = index.pieces.slice(first, first + count).map((piece) => piece.key);
   const added: [string, unknown[]][] = [];
   const refs: PieceRef[] = [];
-  for (const part of cut(records, size, fullBehind, timeOf)) {
+  for (const part of cut(records, size, fullBehind, timeOf, chars)) {
     const pieceKey = `${key}#${index.generation}.${index.next}`;
     index.next += 1;
     added.push([pieceKey, part]);

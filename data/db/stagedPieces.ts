@@ -28,7 +28,7 @@ import {
 } from './pieces';
 import type { PiecePins } from './pieceSnapshot';
 import { idOf, PIECED, refsOf, storageError } from './storedReads';
-import { TABLES, type TableSpec } from './tables';
+import { TABLES, type TableSpec, type TableSummary } from './tables';
 import type { TaskContext } from './TaskContext';
 
 /**
@@ -40,9 +40,14 @@ export const STAGED_TABLES: ReadonlyMap<string, TableSpec> = new Map(
   [...PIECED].filter(([key]) => key !== TABLES.kasbon.key),
 );
 
+/** The summaries of a staged table that are kept as its batches arrive. */
+function stagedSummariesOf(spec: TableSpec): readonly TableSummary[] {
+  return (spec.summaries ?? []).filter((summary) => summary.behind !== undefined);
+}
+
 /** The keys of the summaries kept beside the staged tables, which the last batch of a restore writes with their indexes. */
 export const STAGED_SUMMARIES: ReadonlySet<string> = new Set(
-  [...STAGED_TABLES.values()].flatMap((spec) => (spec.summary?.behind ? [spec.summary.key] : [])),
+  [...STAGED_TABLES.values()].flatMap((spec) => stagedSummariesOf(spec).map((summary) => summary.key)),
 );
 
 /**
@@ -171,8 +176,8 @@ interface StagedTable {
   lists: Map<string, IdList> | undefined;
   /** As stored before: the table's key, every piece in order (its pages' too), and the pages' keys. */
   old: { value: StrictRead; refs: readonly PieceRef[]; pages: string[] };
-  /** The table's summary (`TableSpec.summary`) of the records added so far. */
-  summary: unknown;
+  /** Per summary kept as batches arrive (`TableSummary.behind`), its value over the records added so far. */
+  summaries: Map<string, unknown>;
 }
 
 /**
@@ -224,7 +229,7 @@ export class PieceStager {
         from: index.next,
         lists: keepsLists(spec) ? new Map() : undefined,
         old: { value, refs, pages: (stored?.pages ?? []).map((page) => page.key) },
-        summary: spec.summary?.of([]),
+        summaries: new Map(stagedSummariesOf(spec).map((summary) => [summary.key, summary.of([])])),
       });
     }
   }
@@ -244,8 +249,7 @@ export class PieceStager {
     const table = this.tables.get(key);
     if (!table) throw new Error(`[db] ${key} is not a growing table`);
     table.present = true;
-    const behind = table.spec.summary?.behind;
-    if (behind) table.summary = behind(table.summary, records);
+    for (const summary of stagedSummariesOf(table.spec)) table.summaries.set(summary.key, summary.behind?.(table.summaries.get(summary.key), records));
     if (table.lists) {
       for (const record of records) {
         const id = idOf(record);
@@ -328,12 +332,11 @@ export class PieceStager {
       for (const piece of table.old.refs) removals.add(piece.key);
       for (const page of table.old.pages) removals.add(page);
       for (const listKey of await this.oldListed(table)) removals.add(listKey);
-      const summaryKey = table.spec.summary?.behind ? table.spec.summary.key : undefined;
-      if (summaryKey !== undefined) {
+      for (const [summaryKey, value] of table.summaries) {
         // Written with the table's index, or dropped with the table.
         if (table.present) {
-          sets.push([summaryKey, JSON.stringify(table.summary)]);
-          seen.set(summaryKey, { found: true, value: table.summary });
+          sets.push([summaryKey, JSON.stringify(value)]);
+          seen.set(summaryKey, { found: true, value });
         } else {
           removals.add(summaryKey);
           seen.set(summaryKey, { found: false });

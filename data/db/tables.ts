@@ -1,7 +1,7 @@
 // The table registry: every table's storage key, what it reads as while
 // nothing is stored, and how change tracking treats its writes.
 import { recordTime } from '../dates';
-import { type Customer, type CustomerDebt, outstandingDebt } from '../records/customer';
+import { type Customer, type CustomerDebt, outstandingDebt, phoneKey } from '../records/customer';
 import { saleRevenue } from '../records/saleRecords';
 import { historyReason, isAdjustment, type Movement, type MovementReason, type Purchase, purchaseTotal } from '../records/stockRecords';
 import type { FigureOf, TimeOf } from './pieces';
@@ -31,10 +31,12 @@ export const STORAGE_KEYS = Object.freeze({
   INITIALIZED: '@telu_db_initialized',
   TOMBSTONES: '@telu_db_tombstones',
   SYNC_META: '@telu_db_sync_meta',
-  /** Who owes what, kept beside the customers (`TableSpec.summary`). */
+  /** Who owes what, kept beside the customers (`TableSpec.summaries`). */
   KASBON_DEBTS: '@telu_db_kasbon_debts',
-  /** The suppliers' spellings, kept beside the purchases (`TableSpec.summary`). */
+  /** The suppliers' spellings, kept beside the purchases (`TableSpec.summaries`). */
   PURCHASE_SUPPLIERS: '@telu_db_purchase_suppliers',
+  /** Each customer's phone, kept beside the customers to keep phones apart. */
+  KASBON_PHONES: '@telu_db_kasbon_phones',
 } as const);
 
 /** Record tables whose records carry `updatedAt` and leave tombstones. */
@@ -121,21 +123,10 @@ export interface TableSpec<K extends TableName = TableName> {
    * reads go by, `size` its records per piece where that differs from the rest.
    */
   /**
-   * A small value derived from the whole table, stored under its own key in
-   * the batch of every write of the table, for screens that show only that.
+   * Small values derived from the whole table, each stored under its own key
+   * in the batch of every write of the table, for what needs only that.
    */
-  readonly summary?: {
-    readonly key: string;
-    of(value: unknown): unknown;
-    /**
-     * The summary as stored, with records put in front of the table and records
-     * put in the place of stored ones (each its first with the id); undefined
-     * when that cannot be told without the table, which is then summed up whole.
-     */
-    edit(summary: unknown, front: readonly unknown[], edited: readonly unknown[]): unknown;
-    /** The summary with records put behind the table's, for a table stored a batch at a time (a restore). */
-    behind?(summary: unknown, records: readonly unknown[]): unknown;
-  };
+  readonly summaries?: readonly TableSummary[];
   /**
    * Of a table in pieces: the figure of a record its piece and page refs sum
    * (`PieceRef.sum`), for the counts and sums over a period (`sumBetween`)
@@ -145,6 +136,12 @@ export interface TableSpec<K extends TableName = TableName> {
   readonly pieced?: {
     readonly timeOf?: TimeOf;
     readonly size?: number;
+    /**
+     * Of a table whose records grow (the customers, with their histories): the
+     * most characters of text a piece holds, so that it holds fewer records as
+     * they grow; a longer record takes a piece alone.
+     */
+    readonly chars?: number;
     readonly byProduct?: boolean;
     /** The names of the lists of ids (`namedListKey`) the record is named in, for the reads that show only such records. */
     readonly lists?: ListsOf;
@@ -152,6 +149,19 @@ export interface TableSpec<K extends TableName = TableName> {
 }
 
 export type ListsOf = (record: never) => readonly string[];
+
+export interface TableSummary {
+  readonly key: string;
+  of(value: unknown): unknown;
+  /**
+   * The summary as stored, with records put in front of the table and records
+   * put in the place of stored ones (each its first with the id); undefined
+   * when that cannot be told without the table, which is then summed up whole.
+   */
+  edit(summary: unknown, front: readonly unknown[], edited: readonly unknown[]): unknown;
+  /** The summary with records put behind the table's, for a table stored a batch at a time (a restore). */
+  behind?(summary: unknown, records: readonly unknown[]): unknown;
+}
 
 function list<K extends TableName>(name: K, key: string, tracking: Tracking, seed: readonly unknown[] = []): TableSpec<K> {
   // Seed records are copied so a caller cannot change the seed itself.
@@ -190,9 +200,11 @@ export const PRODUCT_PIECE_SIZE = 25;
 /**
  * Customers carry their debt and point histories, so a piece of them grows
  * with the shop's years; small pieces keep a customer's page, read by id, and
- * a customer's write to the few customers beside it.
+ * a customer's write to the few customers beside it. Bounded by their text
+ * too (about 50 customers of a new shop), a piece holds fewer customers as
+ * their histories grow, so the page parses about the same on any history.
  */
-const CUSTOMER_PIECE_SIZE = 50;
+const CUSTOMER_PIECE = { size: 50, chars: 16_000 } as const;
 
 /**
  * A shop takes in a few deliveries a day, so a table of up to 500 would be one
@@ -206,6 +218,27 @@ const byCreatedAt: TimeOf = (record: { createdAt?: string }) => Date.parse(recor
 
 const records = (name: SyncTable) => ({ kind: 'records', name }) as const;
 const names = (name: SyncList) => ({ kind: 'list', name }) as const;
+
+/** Each customer's id and phone as phones are compared (`phoneKey`), in table order. */
+export type CustomerPhone = [id: string, phone: string];
+
+function phonesOf(customers: unknown): CustomerPhone[] {
+  if (!Array.isArray(customers)) return [];
+  return (customers as Partial<Customer>[])
+    .filter((customer) => typeof customer === 'object' && customer !== null)
+    .map((customer): CustomerPhone => [String(customer.id), phoneKey(customer.phone)]);
+}
+
+/** The phones as kept, after customers were put in front and changed in place: a changed customer's entry (its first with the id) takes its phone. */
+function phonesEdited(kept: unknown, front: readonly unknown[], edited: readonly unknown[]): CustomerPhone[] {
+  const phones = Array.isArray(kept) ? (kept as CustomerPhone[]).slice() : [];
+  for (const [entry] of edited.map((record) => phonesOf([record]))) {
+    if (!entry) continue;
+    const at = phones.findIndex(([id]) => id === entry[0]);
+    if (at >= 0) phones[at] = entry;
+  }
+  return [...phonesOf(front), ...phones];
+}
 
 /** Each customer who owes anything, with the debt and its due date: all the dashboard shows of them. */
 function debtsOf(customers: unknown): CustomerDebt[] {
@@ -271,8 +304,12 @@ export const TABLES: { readonly [K in TableName]: TableSpec<K> } = Object.freeze
   transactions: { ...pieced(list('transactions', STORAGE_KEYS.TRANSACTIONS, records('transactions')), byRecordTime), sum: saleRevenue as FigureOf },
   heldOrders: list('heldOrders', STORAGE_KEYS.HELD_ORDERS, null),
   kasbon: {
-    ...pieced(list('kasbon', STORAGE_KEYS.KASBON, records('kasbon')), undefined, CUSTOMER_PIECE_SIZE),
-    summary: { key: STORAGE_KEYS.KASBON_DEBTS, of: debtsOf, edit: debtsEdited },
+    ...list('kasbon', STORAGE_KEYS.KASBON, records('kasbon')),
+    pieced: CUSTOMER_PIECE,
+    summaries: [
+      { key: STORAGE_KEYS.KASBON_DEBTS, of: debtsOf, edit: debtsEdited },
+      { key: STORAGE_KEYS.KASBON_PHONES, of: phonesOf, edit: phonesEdited },
+    ],
   },
   expenses: pieced(list('expenses', STORAGE_KEYS.EXPENSES, records('expenses')), byRecordTime),
   expenseCategories: list(
@@ -290,12 +327,14 @@ export const TABLES: { readonly [K in TableName]: TableSpec<K> } = Object.freeze
   purchases: {
     ...pieced(list('purchases', STORAGE_KEYS.PURCHASES, records('purchases')), byRecordTime, PURCHASE_PIECE_SIZE),
     sum: purchaseTotal as FigureOf,
-    summary: {
-      key: STORAGE_KEYS.PURCHASE_SUPPLIERS,
-      of: suppliersOf,
-      edit: suppliersEdited,
-      behind: (kept, records) => suppliersBehind(kept, records),
-    },
+    summaries: [
+      {
+        key: STORAGE_KEYS.PURCHASE_SUPPLIERS,
+        of: suppliersOf,
+        edit: suppliersEdited,
+        behind: (kept, records) => suppliersBehind(kept, records),
+      },
+    ],
   },
   productFileLog: list('productFileLog', STORAGE_KEYS.PRODUCT_FILE_LOG, null),
   discounts: list('discounts', STORAGE_KEYS.DISCOUNTS, records('discounts')),

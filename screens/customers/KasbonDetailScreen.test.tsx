@@ -6,6 +6,7 @@ import { type Customer, db, DbError } from '../../data/db';
 import { testUrlOpener } from '../../data/platform/urlOpener';
 import { colors } from '../../ui/theme';
 import { openDialog, pressDialogButton } from '../testing/dialogs';
+import * as kasbonPage from './kasbonPage';
 
 // Morning in Jakarta on 10 Jan 2027.
 const NOW = '2027-01-10T02:00:00.000Z';
@@ -226,6 +227,18 @@ describe('the history', () => {
     expect(rendered.navigation.getCurrentRoute()?.name).toBe('KasbonDetail');
     await press(rows[2]);
     expect(rendered.navigation.getCurrentRoute()).toMatchObject({ name: 'TransactionDetail', params: { transactionId: saleId } });
+  });
+
+  it('makes the rows once per read of the customer, not again as an amount is typed in the sheet', async () => {
+    const history = Array.from({ length: 30 }, (_, n) => ({ id: `h-${n}`, title: `Belanja #${n}`, date: NOW, amount: 1_000, type: 'DEBT' as const }));
+    await openPage(() => owing({ history }));
+    expect(screen.getAllByTestId(/^kasbon-history-/)).toHaveLength(30);
+    const detailLines = jest.spyOn(kasbonPage, 'historyDetailLine');
+    await press(screen.getByText('Bayar Cicilan'));
+    for (const typed of ['1', '12', '120']) await act(async () => fireEvent.changeText(screen.getByTestId('payment-amount'), typed));
+    expect(screen.getByTestId('payment-amount').props.value).toBe('120');
+    expect(detailLines).not.toHaveBeenCalled();
+    expect(screen.getAllByTestId(/^kasbon-history-/)).toHaveLength(30);
   });
 });
 

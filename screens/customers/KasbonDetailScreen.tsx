@@ -3,7 +3,7 @@
 // take a payment, send a WhatsApp reminder, or delete a paid-off customer.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
-import React, { useState } from 'react';
+import React, { useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -55,6 +55,25 @@ export function KasbonDetailScreen() {
   // A payment shows the customer it returned at once, until the next read.
   const [paid, setPaid] = useState<{ customer: Customer; over: Customer | undefined } | null>(null);
   const customer = paid && paid.over === data ? paid.customer : data;
+  // The rows are made once per history read: the sheet's keystrokes re-render the
+  // page, and a long-standing customer's history runs to thousands of entries.
+  const history = customer?.history;
+  const historyRows = useMemo(
+    () =>
+      (history ?? []).map((entry, index) => (
+        <HistoryRow
+          key={entry.id || String(index)}
+          entry={entry}
+          first={index === 0}
+          onOpen={
+            entry.transactionId
+              ? () => navigation.navigate('TransactionDetail', { transactionId: entry.transactionId as string })
+              : undefined
+          }
+        />
+      )),
+    [history, navigation],
+  );
 
   const back = () => navigation.goBack();
 
@@ -218,22 +237,7 @@ export function KasbonDetailScreen() {
 
         <Text style={styles.section}>{t('kasbon.history_title')}</Text>
         <Card style={styles.historyCard}>
-          {customer.history.length === 0 ? (
-            <Text style={styles.historyEmpty}>{t('kasbon.history_empty')}</Text>
-          ) : (
-            customer.history.map((entry, index) => (
-              <HistoryRow
-                key={entry.id || String(index)}
-                entry={entry}
-                first={index === 0}
-                onOpen={
-                  entry.transactionId
-                    ? () => navigation.navigate('TransactionDetail', { transactionId: entry.transactionId as string })
-                    : undefined
-                }
-              />
-            ))
-          )}
+          {customer.history.length === 0 ? <Text style={styles.historyEmpty}>{t('kasbon.history_empty')}</Text> : historyRows}
         </Card>
 
         {owing ? (
