@@ -470,6 +470,25 @@ describe('reads through the pieces’ index', () => {
     expect(listed()).toEqual([]);
   });
 
+  it.each([
+    ['a chunk missing', 'chunks', undefined],
+    ['a chunk short of an id', 'chunks', '[]'],
+    ['a page of chunks missing', 'pages', undefined],
+  ] as const)('a list with %s fails its read rather than answer short', async (_how, part, text) => {
+    const { kv, database } = await openShop();
+    await database.init();
+    const base = listBase(STORAGE_KEYS.MOVEMENTS, indexOf(kv, STORAGE_KEYS.MOVEMENTS));
+    const head = JSON.parse(kv.entries.get(`${base}!adjustments`) as string) as Record<typeof part, [number, number][]>;
+    const partKey = `${base}.l${head[part][0][0]}`;
+    if (text === undefined) kv.entries.delete(partKey);
+    else kv.entries.set(partKey, text);
+    const fresh = createDatabase(kv, { pieceSize: SIZE, listShape: IN_CHUNKS });
+    await expect(fresh.movements.getAdjustments({}, Infinity)).rejects.toMatchObject({ code: 'STORAGE_FAILED' });
+    await expect(fresh.movements.getAdjustmentsBetween(0, NOW.getTime())).rejects.toMatchObject({ code: 'STORAGE_FAILED' });
+    // The newest ids, in the list's key itself, still read.
+    expect((await fresh.movements.getAdjustments({}, 1)).records).toHaveLength(1);
+  });
+
   it('a failed write of a changed piece changes nothing, and the next read finds the record as it was', async () => {
     const { kv, database, products } = await openShop();
     await database.init();
