@@ -18,7 +18,7 @@
  * itself, and the queue would stand still.
  */
 import type { Storage } from '../storage';
-import { listNamesOf, listsKept } from './idLists';
+import { listNamesOf, type ListShape, listsKept, readListIds } from './idLists';
 import {
   type IndexShape,
   isPieceIndex,
@@ -59,6 +59,8 @@ export interface CoreOptions {
   pieceChars?: number;
   /** How a table's index keeps its refs in pages; small in tests so that pages show with few pieces. */
   indexShape?: IndexShape;
+  /** How an id list keeps its ids in chunks; small in tests so that chunks show with few records. */
+  listShape?: ListShape;
 }
 
 function pinnedKeys(tables: ReadonlyMap<TableName, SnapshotTable>): string[] {
@@ -158,7 +160,7 @@ export class DatabaseCore {
   async replaceAllStaged<T>(stage: (stager: PieceStager) => Promise<void>, task: Task<T>): Promise<T> {
     const result = await this.serial(async () => {
       const sizeOf = (spec: TableSpec) => this.options.pieceSize ?? spec.pieced?.size ?? PIECE_SIZE;
-      const stager = new PieceStager(this.storage, this.pieces, this.pins, sizeOf, this.options.indexShape);
+      const stager = new PieceStager(this.storage, this.pieces, this.pins, sizeOf, this.options.indexShape, this.options.listShape);
       try {
         await stager.begin();
         await stage(stager);
@@ -248,10 +250,9 @@ export class DatabaseCore {
       if (!listsKept(result.value, spec)) {
         return answer((await readPieces(this.storage, this.pieces, await refsOf(this.storage, this.pieces, result.value))).flat().filter(named));
       }
-      const stored = await this.storage.readStrict(listBase(spec.key, result.value) + name);
-      const ids = stored.found && Array.isArray(stored.value) ? (stored.value as unknown[]).filter((id): id is string => typeof id === 'string') : [];
+      const { ids, count } = await this.readList(listBase(spec.key, result.value), name, limit);
       // The list holds each record's id in stored order, so its first ids are those of the first records it names.
-      const wanted = [...new Set(ids.slice(0, limit))];
+      const wanted = [...new Set(ids)];
       const holdsOne = (summary: Parameters<typeof pieceMayHold>[0]) => wanted.some((id) => pieceMayHold(summary, id));
       const refs = (await refsOf(this.storage, this.pieces, result.value, holdsOne)).filter(holdsOne);
       const taken = new Set(wanted);
@@ -259,7 +260,7 @@ export class DatabaseCore {
         const id = idOf(record);
         return id !== undefined && taken.has(id) && named(record);
       });
-      return { records: records.slice(0, limit) as RecordIn<K>[], count: ids.length };
+      return { records: records.slice(0, limit) as RecordIn<K>[], count };
     } catch (error) {
       throw storageError(error);
     }
@@ -290,8 +291,7 @@ export class DatabaseCore {
         const refs = (await refsOf(this.storage, this.pieces, result.value, meets)).filter(meets);
         return (await readPieces(this.storage, this.pieces, refs)).flat().filter(taken) as TableValues[K];
       }
-      const stored = await this.storage.readStrict(listBase(spec.key, result.value) + listName);
-      const ids = stored.found && Array.isArray(stored.value) ? (stored.value as unknown[]).filter((id): id is string => typeof id === 'string') : [];
+      const { ids } = await this.readList(listBase(spec.key, result.value), listName, Infinity);
       if (ids.length === 0) return [] as unknown as TableValues[K];
       const sorted = [...new Set(ids)].sort();
       const listed = new Set(sorted);
@@ -318,6 +318,12 @@ export class DatabaseCore {
     } catch (error) {
       throw storageError(error);
     }
+  }
+
+  /** The first `limit` ids of a list the table keeps (`name` past its `base`), and how many it holds. */
+  private async readList(base: string, name: string, limit: number): Promise<{ ids: string[]; count: number }> {
+    const read = (key: string) => this.storage.readStrict(key);
+    return readListIds(read, base, base + name, await read(base + name), limit);
   }
 
   /**

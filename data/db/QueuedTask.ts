@@ -7,7 +7,20 @@ import { nowIso } from '../dates';
 import type { Storage } from '../storage';
 import { stampChanged, stampNew, trackChanges } from './changeTracking';
 import type { CoreOptions } from './DatabaseCore';
-import { anyListKept, keepsLists, listsKept, listsOf, markListsKept, recordedListKeys } from './idLists';
+import {
+  anyListKept,
+  chunkKeysOf,
+  keepsLists,
+  LIST_SHAPE,
+  listsKept,
+  listsOf,
+  listWith,
+  markListsKept,
+  namesAdded,
+  namesRecord,
+  namesRecordKeys,
+  recordedListKeys,
+} from './idLists';
 import {
   copyIndex,
   foldIndex,
@@ -16,7 +29,6 @@ import {
   isPieceIndex,
   keepPages,
   listBase,
-  listNamesKey,
   type PageRef,
   PIECE_SIZE,
   type PieceIndex,
@@ -675,6 +687,8 @@ export class QueuedTask implements TaskContext {
    */
   private async planProductLists(key: string, entries: [string, string][], removals: Set<string>, added: [string, unknown[]][]): Promise<void> {
     const spec = PIECED.get(key) as TableSpec;
+    const shape = this.options.listShape ?? LIST_SHAPE;
+    const read = (listKey: string) => this.rawRead(listKey);
     try {
       const raw = await this.rawRead(key);
       const index = raw.found && isPieceIndex(raw.value) ? raw.value : undefined;
@@ -682,29 +696,39 @@ export class QueuedTask implements TaskContext {
       if (index && listsKept(index, spec) && onlyFront) {
         const base = listBase(key, index);
         const fresh: string[] = [];
+        // A chunk a list closes takes its number from the index as it will be stored, which then moves on.
+        let at = entries.length - 1;
+        while (at >= 0 && entries[at][0] !== key) at--;
+        let stored: PieceIndex | undefined;
+        const take = () => {
+          if (at < 0) throw new Error(`[db] ${key} lists records put in front of it with no index stored`);
+          stored ??= JSON.parse(entries[at][1]) as PieceIndex;
+          stored.next += 1;
+          return stored.next - 1;
+        };
+        const sets: [string, string][] = [];
         for (const [listKey, ids] of listsOf(spec, this.fronts.get(key) ?? [], idOf, base)) {
-          const stored = await this.rawRead(listKey);
-          if (!stored.found) fresh.push(listKey.slice(base.length));
-          const rest = stored.found && Array.isArray(stored.value) ? stored.value : [];
-          entries.push([listKey, JSON.stringify([...ids, ...rest])]);
+          const list = await this.rawRead(listKey);
+          if (!list.found) fresh.push(listKey.slice(base.length));
+          sets.push(...listWith(base, listKey, list, ids, shape, take));
         }
-        if (fresh.length > 0) {
-          // A list new to the table joins the record of their names.
-          const namesKey = listNamesKey(key, index.generation);
-          const names = await this.rawRead(namesKey);
-          entries.push([namesKey, JSON.stringify([...(names.found && Array.isArray(names.value) ? names.value : []), ...fresh])]);
-        }
+        if (stored) entries[at] = [key, JSON.stringify(stored)];
+        // A list new to the table joins the record of their names.
+        if (fresh.length > 0) sets.push(...(await namesAdded(read, key, index.generation, fresh)));
+        entries.push(...sets);
         return;
       }
       // The lists stored before: as the index's record of their names says, or, for an index from before it, from its records.
       const before = new Set<string>();
       if (index && anyListKept(index)) {
         const base = listBase(key, index);
-        const recorded = await recordedListKeys((listKey) => this.rawRead(listKey), key, index);
-        const keys =
-          recorded ?? listsOf(spec, (await readPieces(this.storage, this.memory, await refsOf(this.storage, this.memory, index))).flat(), idOf, base).keys();
-        for (const listKey of keys) before.add(listKey);
-        if (index.scoped) before.add(listNamesKey(key, index.generation));
+        const recorded = await recordedListKeys(read, key, index);
+        if (recorded) for (const listKey of recorded) before.add(listKey);
+        else {
+          const lists = [...listsOf(spec, (await readPieces(this.storage, this.memory, await refsOf(this.storage, this.memory, index))).flat(), idOf, base).keys()];
+          for (const listKey of [...lists, ...(await chunkKeysOf(read, base, lists))]) before.add(listKey);
+          if (index.scoped) for (const recordKey of namesRecordKeys(key, index.generation)) before.add(recordKey);
+        }
       }
       let at = entries.length - 1;
       while (at >= 0 && entries[at][0] !== key) at--;
@@ -718,14 +742,17 @@ export class QueuedTask implements TaskContext {
         const marked = markListsKept(stored, spec);
         const base = listBase(key, marked);
         const lists = listsOf(spec, parts.flat(), idOf, base);
+        // Each list laid out afresh, its chunks under numbers the index hands out from here.
+        const take = () => {
+          marked.next += 1;
+          return marked.next - 1;
+        };
+        const sets: [string, string][] = [];
+        for (const [listKey, ids] of lists) sets.push(...listWith(base, listKey, { found: false }, ids, shape, take));
+        sets.push(...namesRecord(key, marked.generation, [...lists.keys()].map((listKey) => listKey.slice(base.length))));
         entries[at] = [key, JSON.stringify(marked)];
-        for (const [listKey, ids] of lists) {
-          entries.push([listKey, JSON.stringify(ids)]);
-          after.add(listKey);
-        }
-        const namesKey = listNamesKey(key, marked.generation);
-        entries.push([namesKey, JSON.stringify([...lists.keys()].map((listKey) => listKey.slice(base.length)))]);
-        after.add(namesKey);
+        for (const [setKey] of sets) after.add(setKey);
+        entries.push(...sets);
       }
       for (const listKey of after) removals.delete(listKey);
       for (const listKey of before) if (!after.has(listKey)) removals.add(listKey);

@@ -17,7 +17,8 @@ import {
 } from '../records/stockRecords';
 import { makeProduct } from '../testing/makeProduct';
 import { makeLine, makeSale } from '../testing/makeSale';
-import { storedListKeys, storedPieceKeys, unscopeLists } from '../testing/storedLists';
+import { recordedNames, storedListIds, storedListKeys, storedListParts, storedPieceKeys, unscopeLists } from '../testing/storedLists';
+import type { ListShape } from './idLists';
 import { createDatabase, type LocalDatabase } from './LocalDatabase';
 import { type IndexShape, isPieceIndex, listBase, listNamesKey, type PieceIndex, type PieceRef, pieceRef } from './pieces';
 import { seedTables } from './seedTables';
@@ -98,11 +99,14 @@ function shopRecords(): { products: Product[]; sales: Transaction[]; movements: 
 /** An index that keeps at most two refs itself and two in each page, so that pages show with a few pieces. */
 const IN_PAGES: IndexShape = { most: 2, kept: 1, perPage: 2 };
 
+/** Lists whose keys keep at most two ids and name at most two chunks of one, so that chunks and their pages show with a few records. */
+const IN_CHUNKS: ListShape = { ids: 1, chunks: 1 };
+
 async function openShop(
   indexShape?: IndexShape,
 ): Promise<{ kv: MemoryKeyValueStore; database: LocalDatabase; products: Product[]; sales: Transaction[]; indexShape?: IndexShape }> {
   const kv = createMemoryKeyValueStore();
-  const database = createDatabase(kv, { verifyUntouched: true, pieceSize: SIZE, indexShape });
+  const database = createDatabase(kv, { verifyUntouched: true, pieceSize: SIZE, indexShape, listShape: IN_CHUNKS });
   const { products, sales, movements, prices, purchases } = shopRecords();
   await seedTables(database, { products, transactions: sales, movements, priceHistory: prices, purchases });
   return { kv, database, products, sales, indexShape };
@@ -173,7 +177,7 @@ async function expectIndexAsScan(database: LocalDatabase): Promise<void> {
     const all = await core.read(table);
     for (const productId of new Set([...productIds, ...all.map((record) => record.productId)])) {
       const scanned = all.filter((record) => record.productId === productId).map((record) => record.id);
-      for (const limit of [0, 1, 2, scanned.length]) {
+      for (const limit of new Set([0, 1, 2, 3, scanned.length])) {
         const newest = await core.readListed(table, { productId }, limit);
         const read = { ids: newest.records.map((record) => record.id), count: newest.count };
         expect({ table, productId, limit, read }).toEqual({ table, productId, limit, read: { ids: scanned.slice(0, limit), count: scanned.length } });
@@ -191,7 +195,7 @@ async function expectIndexAsScan(database: LocalDatabase): Promise<void> {
       .filter((movement) => isAdjustment(movement) && (filter.reason === undefined || historyReason(movement) === filter.reason))
       .filter((movement) => filter.productId === undefined || movement.productId === filter.productId)
       .map((movement) => movement.id);
-    for (const limit of new Set([0, 1, 2, scanned.length])) {
+    for (const limit of new Set([0, 1, 2, 3, scanned.length])) {
       const newest = await database.movements.getAdjustments(filter, limit);
       const read = { ids: newest.records.map((record) => record.id), count: newest.count };
       expect({ of, limit, read }).toEqual({ of, limit, read: { ids: scanned.slice(0, limit), count: scanned.length } });
@@ -293,7 +297,7 @@ const steps: [string, Step][] = [
       }
       // Nor any list of ids.
       for (const key of storedListKeys(shop.kv, STORAGE_KEYS.MOVEMENTS)) shop.kv.entries.delete(key);
-      shop.database = createDatabase(shop.kv, { verifyUntouched: true, pieceSize: SIZE, indexShape: shop.indexShape });
+      shop.database = createDatabase(shop.kv, { verifyUntouched: true, pieceSize: SIZE, indexShape: shop.indexShape, listShape: IN_CHUNKS });
       await shop.database.init();
       expect(refsIn(shop.kv, STORAGE_KEYS.TRANSACTIONS).every((piece) => piece.ids?.length === 2)).toBe(true);
       expect(indexOf(shop.kv, STORAGE_KEYS.MOVEMENTS)).toMatchObject({ byProduct: true, lists: true, scoped: true });
@@ -307,9 +311,34 @@ const steps: [string, Step][] = [
       const legacy = storedListKeys(shop.kv, STORAGE_KEYS.MOVEMENTS);
       expect(legacy.length).toBeGreaterThan(0);
       expect(legacy.every((key) => /^@telu_db_movements[@!]/.test(key))).toBe(true);
-      shop.database = createDatabase(shop.kv, { verifyUntouched: true, pieceSize: SIZE, indexShape: shop.indexShape });
+      shop.database = createDatabase(shop.kv, { verifyUntouched: true, pieceSize: SIZE, indexShape: shop.indexShape, listShape: IN_CHUNKS });
       await shop.database.init();
       expect(indexOf(shop.kv, STORAGE_KEYS.MOVEMENTS)).toMatchObject({ byProduct: true, lists: true, scoped: true });
+    },
+  ],
+  [
+    'a store whose lists and record of their names are each one list, as stored before chunks, opened again and adjusted',
+    async (shop) => {
+      for (const key of [STORAGE_KEYS.MOVEMENTS, STORAGE_KEYS.PRICE_HISTORY]) {
+        const index = JSON.parse(shop.kv.entries.get(key) ?? 'null') as unknown;
+        if (!isPieceIndex(index)) continue;
+        const base = listBase(key, index);
+        const namesKey = listNamesKey(key, index.generation);
+        const { names } = recordedNames(shop.kv, namesKey);
+        const whole = names.map((name) => [base + name, storedListIds(shop.kv, base, base + name)] as const);
+        for (const listKey of storedListKeys(shop.kv, key)) shop.kv.entries.delete(listKey);
+        for (const [listKey, ids] of whole) shop.kv.entries.set(listKey, JSON.stringify(ids));
+        shop.kv.entries.set(namesKey, JSON.stringify(names));
+      }
+      shop.database = createDatabase(shop.kv, { verifyUntouched: true, pieceSize: SIZE, indexShape: shop.indexShape, listShape: IN_CHUNKS });
+      await expectIndexAsScan(shop.database);
+      // Into a whole list and one new to the table.
+      const [first, ...rest] = await shop.database.products.getAll();
+      await shop.database.products.setStock(first.id, 7);
+      await shop.database.products.setStock(rest[rest.length - 1].id, 2);
+      // The names new to the table put the whole record into parts.
+      const movements = indexOf(shop.kv, STORAGE_KEYS.MOVEMENTS);
+      expect(JSON.parse(shop.kv.entries.get(listNamesKey(STORAGE_KEYS.MOVEMENTS, movements.generation)) as string)).toEqual({ parts: expect.any(Number) });
     },
   ],
   [
@@ -321,7 +350,7 @@ const steps: [string, Step][] = [
         for (const page of pages ?? []) shop.kv.entries.delete(page.key);
         shop.kv.entries.set(key, JSON.stringify({ ...index, pieces }));
       }
-      shop.database = createDatabase(shop.kv, { verifyUntouched: true, pieceSize: SIZE, indexShape: shop.indexShape });
+      shop.database = createDatabase(shop.kv, { verifyUntouched: true, pieceSize: SIZE, indexShape: shop.indexShape, listShape: IN_CHUNKS });
       await shop.database.init();
       expect(indexOf(shop.kv, STORAGE_KEYS.MOVEMENTS)).toMatchObject({ byProduct: true, lists: true });
       expect(indexOf(shop.kv, STORAGE_KEYS.MOVEMENTS).pages !== undefined).toBe(shop.indexShape !== undefined);
@@ -367,7 +396,7 @@ const steps: [string, Step][] = [
         shop.kv.entries.set(spec.key, JSON.stringify({ ...rest, next: pieces.length, pieces }));
         expect(piecesAcrossDays(shop.kv, spec.key)).not.toEqual([]);
       }
-      shop.database = createDatabase(shop.kv, { verifyUntouched: true, pieceSize: SIZE, indexShape: shop.indexShape });
+      shop.database = createDatabase(shop.kv, { verifyUntouched: true, pieceSize: SIZE, indexShape: shop.indexShape, listShape: IN_CHUNKS });
       await shop.database.init();
       expect(indexOf(shop.kv, STORAGE_KEYS.MOVEMENTS)).toMatchObject({ byProduct: true, lists: true, days: true });
       expect(indexOf(shop.kv, STORAGE_KEYS.TRANSACTIONS).pages !== undefined).toBe(shop.indexShape !== undefined);
@@ -391,6 +420,9 @@ describe.each([
     await shop.database.init();
     expect(refsIn(shop.kv, STORAGE_KEYS.TRANSACTIONS).length).toBeGreaterThan(2);
     expect(indexOf(shop.kv, STORAGE_KEYS.TRANSACTIONS).pages !== undefined).toBe(indexShape !== undefined);
+    // The adjustments' list names chunks and pages of them, so every read of a list below goes through both.
+    const base = listBase(STORAGE_KEYS.MOVEMENTS, indexOf(shop.kv, STORAGE_KEYS.MOVEMENTS));
+    expect(JSON.parse(shop.kv.entries.get(`${base}!adjustments`) as string)).toMatchObject({ chunks: [expect.any(Array)], pages: expect.any(Array) });
     await step(shop);
     await expectIndexAsScan(shop.database);
     // No piece or page is left behind that the index does not name.
@@ -399,14 +431,15 @@ describe.each([
       const named = isPieceIndex(value) ? [...refsIn(shop.kv, key), ...(value.pages ?? [])].map((ref) => ref.key) : [];
       expect(storedPieceKeys(shop.kv).filter((stored) => stored.startsWith(`${key}#`))).toEqual(named.sort());
     }
-    // Nor any list but those of the index's generation, each named in the record of list names beside them.
+    // Nor any list but those of the index's generation, each named in the record of list names beside them, nor any chunk or page but those the lists name.
     for (const key of [STORAGE_KEYS.MOVEMENTS, STORAGE_KEYS.PRICE_HISTORY]) {
       const value = JSON.parse(shop.kv.entries.get(key) ?? 'null') as unknown;
       let expected: string[] = [];
       if (isPieceIndex(value) && value.scoped) {
-        const namesKey = listNamesKey(key, value.generation);
-        const names = JSON.parse(shop.kv.entries.get(namesKey) as string) as string[];
-        expected = [namesKey, ...names.map((name) => listBase(key, value) + name)].sort();
+        const base = listBase(key, value);
+        const record = recordedNames(shop.kv, listNamesKey(key, value.generation));
+        const lists = record.names.map((name) => base + name);
+        expected = [...record.keys, ...lists, ...lists.flatMap((listKey) => storedListParts(shop.kv, base, listKey))].sort();
       }
       expect(storedListKeys(shop.kv, key)).toEqual(expected);
     }
@@ -526,7 +559,7 @@ describe('reads through the pieces’ index', () => {
     expect(listed()).toEqual(await held());
     await database.products.adjustStock(products[1].id, 1);
     expect(listed()).toEqual(await held());
-    expect(JSON.parse(kv.entries.get(`${base()}@${products[1].id}`) as string)).toHaveLength(3);
+    expect(storedListIds(kv, base(), `${base()}@${products[1].id}`)).toHaveLength(3);
 
     const other = createDatabase(createMemoryKeyValueStore(), { pieceSize: SIZE });
     const { movements } = shopRecords();
@@ -537,6 +570,25 @@ describe('reads through the pieces’ index', () => {
     expect(listed()).toHaveLength(4);
     await database.resetAll();
     expect(listed()).toEqual([]);
+  });
+
+  it.each([
+    ['a chunk missing', 'chunks', undefined],
+    ['a chunk short of an id', 'chunks', '[]'],
+    ['a page of chunks missing', 'pages', undefined],
+  ] as const)('a list with %s fails its read rather than answer short', async (_how, part, text) => {
+    const { kv, database } = await openShop();
+    await database.init();
+    const base = listBase(STORAGE_KEYS.MOVEMENTS, indexOf(kv, STORAGE_KEYS.MOVEMENTS));
+    const head = JSON.parse(kv.entries.get(`${base}!adjustments`) as string) as Record<typeof part, [number, number][]>;
+    const partKey = `${base}.l${head[part][0][0]}`;
+    if (text === undefined) kv.entries.delete(partKey);
+    else kv.entries.set(partKey, text);
+    const fresh = createDatabase(kv, { pieceSize: SIZE, listShape: IN_CHUNKS });
+    await expect(fresh.movements.getAdjustments({}, Infinity)).rejects.toMatchObject({ code: 'STORAGE_FAILED' });
+    await expect(fresh.movements.getAdjustmentsBetween(0, NOW.getTime())).rejects.toMatchObject({ code: 'STORAGE_FAILED' });
+    // The newest ids, in the list's key itself, still read.
+    expect((await fresh.movements.getAdjustments({}, 1)).records).toHaveLength(1);
   });
 
   it('a failed write of a changed piece changes nothing, and the next read finds the record as it was', async () => {

@@ -604,6 +604,20 @@ export function listNamesKey(key: string, generation: string): string {
   return `${key}#${generation}:lists`;
 }
 
+/** The key of one part of that record of names. */
+export function listNamesPartKey(key: string, generation: string, part: number): string {
+  return `${listNamesKey(key, generation)}.${part}`;
+}
+
+/**
+ * The key of a closed chunk of a list's ids, or of a page naming such chunks
+ * (`base` from `listBase`): numbered by the index's counter, as pieces are, so
+ * that, like a piece's, it never gets new contents.
+ */
+export function listChunkKey(base: string, number: number): string {
+  return `${base}.l${number}`;
+}
+
 /**
  * Puts `records` in the place of `count` pieces from the `first`, as
  * `replacePieces` does, without making the texts to store: a task that may

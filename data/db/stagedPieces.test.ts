@@ -4,8 +4,8 @@ import { ALL_EXPORT_SECTIONS, type ExportObject } from '../format/ExportObject';
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
 import { makeProduct } from '../testing/makeProduct';
 import { makeSale } from '../testing/makeSale';
-import { storedListKeys, storedPieceKeys, unscopeLists } from '../testing/storedLists';
-import { listsOf } from './idLists';
+import { recordedNames, storedListIds, storedListKeys, storedListParts, storedPieceKeys, unscopeLists } from '../testing/storedLists';
+import { type ListShape, listsOf } from './idLists';
 import { createDatabase } from './LocalDatabase';
 import { isPieceIndex, listBase, listNamesKey, type PieceIndex, type PieceRef } from './pieces';
 import { seedTables } from './seedTables';
@@ -42,9 +42,9 @@ const stockHistory = (prefix: string, count: number) =>
     createdAt: new Date(2024, 5, 30 - i).toISOString(),
   }));
 
-async function shop(prefix: string, count: number): Promise<{ kv: MemoryKeyValueStore; file: ExportObject }> {
+async function shop(prefix: string, count: number, listShape?: ListShape): Promise<{ kv: MemoryKeyValueStore; file: ExportObject }> {
   const kv = createMemoryKeyValueStore();
-  const database = createDatabase(kv, { pieceSize: SIZE });
+  const database = createDatabase(kv, { pieceSize: SIZE, listShape });
   await database.users.create({ name: 'Ani', role: 'OWNER', pin: '1234' });
   await database.products.insert(makeProduct({ name: `Kopi ${prefix}` }));
   await seedTables(database, { transactions: sales(prefix, count), movements: stockHistory(prefix, count) as never });
@@ -67,14 +67,20 @@ const listKeysIn = storedListKeys;
 const listKeyOf = (kv: MemoryKeyValueStore, key: string, name: string) =>
   listBase(key, JSON.parse(kv.entries.get(key) as string) as PieceIndex) + name;
 
-describe('a restore staged in pieces', () => {
+/** Lists whose keys keep at most two ids and name at most two chunks of one, so that chunks and their pages show with a few records. */
+const IN_CHUNKS: ListShape = { ids: 1, chunks: 1 };
+
+describe.each([
+  ['each list in one key', undefined],
+  ['lists in chunks', IN_CHUNKS],
+])('a restore staged in pieces, %s', (_lists, listShape) => {
   it.each([
     ['a staging batch fails', [1]],
     ['the last batch fails', [2]],
   ])('leaves the store as it was when %s', async (_label, failing) => {
-    const { kv } = await shop('here', 7);
-    const { file } = await shop('file', 9);
-    const database = createDatabase(kv, { pieceSize: SIZE });
+    const { kv } = await shop('here', 7, listShape);
+    const { file } = await shop('file', 9, listShape);
+    const database = createDatabase(kv, { pieceSize: SIZE, listShape });
     await database.init();
     const before = new Map(kv.entries);
     failBatches(kv, failing);
@@ -83,9 +89,9 @@ describe('a restore staged in pieces', () => {
   });
 
   it('stopped after its pieces landed, is removed at the next start, and the shop reads as it was', async () => {
-    const { kv } = await shop('here', 7);
-    const { file } = await shop('file', 9);
-    const database = createDatabase(kv, { pieceSize: SIZE });
+    const { kv } = await shop('here', 7, listShape);
+    const { file } = await shop('file', 9, listShape);
+    const database = createDatabase(kv, { pieceSize: SIZE, listShape });
     const kept = await database.transactions.getAll();
     const before = new Map(kv.entries);
     // The last batch fails, and so does the removal after it, as when the app is stopped between the two.
@@ -97,17 +103,17 @@ describe('a restore staged in pieces', () => {
     // The id lists were staged too, under keys the stored index does not name.
     expect(listKeysIn(kv, STORAGE_KEYS.MOVEMENTS).length).toBeGreaterThan(listKeysIn(beforeStore, STORAGE_KEYS.MOVEMENTS).length);
     expect(await database.movements.getAdjustments({ reason: 'RUSAK' }, 2)).toMatchObject({ count: 3 });
-    expect(await createDatabase(kv, { pieceSize: SIZE }).transactions.getAll()).toEqual(kept);
+    expect(await createDatabase(kv, { pieceSize: SIZE, listShape }).transactions.getAll()).toEqual(kept);
 
-    const started = createDatabase(kv, { pieceSize: SIZE });
+    const started = createDatabase(kv, { pieceSize: SIZE, listShape });
     await started.init();
     expect(new Map(kv.entries)).toEqual(before);
   });
 
   it('removes what a restore cut short left when the next restore runs before a start', async () => {
-    const { kv } = await shop('here', 7);
-    const { file } = await shop('file', 9);
-    const database = createDatabase(kv, { pieceSize: SIZE });
+    const { kv } = await shop('here', 7, listShape);
+    const { file } = await shop('file', 9, listShape);
+    const database = createDatabase(kv, { pieceSize: SIZE, listShape });
     await database.init();
     const batch = kv.batch.bind(kv);
     failBatches(kv, [2, 3]);
@@ -121,10 +127,10 @@ describe('a restore staged in pieces', () => {
   });
 
   it('stamps the records as a restore does, and a backup reading meanwhile sees the old shop to its end', async () => {
-    const { kv } = await shop('here', 7);
-    const { file } = await shop('file', 9);
+    const { kv } = await shop('here', 7, listShape);
+    const { file } = await shop('file', 9, listShape);
     const sales = (file.data.transactions ?? []).map((sale, i) => (i % 2 === 0 ? { ...sale, updatedAt: '2024-01-02T03:04:05.000Z' } : { ...sale, updatedAt: undefined }));
-    const database = createDatabase(kv, { pieceSize: SIZE });
+    const database = createDatabase(kv, { pieceSize: SIZE, listShape });
     const old = await database.transactions.getAll();
     const oldPieces = (JSON.parse(kv.entries.get(STORAGE_KEYS.TRANSACTIONS) as string) as PieceIndex).pieces.map((piece) => piece.key);
     const snapshot = await database.core.snapshot(['transactions']);
@@ -145,7 +151,7 @@ describe('a restore staged in pieces', () => {
   });
 
   it('lists by product every id of a long history, in table order', async () => {
-    const { kv, file } = await shop('here', 2);
+    const { kv, file } = await shop('here', 2, listShape);
     const movement = (i: number, productId: string) => ({
       id: `mv-${String(100 - i).padStart(3, '0')}`,
       productId,
@@ -157,17 +163,18 @@ describe('a restore staged in pieces', () => {
       createdAt: new Date(2024, 5, 1, 0, 100 - i).toISOString(),
     });
     const movements = Array.from({ length: 45 }, (_, i) => movement(i, i % 9 === 0 ? 'prod-b' : 'prod-a'));
-    const database = createDatabase(kv, { pieceSize: SIZE });
+    const database = createDatabase(kv, { pieceSize: SIZE, listShape });
     await database.restoreBackup({ ...file, data: { ...file.data, movements } } as unknown as ExportObject);
     for (const productId of ['prod-a', 'prod-b']) {
       const ids = movements.filter((record) => record.productId === productId).map((record) => record.id);
-      expect(JSON.parse(kv.entries.get(listKeyOf(kv, STORAGE_KEYS.MOVEMENTS, `@${productId}`)) as string)).toEqual(ids);
+      const base = listBase(STORAGE_KEYS.MOVEMENTS, JSON.parse(kv.entries.get(STORAGE_KEYS.MOVEMENTS) as string) as PieceIndex);
+      expect(storedListIds(kv, base, listKeyOf(kv, STORAGE_KEYS.MOVEMENTS, `@${productId}`))).toEqual(ids);
       expect((await database.core.readByProduct('movements', productId)).map((record) => record.id)).toEqual(ids);
     }
   });
 
   it('lists the adjustments of a restored history as the index says, and leaves none of the old shop’s lists', async () => {
-    const { kv, file } = await shop('here', 2);
+    const { kv, file } = await shop('here', 2, listShape);
     const movement = (i: number, prefix: string, type: string, productId: string) => ({
       id: `${prefix}-${String(100 - i).padStart(3, '0')}`,
       productId,
@@ -181,7 +188,7 @@ describe('a restore staged in pieces', () => {
     });
     const history = (prefix: string, productId: string) =>
       Array.from({ length: 20 }, (_, i) => movement(i, prefix, i % 3 === 0 ? 'ADJUSTMENT' : i % 5 === 0 ? 'OPNAME' : 'IN', productId));
-    const database = createDatabase(kv, { pieceSize: SIZE });
+    const database = createDatabase(kv, { pieceSize: SIZE, listShape });
     // The shop here keeps its own adjustment lists, under a product the file does not know.
     await database.restoreBackup({ ...file, data: { ...file.data, movements: history('old', 'prod-old') } } as unknown as ExportObject);
     expect(kv.entries.has(listKeyOf(kv, STORAGE_KEYS.MOVEMENTS, '!adjustments@prod-old'))).toBe(true);
@@ -206,7 +213,7 @@ describe('a restore staged in pieces', () => {
   });
 
   it('over a shop whose index keeps pages, leaves no piece, page or list but those the new index names', async () => {
-    const { kv, file } = await shop('here', 2);
+    const { kv, file } = await shop('here', 2, listShape);
     const movement = (i: number, prefix: string, productId: string) => ({
       id: `${prefix}-${String(100 - i).padStart(3, '0')}`,
       productId,
@@ -221,7 +228,7 @@ describe('a restore staged in pieces', () => {
     const history = (prefix: string, count: number, productIds: string[]) =>
       Array.from({ length: count }, (_, i) => movement(i, prefix, productIds[i % productIds.length]));
     // Two refs in the table's key and two in each page, so that pages show with a few pieces.
-    const database = createDatabase(kv, { pieceSize: SIZE, indexShape: { most: 2, kept: 1, perPage: 2 } });
+    const database = createDatabase(kv, { pieceSize: SIZE, indexShape: { most: 2, kept: 1, perPage: 2 }, listShape });
     const restore = async (movements: ReturnType<typeof history>, transactions: ReturnType<typeof sales>) => {
       await database.restoreBackup({ ...file, data: { ...file.data, movements, transactions } } as unknown as ExportObject);
       for (const [key, records] of [
@@ -235,13 +242,13 @@ describe('a restore staged in pieces', () => {
         expect(pieceKeys(kv).filter((stored) => stored.startsWith(`${key}#`))).toEqual(named);
         const base = listBase(key, index);
         const lists = listsOf(specOf(key), records, idOf, base);
-        // The lists of this generation only, and the record of their names beside them when the table keeps any.
-        const names = lists.size > 0 ? { [listNamesKey(key, index.generation)]: [...lists.keys()].map((listKey) => listKey.slice(base.length)).sort() } : {};
-        const stored = listKeysIn(kv, key).map((listKey) => {
-          const value = JSON.parse(kv.entries.get(listKey) as string) as string[];
-          return [listKey, listKey.endsWith(':lists') ? value.slice().sort() : value] as const;
-        });
-        expect(Object.fromEntries(stored)).toEqual({ ...Object.fromEntries(lists), ...names });
+        // The lists of this generation only, with their chunks, and the record of their names beside them when the table keeps any.
+        const stored = Object.fromEntries([...lists.keys()].map((listKey) => [listKey, storedListIds(kv, base, listKey)]));
+        expect(stored).toEqual(Object.fromEntries(lists));
+        const record = lists.size > 0 ? recordedNames(kv, listNamesKey(key, index.generation)) : { names: [], keys: [] };
+        expect(record.names.sort()).toEqual([...lists.keys()].map((listKey) => listKey.slice(base.length)).sort());
+        const parts = [...lists.keys()].flatMap((listKey) => storedListParts(kv, base, listKey));
+        expect(listKeysIn(kv, key)).toEqual([...record.keys, ...lists.keys(), ...parts].sort());
       }
       expect((await database.movements.getAll()).map((record) => record.id)).toEqual(movements.map((record) => record.id));
       expect((await database.transactions.getAll()).map((record) => record.id)).toEqual(transactions.map((record) => record.id));
@@ -255,9 +262,9 @@ describe('a restore staged in pieces', () => {
   });
 
   it('over a shop whose lists are recorded by name, reads none of its old pieces to drop them, and stages every list ahead of the last batch', async () => {
-    const { kv } = await shop('here', 9);
-    const { file } = await shop('file', 12);
-    const database = createDatabase(kv, { pieceSize: SIZE });
+    const { kv } = await shop('here', 9, listShape);
+    const { file } = await shop('file', 12, listShape);
+    const database = createDatabase(kv, { pieceSize: SIZE, listShape });
     await database.init();
     const oldPieces = new Set(pieceKeys(kv).filter((key) => key.startsWith(`${STORAGE_KEYS.MOVEMENTS}#`)));
     const oldLists = listKeysIn(kv, STORAGE_KEYS.MOVEMENTS);
@@ -284,12 +291,12 @@ describe('a restore staged in pieces', () => {
   });
 
   it('over a store whose lists are under the table’s key, before it is started, drops every old list found in its records', async () => {
-    const { kv } = await shop('here', 9);
-    const { file } = await shop('file', 12);
+    const { kv } = await shop('here', 9, listShape);
+    const { file } = await shop('file', 12, listShape);
     unscopeLists(kv, STORAGE_KEYS.MOVEMENTS);
     const legacy = listKeysIn(kv, STORAGE_KEYS.MOVEMENTS);
     expect(legacy).toContain(`${STORAGE_KEYS.MOVEMENTS}@prod-here-0`);
-    const database = createDatabase(kv, { pieceSize: SIZE });
+    const database = createDatabase(kv, { pieceSize: SIZE, listShape });
     await database.restoreBackup(file);
     const index = JSON.parse(kv.entries.get(STORAGE_KEYS.MOVEMENTS) as string) as PieceIndex;
     const base = listBase(STORAGE_KEYS.MOVEMENTS, index);
@@ -298,16 +305,16 @@ describe('a restore staged in pieces', () => {
   });
 
   it('keeps at the next start a piece the table has handed out since the clean-up failed', async () => {
-    const { kv } = await shop('here', 7);
-    const { file } = await shop('file', 9);
-    const database = createDatabase(kv, { pieceSize: SIZE });
+    const { kv } = await shop('here', 7, listShape);
+    const { file } = await shop('file', 9, listShape);
+    const database = createDatabase(kv, { pieceSize: SIZE, listShape });
     await database.init();
     failBatches(kv, [2, 3]);
     await expect(database.restoreBackup(file)).rejects.toMatchObject({ code: 'STORAGE_FAILED' });
     // Sales go on over the same store before the app starts again.
     for (let i = 0; i < 4; i++) await database.transactions.insert(makeSale({ id: `trx-new-${i}`, createdAt: NOW.toISOString() }));
     const kept = await database.transactions.getAll();
-    const started = createDatabase(kv, { pieceSize: SIZE });
+    const started = createDatabase(kv, { pieceSize: SIZE, listShape });
     expect(await started.transactions.getAll()).toEqual(kept);
     expect(kv.entries.has(STAGED_PIECES_KEY)).toBe(false);
     const index = JSON.parse(kv.entries.get(STORAGE_KEYS.TRANSACTIONS) as string) as PieceIndex;

@@ -5,13 +5,26 @@
 // record of their names. Only the last batch writes the indexes and drops the
 // old pieces and lists, so until it lands the shop reads as it was, and it
 // carries only the indexes and the small tables. A marker names the staged
-// pieces in the same batches, and the staged record of list names the staged
-// lists, so that a run cut short (a failure, the app stopped) leaves nothing
+// pieces, and the lists' chunks and pages, numbered as pieces are, in the same
+// batches, and the staged record of list names the staged lists, so that a run cut short (a failure, the app stopped) leaves nothing
 // behind once those keys are removed: at the failure, or at the next start.
 import { strFromU8, strToU8 } from 'fflate';
 
 import { type Storage, StorageFailure, type StrictRead } from '../storage';
-import { anyListKept, keepsLists, listKeysOf, listNamesOf, markListsKept, recordedListKeys } from './idLists';
+import {
+  anyListKept,
+  chunkKeysOf,
+  keepsLists,
+  LIST_SHAPE,
+  listKeysOf,
+  listNamesOf,
+  type ListShape,
+  listWith,
+  markListsKept,
+  namesRecord,
+  namesRecordKeys,
+  recordedListKeys,
+} from './idLists';
 import {
   dayRunLength,
   foldIndex,
@@ -20,7 +33,7 @@ import {
   type IndexShape,
   isPieceIndex,
   listBase,
-  listNamesKey,
+  listChunkKey,
   type PieceIndex,
   type PieceMemory,
   type PieceRef,
@@ -102,9 +115,10 @@ class IdList {
 /** Text of pieces stored in one staging batch. */
 const STAGE_BATCH_CHARS = 1_000_000;
 
+/** The keys a marker names: each number staged is a piece's, or a chunk's or page of the table's id lists. */
 function stagedKeys(marker: StagedMarker): string[] {
   return Object.entries(marker).flatMap(([key, { generation, from, next }]) =>
-    Array.from({ length: Math.max(0, next - from) }, (_, i) => `${key}#${generation}.${from + i}`),
+    Array.from({ length: Math.max(0, next - from) }, (_, i) => [`${key}#${generation}.${from + i}`, listChunkKey(`${key}#${generation}`, from + i)]).flat(),
   );
 }
 
@@ -135,11 +149,11 @@ async function stillStaged(storage: Storage, marker: unknown): Promise<string[]>
     if (own) continue;
     let lists: string[] | undefined;
     try {
-      lists = await recordedListKeys((listKey) => storage.readStrict(listKey), key, { generation: entry.generation, next: 0, pieces: [], scoped: true });
+      lists = await recordedListKeys((listKey) => storage.readStrict(listKey), key, { generation: entry.generation, scoped: true });
     } catch (error) {
       throw storageError(error);
     }
-    if (lists) keys.push(...lists, listNamesKey(key, entry.generation));
+    keys.push(...(lists ?? []), ...namesRecordKeys(key, entry.generation));
   }
   return keys;
 }
@@ -199,6 +213,7 @@ export class PieceStager {
     private readonly pins: PiecePins,
     private readonly sizeOf: (spec: TableSpec) => number,
     private readonly shape: IndexShape = INDEX_SHAPE,
+    private readonly listShape: ListShape = LIST_SHAPE,
   ) {}
 
   /** Every growing table is replaced: each one staged here holds what `add` gives it, or nothing. */
@@ -291,11 +306,18 @@ export class PieceStager {
     if (!table.lists) return;
     const key = table.spec.key;
     const base = listBase(key, table.index);
-    const namesKey = listNamesKey(key, table.index.generation);
-    this.stage(namesKey, JSON.stringify([...table.lists.keys()]));
-    this.listsStaged.push(namesKey);
+    for (const [recordKey, text] of namesRecord(key, table.index.generation, table.lists.keys())) {
+      this.stage(recordKey, text);
+      this.listsStaged.push(recordKey);
+    }
+    // A chunk or page takes its number from the index, which the marker follows.
+    const take = () => {
+      table.index.next += 1;
+      this.marker[key] = { generation: table.index.generation, from: table.from, next: table.index.next };
+      return table.index.next - 1;
+    };
     for (const [name, ids] of table.lists) {
-      this.stage(base + name, ids.text());
+      for (const [setKey, text] of listWith(base, base + name, { found: false }, JSON.parse(ids.text()) as string[], this.listShape, take)) this.stage(setKey, text);
       this.listsStaged.push(base + name);
       table.lists.delete(name);
       await this.store();
@@ -381,10 +403,10 @@ export class PieceStager {
     if (!stored.found || !isPieceIndex(stored.value) || !anyListKept(stored.value)) return listed;
     const index = stored.value;
     const key = table.spec.key;
-    if (index.scoped) listed.add(listNamesKey(key, index.generation));
+    const read = (listKey: string) => this.storage.readStrict(listKey);
     let recorded: string[] | undefined;
     try {
-      recorded = await recordedListKeys((listKey) => this.storage.readStrict(listKey), key, index);
+      recorded = await recordedListKeys(read, key, index);
     } catch (error) {
       throw storageError(error);
     }
@@ -396,17 +418,23 @@ export class PieceStager {
     for (const ref of table.old.refs) {
       let records = this.memory.get(ref.key);
       if (!records) {
-        let read: StrictRead;
+        let piece: StrictRead;
         try {
-          read = await this.storage.readStrict(ref.key);
+          piece = await this.storage.readStrict(ref.key);
         } catch (error) {
           throw storageError(error);
         }
-        if (!read.found || !Array.isArray(read.value)) throw storageError(new StorageFailure('read', ref.key, new Error('a piece of the table is missing')));
-        records = read.value as unknown[];
+        if (!piece.found || !Array.isArray(piece.value)) throw storageError(new StorageFailure('read', ref.key, new Error('a piece of the table is missing')));
+        records = piece.value as unknown[];
       }
       for (const record of records) for (const listKey of listKeysOf(table.spec, record, base)) listed.add(listKey);
     }
+    try {
+      for (const chunkKey of await chunkKeysOf(read, base, [...listed])) listed.add(chunkKey);
+    } catch (error) {
+      throw storageError(error);
+    }
+    if (index.scoped) for (const recordKey of namesRecordKeys(key, index.generation)) listed.add(recordKey);
     return listed;
   }
 

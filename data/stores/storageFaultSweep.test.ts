@@ -4,7 +4,8 @@
 // and queue counters may have moved on, and those of this device not even that
 // where the operation must keep them), and the operation then succeeds once.
 import { createDatabase, db, isDbError, type LocalDatabase, type Product, STORAGE_KEYS } from '../db';
-import { foldIndex, PIECE_SIZE, type PieceIndex } from '../db/pieces';
+import { LIST_SHAPE } from '../db/idLists';
+import { foldIndex, listBase, PIECE_SIZE, type PieceIndex } from '../db/pieces';
 import { seedTables } from '../db/seedTables';
 import { PRODUCT_PIECE_SIZE } from '../db/tables';
 import { createShopFiles } from '../files/shopFiles';
@@ -241,8 +242,8 @@ function history(count: number) {
       id: `mv-old-${i}`,
       productId: 'prod-gone',
       productName: 'Teh',
-      // Some adjustments among them, so that their lists are kept too.
-      ...(i % 50 === 0 ? { type: 'ADJUSTMENT', reason: 'RUSAK' } : { type: 'SALE' }),
+      // Some adjustments among them, so that their lists are kept too: as many as a list's key holds, so the next one closes a chunk.
+      ...(i % 10 === 0 && i < 20 * LIST_SHAPE.ids ? { type: 'ADJUSTMENT', reason: 'RUSAK' } : { type: 'SALE' }),
       qtyChange: -1,
       stockBefore: 2,
       stockAfter: 1,
@@ -317,6 +318,9 @@ beforeAll(async () => {
     for (const [pageKey, refs] of folded.pages) memory.entries.set(pageKey, JSON.stringify(refs));
     memory.entries.set(key, folded.text);
   }
+  // The stock adjustment closes a chunk of the adjustments' lists.
+  const movements = JSON.parse(memory.entries.get(STORAGE_KEYS.MOVEMENTS) as string) as PieceIndex;
+  expect(JSON.parse(memory.entries.get(`${listBase(STORAGE_KEYS.MOVEMENTS, movements)}!adjustments.RUSAK`) as string)).toHaveLength(2 * LIST_SHAPE.ids);
   db.core.markNotReady();
   await db.members.enroll('cust-budi');
   await loadTill();
