@@ -84,13 +84,19 @@ async function checkoutMs(products: readonly Product[]): Promise<number> {
   return median(times);
 }
 
+/**
+ * Runs per load: many loads take well under a millisecond, where one collection
+ * or a late compile moves a median of 7 by half; 15 keep a ratio steady.
+ */
+const LOAD_RUNS = 15;
+
 /** A screen's load on a database just started over the store: no piece of it parsed yet. */
 async function coldMs(bench: BenchStore, load: (database: LocalDatabase, run: number) => Promise<unknown>): Promise<number> {
   let database = createDatabase(bench.store, { verifyUntouched: false });
   let run = 0;
   return medianMs(
     () => load(database, run++),
-    7,
+    LOAD_RUNS,
     async () => {
       database = createDatabase(bench.store, { verifyUntouched: false });
       await database.init();
@@ -155,7 +161,7 @@ async function measure(bench: BenchStore, make: () => Shop): Promise<Figures> {
   collectGarbage();
   const checkout = await checkoutMs(shop.products);
   const receiptId = useCashierStore.getState().lastTransaction?.id as string;
-  const today = await medianMs(() => db.transactions.getToday());
+  const today = await medianMs(() => db.transactions.getToday(), LOAD_RUNS);
   const startUp = await coldMs(bench, (database) =>
     Promise.all([
       database.settings.get(),
