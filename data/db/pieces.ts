@@ -413,8 +413,10 @@ export interface FoldedIndex {
  * The index to store for refs and pages in order (pages standing for the runs
  * of refs they name): the refs before the first page stay in the table's key,
  * only the newest `kept` of them when they pass `most`; every other run of
- * refs goes into new pages of at most `perPage`. Page keys come from the
- * index's counter, which it moves on.
+ * refs goes into new pages of at most `perPage`. The pages then fold the same
+ * way into pages of pages, past `pagesMost` (a page of pages kept whole when
+ * it names the same pages in a row, as `keepPages` finds). Page keys come
+ * from the index's counter, which it moves on.
  */
 export function foldIndex(
   key: string,
