@@ -26,6 +26,7 @@ import {
   foldIndex,
   frontSize,
   INDEX_SHAPE,
+  isPage,
   isPieceIndex,
   isUpperPage,
   keepPages,
@@ -483,7 +484,7 @@ export class QueuedTask implements TaskContext {
         added.push(...plan.added);
         for (const piece of layout && !recut ? plan.removals : await this.storedPieceKeys(key)) removals.add(piece);
         const stored = recut ? [] : (layout?.pages ?? []);
-        if (plan.index) this.storeIndex(key, plan.index, keepPages(plan.index.pieces, stored), stored, entries, removals, added);
+        if (plan.index) await this.storeIndex(key, plan.index, keepPages(plan.index.pieces, stored), stored, entries, removals, added);
         else for (const [page] of stored) removals.add(page.key);
       } else {
         entries.push([key, JSON.stringify(value ?? null)]);
@@ -499,7 +500,7 @@ export class QueuedTask implements TaskContext {
     }
     for (const [key, { index, pages }] of this.indexes) {
       if (!this.staged.has(key) && !this.fronts.has(key) && !this.edits.has(key)) {
-        this.storeIndex(key, copyIndex(index), keepPages(index.pieces, pages), pages, entries, removals, added);
+        await this.storeIndex(key, copyIndex(index), keepPages(index.pieces, pages), pages, entries, removals, added);
       }
     }
     for (const key of this.removals) {
@@ -579,7 +580,7 @@ export class QueuedTask implements TaskContext {
       const next = [...stamped, ...(edits ? withEdits(rest, edits, edited) : rest)];
       if (!PIECED.has(key)) return { sets: [[key, JSON.stringify(next)]], removals: [], added: [] };
       const plan = planPieces(key, undefined, next, size, timeOf, spec.sum, chars);
-      if (plan.index) this.storeIndex(key, plan.index, plan.index.pieces, [], plan.sets, new Set(), plan.added);
+      if (plan.index) await this.storeIndex(key, plan.index, plan.index.pieces, [], plan.sets, new Set(), plan.added);
       return plan;
     }
 
@@ -681,7 +682,7 @@ export class QueuedTask implements TaskContext {
     const added: [string, unknown[]][] = [...made];
     const sets: [string, string][] = added.map(([pieceKey, records]) => [pieceKey, JSON.stringify(records)]);
     const dropped = new Set<string>();
-    this.storeIndex(key, index, items, stored, sets, dropped, added);
+    await this.storeIndex(key, index, items, stored, sets, dropped, added);
     return { sets, removals: [...removals, ...dropped], added };
   }
 
@@ -689,7 +690,7 @@ export class QueuedTask implements TaskContext {
    * Stores the index of refs and pages in order, its pages first (see
    * `foldIndex`), and drops the stored pages it no longer names.
    */
-  private storeIndex(
+  private async storeIndex(
     key: string,
     index: PieceIndex,
     items: readonly (PieceRef | PageRef)[],
@@ -697,8 +698,15 @@ export class QueuedTask implements TaskContext {
     entries: [string, string][],
     removals: Set<string>,
     added: [string, unknown[]][],
-  ): void {
-    const folded = foldIndex(key, index, items, this.options.indexShape);
+  ): Promise<void> {
+    const shape = this.options.indexShape;
+    // When pages pass what the key keeps, they join the first page of pages, which is read for that only.
+    const upper = items.find((item): item is PageRef => isPage(item) && isUpperPage(item));
+    let join: [PageRef, PageRef[]] | undefined;
+    if (upper && foldIndex(key, copyIndex(index), items, shape).pages.some(([, refs]) => refs.every(isPage))) {
+      join = [upper, (this.pagesMade.get(upper.key) ?? (await readPages(this.storage, this.memory, [upper]))[0]) as PageRef[]];
+    }
+    const folded = foldIndex(key, index, items, shape, join);
     // In the place of the index with every piece in the table's key, where a plan stored it.
     const flat = entries.findIndex(([stored]) => stored === key);
     if (flat >= 0) entries.splice(flat, 1);

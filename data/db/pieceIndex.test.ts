@@ -651,3 +651,27 @@ describe('reads through the pieces’ index', () => {
     expect((await database.products.getAll()).map((product) => product.name)).toEqual(whole.map((product) => product.name));
   });
 });
+
+describe('a long run of sales, a day each', () => {
+  it('keeps the table’s key to a few pages, the older ones in pages of pages that fill up, and reads as a scan does', async () => {
+    const shape: IndexShape = { most: 2, kept: 1, perPage: 4, pagesMost: 2, pagesKept: 1 };
+    const kv = createMemoryKeyValueStore();
+    const database = createDatabase(kv, { verifyUntouched: true, pieceSize: SIZE, indexShape: shape, listShape: IN_CHUNKS });
+    for (let day = 0; day < 48; day++) {
+      jest.setSystemTime(addDays(NOW, day));
+      await database.transactions.insert(makeSale({ createdAt: '', items: [makeLine({ productId: 'prod-01', qty: 1 })] }));
+      const value = JSON.parse(kv.entries.get(STORAGE_KEYS.TRANSACTIONS) as string) as unknown;
+      const pages = isPieceIndex(value) ? (value.pages ?? []) : [];
+      const lead = pages.findIndex((page) => page.of !== undefined);
+      expect(lead < 0 ? pages.length : lead).toBeLessThanOrEqual(shape.pagesMost);
+    }
+    const uppers = (indexOf(kv, STORAGE_KEYS.TRANSACTIONS).pages ?? []).filter((page) => page.of !== undefined);
+    expect(uppers.length).toBeGreaterThan(2);
+    // Every page of pages but the newest is full.
+    expect(uppers.slice(1).map((page) => page.of)).toEqual(uppers.slice(1).map(() => shape.perPage));
+    expect(refsIn(kv, STORAGE_KEYS.TRANSACTIONS).reduce((count, ref) => count + ref.count, 0)).toBe(48);
+    const named = [...refsIn(kv, STORAGE_KEYS.TRANSACTIONS), ...pagesIn(kv, STORAGE_KEYS.TRANSACTIONS)].map((ref) => ref.key);
+    expect(storedPieceKeys(kv).filter((key) => key.startsWith(`${STORAGE_KEYS.TRANSACTIONS}#`))).toEqual(named.sort());
+    await expectIndexAsScan(database);
+  });
+});

@@ -415,14 +415,17 @@ export interface FoldedIndex {
  * only the newest `kept` of them when they pass `most`; every other run of
  * refs goes into new pages of at most `perPage`. The pages then fold the same
  * way into pages of pages, past `pagesMost` (a page of pages kept whole when
- * it names the same pages in a row, as `keepPages` finds). Page keys come
- * from the index's counter, which it moves on.
+ * it names the same pages in a row, as `keepPages` finds; those past the
+ * newest `pagesKept` join `join`, the first page of pages with the pages it
+ * names, while it has room). Page keys come from the index's counter, which
+ * it moves on.
  */
 export function foldIndex(
   key: string,
   index: PieceIndex,
   items: readonly (PieceRef | PageRef)[],
   shape: IndexShape = INDEX_SHAPE,
+  join?: readonly [PageRef, readonly PageRef[]],
 ): FoldedIndex {
   const made: [string, (PieceRef | PageRef)[]][] = [];
   const named = new Set<string>();
@@ -433,6 +436,13 @@ export function foldIndex(
     return pageRef(pageKey, refs);
   };
   const [inline, pages] = foldRuns(items, isPage, shape.most, shape.kept, shape.perPage, newPage);
+  // Pages past those the key keeps join the newest page of pages while it has room, so pages of pages fill up.
+  let first = 0;
+  while (first < pages.length && !isUpperPage(pages[first])) first++;
+  const joined = join && pages[first]?.key === join[0].key ? pages[first] : undefined;
+  if (join && joined && first > shape.pagesMost && first - shape.pagesKept + join[1].length <= shape.perPage) {
+    pages.splice(shape.pagesKept, first - shape.pagesKept + 1, newPage([...pages.slice(shape.pagesKept, first), ...join[1]]));
+  }
   // The pages the same way: the key names a few of the newest, and pages of pages the rest.
   const [lead, upper] = foldRuns(pages, isUpperPage, shape.pagesMost, shape.pagesKept, shape.perPage, newPage);
   for (const page of [...lead, ...upper]) named.add(page.key);
