@@ -22,6 +22,7 @@ import { listNamesOf, type ListShape, listsKept, readListIds } from './idLists';
 import {
   type IndexShape,
   isPieceIndex,
+  isUpperPage,
   isWholeFigure,
   listBase,
   namedListKey,
@@ -357,7 +358,8 @@ export class DatabaseCore {
         if (meets(ref)) units.push({ at, to: ref.to as number, ...(page ? { page: ref as PageRef } : { piece: ref as PieceRef }) });
       };
       result.value.pieces.forEach((ref, i) => add(i, ref, false));
-      (result.value.pages ?? []).forEach((page, i) => add((i + 1) * PAGE_PLACES, page, true));
+      // A page of pages takes room for as many pages as a page names pieces.
+      (result.value.pages ?? []).forEach((page, i) => add((i + 1) * PAGE_PLACES * PAGE_PLACES, page, true));
       const newestFirst = (a: Unit, b: Unit) => b.to - a.to || a.at - b.at;
       units.sort(newestFirst);
       const parts = new Map<number, unknown[]>();
@@ -372,7 +374,8 @@ export class DatabaseCore {
         if (first.page) {
           units.shift();
           const [refs] = await readPages(this.storage, this.pieces, [first.page]);
-          refs.forEach((ref, j) => add(first.at + j, ref, false));
+          if (isUpperPage(first.page)) (refs as unknown as PageRef[]).forEach((page, j) => add(first.at + (j + 1) * PAGE_PLACES, page, true));
+          else refs.forEach((ref, j) => add(first.at + j, ref, false));
           units.sort(newestFirst);
           continue;
         }
@@ -534,12 +537,17 @@ export class DatabaseCore {
         }
       };
       take(index.pieces);
+      // The pages whole within the period count by their sums; a page of pages that straddles a bound opens, and then the pages it names.
       const straddling: PageRef[] = [];
-      for (const page of index.pages ?? []) {
-        if (summed(page)) {
-          count += page.count;
-          sum += page.sum as number;
-        } else if (meets(page)) straddling.push(page);
+      for (let pages = index.pages ?? []; pages.length > 0; ) {
+        const upper: PageRef[] = [];
+        for (const page of pages) {
+          if (summed(page)) {
+            count += page.count;
+            sum += page.sum as number;
+          } else if (meets(page)) (isUpperPage(page) ? upper : straddling).push(page);
+        }
+        pages = (await readPages(this.storage, this.pieces, upper)).flat() as unknown as PageRef[];
       }
       for (const refs of await readPages(this.storage, this.pieces, straddling)) take(refs);
       let whole = true;

@@ -26,7 +26,9 @@ import {
   foldIndex,
   frontSize,
   INDEX_SHAPE,
+  isPage,
   isPieceIndex,
+  isUpperPage,
   keepPages,
   listBase,
   type PageRef,
@@ -45,7 +47,7 @@ import {
 } from './pieces';
 import type { PiecePins } from './pieceSnapshot';
 import { assertStorable } from './rangeChecks';
-import { findStored, idOf, PIECED, readPages, readPieces, refsOf, storageError, storedPages } from './storedReads';
+import { findStored, idOf, pageKeysOf, PIECED, readPages, readPieces, refsOf, storageError, storedPages } from './storedReads';
 import { STORAGE_KEYS, TABLE_NAMES, type TableName, TABLES, type TableSpec, type TableSummary, type TableValues } from './tables';
 import type { RecordIn, RecordTable, TaskContext, WriteMode } from './TaskContext';
 
@@ -122,6 +124,13 @@ interface Upgraded {
   pages: StoredPage[];
 }
 
+/** How many pages of pieces the table's key names before its first page of pages. */
+function leadingPages(index: PieceIndex): number {
+  const pages = index.pages ?? [];
+  const first = pages.findIndex(isUpperPage);
+  return first < 0 ? pages.length : first;
+}
+
 function withoutPages(index: PieceIndex): PieceIndex {
   const { pages: _pages, ...rest } = index;
   return rest;
@@ -161,7 +170,7 @@ export class QueuedTask implements TaskContext {
   /** Tables staged whole to be laid out afresh, their pieces breaking at local midnight. */
   private readonly recuts = new Set<string>();
   /** Index pages made by this task, with the refs each names. */
-  private readonly pagesMade = new Map<string, PieceRef[]>();
+  private readonly pagesMade = new Map<string, (PieceRef | PageRef)[]>();
 
   /** With `verifyUntouched`: each record read, as its text at the time. */
   private readonly readTexts: WeakMap<object, string> | undefined;
@@ -393,6 +402,10 @@ export class QueuedTask implements TaskContext {
         } else if (!index.pages && index.pieces.length > (this.options.indexShape ?? INDEX_SHAPE).most) {
           // An index from before pages were kept: its older pieces go into pages.
           this.indexes.set(spec.key, { index, pages: [] });
+        } else if (leadingPages(index) > (this.options.indexShape ?? INDEX_SHAPE).pagesMost) {
+          // An index from before pages of pages were kept: its older pages go into them.
+          const pages = await storedPages(this.storage, this.memory, index);
+          this.indexes.set(spec.key, { index: { ...withoutPages(index), pieces: [...index.pieces, ...pages.flatMap(([, named]) => named)] }, pages });
         }
         return;
       }
@@ -471,7 +484,7 @@ export class QueuedTask implements TaskContext {
         added.push(...plan.added);
         for (const piece of layout && !recut ? plan.removals : await this.storedPieceKeys(key)) removals.add(piece);
         const stored = recut ? [] : (layout?.pages ?? []);
-        if (plan.index) this.storeIndex(key, plan.index, keepPages(plan.index.pieces, stored), stored, entries, removals, added);
+        if (plan.index) await this.storeIndex(key, plan.index, keepPages(plan.index.pieces, stored), stored, entries, removals, added);
         else for (const [page] of stored) removals.add(page.key);
       } else {
         entries.push([key, JSON.stringify(value ?? null)]);
@@ -487,7 +500,7 @@ export class QueuedTask implements TaskContext {
     }
     for (const [key, { index, pages }] of this.indexes) {
       if (!this.staged.has(key) && !this.fronts.has(key) && !this.edits.has(key)) {
-        this.storeIndex(key, copyIndex(index), keepPages(index.pieces, pages), pages, entries, removals, added);
+        await this.storeIndex(key, copyIndex(index), keepPages(index.pieces, pages), pages, entries, removals, added);
       }
     }
     for (const key of this.removals) {
@@ -567,14 +580,17 @@ export class QueuedTask implements TaskContext {
       const next = [...stamped, ...(edits ? withEdits(rest, edits, edited) : rest)];
       if (!PIECED.has(key)) return { sets: [[key, JSON.stringify(next)]], removals: [], added: [] };
       const plan = planPieces(key, undefined, next, size, timeOf, spec.sum, chars);
-      if (plan.index) this.storeIndex(key, plan.index, plan.index.pieces, [], plan.sets, new Set(), plan.added);
+      if (plan.index) await this.storeIndex(key, plan.index, plan.index.pieces, [], plan.sets, new Set(), plan.added);
       return plan;
     }
 
     const upgraded = this.indexes.get(key);
     const index = copyIndex(upgraded?.index ?? raw.value);
     // The pages stay as stored unless an edit falls in one: then its refs stand in its place.
-    const pages: { page: PageRef; refs?: PieceRef[] }[] = (index.pages ?? []).map((page) => ({ page }));
+    type Entry = { page: PageRef; refs?: PieceRef[]; upper?: PageRef };
+    let pages: Entry[] = (index.pages ?? []).map((page) => ({ page }));
+    /** Pages of pieces that pages of pages opened for an edit named: dropped unless the index names them still. */
+    const opened: StoredPage[] = [];
     delete index.pages;
     // Pieces made in this task: replaced again, they are dropped without ever being stored.
     const made = new Map<string, unknown[]>();
@@ -615,6 +631,18 @@ export class QueuedTask implements TaskContext {
         return changedAny;
       };
       await editIn(index.pieces);
+      // A page of pages that may hold an edited record opens: the pages it names stand in its place, and it in theirs again if none of them changes.
+      const open: Entry[] = [];
+      for (const entry of pages) {
+        if (isUpperPage(entry.page) && [...left.keys()].some((id) => pieceMayHold(entry.page, id))) {
+          const [named] = await readPages(this.storage, this.memory, [entry.page]);
+          for (const page of named as unknown as PageRef[]) {
+            open.push({ page, upper: entry.page });
+            opened.push([page, [], entry.page]);
+          }
+        } else open.push(entry);
+      }
+      pages = open;
       for (const entry of pages) {
         if (left.size === 0) break;
         if (![...left.keys()].some((id) => pieceMayHold(entry.page, id))) continue;
@@ -622,6 +650,12 @@ export class QueuedTask implements TaskContext {
         const copy = refs.slice();
         if (await editIn(copy)) entry.refs = copy;
       }
+      pages = pages.flatMap((entry, i) => {
+        if (!entry.upper) return [entry];
+        if (pages[i - 1]?.upper === entry.upper) return [];
+        const run = pages.filter((other) => other.upper === entry.upper);
+        return run.every((other) => !other.refs) ? [{ page: entry.upper }] : run;
+      });
     }
     if (stamped.length > 0) {
       const refs = index.pieces;
@@ -643,12 +677,12 @@ export class QueuedTask implements TaskContext {
         }
       }
     }
-    const stored = upgraded?.pages ?? (raw.value.pages ?? []).map((page) => [page, []] as const);
+    const stored: readonly StoredPage[] = upgraded?.pages ?? [...(raw.value.pages ?? []).map((page) => [page, []] as const), ...opened];
     const items = upgraded ? keepPages(index.pieces, upgraded.pages) : [...index.pieces, ...pages.flatMap((entry) => entry.refs ?? [entry.page])];
     const added: [string, unknown[]][] = [...made];
     const sets: [string, string][] = added.map(([pieceKey, records]) => [pieceKey, JSON.stringify(records)]);
     const dropped = new Set<string>();
-    this.storeIndex(key, index, items, stored, sets, dropped, added);
+    await this.storeIndex(key, index, items, stored, sets, dropped, added);
     return { sets, removals: [...removals, ...dropped], added };
   }
 
@@ -656,7 +690,7 @@ export class QueuedTask implements TaskContext {
    * Stores the index of refs and pages in order, its pages first (see
    * `foldIndex`), and drops the stored pages it no longer names.
    */
-  private storeIndex(
+  private async storeIndex(
     key: string,
     index: PieceIndex,
     items: readonly (PieceRef | PageRef)[],
@@ -664,8 +698,15 @@ export class QueuedTask implements TaskContext {
     entries: [string, string][],
     removals: Set<string>,
     added: [string, unknown[]][],
-  ): void {
-    const folded = foldIndex(key, index, items, this.options.indexShape);
+  ): Promise<void> {
+    const shape = this.options.indexShape;
+    // When pages pass what the key keeps, they join the first page of pages, which is read for that only.
+    const upper = items.find((item): item is PageRef => isPage(item) && isUpperPage(item));
+    let join: [PageRef, PageRef[]] | undefined;
+    if (upper && foldIndex(key, copyIndex(index), items, shape).pages.some(([, refs]) => refs.every(isPage))) {
+      join = [upper, (this.pagesMade.get(upper.key) ?? (await readPages(this.storage, this.memory, [upper]))[0]) as PageRef[]];
+    }
+    const folded = foldIndex(key, index, items, shape, join);
     // In the place of the index with every piece in the table's key, where a plan stored it.
     const flat = entries.findIndex(([stored]) => stored === key);
     if (flat >= 0) entries.splice(flat, 1);
@@ -676,7 +717,11 @@ export class QueuedTask implements TaskContext {
     }
     // The index last, after the pieces and pages it names.
     entries.push([key, folded.text]);
-    for (const [page] of stored) if (!folded.named.has(page.key)) removals.add(page.key);
+    for (const [page, , upper] of stored) {
+      // A page named by a page of pages the index names stays with it.
+      if (!folded.named.has(page.key) && !(upper && folded.named.has(upper.key))) removals.add(page.key);
+      if (upper && !folded.named.has(upper.key)) removals.add(upper.key);
+    }
   }
 
   /**
@@ -737,7 +782,11 @@ export class QueuedTask implements TaskContext {
       if (at >= 0 && isPieceIndex(stored)) {
         const made = new Map(added);
         const refs = [...stored.pieces];
-        for (const page of stored.pages ?? []) refs.push(...(this.pagesMade.get(page.key) ?? (await readPages(this.storage, this.memory, [page]))[0]));
+        const named = async (page: PageRef) => this.pagesMade.get(page.key) ?? (await readPages(this.storage, this.memory, [page]))[0];
+        for (const page of stored.pages ?? []) {
+          if (!isUpperPage(page)) refs.push(...((await named(page)) as PieceRef[]));
+          else for (const inner of (await named(page)) as PageRef[]) refs.push(...((await named(inner)) as PieceRef[]));
+        }
         const parts = await Promise.all(refs.map(async (ref) => made.get(ref.key) ?? (await readPieces(this.storage, this.memory, [ref]))[0]));
         const marked = markListsKept(stored, spec);
         const base = listBase(key, marked);
@@ -829,7 +878,7 @@ export class QueuedTask implements TaskContext {
     if (!result.found || !isPieceIndex(result.value)) return [];
     try {
       const refs = await refsOf(this.storage, this.memory, result.value);
-      return [...refs.map((piece) => piece.key), ...(result.value.pages ?? []).map((page) => page.key)];
+      return [...refs.map((piece) => piece.key), ...(await pageKeysOf(this.storage, this.memory, result.value))];
     } catch (error) {
       throw storageError(error);
     }

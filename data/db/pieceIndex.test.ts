@@ -20,7 +20,7 @@ import { makeLine, makeSale } from '../testing/makeSale';
 import { recordedNames, storedListIds, storedListKeys, storedListParts, storedPieceKeys, unscopeLists } from '../testing/storedLists';
 import type { ListShape } from './idLists';
 import { createDatabase, type LocalDatabase } from './LocalDatabase';
-import { type IndexShape, isPieceIndex, listBase, listNamesKey, type PieceIndex, type PieceRef, pieceRef } from './pieces';
+import { type IndexShape, isPieceIndex, listBase, listNamesKey, type PageRef, type PieceIndex, type PieceRef, pieceRef } from './pieces';
 import { seedTables } from './seedTables';
 import { STORAGE_KEYS, TABLES } from './tables';
 
@@ -64,7 +64,7 @@ function shopRecords(): { products: Product[]; sales: Transaction[]; movements: 
   ];
   // Seven products' movements and price changes across the same months, the newest first; some adjustments and counts among them.
   const kinds: Pick<Movement, 'type' | 'reason'>[] = [{ type: 'IN' }, { type: 'ADJUSTMENT', reason: 'RUSAK' }, { type: 'OPNAME' }, { type: 'IN' }, { type: 'ADJUSTMENT' }];
-  const movements = Array.from({ length: 9 }, (_, i) => ({
+  const movements = Array.from({ length: 14 }, (_, i) => ({
     id: `mv-${String(20 - i).padStart(2, '0')}`,
     productId: products[i % 7].id,
     productName: products[i % 7].name,
@@ -96,8 +96,8 @@ function shopRecords(): { products: Product[]; sales: Transaction[]; movements: 
   return { products, sales, movements, prices, purchases };
 }
 
-/** An index that keeps at most two refs itself and two in each page, so that pages show with a few pieces. */
-const IN_PAGES: IndexShape = { most: 2, kept: 1, perPage: 2 };
+/** An index that keeps at most two refs itself and two in each page, and two pages itself, so that pages and pages of pages show with a few pieces. */
+const IN_PAGES: IndexShape = { most: 2, kept: 1, perPage: 2, pagesMost: 2, pagesKept: 1 };
 
 /** Lists whose keys keep at most two ids and name at most two chunks of one, so that chunks and their pages show with a few records. */
 const IN_CHUNKS: ListShape = { ids: 1, chunks: 1 };
@@ -115,7 +115,18 @@ async function openShop(
 /** Every piece the index names, its pages' too, in order. */
 function refsIn(kv: MemoryKeyValueStore, key: string): PieceRef[] {
   const index = indexOf(kv, key);
-  return [...index.pieces, ...(index.pages ?? []).flatMap((page) => JSON.parse(kv.entries.get(page.key) as string) as PieceRef[])];
+  return [...index.pieces, ...piecePagesIn(kv, index).flatMap((page) => JSON.parse(kv.entries.get(page.key) as string) as PieceRef[])];
+}
+
+/** The pages of pieces the index names, through its pages of pages too, in order. */
+function piecePagesIn(kv: MemoryKeyValueStore, index: PieceIndex): PageRef[] {
+  return (index.pages ?? []).flatMap((page) => (page.of === undefined ? [page] : (JSON.parse(kv.entries.get(page.key) as string) as PageRef[])));
+}
+
+/** Every page the index names: its pages of pages and every page of pieces. */
+function pagesIn(kv: MemoryKeyValueStore, key: string): PageRef[] {
+  const index = indexOf(kv, key);
+  return [...(index.pages ?? []).filter((page) => page.of !== undefined), ...piecePagesIn(kv, index)];
 }
 
 function indexOf(kv: MemoryKeyValueStore, key: string): PieceIndex {
@@ -290,9 +301,9 @@ const steps: [string, Step][] = [
     'a store whose index names no id ranges nor pages, opened again',
     async (shop) => {
       for (const key of [STORAGE_KEYS.PRODUCTS, STORAGE_KEYS.TRANSACTIONS, STORAGE_KEYS.MOVEMENTS]) {
-        const { byProduct: _byProduct, lists: _lists, scoped: _scoped, pages, ...index } = indexOf(shop.kv, key);
+        const { byProduct: _byProduct, lists: _lists, scoped: _scoped, pages: _pages, ...index } = indexOf(shop.kv, key);
         const pieces = refsIn(shop.kv, key).map(({ ids: _ids, ...piece }) => piece);
-        for (const page of pages ?? []) shop.kv.entries.delete(page.key);
+        for (const page of pagesIn(shop.kv, key)) shop.kv.entries.delete(page.key);
         shop.kv.entries.set(key, JSON.stringify({ ...index, pieces }));
       }
       // Nor any list of ids.
@@ -345,9 +356,9 @@ const steps: [string, Step][] = [
     'an index from before pages were kept, opened again',
     async (shop) => {
       for (const key of [STORAGE_KEYS.TRANSACTIONS, STORAGE_KEYS.MOVEMENTS]) {
-        const { pages, ...index } = indexOf(shop.kv, key);
+        const { pages: _pages, ...index } = indexOf(shop.kv, key);
         const pieces = refsIn(shop.kv, key);
-        for (const page of pages ?? []) shop.kv.entries.delete(page.key);
+        for (const page of pagesIn(shop.kv, key)) shop.kv.entries.delete(page.key);
         shop.kv.entries.set(key, JSON.stringify({ ...index, pieces }));
       }
       shop.database = createDatabase(shop.kv, { verifyUntouched: true, pieceSize: SIZE, indexShape: shop.indexShape, listShape: IN_CHUNKS });
@@ -355,8 +366,23 @@ const steps: [string, Step][] = [
       expect(indexOf(shop.kv, STORAGE_KEYS.MOVEMENTS)).toMatchObject({ byProduct: true, lists: true });
       expect(indexOf(shop.kv, STORAGE_KEYS.MOVEMENTS).pages !== undefined).toBe(shop.indexShape !== undefined);
       // Every key under the table is one its index names.
-      const named = [...refsIn(shop.kv, STORAGE_KEYS.MOVEMENTS), ...(indexOf(shop.kv, STORAGE_KEYS.MOVEMENTS).pages ?? [])].map((ref) => ref.key);
+      const named = [...refsIn(shop.kv, STORAGE_KEYS.MOVEMENTS), ...pagesIn(shop.kv, STORAGE_KEYS.MOVEMENTS)].map((ref) => ref.key);
       expect(storedPieceKeys(shop.kv).filter((key) => key.startsWith(`${STORAGE_KEYS.MOVEMENTS}#`))).toEqual(named.sort());
+    },
+  ],
+  [
+    'an index from before pages of pages were kept, opened again',
+    async (shop) => {
+      for (const key of [STORAGE_KEYS.TRANSACTIONS, STORAGE_KEYS.MOVEMENTS]) {
+        const index = indexOf(shop.kv, key);
+        const pages = piecePagesIn(shop.kv, index);
+        for (const page of index.pages ?? []) if (page.of !== undefined) shop.kv.entries.delete(page.key);
+        shop.kv.entries.set(key, JSON.stringify({ ...index, ...(index.pages ? { pages } : {}) }));
+      }
+      expect(indexOf(shop.kv, STORAGE_KEYS.TRANSACTIONS).pages?.some((page) => page.of !== undefined) ?? false).toBe(false);
+      shop.database = createDatabase(shop.kv, { verifyUntouched: true, pieceSize: SIZE, indexShape: shop.indexShape, listShape: IN_CHUNKS });
+      await shop.database.init();
+      expect(indexOf(shop.kv, STORAGE_KEYS.TRANSACTIONS).pages?.some((page) => page.of !== undefined) ?? false).toBe(shop.indexShape !== undefined);
     },
   ],
   [
@@ -364,7 +390,7 @@ const steps: [string, Step][] = [
     async (shop) => {
       for (const key of [STORAGE_KEYS.TRANSACTIONS, STORAGE_KEYS.PURCHASES]) {
         const { pages, ...index } = indexOf(shop.kv, key);
-        for (const page of pages ?? []) {
+        for (const page of pagesIn(shop.kv, key)) {
           const refs = (JSON.parse(shop.kv.entries.get(page.key) as string) as PieceRef[]).map(({ sum: _sum, ...ref }) => ref);
           shop.kv.entries.set(page.key, JSON.stringify(refs));
         }
@@ -420,15 +446,27 @@ describe.each([
     await shop.database.init();
     expect(refsIn(shop.kv, STORAGE_KEYS.TRANSACTIONS).length).toBeGreaterThan(2);
     expect(indexOf(shop.kv, STORAGE_KEYS.TRANSACTIONS).pages !== undefined).toBe(indexShape !== undefined);
+    // Past a few pages the older ones are named in pages of pages, so every read below goes through those too.
+    for (const key of [STORAGE_KEYS.TRANSACTIONS, STORAGE_KEYS.MOVEMENTS]) {
+      expect(indexOf(shop.kv, key).pages?.some((page) => page.of !== undefined) ?? false).toBe(indexShape !== undefined);
+    }
     // The adjustments' list names chunks and pages of them, so every read of a list below goes through both.
     const base = listBase(STORAGE_KEYS.MOVEMENTS, indexOf(shop.kv, STORAGE_KEYS.MOVEMENTS));
     expect(JSON.parse(shop.kv.entries.get(`${base}!adjustments`) as string)).toMatchObject({ chunks: [expect.any(Array)], pages: expect.any(Array) });
     await step(shop);
     await expectIndexAsScan(shop.database);
+    // The table's key names no more pages than it keeps, the rest named in pages of pages.
+    for (const key of [STORAGE_KEYS.TRANSACTIONS, STORAGE_KEYS.MOVEMENTS]) {
+      const value = JSON.parse(shop.kv.entries.get(key) ?? 'null') as unknown;
+      if (indexShape && isPieceIndex(value)) {
+        const lead = (value.pages ?? []).findIndex((page) => page.of !== undefined);
+        expect(lead < 0 ? (value.pages ?? []).length : lead).toBeLessThanOrEqual(indexShape.pagesMost);
+      }
+    }
     // No piece or page is left behind that the index does not name.
     for (const key of [STORAGE_KEYS.PRODUCTS, STORAGE_KEYS.TRANSACTIONS, STORAGE_KEYS.MOVEMENTS]) {
       const value = JSON.parse(shop.kv.entries.get(key) ?? 'null') as unknown;
-      const named = isPieceIndex(value) ? [...refsIn(shop.kv, key), ...(value.pages ?? [])].map((ref) => ref.key) : [];
+      const named = isPieceIndex(value) ? [...refsIn(shop.kv, key), ...pagesIn(shop.kv, key)].map((ref) => ref.key) : [];
       expect(storedPieceKeys(shop.kv).filter((stored) => stored.startsWith(`${key}#`))).toEqual(named.sort());
     }
     // Nor any list but those of the index's generation, each named in the record of list names beside them, nor any chunk or page but those the lists name.
@@ -611,5 +649,29 @@ describe('reads through the pieces’ index', () => {
     });
     expect(whole.map((product) => product.name)).toEqual(products.map((product, i) => (i === 6 ? 'Baru' : product.name)));
     expect((await database.products.getAll()).map((product) => product.name)).toEqual(whole.map((product) => product.name));
+  });
+});
+
+describe('a long run of sales, a day each', () => {
+  it('keeps the table’s key to a few pages, the older ones in pages of pages that fill up, and reads as a scan does', async () => {
+    const shape: IndexShape = { most: 2, kept: 1, perPage: 4, pagesMost: 2, pagesKept: 1 };
+    const kv = createMemoryKeyValueStore();
+    const database = createDatabase(kv, { verifyUntouched: true, pieceSize: SIZE, indexShape: shape, listShape: IN_CHUNKS });
+    for (let day = 0; day < 48; day++) {
+      jest.setSystemTime(addDays(NOW, day));
+      await database.transactions.insert(makeSale({ createdAt: '', items: [makeLine({ productId: 'prod-01', qty: 1 })] }));
+      const value = JSON.parse(kv.entries.get(STORAGE_KEYS.TRANSACTIONS) as string) as unknown;
+      const pages = isPieceIndex(value) ? (value.pages ?? []) : [];
+      const lead = pages.findIndex((page) => page.of !== undefined);
+      expect(lead < 0 ? pages.length : lead).toBeLessThanOrEqual(shape.pagesMost);
+    }
+    const uppers = (indexOf(kv, STORAGE_KEYS.TRANSACTIONS).pages ?? []).filter((page) => page.of !== undefined);
+    expect(uppers.length).toBeGreaterThan(2);
+    // Every page of pages but the newest is full.
+    expect(uppers.slice(1).map((page) => page.of)).toEqual(uppers.slice(1).map(() => shape.perPage));
+    expect(refsIn(kv, STORAGE_KEYS.TRANSACTIONS).reduce((count, ref) => count + ref.count, 0)).toBe(48);
+    const named = [...refsIn(kv, STORAGE_KEYS.TRANSACTIONS), ...pagesIn(kv, STORAGE_KEYS.TRANSACTIONS)].map((ref) => ref.key);
+    expect(storedPieceKeys(kv).filter((key) => key.startsWith(`${STORAGE_KEYS.TRANSACTIONS}#`))).toEqual(named.sort());
+    await expectIndexAsScan(database);
   });
 });

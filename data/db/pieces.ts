@@ -83,8 +83,13 @@ export interface PieceIndex {
  */
 export interface PageRef {
   key: string;
-  /** How many pieces the page names. */
+  /** How many pieces the page names (through the pages it names, for a page of pages). */
   pieces: number;
+  /**
+   * Of a page of pages: how many pages it names, each a page of pieces in
+   * order, so that the table's key stays small however many pages there are.
+   */
+  of?: number;
   count: number;
   from?: number;
   to?: number;
@@ -103,11 +108,14 @@ export interface IndexShape {
    */
   most: number;
   kept: number;
-  /** Refs per page the index makes. */
+  /** Refs per page the index makes, and pages per page of pages. */
   perPage: number;
+  /** Pages the table's key names itself; past it, all but the newest `pagesKept` go into pages of pages. */
+  pagesMost: number;
+  pagesKept: number;
 }
 
-export const INDEX_SHAPE: IndexShape = { most: 40, kept: 8, perPage: 32 };
+export const INDEX_SHAPE: IndexShape = { most: 40, kept: 8, perPage: 32, pagesMost: 8, pagesKept: 4 };
 
 /** Records per piece before it is cut in two. */
 export const PIECE_SIZE = 500;
@@ -294,17 +302,19 @@ export interface PiecePlan {
   index?: PieceIndex;
 }
 
-/** A page's summary of the refs it names. */
-export function pageRef(key: string, refs: readonly PieceRef[]): PageRef {
+/** A page's summary of the refs it names (or a page of pages', of the pages it names). */
+export function pageRef(key: string, refs: readonly (PieceRef | PageRef)[]): PageRef {
   let from = Infinity;
   let to = -Infinity;
   let low: string | undefined;
   let high: string | undefined;
   let ranged = true;
   let count = 0;
+  let pieces = 0;
   let sum: number | undefined = 0;
   for (const ref of refs) {
     count += ref.count;
+    pieces += isPage(ref) ? ref.pieces : 1;
     sum = sum !== undefined && ref.sum !== undefined ? sum + ref.sum : undefined;
     if (ref.from !== undefined && ref.to !== undefined) {
       if (ref.from < from) from = ref.from;
@@ -318,7 +328,8 @@ export function pageRef(key: string, refs: readonly PieceRef[]): PageRef {
   }
   const ids: [string, string] | [] = low === undefined || high === undefined ? [] : [low, high];
   const summed = sum !== undefined && Number.isSafeInteger(sum) ? { sum } : {};
-  return { key, pieces: refs.length, count, ...(from <= to ? { from, to } : {}), ...(ranged ? { ids } : {}), ...summed };
+  const of = refs.length > 0 && refs.every(isPage) ? { of: refs.length } : {};
+  return { key, pieces, ...of, count, ...(from <= to ? { from, to } : {}), ...(ranged ? { ids } : {}), ...summed };
 }
 
 function sameRef(a: PieceRef, b: PieceRef): boolean {
@@ -334,10 +345,14 @@ function sameRef(a: PieceRef, b: PieceRef): boolean {
   );
 }
 
-/** A stored page with the refs it names. */
-export type StoredPage = readonly [PageRef, readonly PieceRef[]];
+/** A stored page with the refs it names, and the page of pages naming it, if one does. */
+export type StoredPage = readonly [PageRef, readonly PieceRef[], PageRef?];
 
-/** The refs in order, each run that a stored page names unchanged standing as that page. */
+/**
+ * The refs in order, each run that a stored page names unchanged standing as
+ * that page, and each run of those pages that a stored page of pages names
+ * standing as it.
+ */
 export function keepPages(refs: readonly PieceRef[], stored: readonly StoredPage[]): (PieceRef | PageRef)[] {
   const byFirst = new Map<string, StoredPage>();
   for (const page of stored) if (page[1].length > 0) byFirst.set(page[1][0].key, page);
@@ -352,19 +367,45 @@ export function keepPages(refs: readonly PieceRef[], stored: readonly StoredPage
       at += 1;
     }
   }
-  return out;
+  const named = new Map<string, { upper: PageRef; keys: string[] }>();
+  for (const [page, , upper] of stored) {
+    if (!upper) continue;
+    const entry = named.get(upper.key) ?? { upper, keys: [] };
+    entry.keys.push(page.key);
+    named.set(upper.key, entry);
+  }
+  if (named.size === 0) return out;
+  const byFirstPage = new Map<string, { upper: PageRef; keys: string[] }>();
+  for (const entry of named.values()) if (entry.keys.length === entry.upper.of) byFirstPage.set(entry.keys[0], entry);
+  const grouped: (PieceRef | PageRef)[] = [];
+  for (let at = 0; at < out.length; ) {
+    const entry = byFirstPage.get(out[at].key);
+    if (entry && entry.keys.every((pageKey, i) => at + i < out.length && isPage(out[at + i]) && out[at + i].key === pageKey)) {
+      grouped.push(entry.upper);
+      at += entry.keys.length;
+    } else {
+      grouped.push(out[at]);
+      at += 1;
+    }
+  }
+  return grouped;
 }
 
-function isPage(item: PieceRef | PageRef): item is PageRef {
+export function isPage(item: PieceRef | PageRef): item is PageRef {
   return typeof (item as PageRef).pieces === 'number';
+}
+
+/** Whether a page names pages rather than pieces. */
+export function isUpperPage(page: PageRef): page is PageRef & { of: number } {
+  return page.of !== undefined;
 }
 
 /** The stored index and the pages to store first: what `foldIndex` makes. */
 export interface FoldedIndex {
   text: string;
-  /** Pages made, each with the refs it names. */
-  pages: [string, PieceRef[]][];
-  /** The pages it names, made or kept. */
+  /** Pages made, each with the refs (or, a page of pages, the pages) it names. */
+  pages: [string, (PieceRef | PageRef)[]][];
+  /** The pages it names, made or kept (and the pages named by the pages of pages it makes). */
   named: Set<string>;
 }
 
@@ -372,45 +413,80 @@ export interface FoldedIndex {
  * The index to store for refs and pages in order (pages standing for the runs
  * of refs they name): the refs before the first page stay in the table's key,
  * only the newest `kept` of them when they pass `most`; every other run of
- * refs goes into new pages of at most `perPage`. Page keys come from the
- * index's counter, which it moves on.
+ * refs goes into new pages of at most `perPage`. The pages then fold the same
+ * way into pages of pages, past `pagesMost` (a page of pages kept whole when
+ * it names the same pages in a row, as `keepPages` finds; those past the
+ * newest `pagesKept` join `join`, the first page of pages with the pages it
+ * names, while it has room). Page keys come from the index's counter, which
+ * it moves on.
  */
 export function foldIndex(
   key: string,
   index: PieceIndex,
   items: readonly (PieceRef | PageRef)[],
   shape: IndexShape = INDEX_SHAPE,
+  join?: readonly [PageRef, readonly PageRef[]],
 ): FoldedIndex {
-  let lead = 0;
-  while (lead < items.length && !isPage(items[lead])) lead++;
-  const inline = items.slice(0, lead) as PieceRef[];
-  const pages: PageRef[] = [];
-  const made: [string, PieceRef[]][] = [];
+  const made: [string, (PieceRef | PageRef)[]][] = [];
   const named = new Set<string>();
-  let loose: PieceRef[] = lead > shape.most ? inline.splice(shape.kept) : [];
+  const newPage = (refs: (PieceRef | PageRef)[]) => {
+    const pageKey = `${key}#${index.generation}.i${index.next}`;
+    index.next += 1;
+    made.push([pageKey, refs]);
+    return pageRef(pageKey, refs);
+  };
+  const [inline, pages] = foldRuns(items, isPage, shape.most, shape.kept, shape.perPage, newPage);
+  // Pages past those the key keeps join the newest page of pages while it has room, so pages of pages fill up.
+  let first = 0;
+  while (first < pages.length && !isUpperPage(pages[first])) first++;
+  const joined = join && pages[first]?.key === join[0].key ? pages[first] : undefined;
+  if (join && joined && first > shape.pagesMost && first - shape.pagesKept + join[1].length <= shape.perPage) {
+    pages.splice(shape.pagesKept, first - shape.pagesKept + 1, newPage([...pages.slice(shape.pagesKept, first), ...join[1]]));
+  }
+  // The pages the same way: the key names a few of the newest, and pages of pages the rest.
+  const [lead, upper] = foldRuns(pages, isUpperPage, shape.pagesMost, shape.pagesKept, shape.perPage, newPage);
+  for (const page of [...lead, ...upper]) named.add(page.key);
+  for (const [pageKey, refs] of made) {
+    named.add(pageKey);
+    for (const ref of refs) if (isPage(ref)) named.add(ref.key);
+  }
+  const stored: PieceIndex = { ...copyIndex(index), pieces: inline as PieceRef[] };
+  const all = [...lead, ...upper];
+  if (all.length > 0) stored.pages = all;
+  else delete stored.pages;
+  return { text: JSON.stringify(stored), pages: made, named };
+}
+
+/**
+ * Items in order, some of them groups: the items before the first group stay
+ * loose, only the newest `kept` of them when they pass `most`; every other run
+ * of loose items goes into new groups of at most `per`.
+ */
+function foldRuns<T, G extends T>(
+  items: readonly T[],
+  isGroup: (item: T) => item is G,
+  most: number,
+  kept: number,
+  per: number,
+  group: (items: T[]) => G,
+): [T[], G[]] {
+  let lead = 0;
+  while (lead < items.length && !isGroup(items[lead])) lead++;
+  const inline = items.slice(0, lead);
+  const groups: G[] = [];
+  let loose: T[] = lead > most ? inline.splice(kept) : [];
   const flush = () => {
-    for (let at = 0; at < loose.length; at += shape.perPage) {
-      const refs = loose.slice(at, at + shape.perPage);
-      const pageKey = `${key}#${index.generation}.i${index.next}`;
-      index.next += 1;
-      made.push([pageKey, refs]);
-      pages.push(pageRef(pageKey, refs));
-      named.add(pageKey);
-    }
+    for (let at = 0; at < loose.length; at += per) groups.push(group(loose.slice(at, at + per)));
     loose = [];
   };
   for (const item of items.slice(lead)) {
-    if (isPage(item)) {
+    if (isGroup(item)) {
       flush();
-      pages.push(item);
-      named.add(item.key);
+      groups.push(item);
     } else loose.push(item);
   }
   flush();
-  const stored: PieceIndex = { ...copyIndex(index), pieces: inline };
-  if (pages.length > 0) stored.pages = pages;
-  else delete stored.pages;
-  return { text: JSON.stringify(stored), pages: made, named };
+  return [inline, groups];
 }
 
 function randomGeneration(): string {

@@ -150,7 +150,7 @@ describe('purchases by period and their suppliers', () => {
   );
 
   /** An index that keeps its older pieces in pages of two, so the reads open pages too. */
-  const PAGED: IndexShape = { most: 4, kept: 2, perPage: 2 };
+  const PAGED: IndexShape = { most: 4, kept: 2, perPage: 2, pagesMost: 2, pagesKept: 1 };
 
   async function openShop(indexShape?: IndexShape) {
     const kv = createMemoryKeyValueStore();

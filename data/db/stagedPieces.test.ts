@@ -7,7 +7,7 @@ import { makeSale } from '../testing/makeSale';
 import { recordedNames, storedListIds, storedListKeys, storedListParts, storedPieceKeys, unscopeLists } from '../testing/storedLists';
 import { type ListShape, listsOf } from './idLists';
 import { createDatabase } from './LocalDatabase';
-import { isPieceIndex, listBase, listNamesKey, type PieceIndex, type PieceRef } from './pieces';
+import { isPieceIndex, listBase, listNamesKey, type PageRef, type PieceIndex, type PieceRef } from './pieces';
 import { seedTables } from './seedTables';
 import { STAGED_PIECES_KEY } from './stagedPieces';
 import { idOf } from './storedReads';
@@ -228,7 +228,7 @@ describe.each([
     const history = (prefix: string, count: number, productIds: string[]) =>
       Array.from({ length: count }, (_, i) => movement(i, prefix, productIds[i % productIds.length]));
     // Two refs in the table's key and two in each page, so that pages show with a few pieces.
-    const database = createDatabase(kv, { pieceSize: SIZE, indexShape: { most: 2, kept: 1, perPage: 2 }, listShape });
+    const database = createDatabase(kv, { pieceSize: SIZE, indexShape: { most: 2, kept: 1, perPage: 2, pagesMost: 2, pagesKept: 1 }, listShape });
     const restore = async (movements: ReturnType<typeof history>, transactions: ReturnType<typeof sales>) => {
       await database.restoreBackup({ ...file, data: { ...file.data, movements, transactions } } as unknown as ExportObject);
       for (const [key, records] of [
@@ -237,8 +237,10 @@ describe.each([
       ] as const) {
         const index = JSON.parse(kv.entries.get(key) as string) as PieceIndex;
         expect(index.pages?.length).toBeGreaterThan(0);
-        const refs = [...index.pieces, ...(index.pages ?? []).flatMap((page) => JSON.parse(kv.entries.get(page.key) as string) as PieceRef[])];
-        const named = [...refs, ...(index.pages ?? [])].map((ref) => ref.key).sort();
+        // Pages of pieces, those in the table's key and those its pages of pages name.
+        const pages = (index.pages ?? []).flatMap((page) => (page.of === undefined ? [page] : (JSON.parse(kv.entries.get(page.key) as string) as PageRef[])));
+        const refs = [...index.pieces, ...pages.flatMap((page) => JSON.parse(kv.entries.get(page.key) as string) as PieceRef[])];
+        const named = [...refs, ...pages, ...(index.pages ?? []).filter((page) => page.of !== undefined)].map((ref) => ref.key).sort();
         expect(pieceKeys(kv).filter((stored) => stored.startsWith(`${key}#`))).toEqual(named);
         const base = listBase(key, index);
         const lists = listsOf(specOf(key), records, idOf, base);

@@ -40,7 +40,7 @@ import {
   pieceRef,
 } from './pieces';
 import type { PiecePins } from './pieceSnapshot';
-import { idOf, PIECED, refsOf, storageError } from './storedReads';
+import { idOf, pageKeysOf, PIECED, refsOf, storageError } from './storedReads';
 import { TABLES, type TableSpec, type TableSummary } from './tables';
 import type { TaskContext } from './TaskContext';
 
@@ -222,11 +222,15 @@ export class PieceStager {
     for (const spec of STAGED_TABLES.values()) {
       let value: StrictRead;
       let refs: readonly PieceRef[] = [];
+      let pages: string[] = [];
       let stored: PieceIndex | undefined;
       try {
         value = await this.storage.readStrict(spec.key);
         stored = value.found && isPieceIndex(value.value) ? value.value : undefined;
-        if (stored) refs = await refsOf(this.storage, this.memory, stored);
+        if (stored) {
+          refs = await refsOf(this.storage, this.memory, stored);
+          pages = await pageKeysOf(this.storage, this.memory, stored);
+        }
       } catch (error) {
         throw storageError(error);
       }
@@ -243,7 +247,7 @@ export class PieceStager {
         index,
         from: index.next,
         lists: keepsLists(spec) ? new Map() : undefined,
-        old: { value, refs, pages: (stored?.pages ?? []).map((page) => page.key) },
+        old: { value, refs, pages },
         summaries: new Map(stagedSummariesOf(spec).map((summary) => [summary.key, summary.of([])])),
       });
     }

@@ -5,7 +5,7 @@
  */
 import { DbError } from '../DbError';
 import { type Storage, StorageFailure } from '../storage';
-import { isPieceIndex, type PageRef, type PieceIndex, pieceMayHold, type PieceMemory, type PieceRef, type StoredPage } from './pieces';
+import { isPieceIndex, isUpperPage, type PageRef, type PieceIndex, pieceMayHold, type PieceMemory, type PieceRef, type StoredPage } from './pieces';
 import { TABLE_NAMES, TABLES, type TableSpec } from './tables';
 
 /** A failed strict read or write becomes the database's own error. */
@@ -40,8 +40,8 @@ export async function findStored(storage: Storage, memory: PieceMemory, value: u
   };
   const found = await within(value.pieces);
   if (found !== undefined) return found;
-  for (const page of value.pages ?? []) {
-    if (!pieceMayHold(page, id)) continue;
+  const mayHold = (page: PageRef) => pieceMayHold(page, id);
+  for (const page of await pagesOf(storage, memory, (value.pages ?? []).filter(mayHold), mayHold)) {
     const [refs] = await readPages(storage, memory, [page]);
     const inPage = await within(refs);
     if (inPage !== undefined) return inPage;
@@ -49,14 +49,36 @@ export async function findStored(storage: Storage, memory: PieceMemory, value: u
   return undefined;
 }
 
-/** The refs each page names; a page once parsed is kept with the pieces. */
+/**
+ * The pages of pieces in order that the pages name, a page of pages opened
+ * only when `keep` takes it, and of the pages it names only those `keep` takes
+ * (every one without it).
+ */
+export async function pagesOf(
+  storage: Storage,
+  memory: PieceMemory,
+  pages: readonly PageRef[],
+  keep?: (page: PageRef) => boolean,
+): Promise<PageRef[]> {
+  if (!pages.some(isUpperPage)) return pages.slice();
+  const kept = keep ? pages.filter(keep) : pages;
+  const named = await readPages(storage, memory, kept.filter(isUpperPage));
+  let at = 0;
+  return kept.flatMap((page) => {
+    if (!isUpperPage(page)) return [page];
+    const inner = named[at++] as unknown as PageRef[];
+    return keep ? inner.filter(keep) : inner;
+  });
+}
+
+/** The refs each page names (the pages, of a page of pages); a page once parsed is kept with the pieces. */
 export async function readPages(storage: Storage, memory: PieceMemory, pages: readonly PageRef[]): Promise<PieceRef[][]> {
   return Promise.all(
     pages.map(async (page) => {
       const held = memory.get(page.key);
       if (held) return held as PieceRef[];
       const result = await storage.readStrict(page.key);
-      if (!result.found || !Array.isArray(result.value) || result.value.length !== page.pieces) {
+      if (!result.found || !Array.isArray(result.value) || result.value.length !== (page.of ?? page.pieces)) {
         throw new StorageFailure('read', page.key, new Error('a page of the table\'s index is missing or incomplete'));
       }
       memory.set(page.key, result.value);
@@ -76,15 +98,30 @@ export async function refsOf(
   keep?: (page: PageRef) => boolean,
 ): Promise<PieceRef[]> {
   if (!index.pages || index.pages.length === 0) return index.pieces;
-  const pages = keep ? index.pages.filter(keep) : index.pages;
-  return [...index.pieces, ...(await readPages(storage, memory, pages)).flat()];
+  const pages = await pagesOf(storage, memory, index.pages, keep);
+  return [...index.pieces, ...(await readPages(storage, memory, keep ? pages.filter(keep) : pages)).flat()];
 }
 
-/** The index's pages with the refs each names. */
+/** The index's pages of pieces with the refs each names, and the page of pages naming each that one names. */
 export async function storedPages(storage: Storage, memory: PieceMemory, index: PieceIndex): Promise<StoredPage[]> {
-  const pages = index.pages ?? [];
-  const refs = await readPages(storage, memory, pages);
-  return pages.map((page, i) => [page, refs[i]] as const);
+  const top = index.pages ?? [];
+  const uppers = top.filter(isUpperPage);
+  const named = await readPages(storage, memory, uppers);
+  const pages: [PageRef, PageRef?][] = [];
+  let at = 0;
+  for (const page of top) {
+    if (isUpperPage(page)) for (const inner of named[at++] as unknown as PageRef[]) pages.push([inner, page]);
+    else pages.push([page]);
+  }
+  const refs = await readPages(storage, memory, pages.map(([page]) => page));
+  return pages.map(([page, upper], i) => (upper ? ([page, refs[i], upper] as const) : ([page, refs[i]] as const)));
+}
+
+/** Every page key of the index: its own pages and those its pages of pages name. */
+export async function pageKeysOf(storage: Storage, memory: PieceMemory, index: PieceIndex): Promise<string[]> {
+  const top = index.pages ?? [];
+  const named = await readPages(storage, memory, top.filter(isUpperPage));
+  return [...top.map((page) => page.key), ...named.flat().map((page) => page.key)];
 }
 
 export async function readPieces(storage: Storage, memory: PieceMemory, refs: PieceIndex['pieces']): Promise<unknown[][]> {

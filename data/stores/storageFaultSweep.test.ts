@@ -310,11 +310,11 @@ beforeAll(async () => {
     // A long history, so that sales and movements are kept in pieces and every piece is swept too.
     ...history(PIECE_SIZE + 20),
   });
-  // Each table's older pieces named in a page of its index, so that a sale or a return rewrites a page too.
+  // Each table's older pieces named in pages of its index, and the older pages in pages of pages, so that a sale or a return rewrites those too.
   for (const key of [STORAGE_KEYS.PRODUCTS, STORAGE_KEYS.TRANSACTIONS, STORAGE_KEYS.MOVEMENTS]) {
     const index = JSON.parse(memory.entries.get(key) as string) as PieceIndex;
     expect(index.pieces.length).toBeGreaterThan(1);
-    const folded = foldIndex(key, index, index.pieces, { most: 1, kept: 1, perPage: 32 });
+    const folded = foldIndex(key, index, index.pieces, { most: 1, kept: 1, perPage: 2, pagesMost: 1, pagesKept: 1 });
     for (const [pageKey, refs] of folded.pages) memory.entries.set(pageKey, JSON.stringify(refs));
     memory.entries.set(key, folded.text);
   }
