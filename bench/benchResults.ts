@@ -59,3 +59,21 @@ export async function medianMs(work: () => unknown, runs = 7, before?: () => unk
   }
   return median(times);
 }
+
+/**
+ * The medians of two works timed in turn, run for run, after two warm-up
+ * rounds: a ratio of the two then sees the same state of the machine and of
+ * the heap on both sides, where timing one work's runs and then the other's
+ * lets a busy minute or a collection fall on one side only.
+ */
+export async function alternatingMedianMs(work: () => unknown, baseline: () => unknown, runs = 7): Promise<[number, number]> {
+  const times: [number[], number[]] = [[], []];
+  for (let i = 0; i < runs + 2; i++) {
+    for (const [side, run] of [work, baseline].entries()) {
+      const start = performance.now();
+      await run();
+      if (i >= 2) times[side].push(performance.now() - start);
+    }
+  }
+  return [median(times[0]), median(times[1])];
+}

@@ -1,7 +1,7 @@
 import { createDatabase, STORAGE_KEYS } from '../data/db';
 import { newId } from '../data/ids';
 import { createMemoryKeyValueStore } from '../data/platform/memoryKeyValueStore';
-import { medianMs, reportRatio } from './benchResults';
+import { alternatingMedianMs, reportRatio } from './benchResults';
 import { busyShopEntries } from './busyShop';
 
 it('a tracked write of the movements table against parse + stringify', async () => {
@@ -24,8 +24,7 @@ it('a tracked write of the movements table against parse + stringify', async () 
     JSON.stringify(JSON.parse(text));
   };
 
-  const tracked = await medianMs(trackedWrite);
-  const baseline = await medianMs(plain);
+  const [tracked, baseline] = await alternatingMedianMs(trackedWrite, plain);
   expect((await database.movements.getAll()).length).toBeGreaterThan(200_000);
   reportRatio('movements tracked write / parse+stringify', tracked / baseline);
 });

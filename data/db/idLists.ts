@@ -63,24 +63,47 @@ export function markListsKept(index: PieceIndex, spec: TableSpec): PieceIndex {
   };
 }
 
-/** Each list's ids, in the records' order, by key under `base`. */
+/** Each list's ids, in the records' order, by key under `base`, the lists in the order their first records come. */
 export function listsOf(
   spec: TableSpec,
   records: readonly unknown[],
   idOf: (record: unknown) => string | undefined,
   base: string,
 ): Map<string, string[]> {
-  const lists = new Map<string, string[]>();
+  // Gathered by product id and by name, the keys made once a list: a whole
+  // table is hundreds of thousands of records, and a key made per record is
+  // as much garbage.
+  const byProduct = spec.pieced?.byProduct === true;
+  const named = spec.pieced?.lists;
+  const productLists = new Map<string, string[]>();
+  const namedLists = new Map<string, string[]>();
+  const order: [string, string[]][] = [];
   for (const record of records) {
+    if (typeof record !== 'object' || record === null) continue;
     const id = idOf(record);
     if (id === undefined) continue;
-    for (const key of listKeysOf(spec, record, base)) {
-      const list = lists.get(key);
+    const productId = byProduct ? (record as { productId?: unknown }).productId : undefined;
+    if (typeof productId === 'string') {
+      const list = productLists.get(productId);
       if (list) list.push(id);
-      else lists.set(key, [id]);
+      else {
+        const fresh = [id];
+        productLists.set(productId, fresh);
+        order.push([productListKey(base, productId), fresh]);
+      }
+    }
+    if (!named) continue;
+    for (const name of named(record as never)) {
+      const list = namedLists.get(name);
+      if (list) list.push(id);
+      else {
+        const fresh = [id];
+        namedLists.set(name, fresh);
+        order.push([namedListKey(base, name), fresh]);
+      }
     }
   }
-  return lists;
+  return new Map(order);
 }
 
 /** How a list keeps its ids: see the top of the file. */
@@ -248,9 +271,10 @@ const NAME_PARTS = 64;
 
 /** The part of the record a name is kept in (FNV-1a over its UTF-16 units). */
 function partOf(name: string, parts: number): number {
-  let hash = 0x811c9dc5;
-  for (let i = 0; i < name.length; i++) hash = Math.imul(hash ^ name.charCodeAt(i), 0x01000193) >>> 0;
-  return hash % parts;
+  // Kept a 32-bit integer in the loop, made unsigned once at the end: the same hash, no number boxed per unit.
+  let hash = 0x811c9dc5 | 0;
+  for (let i = 0; i < name.length; i++) hash = Math.imul(hash ^ name.charCodeAt(i), 0x01000193);
+  return (hash >>> 0) % parts;
 }
 
 function partsOf(value: unknown): number | undefined {
