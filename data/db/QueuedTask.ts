@@ -159,6 +159,8 @@ export class QueuedTask implements TaskContext {
   private readonly fronts = new Map<string, unknown[]>();
   /** The pieced tables read by this task and not removed since. */
   private readonly layouts = new Map<string, Layout>();
+  /** Of a table staged whole that only puts records in front of the stored ones, those records. */
+  private readonly stagedFronts = new Map<string, unknown[]>();
   /** Records staged in the place of stored ones (by id) of a table not otherwise written. */
   private readonly edits = new Map<string, Map<string, unknown>>();
   /** Of each record in `edits`, the record it took the place of, as stored. */
@@ -482,6 +484,8 @@ export class QueuedTask implements TaskContext {
         const plan = planPieces(key, recut ?? layout, value, pieceSizeOf(spec, this.options), spec?.pieced?.timeOf, spec?.sum, chars);
         entries.push(...plan.sets);
         added.push(...plan.added);
+        // Its lists then take those records as records put in front do, rather than being listed afresh.
+        if (layout && !recut && plan.front !== undefined) this.stagedFronts.set(key, value.slice(0, plan.front));
         for (const piece of layout && !recut ? plan.removals : await this.storedPieceKeys(key)) removals.add(piece);
         const stored = recut ? [] : (layout?.pages ?? []);
         if (plan.index) await this.storeIndex(key, plan.index, keepPages(plan.index.pieces, stored), stored, entries, removals, added);
@@ -737,7 +741,8 @@ export class QueuedTask implements TaskContext {
     try {
       const raw = await this.rawRead(key);
       const index = raw.found && isPieceIndex(raw.value) ? raw.value : undefined;
-      const onlyFront = !this.staged.has(key) && !this.edits.has(key) && !this.removals.has(key) && !this.indexes.has(key);
+      const fronts = this.staged.has(key) ? this.stagedFronts.get(key) : (this.fronts.get(key) ?? []);
+      const onlyFront = fronts !== undefined && !this.edits.has(key) && !this.removals.has(key) && !this.indexes.has(key);
       if (index && listsKept(index, spec) && onlyFront) {
         const base = listBase(key, index);
         const fresh: string[] = [];
@@ -752,7 +757,7 @@ export class QueuedTask implements TaskContext {
           return stored.next - 1;
         };
         const sets: [string, string][] = [];
-        for (const [listKey, ids] of listsOf(spec, this.fronts.get(key) ?? [], idOf, base)) {
+        for (const [listKey, ids] of listsOf(spec, fronts, idOf, base)) {
           const list = await this.rawRead(listKey);
           if (!list.found) fresh.push(listKey.slice(base.length));
           sets.push(...listWith(base, listKey, list, ids, shape, take));

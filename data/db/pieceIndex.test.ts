@@ -240,6 +240,10 @@ async function expectIndexAsScan(database: LocalDatabase): Promise<void> {
   }
 }
 
+function newMovement(productId: string, id: string): Movement {
+  return { id, productId, productName: 'Baru', type: 'IN', qtyChange: 2, stockBefore: 100, stockAfter: 102, cashierName: 'Ani', createdAt: NOW.toISOString() } as Movement;
+}
+
 type Step = (shop: Awaited<ReturnType<typeof openShop>>) => Promise<unknown>;
 
 const steps: [string, Step][] = [
@@ -293,6 +297,16 @@ const steps: [string, Step][] = [
       await seedTables(other, { products: products.slice(2), transactions: sales.slice(0, 7).reverse() });
       await other.users.create({ name: 'Ani', role: 'OWNER', pin: '1234' });
       await database.restoreBackup(await other.exportData(ALL_EXPORT_SECTIONS));
+    },
+  ],
+  [
+    'the movements written whole with new ones in front, one of a product without any and an adjustment',
+    async ({ database, products }) => {
+      const fresh = [
+        { ...newMovement(products[7].id, 'mv-30'), type: 'ADJUSTMENT', reason: 'HILANG' },
+        newMovement(products[0].id, 'mv-29'),
+      ] as Movement[];
+      await database.core.mutate(async (tx) => tx.write('movements', [...fresh, ...(await tx.read('movements'))]));
     },
   ],
   ['a reset of the sales', async ({ database }) => database.resetTransactions()],
@@ -608,6 +622,32 @@ describe('reads through the pieces’ index', () => {
     expect(listed()).toHaveLength(4);
     await database.resetAll();
     expect(listed()).toEqual([]);
+  });
+
+  it('a whole write that only puts records in front stores the lists of those records alone', async () => {
+    const { kv, database, products } = await openShop();
+    await database.init();
+    const sets: string[] = [];
+    const batch = kv.batch.bind(kv);
+    kv.batch = (entries, removals) => {
+      sets.push(...entries.map(([key]) => key));
+      return batch(entries, removals);
+    };
+    const base = listBase(STORAGE_KEYS.MOVEMENTS, indexOf(kv, STORAGE_KEYS.MOVEMENTS));
+    await database.core.mutate(async (tx) => tx.write('movements', [newMovement(products[2].id, 'mv-30'), ...(await tx.read('movements'))]));
+    const lists = sets.filter((key) => key.startsWith(`${base}@`) || key.startsWith(`${base}!`));
+    expect(lists.map((key) => key.slice(base.length))).toEqual([`@${products[2].id}`]);
+    expect((await database.core.readByProduct('movements', products[2].id))[0]?.id).toBe('mv-30');
+
+    // A write that also changes a stored record lists the table afresh, and reads as a scan does.
+    await database.core.mutate(async (tx) => {
+      const [first, second, ...rest] = await tx.read('movements');
+      tx.write('movements', [first, { ...second, productId: products[3].id }, ...rest]);
+    });
+    const all = await database.core.read('movements');
+    for (const product of products) {
+      expect(await database.core.readByProduct('movements', product.id)).toEqual(all.filter((movement) => movement.productId === product.id));
+    }
   });
 
   it.each([

@@ -300,6 +300,8 @@ export interface PiecePlan {
   added: [string, unknown[]][];
   /** The table's index with every piece in `pieces` (as the last of `sets` stores it), to fold into pages (`foldIndex`); none for a plain list. */
   index?: PieceIndex;
+  /** How many records the write put in front of the stored ones, when that is all it changed. */
+  front?: number;
 }
 
 /** A page's summary of the refs it names (or a page of pages', of the pages it names). */
@@ -635,7 +637,10 @@ export function planPieces(
     const replaced = next.slice(from, to + (next.length - total));
     // Every piece cut afresh: the table is now cut to the bound given.
     if (chars !== undefined && first === 0 && last === parts.length - 1) index.chars = chars;
-    return replacePieces(key, index, first, last - first + 1, replaced, size, timeOf, false, figureOf, chars);
+    const plan = replacePieces(key, index, first, last - first + 1, replaced, size, timeOf, false, figureOf, chars);
+    // Every stored record still there, in order, behind the new ones: the write only put records in front.
+    const onlyFront = tail === total || (head === total && next.length === total);
+    return onlyFront ? { ...plan, front: next.length - total } : plan;
   }
   if (chars !== undefined) index.chars = chars;
   return replacePieces(key, index, 0, 0, next, size, timeOf, false, figureOf, chars);
