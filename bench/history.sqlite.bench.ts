@@ -2,18 +2,18 @@
 // checkout against the least a sale needs: the same sale written as plain rows.
 import * as platform from '../data/platform/keyValueStore';
 import type { SqlExecutor } from '../data/platform/sqlExecutor.types';
+import type { AppStore } from './appStore';
 import { medianMs, ms, reportRatio } from './benchResults';
 import { makeBusyShop } from './busyShop';
 import { runHistoryBench } from './historyBench';
-import { type BenchStore, openPlainRows } from './sqliteStore';
+import { createSqliteBenchStore, openPlainRows } from './sqliteStore';
 
 jest.mock('../data/platform/keyValueStore', () => {
-  const { createSqliteBenchStore } = jest.requireActual('./sqliteStore');
-  const bench = createSqliteBenchStore();
-  return { keyValueStore: bench.store, benchStore: bench };
+  const { createAppStore } = jest.requireActual('./appStore');
+  return { keyValueStore: createAppStore() };
 });
 
-const bench = (platform as unknown as { benchStore: BenchStore }).benchStore;
+const appStore = platform.keyValueStore as unknown as AppStore;
 
 /** The plain-row floor of a 5-line sale on a busy year: one sale row, five movement rows, five product rows, one transaction. */
 async function plainRowSaleMs(): Promise<number> {
@@ -45,7 +45,10 @@ async function plainRowSaleMs(): Promise<number> {
 }
 
 it('a checkout, the till’s start and every screen around a sale cost the same whatever the history (SQLite)', async () => {
-  const { busyCheckoutMs } = await runHistoryBench('SQLite (sql.js)', bench);
+  const { busyCheckoutMs } = await runHistoryBench('SQLite (sql.js)', {
+    open: createSqliteBenchStore,
+    useForApp: (shop) => appStore.use(shop.store),
+  });
   const floor = await plainRowSaleMs();
   console.log(`SQLite: a 5-line checkout on a busy year ${ms(busyCheckoutMs)}, the same sale as plain rows ${ms(floor)}`);
   reportRatio(

@@ -1,33 +1,14 @@
 // The phone's storage path in Node: the app's SQLite key-value store over
-// sql.js (SQLite compiled to WebAssembly), with a way to empty it between shops.
-import type { KeyValueStore } from '../data/platform/keyValueStore.types';
+// sql.js (SQLite compiled to WebAssembly), a database for each shop.
 import type { SqlExecutor } from '../data/platform/sqlExecutor.types';
 import { createSqliteKeyValueStore } from '../data/platform/sqliteKeyValueStore';
 import { openSqlJsExecutor } from '../data/testing/sqlJsExecutor';
+import type { BenchStore } from './appStore';
 
-export interface BenchStore {
-  store: KeyValueStore;
-  /** Removes every key. */
-  clear(): Promise<void>;
-  /** Stores the entries, in one batch. */
-  fill(entries: Record<string, string>): Promise<void>;
-}
-
+/** A store over a sql.js database of its own, as the phone keeps its one table. */
 export function createSqliteBenchStore(): BenchStore {
-  let executor: SqlExecutor | undefined;
-  const store = createSqliteKeyValueStore(async () => {
-    executor = await openSqlJsExecutor();
-    return executor;
-  });
-  return {
-    store,
-    async clear() {
-      // The store opens its database (and makes its table) on first use.
-      await store.getItem('');
-      await (executor as SqlExecutor).exec('DELETE FROM telu_kv');
-    },
-    fill: (entries) => store.batch(Object.entries(entries)),
-  };
+  const store = createSqliteKeyValueStore(openSqlJsExecutor);
+  return { store, fill: (entries) => store.batch(Object.entries(entries)) };
 }
 
 /** The plain-row floor: a SQLite database of rows with indexes on id and time, as the least a sale needs. */
