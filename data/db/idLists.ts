@@ -78,30 +78,23 @@ export function listsOf(
   const productLists = new Map<string, string[]>();
   const namedLists = new Map<string, string[]>();
   const order: [string, string[]][] = [];
+  const add = (lists: Map<string, string[]>, name: string, id: string, keyOf: (base: string, name: string) => string) => {
+    const list = lists.get(name);
+    if (list) list.push(id);
+    else {
+      const fresh = [id];
+      lists.set(name, fresh);
+      order.push([keyOf(base, name), fresh]);
+    }
+  };
   for (const record of records) {
     if (typeof record !== 'object' || record === null) continue;
     const id = idOf(record);
     if (id === undefined) continue;
     const productId = byProduct ? (record as { productId?: unknown }).productId : undefined;
-    if (typeof productId === 'string') {
-      const list = productLists.get(productId);
-      if (list) list.push(id);
-      else {
-        const fresh = [id];
-        productLists.set(productId, fresh);
-        order.push([productListKey(base, productId), fresh]);
-      }
-    }
+    if (typeof productId === 'string') add(productLists, productId, id, productListKey);
     if (!named) continue;
-    for (const name of named(record as never)) {
-      const list = namedLists.get(name);
-      if (list) list.push(id);
-      else {
-        const fresh = [id];
-        namedLists.set(name, fresh);
-        order.push([namedListKey(base, name), fresh]);
-      }
-    }
+    for (const name of named(record as never)) add(namedLists, name, id, namedListKey);
   }
   return new Map(order);
 }
