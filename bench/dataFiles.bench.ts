@@ -5,7 +5,7 @@ import { runInNewContext } from 'node:vm';
 import { gzipSync, strToU8 } from 'fflate';
 
 import { createDatabase } from '../data/db';
-import { createShopFiles } from '../data/files/shopFiles';
+import { createShopFiles, type ShopFiles } from '../data/files/shopFiles';
 import { BACKUP_DIR } from '../data/files/shopFolders';
 import { checkExportData } from '../data/format/checkExportData';
 import { ALL_EXPORT_SECTIONS, type ExportObject } from '../data/format/ExportObject';
@@ -28,7 +28,7 @@ async function busyDatabase(kv: KeyValueStore = createMemoryKeyValueStore(busySh
   return database;
 }
 
-const heaps: Record<string, { backup: number; restore: number }> = {};
+const heaps: Record<string, { backup: number; restore: number; backupWithGarbage: number; restoreWithGarbage: number } | undefined> = {};
 
 function report(line: string): void {
   mkdirSync('build', { recursive: true });
@@ -43,7 +43,7 @@ const collect: () => void =
     return runInNewContext('gc') as () => void;
   })();
 
-/** The most heap the work takes above what was in use before it, sampled every few milliseconds and as it yields. */
+/** The most heap the work takes above what was in use before it, sampled every few milliseconds and as it yields: garbage not yet collected counts. */
 async function peakHeapMb(work: () => Promise<unknown>): Promise<number> {
   collect();
   const base = process.memoryUsage().heapUsed;
@@ -59,6 +59,100 @@ async function peakHeapMb(work: () => Promise<unknown>): Promise<number> {
     clearInterval(timer);
   }
   return (peak - base) / 1e6;
+}
+
+// The work's own time between two samples.
+const LIVE_SAMPLE_MS = 20;
+
+type LiveHeap = {
+  mb: number;
+  samples: number;
+  atBatches: number;
+  longestRunMs: number;
+  /** Where the work was at the highest sample, as `place` said then. */
+  peakAt: string;
+};
+
+/** Set while a live measure runs: the store calls it as it is handed a batch. */
+let sampleAtBatch: ((sets: number, removals: number) => void) | undefined;
+
+/** The store with a set point as each batch reaches it: the end of a restore writes one batch without yielding. */
+function sampledAtBatches(kv: KeyValueStore): KeyValueStore {
+  return {
+    ...kv,
+    batch: (sets, removals) => {
+      sampleAtBatch?.(sets.length, removals?.length ?? 0);
+      return kv.batch(sets, removals);
+    },
+  };
+}
+
+/**
+ * The most heap the work still holds above what was in use before it: a full
+ * collection, then heapUsed, each time a timer gets a turn (LIVE_SAMPLE_MS of
+ * the work's time apart), as the store is handed a batch, and at the end. A
+ * timer runs only as the work yields, so `longestRunMs` says how long the work
+ * ran at most without a timer's turn. `place` names where the work is, for
+ * the highest sample.
+ */
+async function peakLiveHeap(work: () => Promise<unknown>, place: () => string = () => ''): Promise<LiveHeap> {
+  collect();
+  const base = process.memoryUsage().heapUsed;
+  let peak = base;
+  let peakAt = 'the start';
+  let samples = 0;
+  let atBatches = 0;
+  let longestRunMs = 0;
+  let ranFrom = performance.now();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const sample = (at: string) => {
+    collect();
+    const used = process.memoryUsage().heapUsed;
+    if (used > peak) {
+      peak = used;
+      peakAt = [place(), at].filter(Boolean).join(': ');
+    }
+    samples++;
+  };
+  const next = () => {
+    timer = setTimeout(() => {
+      longestRunMs = Math.max(longestRunMs, performance.now() - ranFrom);
+      sample("a timer's turn");
+      ranFrom = performance.now();
+      next();
+    }, LIVE_SAMPLE_MS);
+  };
+  sampleAtBatch = (sets, removals) => {
+    atBatches++;
+    sample(`a batch of ${sets} sets and ${removals} removals handed to the store`);
+  };
+  next();
+  try {
+    // Held until the last sample, as a caller holds what the work returns.
+    const result = await work();
+    longestRunMs = Math.max(longestRunMs, performance.now() - ranFrom);
+    sample('the end');
+    void result;
+  } finally {
+    clearTimeout(timer);
+    sampleAtBatch = undefined;
+  }
+  return { mb: (peak - base) / 1e6, samples, atBatches, longestRunMs, peakAt };
+}
+
+function liveMb({ mb, samples, atBatches, longestRunMs, peakAt }: LiveHeap): string {
+  return `${mb.toFixed(1)} MB (at ${peakAt}; ${samples} samples, ${atBatches} of them at a batch; at most ${longestRunMs.toFixed(0)} ms without a timer's turn)`;
+}
+
+/** A restore as the backup screen runs it (opened for the preview, then restored), telling how far it is. */
+function restoreTelling(files: ShopFiles, path: string): { run: () => Promise<void>; place: () => string } {
+  let place = 'opening, before its first batch';
+  const telling = (step: string) => ({
+    onProgress: (done: number) => {
+      place = `${step} ${(100 * done).toFixed(0)}% of the file`;
+    },
+  });
+  return { run: async () => files.restoreOpened(await files.openBackup(path, telling('opening')), telling('restoring')), place: () => place };
 }
 
 describe('data files of a busy year', () => {
@@ -92,19 +186,25 @@ describe('data files of a busy year', () => {
   ])('a backup and a restore of %s on SQLite (sql.js), with their peak heap', async (label, sizes) => {
     const kv = createSqliteKeyValueStore(openSqlJsExecutor);
     await kv.batch(Object.entries(busyShopEntries(makeBusyShop(sizes))));
-    const database = await busyDatabase(kv);
+    const database = await busyDatabase(sampledAtBatches(kv));
     const files = createShopFiles(database);
     // One round first, so the growing tables stand in pieces as a shop's do after its first writes.
     await files.restoreOpened(await files.openBackup((await files.createBackup()).path));
 
     const backupHeap = await peakHeapMb(() => files.createBackup());
+    const backupLive = await peakLiveHeap(() => files.createBackup());
     let start = performance.now();
     const written = await files.createBackup();
     const backupMs = performance.now() - start;
 
+    // The live measure first, after a backup as a shop restores: a restore leaves some 4 MB on a busy year (10 MB on three)
+    // that the next one's opening lets go, which in the next measure's base would be taken off its peak.
+    const restoring = restoreTelling(files, written.path);
+    const restoreLive = await peakLiveHeap(restoring.run, restoring.place);
     const restoreHeap = await peakHeapMb(async () => files.restoreOpened(await files.openBackup(written.path)));
     // Of that, what reading the file's bytes alone takes: the platforms read a file whole, as base64.
     const readHeap = await peakHeapMb(() => fileSystem.readBase64(written.path));
+    const readLive = await peakLiveHeap(() => fileSystem.readBase64(written.path));
     start = performance.now();
     const opened = await files.openBackup(written.path);
     const openMs = performance.now() - start;
@@ -113,14 +213,25 @@ describe('data files of a busy year', () => {
     expect((await database.read('movements')).length).toBe(sizes.movements);
     await fileSystem.remove(BACKUP_DIR);
 
-    report(`SQLite backup of ${label}: ${(backupMs / 1000).toFixed(1)} s, file ${(written.size / 1e6).toFixed(1)} MB, peak heap +${backupHeap.toFixed(0)} MB`);
     report(
-      `SQLite restore of ${label}: ${(restoreMs / 1000).toFixed(1)} s (opening ${(openMs / 1000).toFixed(1)} s), peak heap +${restoreHeap.toFixed(0)} MB (reading the file's bytes alone +${readHeap.toFixed(0)} MB)`,
+      `SQLite backup of ${label}: ${(backupMs / 1000).toFixed(1)} s, file ${(written.size / 1e6).toFixed(1)} MB, peak live heap +${liveMb(backupLive)}, peak heap with garbage +${backupHeap.toFixed(0)} MB`,
     );
-    heaps[label] = { backup: backupHeap, restore: restoreHeap };
-    if (heaps['a busy year'] && heaps['three busy years']) {
-      reportRatio('peak heap of a backup, three busy years / one', heaps['three busy years'].backup / heaps['a busy year'].backup);
-      reportRatio('peak heap of a restore, three busy years / one (target ≤ 1.5)', heaps['three busy years'].restore / heaps['a busy year'].restore);
+    report(
+      `SQLite restore of ${label}: ${(restoreMs / 1000).toFixed(1)} s (opening ${(openMs / 1000).toFixed(1)} s), peak live heap +${liveMb(restoreLive)}, peak heap with garbage +${restoreHeap.toFixed(0)} MB (reading the file's bytes alone: live +${liveMb(readLive)}, with garbage +${readHeap.toFixed(0)} MB)`,
+    );
+    heaps[label] = { backup: backupLive.mb, restore: restoreLive.mb, backupWithGarbage: backupHeap, restoreWithGarbage: restoreHeap };
+    const one = heaps['a busy year'];
+    const three = heaps['three busy years'];
+    if (one && three) {
+      // With garbage beside each, for reference: it says when V8 collects rather than what the work holds.
+      const detail = (live: [number, number], withGarbage: [number, number]) =>
+        `${live[0].toFixed(1)} MB against ${live[1].toFixed(1)} MB; with garbage ${withGarbage[0].toFixed(0)} MB against ${withGarbage[1].toFixed(0)} MB, ${(withGarbage[0] / withGarbage[1]).toFixed(2)}`;
+      reportRatio('peak live heap of a backup, three busy years / one', three.backup / one.backup, detail([three.backup, one.backup], [three.backupWithGarbage, one.backupWithGarbage]));
+      reportRatio(
+        'peak live heap of a restore, three busy years / one (target ≤ 1.5)',
+        three.restore / one.restore,
+        detail([three.restore, one.restore], [three.restoreWithGarbage, one.restoreWithGarbage]),
+      );
     }
   });
 
