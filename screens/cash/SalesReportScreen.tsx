@@ -9,6 +9,7 @@ import { useTranslation } from '../../i18n';
 import { Card } from '../../ui';
 import { formatCompactRupiah, formatRupiah } from '../../ui/money';
 import { borderRadius, colors, TAB_SCREEN_EDGES, typography } from '../../ui/theme';
+import { useResponsive } from '../../ui/useResponsive';
 import { useFocusLoad } from '../shared/useFocusLoad';
 import { loadSalesReport } from './loadSalesReport';
 import { ReportPeriodChips } from './ReportPeriodChips';
@@ -16,10 +17,11 @@ import { ReportsHeader } from './ReportsHeader';
 import { periodText, type SalesReport } from './salesReport';
 import { Bars, CashierRanking, PaymentSplit } from './SalesReportCharts';
 
-function Stat({ value, label, testID }: { value: string; label: string; testID: string }) {
+function Stat({ value, label, testID, narrow }: { value: string; label: string; testID: string; narrow: boolean }) {
   return (
     <View style={styles.stat}>
-      <Text style={styles.statValue} numberOfLines={1} testID={testID}>
+      {/* A third of a small phone's width: there a long figure takes a smaller size, and wraps rather than being cut. */}
+      <Text style={[styles.statValue, narrow && value.length > 7 && styles.statValueLong]} numberOfLines={2} testID={testID}>
         {value}
       </Text>
       <Text style={styles.statLabel} numberOfLines={1}>
@@ -78,6 +80,7 @@ export function SalesReportScreen() {
 function ReportBody({ report }: { report: SalesReport }) {
   const { t } = useTranslation();
   const { summary, change, series, cashiers } = report;
+  const { isWide } = useResponsive();
   const net = summary.grossProfit - report.expenses - report.loss;
   const noSales = <Text style={styles.empty}>{t('reports.no_sales_period')}</Text>;
   return (
@@ -100,9 +103,9 @@ function ReportBody({ report }: { report: SalesReport }) {
         </View>
         <Text style={styles.revenueNote}>{change !== null ? t('reports.vs_previous') : t('reports.no_previous')}</Text>
         <View style={styles.stats}>
-          <Stat testID="report-count" value={String(summary.count)} label={t('reports.stat_transactions')} />
-          <Stat testID="report-average" value={formatCompactRupiah(summary.average)} label={t('reports.average_sales')} />
-          <Stat testID="report-gross" value={formatCompactRupiah(summary.grossProfit)} label={t('reports.gross_profit')} />
+          <Stat testID="report-count" narrow={!isWide} value={String(summary.count)} label={t('reports.stat_transactions')} />
+          <Stat testID="report-average" narrow={!isWide} value={formatCompactRupiah(summary.average)} label={t('reports.average_sales')} />
+          <Stat testID="report-gross" narrow={!isWide} value={formatCompactRupiah(summary.grossProfit)} label={t('reports.gross_profit')} />
         </View>
       </View>
 
@@ -171,6 +174,7 @@ const styles = StyleSheet.create({
   stats: { flexDirection: 'row', marginTop: 10, gap: 8 },
   stat: { flex: 1, backgroundColor: 'rgba(255,255,255,0.14)', borderRadius: borderRadius.md, padding: 10, gap: 2 },
   statValue: { ...typography.title, color: colors.white },
+  statValueLong: { fontSize: 14 },
   statLabel: { ...typography.tiny, color: colors.white, opacity: 0.85 },
   card: { padding: 16, gap: 12 },
   cardTitle: { ...typography.title, color: colors.ink },
