@@ -6,7 +6,7 @@
 
 import { cleanMoney, roundRupiah } from '../money/rounding';
 import type { Product } from './product';
-import { finiteOr0 } from './storedFields';
+import { finiteOr0, objectsIn } from './storedFields';
 
 /** One line of the cart, copied whole into held orders and sales. */
 export interface CartLine {
@@ -189,6 +189,19 @@ export function netAmount(sale: Transaction): number {
 /** What the sale adds to the revenue: its net amount when it counts, else 0. */
 export function saleRevenue(sale: Transaction): number {
   return isCounted(sale) ? netAmount(sale) : 0;
+}
+
+/** How much of the line has been returned so far, in the unit it was sold in. */
+export function returnedQty(sale: Transaction, cartItemId: string, restockedOnly = false): number {
+  if (!sale.returns?.length) return 0;
+  let sum = 0;
+  for (const record of objectsIn<ReturnRecord>(sale.returns)) {
+    if (restockedOnly && record.restocked !== true) continue;
+    for (const line of objectsIn<ReturnLine>(record.lines)) {
+      if (line.cartItemId === cartItemId) sum += finiteOr0(line.qty);
+    }
+  }
+  return sum;
 }
 
 export type RefundMethod = 'TUNAI' | 'KASBON';

@@ -6,16 +6,15 @@
 // entry that is not an object is skipped.
 import { addDays, startOfDay } from '../../data/dates';
 import { cleanMoney, roundQty } from '../../data/money/rounding';
-import { lineUnitCost, type ProductCosts } from '../../data/money/saleProfit';
+import type { ProductCosts } from '../../data/money/saleProfit';
 import type { Product } from '../../data/records/product';
+import { cashierProfit, FIGURE_BUCKET_MS, type SaleFigures, saleFiguresOf } from '../../data/records/saleFigures';
 import {
   type CartLine,
   isCounted,
-  netAmount,
   PAYMENT_METHOD_IDS,
   type PaymentMethodId,
-  type ReturnLine,
-  type ReturnRecord,
+  returnedQty,
   saleRevenue,
   type Transaction,
 } from '../../data/records/saleRecords';
@@ -25,8 +24,8 @@ import { finiteOr0, isFiniteNumber, objectsIn } from '../../data/records/storedF
 /** The order in which reports, legends and filter chips list the methods. */
 export const PAYMENT_METHODS: readonly PaymentMethodId[] = PAYMENT_METHOD_IDS;
 
-// Whether a sale counts and what it nets, as the sales' index sums them.
-export { isCounted, netAmount } from '../../data/records/saleRecords';
+// Whether a sale counts and what it nets, as the sales' index sums them, and what of a line came back.
+export { isCounted, netAmount, returnedQty } from '../../data/records/saleRecords';
 
 // The adjustment reasons that count as stock lost, from the one reason list.
 export { LOSS_REASONS } from '../../data/records/stockRecords';
@@ -125,19 +124,6 @@ function lineFactor(line: CartLine): number {
 }
 
 
-/** How much of the line has been returned so far, in the unit it was sold in. */
-export function returnedQty(sale: Transaction, cartItemId: string, restockedOnly = false): number {
-  if (!sale.returns?.length) return 0;
-  let sum = 0;
-  for (const record of objectsIn<ReturnRecord>(sale.returns)) {
-    if (restockedOnly && record.restocked !== true) continue;
-    for (const line of objectsIn<ReturnLine>(record.lines)) {
-      if (line.cartItemId === cartItemId) sum += finiteOr0(line.qty);
-    }
-  }
-  return sum;
-}
-
 export function transactionStatus(sale: Transaction): SaleDisplayStatus {
   if (sale.status === 'BATAL') return 'VOID';
   if (sale.status === 'RETUR') return 'RETURNED';
@@ -152,16 +138,8 @@ export function transactionStatus(sale: Transaction): SaleDisplayStatus {
  * back into stock (goods returned without restocking stay a cost).
  */
 export function transactionProfit(sale: Transaction, products: ProductCosts): number {
-  if (!isCounted(sale)) return 0;
-  const total = finiteOr0(sale.totalAmount);
-  const base = total - finiteOr0(sale.taxAmount);
-  const refundShare = total > 0 ? (finiteOr0(sale.refundedAmount) * base) / total : 0;
-  let cost = 0;
-  for (const line of objectsIn<CartLine>(sale.items)) {
-    const kept = finiteOr0(line.qty) - returnedQty(sale, line.id, true);
-    cost += kept * lineUnitCost(line, products);
-  }
-  return base - refundShare - cost;
+  const [cashier] = saleFiguresOf([sale], anyTime).cashiers;
+  return cashier ? cashierProfit(cashier, products) : 0;
 }
 
 /** The revenue `summarizeSales` answers, without the rest of the summary: all a period compared with needs. */
@@ -171,42 +149,28 @@ export function salesRevenue(transactions: readonly Transaction[]): number {
   return revenue;
 }
 
+/** For figures of sales whatever their time. */
+const anyTime = () => 0;
+
 export function summarizeSales(transactions: readonly Transaction[], products: Catalogue): SalesSummary {
+  return summaryOf(saleFiguresOf(transactions, anyTime), products);
+}
+
+/** The summary of the sales the figures sum. */
+export function summaryOf(figures: SaleFigures, products: Catalogue): SalesSummary {
   const byId = lookupOf(products);
   const byMethod = new Map<string, number>(PAYMENT_METHODS.map((code) => [code, 0]));
-  const add = (code: string, amount: number) => byMethod.set(code, (byMethod.get(code) ?? 0) + amount);
-  let revenue = 0;
-  let count = 0;
+  for (const [code, amount] of figures.methods) byMethod.set(code, (byMethod.get(code) ?? 0) + amount);
   let profit = 0;
-  let discount = 0;
-  let tax = 0;
-  for (const sale of objectsIn<Transaction>(transactions)) {
-    if (!isCounted(sale)) continue;
-    const total = finiteOr0(sale.totalAmount);
-    const net = netAmount(sale);
-    const share = total > 0 ? net / total : 0;
-    revenue += net;
-    count += 1;
-    profit += transactionProfit(sale, byId);
-    discount += finiteOr0(sale.itemDiscount) + finiteOr0(sale.transactionDiscount);
-    tax += finiteOr0(sale.taxAmount) * share;
-    const method: unknown = sale.paymentMethod;
-    if (method === 'KASBON') {
-      // The down payment was taken in cash.
-      const unpaid = atLeast0(net - finiteOr0(sale.debtDownPayment));
-      add('KASBON', unpaid);
-      add('TUNAI', net - unpaid);
-    } else {
-      add(typeof method === 'string' ? method : '-', net);
-    }
-  }
+  for (const cashier of figures.cashiers) profit += cashierProfit(cashier, byId);
+  const { revenue, count } = figures;
   return {
     revenue,
     count,
     average: count === 0 ? 0 : roundWhole(revenue / count),
     grossProfit: roundWhole(profit),
-    discount,
-    tax: roundWhole(tax),
+    discount: figures.discount,
+    tax: roundWhole(figures.tax),
     // fromEntries keeps any code, even one named like an object property, as a plain entry.
     byMethod: Object.fromEntries(byMethod),
   };
@@ -222,6 +186,11 @@ export function summarizeByCashier(
   products: Catalogue,
   users: readonly ReportUser[] = [],
 ): CashierSalesRow[] {
+  return cashierRows(saleFiguresOf(transactions, anyTime), products, users);
+}
+
+/** The cashier rows of the sales the figures sum, as `summarizeByCashier` gives them. */
+export function cashierRows(figures: SaleFigures, products: Catalogue, users: readonly ReportUser[] = []): CashierSalesRow[] {
   const byId = lookupOf(products);
   const nameById = new Map<string, string>();
   const idByName = new Map<string, string>();
@@ -234,25 +203,19 @@ export function summarizeByCashier(
     if (!rows.has(key)) rows.set(key, { key, name: user.name, revenue: 0, count: 0, items: 0, grossProfit: 0 });
   }
 
-  for (const sale of objectsIn<Transaction>(transactions)) {
-    if (!isCounted(sale)) continue;
-    const stored: unknown = sale.cashierName;
-    const name = (typeof stored === 'string' ? stored.trim() : '') || '-';
-    const lowered = name.toLowerCase();
-    const storedId: unknown = sale.cashierId;
-    const id = typeof storedId === 'string' ? storedId : idByName.get(lowered);
+  for (const cashier of figures.cashiers) {
+    const lowered = cashier.name.toLowerCase();
+    const id = cashier.id ?? idByName.get(lowered);
     const key = id ? `id:${id}` : `name:${lowered}`;
     let row = rows.get(key);
     if (!row) {
-      row = { key, name: (id && nameById.get(id)) || name, revenue: 0, count: 0, items: 0, grossProfit: 0 };
+      row = { key, name: (id && nameById.get(id)) || cashier.name, revenue: 0, count: 0, items: 0, grossProfit: 0 };
       rows.set(key, row);
     }
-    row.revenue += netAmount(sale);
-    row.count += 1;
-    for (const line of objectsIn<CartLine>(sale.items)) {
-      row.items += atLeast0(finiteOr0(line.qty) - returnedQty(sale, line.id));
-    }
-    row.grossProfit += transactionProfit(sale, byId);
+    row.revenue += cashier.revenue;
+    row.count += cashier.count;
+    row.items += cashier.items;
+    row.grossProfit += cashierProfit(cashier, byId);
   }
 
   const result = [...rows.values()].map((row) => ({ ...row, grossProfit: roundWhole(row.grossProfit) }));
@@ -325,6 +288,17 @@ export function salesSeries(
   to: Date,
   timeOf: (sale: Transaction) => number,
 ): SalesSeries {
+  const fromMs = from.getTime();
+  const toMs = to.getTime();
+  const within = objectsIn<Transaction>(transactions).filter((sale) => {
+    const time = timeOf(sale);
+    return time >= fromMs && time < toMs;
+  });
+  return seriesOf(saleFiguresOf(within, timeOf), from, to);
+}
+
+/** The series of the sales the figures sum, all of them timed within [from, to). */
+export function seriesOf(figures: SaleFigures, from: Date, to: Date): SalesSeries {
   const days = Math.max(1, calendarDaysBetween(from, to));
   const hourly = days <= 1;
   const firstDay = startOfDay(from);
@@ -338,12 +312,13 @@ export function salesSeries(
   const fromMs = from.getTime();
   const toMs = to.getTime();
   const dayStarts = points.map((point) => point.start.getTime());
-  for (const sale of objectsIn<Transaction>(transactions)) {
-    if (!isCounted(sale)) continue;
-    const time = timeOf(sale);
-    if (!(time >= fromMs && time < toMs)) continue;
+  for (const [bucket, total] of figures.buckets) {
+    // Local hours and midnights fall on a bucket's start, so its sales share one hour and one day.
+    const start = bucket * FIGURE_BUCKET_MS;
+    if (!(start + FIGURE_BUCKET_MS > fromMs && start < toMs)) continue;
+    const time = Math.max(start, fromMs);
     const point = points[hourly ? new Date(time).getHours() : lastAtOrBefore(dayStarts, time)];
-    if (point) point.total += netAmount(sale);
+    if (point) point.total += total;
   }
   return { unit: hourly ? 'HOUR' : 'DAY', points };
 }
