@@ -1,5 +1,6 @@
 // A busy shop's year of data, made the same way on every run (seeded random),
 // in the records' own shapes.
+import { figuresSets } from '../data/db/pieceFigures';
 import { foldIndex, PIECE_SIZE, replacePieces } from '../data/db/pieces';
 import { STORAGE_KEYS, TABLES } from '../data/db/tables';
 import type { Customer } from '../data/records/customer';
@@ -213,6 +214,8 @@ export function busyShopInPieces(shop = makeBusyShop()): Record<string, string> 
     const index = { generation: 'bench0', ...(spec.pieced?.timeOf ? { days: true as const } : {}), next: 0, pieces: [] };
     const plan = replacePieces(spec.key, index, 0, 0, records, spec.pieced?.size ?? PIECE_SIZE, spec.pieced?.timeOf, true, spec.sum);
     for (const [key, text] of plan.sets) entries[key] = text;
+    // With the figures the app keeps beside each new piece.
+    for (const [key, text] of figuresSets(plan.added)) entries[key] = text;
     const folded = foldIndex(spec.key, index, index.pieces);
     for (const [key, refs] of folded.pages) entries[key] = JSON.stringify(refs);
     entries[spec.key] = folded.text;

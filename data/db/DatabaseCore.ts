@@ -19,6 +19,7 @@
  */
 import type { Storage } from '../storage';
 import { listNamesOf, type ListShape, listsKept, readListIds } from './idLists';
+import { figuresBetween } from './pieceFigures';
 import {
   type IndexShape,
   isPieceIndex,
@@ -33,6 +34,7 @@ import {
   PieceMemory,
   type PieceRef,
   productListKey,
+  timedWithin,
 } from './pieces';
 import { PiecePins, type SnapshotTable, type TableSnapshot } from './pieceSnapshot';
 import { QueuedTask } from './QueuedTask';
@@ -471,10 +473,7 @@ export class DatabaseCore {
     const spec = TABLES[table] as TableSpec;
     const timeOf = spec.pieced?.timeOf;
     if (!timeOf) throw new Error(`[db] ${table} has no record time to read a period by`);
-    const within = (record: unknown) => {
-      const time = timeOf(record as never);
-      return time >= start && time < end;
-    };
+    const within = timedWithin(timeOf, start, end);
     try {
       const result = await this.storage.readStrict(spec.key);
       if (!result.found) return [] as unknown as TableValues[K];
@@ -500,10 +499,7 @@ export class DatabaseCore {
     const timeOf = spec.pieced?.timeOf;
     const figureOf = spec.sum;
     if (!timeOf || !figureOf) throw new Error(`[db] ${table} has no record time and figure to sum a period by`);
-    const within = (record: unknown) => {
-      const time = timeOf(record as never);
-      return time >= start && time < end;
-    };
+    const within = timedWithin(timeOf, start, end);
     const figureIn = (record: unknown) => (typeof record === 'object' && record !== null ? figureOf(record as never) : 0);
     // In stored order, one by one: the answer any other way of adding must give.
     const scan = (records: readonly unknown[]) => {
@@ -564,6 +560,31 @@ export class DatabaseCore {
       // A figure that is not whole adds differently in another order: the period added up as stored.
       const refs = (await refsOf(this.storage, this.pieces, index, meets)).filter(meets);
       return scan((await readPieces(this.storage, this.pieces, refs)).flat());
+    } catch (error) {
+      throw storageError(error);
+    }
+  }
+
+  /**
+   * What a report sums of the table's records timed in [start, end)
+   * (`TableSpec.figures`), one value per piece in stored order: of a piece
+   * whole within the period, the figures stored beside it; of one straddling a
+   * bound or stored without them, those of its records within the period.
+   */
+  async figuresBetween<K extends TableName>(table: K, start: number, end: number): Promise<unknown[]> {
+    await this.init();
+    const spec = TABLES[table] as TableSpec;
+    const timeOf = spec.pieced?.timeOf;
+    const figures = spec.figures;
+    if (!timeOf || !figures) throw new Error(`[db] ${table} keeps no figures over a period`);
+    try {
+      const result = await this.storage.readStrict(spec.key);
+      if (!result.found) return [];
+      if (!isPieceIndex(result.value)) {
+        const records = Array.isArray(result.value) ? (result.value as unknown[]) : [];
+        return [figures.of(records.filter(timedWithin(timeOf, start, end)))];
+      }
+      return await figuresBetween(this.storage, this.pieces, spec, result.value, start, end);
     } catch (error) {
       throw storageError(error);
     }

@@ -21,6 +21,7 @@ import {
   namesRecordKeys,
   recordedListKeys,
 } from './idLists';
+import { figuresRemovals, figuresSets } from './pieceFigures';
 import {
   copyIndex,
   foldIndex,
@@ -516,6 +517,9 @@ export class QueuedTask implements TaskContext {
         await this.planProductLists(key, entries, removals, added);
       }
     }
+    // Each new piece's figures beside it, and a dropped piece's with it.
+    entries.push(...figuresSets(added));
+    for (const key of figuresRemovals(removals)) removals.add(key);
     try {
       await this.storage.commitStrict(entries, this.pins.removable(removals));
     } catch (error) {

@@ -5,6 +5,7 @@ import { addDays, startOfDay } from '../dates';
 import { ALL_EXPORT_SECTIONS } from '../format/ExportObject';
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
 import type { Product } from '../records/product';
+import { addSaleFigures, type SaleFigures, saleFiguresOf } from '../records/saleFigures';
 import type { Transaction } from '../records/saleRecords';
 import {
   ADJUSTMENT_REASONS,
@@ -17,9 +18,10 @@ import {
 } from '../records/stockRecords';
 import { makeProduct } from '../testing/makeProduct';
 import { makeLine, makeSale } from '../testing/makeSale';
-import { recordedNames, storedListIds, storedListKeys, storedListParts, storedPieceKeys, unscopeLists } from '../testing/storedLists';
+import { recordedNames, storedFiguresKeys, storedListIds, storedListKeys, storedListParts, storedPieceKeys, unscopeLists } from '../testing/storedLists';
 import type { ListShape } from './idLists';
 import { createDatabase, type LocalDatabase } from './LocalDatabase';
+import { pieceFiguresKey } from './pieceFigures';
 import { type IndexShape, isPieceIndex, listBase, listNamesKey, type PageRef, type PieceIndex, type PieceRef, pieceRef } from './pieces';
 import { seedTables } from './seedTables';
 import { STORAGE_KEYS, TABLES } from './tables';
@@ -230,6 +232,10 @@ async function expectIndexAsScan(database: LocalDatabase): Promise<void> {
       const within = all.filter((record) => timeOf(record) >= start && timeOf(record) < end);
       const scanned = { count: within.length, sum: within.reduce((sum, record) => sum + figureOf(record), 0) };
       expect({ table, start, end, summed: await core.sumBetween(table, start, end) }).toEqual({ table, start, end, summed: scanned });
+      if (table === 'transactions') {
+        const figures = addSaleFigures((await core.figuresBetween(table, start, end)) as SaleFigures[]);
+        expect({ start, end, figures }).toEqual({ start, end, figures: saleFiguresOf(within, timeOf as (sale: Transaction) => number) });
+      }
     }
   }
   for (const [start, end] of periodsToAsk(movements.map((movement) => Date.parse(movement.createdAt)))) {
@@ -483,6 +489,15 @@ describe.each([
       const named = isPieceIndex(value) ? [...refsIn(shop.kv, key), ...pagesIn(shop.kv, key)].map((ref) => ref.key) : [];
       expect(storedPieceKeys(shop.kv).filter((stored) => stored.startsWith(`${key}#`))).toEqual(named.sort());
     }
+    // Nor figures but those of the sales' pieces, each what its piece's records sum to.
+    const sales = JSON.parse(shop.kv.entries.get(STORAGE_KEYS.TRANSACTIONS) ?? 'null') as unknown;
+    const salePieces = new Map(isPieceIndex(sales) ? refsIn(shop.kv, STORAGE_KEYS.TRANSACTIONS).map((ref) => [pieceFiguresKey(ref.key), ref.key]) : []);
+    for (const figuresKey of storedFiguresKeys(shop.kv, STORAGE_KEYS.TRANSACTIONS)) {
+      const piece = salePieces.get(figuresKey);
+      expect({ figuresKey, ofPiece: piece !== undefined }).toEqual({ figuresKey, ofPiece: true });
+      const records = JSON.parse(shop.kv.entries.get(piece as string) as string) as unknown[];
+      expect(JSON.parse(shop.kv.entries.get(figuresKey) as string)).toEqual(TABLES.transactions.figures?.of(records));
+    }
     // Nor any list but those of the index's generation, each named in the record of list names beside them, nor any chunk or page but those the lists name.
     for (const key of [STORAGE_KEYS.MOVEMENTS, STORAGE_KEYS.PRICE_HISTORY]) {
       const value = JSON.parse(shop.kv.entries.get(key) ?? 'null') as unknown;
@@ -546,7 +561,8 @@ describe('reads through the pieces’ index', () => {
     const old = sales[9];
     await database.transactions.applyReturn(old.id, [{ cartItemId: old.items[0].id, qty: 1, amount: 0 }], { restock: false });
     const salePieces = sets[1].filter((key) => key.startsWith(`${STORAGE_KEYS.TRANSACTIONS}#`));
-    expect(salePieces).toHaveLength(1);
+    // The piece and its figures.
+    expect(salePieces).toEqual([expect.any(String), pieceFiguresKey(salePieces[0])]);
     expect(sets[1]).not.toContain(STORAGE_KEYS.PRODUCTS);
   });
 
@@ -582,7 +598,7 @@ describe('reads through the pieces’ index', () => {
     let written = 0;
     const batch = kv.batch.bind(kv);
     kv.batch = (entries, removals) => {
-      for (const [key, text] of entries) if (key.startsWith(`${STORAGE_KEYS.TRANSACTIONS}#`)) written += (JSON.parse(text) as unknown[]).length;
+      for (const [key, text] of entries) if (key.startsWith(`${STORAGE_KEYS.TRANSACTIONS}#`) && !key.endsWith(':figures')) written += (JSON.parse(text) as unknown[]).length;
       return batch(entries, removals);
     };
     for (let n = 0; n < 45; n++) ids.unshift((await database.transactions.insert(makeSale({ createdAt: '' }))).id);
@@ -594,7 +610,10 @@ describe('reads through the pieces’ index', () => {
     // A sale stores its record a few times on its way into a full piece, not once per sale behind it.
     expect(written).toBeLessThanOrEqual(45 * 4);
     expect((await database.transactions.getAll()).map((sale) => sale.id)).toEqual(ids);
-    expect([...kv.entries.keys()].filter((key) => key.startsWith(`${STORAGE_KEYS.TRANSACTIONS}#`))).toHaveLength(counts.length);
+    expect(storedPieceKeys(kv).filter((key) => key.startsWith(`${STORAGE_KEYS.TRANSACTIONS}#`))).toHaveLength(counts.length);
+    // Each with its figures, and those of no piece gone.
+    const pieces = indexOf(kv, STORAGE_KEYS.TRANSACTIONS).pieces.map((piece) => pieceFiguresKey(piece.key));
+    expect(storedFiguresKeys(kv, STORAGE_KEYS.TRANSACTIONS)).toEqual(pieces.sort());
     await expectIndexAsScan(database);
   });
 

@@ -7,6 +7,7 @@ import type { Transaction } from '../records/saleRecords';
 import { makeProduct } from '../testing/makeProduct';
 import { makeLine, makeSale } from '../testing/makeSale';
 import { createDatabase, type LocalDatabase } from './LocalDatabase';
+import { pieceFiguresKey } from './pieceFigures';
 import { isPieceIndex, type PieceIndex, replacePieces } from './pieces';
 import { seedTables } from './seedTables';
 import { STAGED_PIECES_KEY } from './stagedPieces';
@@ -126,7 +127,7 @@ describe('tables kept in pieces', () => {
     const batches = batchesOf(kv);
     await database.transactions.insert(makeSale({ id: 'trx-new', createdAt: '' }));
     const afterSale = indexOf(kv, STORAGE_KEYS.TRANSACTIONS).pieces;
-    expect(batches[0].filter((key) => key.startsWith(`${STORAGE_KEYS.TRANSACTIONS}#`))).toEqual([afterSale[0].key]);
+    expect(batches[0].filter((key) => key.startsWith(`${STORAGE_KEYS.TRANSACTIONS}#`))).toEqual([afterSale[0].key, pieceFiguresKey(afterSale[0].key)]);
     // The full first piece stays as it was behind the new one.
     expect(afterSale.slice(1).map((piece) => piece.key)).toEqual(before.map((piece) => piece.key));
     expect(afterSale[0].count).toBe(1);
@@ -134,9 +135,11 @@ describe('tables kept in pieces', () => {
     const oldest = sales.at(-1) as Transaction;
     await database.transactions.applyReturn(oldest.id, [{ cartItemId: oldest.items[0].id, qty: 1, amount: 0 }], { restock: false });
     const afterReturn = indexOf(kv, STORAGE_KEYS.TRANSACTIONS).pieces;
-    expect(batches[1].filter((key) => key.startsWith(`${STORAGE_KEYS.TRANSACTIONS}#`))).toEqual([afterReturn.at(-1)?.key]);
-    // A replaced piece is gone from the store.
+    const returned = afterReturn.at(-1)?.key as string;
+    expect(batches[1].filter((key) => key.startsWith(`${STORAGE_KEYS.TRANSACTIONS}#`))).toEqual([returned, pieceFiguresKey(returned)]);
+    // A replaced piece is gone from the store, and its figures with it.
     expect(kv.entries.has(before.at(-1)?.key as string)).toBe(false);
+    expect(kv.entries.has(pieceFiguresKey(before.at(-1)?.key as string))).toBe(false);
     expect((await database.transactions.getById(oldest.id))?.status).toBe('RETUR');
   });
 
@@ -205,10 +208,13 @@ describe('tables kept in pieces', () => {
     expect(batches).toHaveLength(2);
     const [staged, last] = batches;
     // Until the last batch lands no index names the pieces, so the shop reads as it was.
-    expect(staged.filter((key) => key.startsWith(`${STORAGE_KEYS.TRANSACTIONS}#`))).toHaveLength(history().length);
+    const stagedPieces = staged.filter((key) => key.startsWith(`${STORAGE_KEYS.TRANSACTIONS}#`) && !key.endsWith(':figures'));
+    expect(stagedPieces).toHaveLength(history().length);
+    // Each piece's figures are staged with it.
+    expect(staged.filter((key) => key.endsWith(':figures'))).toEqual(stagedPieces.map(pieceFiguresKey));
     expect(staged).not.toContain(STORAGE_KEYS.TRANSACTIONS);
     expect(last).toContain(STORAGE_KEYS.TRANSACTIONS);
-    expect(indexOf(kv, STORAGE_KEYS.TRANSACTIONS).pieces.map((piece) => piece.key)).toEqual(staged.filter((key) => key.includes('#')));
+    expect(indexOf(kv, STORAGE_KEYS.TRANSACTIONS).pieces.map((piece) => piece.key)).toEqual(stagedPieces);
     expect(kv.entries.has(STAGED_PIECES_KEY)).toBe(false);
     const unstamped = (list: Transaction[]) => list.map(({ updatedAt: _stamp, ...rest }) => rest);
     expect(unstamped(await target.transactions.getAll())).toEqual(unstamped(await source.transactions.getAll()));

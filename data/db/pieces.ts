@@ -286,6 +286,14 @@ export function pieceMayHold(piece: Summary, id: string): boolean {
   return piece.ids.length === 2 && id >= piece.ids[0] && id <= piece.ids[1];
 }
 
+/** Whether a record is timed in [start, end): one without a time never is. */
+export function timedWithin(timeOf: TimeOf, start: number, end: number): (record: unknown) => boolean {
+  return (record) => {
+    const time = timeOf(record as never);
+    return time >= start && time < end;
+  };
+}
+
 /** Whether a piece may hold a record timed in [start, end); a piece without a span never does. */
 export function pieceMeets(piece: Summary, start: number, end: number): boolean {
   if (piece.from === undefined || piece.to === undefined) return false;

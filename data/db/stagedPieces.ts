@@ -25,6 +25,7 @@ import {
   namesRecordKeys,
   recordedListKeys,
 } from './idLists';
+import { figuresRemovals, figuresSets } from './pieceFigures';
 import {
   dayRunLength,
   foldIndex,
@@ -118,7 +119,10 @@ const STAGE_BATCH_CHARS = 1_000_000;
 /** The keys a marker names: each number staged is a piece's, or a chunk's or page of the table's id lists. */
 function stagedKeys(marker: StagedMarker): string[] {
   return Object.entries(marker).flatMap(([key, { generation, from, next }]) =>
-    Array.from({ length: Math.max(0, next - from) }, (_, i) => [`${key}#${generation}.${from + i}`, listChunkKey(`${key}#${generation}`, from + i)]).flat(),
+    Array.from({ length: Math.max(0, next - from) }, (_, i) => {
+      const pieceKey = `${key}#${generation}.${from + i}`;
+      return [pieceKey, ...figuresRemovals([pieceKey]), listChunkKey(`${key}#${generation}`, from + i)];
+    }).flat(),
   );
 }
 
@@ -293,6 +297,7 @@ export class PieceStager {
     table.index.next += 1;
     table.index.pieces.push(pieceRef(pieceKey, records, table.spec.pieced?.timeOf, table.spec.sum));
     this.stage(pieceKey, JSON.stringify(records));
+    for (const [figuresKey, text] of figuresSets([[pieceKey, records]])) this.stage(figuresKey, text);
     this.marker[table.spec.key] = { generation: table.index.generation, from: table.from, next: table.index.next };
   }
 
@@ -356,6 +361,7 @@ export class PieceStager {
     for (const table of this.tables.values()) {
       const key = table.spec.key;
       for (const piece of table.old.refs) removals.add(piece.key);
+      for (const figuresKey of figuresRemovals(table.old.refs.map((piece) => piece.key))) removals.add(figuresKey);
       for (const page of table.old.pages) removals.add(page);
       for (const listKey of await this.oldListed(table)) removals.add(listKey);
       for (const [summaryKey, value] of table.summaries) {

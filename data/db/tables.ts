@@ -2,7 +2,8 @@
 // nothing is stored, and how change tracking treats its writes.
 import { recordTime } from '../dates';
 import { type Customer, type CustomerDebt, outstandingDebt, phoneKey } from '../records/customer';
-import { saleRevenue } from '../records/saleRecords';
+import { isSaleFigures, saleFiguresOf } from '../records/saleFigures';
+import { saleRevenue, type Transaction } from '../records/saleRecords';
 import { historyReason, isAdjustment, type Movement, type MovementReason, type Purchase, purchaseTotal } from '../records/stockRecords';
 import type { FigureOf, TimeOf } from './pieces';
 import { DEFAULT_CATEGORIES, DEFAULT_EXPENSE_CATEGORIES, DEFAULT_PAYMENT_METHODS, DEFAULT_UNITS } from './seeds';
@@ -133,6 +134,12 @@ export interface TableSpec<K extends TableName = TableName> {
    * that read only the pieces straddling its bounds.
    */
   readonly sum?: FigureOf;
+  /**
+   * Of a table in pieces: what a report sums of a piece's records, stored
+   * beside each piece as it is written (`pieceFiguresKey`), so that a report
+   * over whole pieces reads those rather than the records (`figuresBetween`).
+   */
+  readonly figures?: PieceFigures;
   readonly pieced?: {
     readonly timeOf?: TimeOf;
     readonly size?: number;
@@ -149,6 +156,13 @@ export interface TableSpec<K extends TableName = TableName> {
 }
 
 export type ListsOf = (record: never) => readonly string[];
+
+export interface PieceFigures {
+  /** The figures of the records given: those without a time count nowhere. */
+  of(records: readonly unknown[]): unknown;
+  /** Whether a stored value is such figures, of the version `of` makes. */
+  kept(value: unknown): boolean;
+}
 
 export interface TableSummary {
   readonly key: string;
@@ -301,7 +315,12 @@ export const TABLES: { readonly [K in TableName]: TableSpec<K> } = Object.freeze
   categories: list('categories', STORAGE_KEYS.CATEGORIES, names('categories'), DEFAULT_CATEGORIES),
   units: list('units', STORAGE_KEYS.UNITS, names('units'), DEFAULT_UNITS),
   // Each piece sums its sales' revenue, so the report's period before is summed, not read.
-  transactions: { ...pieced(list('transactions', STORAGE_KEYS.TRANSACTIONS, records('transactions')), byRecordTime), sum: saleRevenue as FigureOf },
+  transactions: {
+    ...pieced(list('transactions', STORAGE_KEYS.TRANSACTIONS, records('transactions')), byRecordTime),
+    sum: saleRevenue as FigureOf,
+    // The sales report of a week reads a figure per day, not the week's sales.
+    figures: { of: (sales) => saleFiguresOf(sales, byRecordTime as (sale: Transaction) => number), kept: isSaleFigures },
+  },
   heldOrders: list('heldOrders', STORAGE_KEYS.HELD_ORDERS, null),
   kasbon: {
     ...list('kasbon', STORAGE_KEYS.KASBON, records('kasbon')),

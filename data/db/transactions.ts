@@ -5,6 +5,7 @@ import { DbError } from '../DbError';
 import { newId } from '../ids';
 import { cleanMoney, roundQty, roundRupiah } from '../money/rounding';
 import { wholeDebt } from '../records/customer';
+import type { SaleFigures } from '../records/saleFigures';
 import {
   type CartLine,
   type HeldOrder,
@@ -52,6 +53,12 @@ export interface TransactionsGroup {
    * only the pieces across the bounds are read.
    */
   revenueBetween(from: Instant, to: Instant): Promise<number>;
+  /**
+   * What the sales report sums of the sales timed in [from, to), one run per
+   * piece in stored order (`addSaleFigures` adds them up): a day whole within
+   * the period is read as the figures kept beside it, not as its sales.
+   */
+  figuresBetween(from: Instant, to: Instant): Promise<SaleFigures[]>;
   /** Stores the sale, then lowers stock, books the unpaid part as debt and credits the member's points. */
   insert(sale: Transaction): Promise<Transaction>;
   /** "NOT_FOUND" or "INVALID_RETURN" before anything is written; answers the updated sale. */
@@ -248,6 +255,9 @@ export function createTransactionsGroup(core: DatabaseCore): TransactionsGroup {
     getBetween,
     async revenueBetween(from, to) {
       return (await core.sumBetween('transactions', instantMs(from), instantMs(to))).sum;
+    },
+    async figuresBetween(from, to) {
+      return (await core.figuresBetween('transactions', instantMs(from), instantMs(to))) as SaleFigures[];
     },
     getToday() {
       const start = startOfDay(new Date());

@@ -16,6 +16,11 @@ export function storedPieceKeys(kv: MemoryKeyValueStore): string[] {
   return [...kv.entries.keys()].filter((key) => /#[0-9a-z]+\.i?\d+$/.test(key)).sort();
 }
 
+/** The keys of the figures stored beside the table's pieces (`<piece key>:figures`). */
+export function storedFiguresKeys(kv: MemoryKeyValueStore, key: string): string[] {
+  return [...kv.entries.keys()].filter((stored) => stored.startsWith(`${key}#`) && stored.endsWith(':figures')).sort();
+}
+
 type Part = [number, number];
 
 interface Head {

@@ -3,7 +3,6 @@ import { StyleSheet } from 'react-native';
 
 import { renderScreen, type RenderScreenOptions } from '../../app/testing/renderScreen';
 import { db } from '../../data/db';
-import type { Transaction } from '../../data/records/saleRecords';
 import type { ShopFixture } from '../../data/testing/shopFixture';
 import { navigationRef } from '../../navigation/navigationRef';
 import { colors } from '../../ui/theme';
@@ -102,14 +101,17 @@ describe('SalesReportScreen', () => {
 
   it('shows the figures of the last chosen chip when an earlier load ends later', async () => {
     await openReport(twoWeeks);
-    const all = await db.transactions.getAll();
-    const answers: ((sales: Transaction[]) => void)[] = [];
-    const read = jest.spyOn(db.transactions, 'getBetween').mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    // Each period's sales are read only when the test answers, the later chip's first.
+    const figuresBetween = db.transactions.figuresBetween.bind(db.transactions);
+    const answers: (() => Promise<void>)[] = [];
+    const read = jest
+      .spyOn(db.transactions, 'figuresBetween')
+      .mockImplementation((from, to) => new Promise((resolve) => answers.push(async () => resolve(await figuresBetween(from, to)))));
     await press('report-period-MONTH');
     await press('report-period-TODAY');
     expect(answers).toHaveLength(2);
-    await act(async () => answers[1](all));
-    await act(async () => answers[0](all));
+    await act(() => answers[1]());
+    await act(() => answers[0]());
     expect(text('report-period-text')).toBe('Omzet · 20 Des 2026');
     expect(text('report-revenue')).toBe('Rp 100.000');
     read.mockRestore();

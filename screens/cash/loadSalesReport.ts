@@ -1,5 +1,6 @@
-// The records the sales report of a period stands on: the sales of the period
-// and the revenue of the one before it (to compare with), not the whole ledger.
+// The records the sales report of a period stands on: what the period's sales
+// sum to (a day's figures kept beside its sales) and the revenue of the one
+// before it (to compare with), not the whole ledger.
 import { periodRange, type ReportPeriod } from '../../data/dates';
 import { db, type LocalDatabase } from '../../data/db';
 import { previousRange } from './reportComputations';
@@ -8,8 +9,8 @@ import { buildSalesReport, type SalesReport } from './salesReport';
 export async function loadSalesReport(period: ReportPeriod, database: LocalDatabase = db, now: Date = new Date()): Promise<SalesReport> {
   const range = periodRange(period, now);
   const previous = previousRange(range.from, range.to);
-  const [transactions, previousRevenue, products, expenses, movements, debts, users] = await Promise.all([
-    database.transactions.getBetween(range.from, range.to),
+  const [figures, previousRevenue, products, expenses, movements, debts, users] = await Promise.all([
+    database.transactions.figuresBetween(range.from, range.to),
     database.transactions.revenueBetween(previous.from, previous.to),
     database.products.getAll(),
     database.expenses.getBetween(range.from, range.to),
@@ -19,5 +20,5 @@ export async function loadSalesReport(period: ReportPeriod, database: LocalDatab
     database.users.getAll(),
   ]);
   const active = users.filter((user) => user.active).map((user) => ({ id: user.id, name: user.name }));
-  return buildSalesReport({ transactions, previousRevenue, products, expenses, movements, debts, users: active }, range);
+  return buildSalesReport({ transactions: [], figures, previousRevenue, products, expenses, movements, debts, users: active }, range);
 }

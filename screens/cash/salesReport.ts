@@ -5,10 +5,12 @@ import { addDays, formatDate, isWithin, recordTime } from '../../data/dates';
 import type { ExpenseEntry } from '../../data/db/expenses';
 import { type CustomerDebt, shownDebt } from '../../data/records/customer';
 import type { Product } from '../../data/records/product';
+import { addSaleFigures, type SaleFigures, saleFiguresOf } from '../../data/records/saleFigures';
 import type { Transaction } from '../../data/records/saleRecords';
 import type { Movement } from '../../data/records/stockRecords';
 import { finiteOr0, objectsIn } from '../../data/records/storedFields';
 import {
+  cashierRows,
   type CashierSalesRow,
   changePercent,
   PAYMENT_METHODS,
@@ -18,17 +20,21 @@ import {
   type ReportUser,
   salesRevenue,
   type SalesSeries,
-  salesSeries,
   type SalesSummary,
+  seriesOf,
   stockLoss,
-  summarizeByCashier,
-  summarizeSales,
+  summaryOf,
   totalExpenses,
 } from './reportComputations';
 
 export interface SalesReportRecords {
-  /** The period's sales, and those of the period before unless `previousRevenue` is given. */
+  /**
+   * The period's sales, and those of the period before unless `previousRevenue`
+   * is given; of the period, left out when `figures` are given.
+   */
   transactions: readonly Transaction[];
+  /** What the period's sales sum to, in runs (`transactions.figuresBetween`), read in place of its sales. */
+  figures?: readonly SaleFigures[];
   /** The revenue of the period before (`transactions.revenueBetween`), when its sales are not given. */
   previousRevenue?: number;
   products: readonly Product[];
@@ -62,19 +68,16 @@ export function buildSalesReport(records: SalesReportRecords, range: { from: Dat
   const previous = previousRange(from, to);
   const current: Transaction[] = [];
   const before: Transaction[] = [];
-  // Each sale's time, taken once for the split and the chart.
-  const times = new Map<Transaction, number>();
   // One pass over the records given picks both periods.
   for (const sale of objectsIn<Transaction>(records.transactions)) {
     const time = recordTime(sale);
-    if (isWithin(time, from, to)) {
-      current.push(sale);
-      times.set(sale, time);
-    } else if (isWithin(time, previous.from, previous.to)) before.push(sale);
+    if (isWithin(time, from, to)) current.push(sale);
+    else if (isWithin(time, previous.from, previous.to)) before.push(sale);
   }
+  const figures = records.figures ? addSaleFigures(records.figures) : saleFiguresOf(current, recordTime);
   // The catalogue by id, looked up by every figure below.
   const products = productsById(records.products as Product[]);
-  const summary = summarizeSales(current, products);
+  const summary = summaryOf(figures, products);
   const previousRevenue = records.previousRevenue ?? salesRevenue(before);
   let outstandingKasbon = 0;
   for (const customer of objectsIn<CustomerDebt>(records.debts)) outstandingKasbon += shownDebt(finiteOr0(customer.debtAmount));
@@ -85,9 +88,9 @@ export function buildSalesReport(records: SalesReportRecords, range: { from: Dat
     change: changePercent(summary.revenue, previousRevenue),
     expenses: totalExpenses(records.expenses),
     loss: Math.round(stockLoss(records.movements, products)),
-    series: salesSeries(current, from, to, (sale) => times.get(sale) as number),
+    series: seriesOf(figures, from, to),
     outstandingKasbon,
-    cashiers: summarizeByCashier(current, products, records.users),
+    cashiers: cashierRows(figures, products, records.users),
   };
 }
 
