@@ -1,5 +1,6 @@
 import { addDays, recordTime, startOfDay } from '../data/dates';
-import { bestSellers, salesSeries, summarizeByCashier, summarizeSales } from '../screens/cash/reportComputations';
+import { saleFiguresOf } from '../data/records/saleFigures';
+import { bestSellers, cashierRows, productsById, salesSeries, seriesOf, summaryOf } from '../screens/cash/reportComputations';
 import { filterHistory } from '../screens/cash/transactionHistory';
 import { medianMs, reportRatio } from './benchResults';
 import { makeBusyShop } from './busyShop';
@@ -14,10 +15,13 @@ it('the sales report figures over a busy year against one parse of the sales tab
 
   let revenue = 0;
   const figures = () => {
-    revenue = summarizeSales(transactions, products).revenue;
-    summarizeByCashier(transactions, products, users);
+    // As the report draws them: the sales summed up once, the summary, cashier split and daily series taken from that sum.
+    const sum = saleFiguresOf(transactions, recordTime);
+    const byId = productsById(products);
+    revenue = summaryOf(sum, byId).revenue;
+    cashierRows(sum, byId, users);
+    seriesOf(sum, from, to);
     bestSellers(transactions, products);
-    salesSeries(transactions, from, to, recordTime);
   };
   const report = await medianMs(figures);
   const parse = await medianMs(() => JSON.parse(text));

@@ -8,6 +8,7 @@ import {
   formatISODate,
   formatShortDate,
   formatTime,
+  isoMs,
   isWithin,
   periodRange,
   recordTime,
@@ -105,5 +106,47 @@ describe('recordTime', () => {
     [{ id: 'TRX-20240101-0001' }, 0],
   ])('of %p is %p', (record, expected) => {
     expect(recordTime(record)).toBe(expected);
+  });
+});
+
+describe('isoMs', () => {
+  it.each([
+    '2024-01-02T03:04:05.678Z',
+    '2024-02-29T23:59:59.999Z',
+    '2000-02-29T00:00:00.000Z',
+    // Not a day, an hour or a year Date.UTC reads as Date.parse does: each is left to Date.parse.
+    '2023-02-29T00:00:00.000Z',
+    '1900-02-29T00:00:00.000Z',
+    '2024-04-31T00:00:00.000Z',
+    '2024-13-01T00:00:00.000Z',
+    '2024-00-10T00:00:00.000Z',
+    '2024-01-00T00:00:00.000Z',
+    '2024-01-01T24:00:00.000Z',
+    '2024-01-01T23:60:00.000Z',
+    '2024-01-01T23:59:60.000Z',
+    '0050-01-01T00:00:00.000Z',
+    '0100-01-01T00:00:00.000Z',
+    '2024-0a-01T00:00:00.000Z',
+    '2024-01-01T00:00:00.000+',
+    '2024-01-01 00:00:00.000Z',
+    '2024-01-01T00:00:00.000',
+    '2024-01-01T00:00:00Z',
+    '2024-01-01',
+    '+002024-01-01T00:00:00.000Z',
+    '10 Jun 2024',
+    '',
+  ])('reads %p as Date.parse does', (text) => {
+    expect(isoMs(text)).toBe(Date.parse(text));
+  });
+
+  it('reads every instant toISOString writes as Date.parse does', () => {
+    let seed = 7;
+    const next = () => (seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31) / 2 ** 31;
+    for (let i = 0; i < 20_000; i++) {
+      // From year 100 to 9999, and the ten years around now more often.
+      const ms = i % 2 === 0 ? -59_011_459_200_000 + next() * 312_413_443_200_000 : 1.5e12 + next() * 3.2e11;
+      const text = new Date(Math.floor(ms)).toISOString();
+      if (isoMs(text) !== Date.parse(text)) expect({ text, read: isoMs(text) }).toEqual({ text, read: Date.parse(text) });
+    }
   });
 });

@@ -90,12 +90,61 @@ export function formatISODate(iso?: string | null): string {
   return formatDate(new Date(y, m - 1, d));
 }
 
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/** The number of `length` decimal digits at `at`, or -1 if any is not a digit. */
+function digitsAt(text: string, at: number, length: number): number {
+  let value = 0;
+  for (let i = at; i < at + length; i++) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+/**
+ * The ms of an ISO instant as `Date.parse` reads it. The form every stamp here
+ * is written in ("2024-06-10T03:00:00.000Z", as `toISOString` writes from year
+ * 100 to 9999) is read by hand: reports and period reads take the time of
+ * every record they meet, and parsing dates was a third of what they cost.
+ */
+export function isoMs(text: string): number {
+  if (
+    typeof text === 'string' &&
+    text.length === 24 &&
+    text.charCodeAt(4) === 45 &&
+    text.charCodeAt(7) === 45 &&
+    text.charCodeAt(10) === 84 &&
+    text.charCodeAt(13) === 58 &&
+    text.charCodeAt(16) === 58 &&
+    text.charCodeAt(19) === 46 &&
+    text.charCodeAt(23) === 90
+  ) {
+    const year = digitsAt(text, 0, 4);
+    const month = digitsAt(text, 5, 2);
+    const day = digitsAt(text, 8, 2);
+    const hours = digitsAt(text, 11, 2);
+    const minutes = digitsAt(text, 14, 2);
+    const seconds = digitsAt(text, 17, 2);
+    const ms = digitsAt(text, 20, 3);
+    const leap = month === 2 && (year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0)) ? 1 : 0;
+    // Date.UTC takes years 0 to 99 as 1900 and on; anything out of range is left to Date.parse.
+    if (year >= 100 && month >= 1 && month <= 12 && day >= 1 && day <= DAYS_IN_MONTH[month - 1] + leap && hours >= 0 && hours <= 23 && minutes >= 0 && minutes <= 59 && seconds >= 0 && seconds <= 59 && ms >= 0) {
+      return Date.UTC(year, month - 1, day, hours, minutes, seconds, ms);
+    }
+  }
+  return Date.parse(text);
+}
+
 /**
  * A record's time in ms: its `createdAt` stamp, else the decimal time after the
  * lower-case prefix of its id, else 0.
  */
 export function recordTime(record: { id: string; createdAt?: string | null }): number {
-  if (record.createdAt) return new Date(record.createdAt).getTime();
+  const stamp: unknown = record.createdAt;
+  if (typeof stamp === 'string' && stamp !== '') return isoMs(stamp);
+  if (stamp) return new Date(stamp as never).getTime();
   const rest = record.id.replace(/^[a-z]+-/, '');
   const time = parseInt(rest, 10);
   return Number.isNaN(time) ? 0 : time;

@@ -1,6 +1,6 @@
 // The table registry: every table's storage key, what it reads as while
 // nothing is stored, and how change tracking treats its writes.
-import { recordTime } from '../dates';
+import { isoMs, recordTime } from '../dates';
 import { type Customer, type CustomerDebt, outstandingDebt, phoneKey } from '../records/customer';
 import { isSaleFigures, saleFiguresOf } from '../records/saleFigures';
 import { saleRevenue, type Transaction } from '../records/saleRecords';
@@ -228,7 +228,7 @@ const CUSTOMER_PIECE = { size: 50, chars: 16_000 } as const;
 const PURCHASE_PIECE_SIZE = 50;
 
 const byRecordTime: TimeOf = (record: { id: string; createdAt?: string | null }) => recordTime(record);
-const byCreatedAt: TimeOf = (record: { createdAt?: string }) => Date.parse(record.createdAt as string);
+const byCreatedAt: TimeOf = (record: { createdAt?: string }) => isoMs(record.createdAt as string);
 
 const records = (name: SyncTable) => ({ kind: 'records', name }) as const;
 const names = (name: SyncList) => ({ kind: 'list', name }) as const;

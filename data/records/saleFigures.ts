@@ -53,12 +53,21 @@ function adder(pairs: [string, number][]): (key: string, amount: number) => void
 function adder(pairs: [number, number][]): (key: number, amount: number) => void;
 function adder(pairs: [string | number, number][]) {
   const at = new Map<string | number, number>(pairs.map(([key], i) => [key, i]));
+  // Runs of sales share a method or a quarter hour: the last key is tried first.
+  let lastKey: string | number | undefined;
+  let last = -1;
   return (key: string | number, amount: number) => {
-    const i = at.get(key);
-    if (i === undefined) {
-      at.set(key, pairs.length);
-      pairs.push([key, amount]);
-    } else pairs[i][1] += amount;
+    if (key !== lastKey || last < 0) {
+      let i = at.get(key);
+      if (i === undefined) {
+        i = pairs.length;
+        at.set(key, i);
+        pairs.push([key, 0]);
+      }
+      lastKey = key;
+      last = i;
+    }
+    pairs[last][1] += amount;
   };
 }
 
@@ -93,6 +102,20 @@ export function saleFiguresOf(sales: readonly unknown[], timeOf: (sale: Transact
   const method = adder(figures.methods);
   const bucket = adder(figures.buckets);
   const cashierOf = cashierGroups(figures.cashiers);
+  // A sale's group by its stored id, else by its name as stored: the name is trimmed and lower-cased once per spelling.
+  const byId = new Map<string, ReturnType<typeof cashierOf>>();
+  const byName = new Map<unknown, ReturnType<typeof cashierOf>>();
+  const cashierOfSale = (sale: Transaction) => {
+    const storedId: unknown = sale.cashierId;
+    const id = typeof storedId === 'string' && storedId !== '' ? storedId : undefined;
+    const stored: unknown = sale.cashierName;
+    const seen = id !== undefined ? byId.get(id) : byName.get(stored);
+    if (seen) return seen;
+    const group = cashierOf(id, (typeof stored === 'string' ? stored.trim() : '') || '-');
+    if (id !== undefined) byId.set(id, group);
+    else byName.set(stored, group);
+    return group;
+  };
   for (const sale of objectsIn<Transaction>(sales)) {
     if (!isCounted(sale)) continue;
     const time = timeOf(sale);
@@ -113,9 +136,7 @@ export function saleFiguresOf(sales: readonly unknown[], timeOf: (sale: Transact
     } else method(typeof paid === 'string' ? paid : '-', net);
     bucket(Math.floor(time / FIGURE_BUCKET_MS), net);
 
-    const stored: unknown = sale.cashierName;
-    const storedId: unknown = sale.cashierId;
-    const { row, cost } = cashierOf(typeof storedId === 'string' ? storedId : undefined, (typeof stored === 'string' ? stored.trim() : '') || '-');
+    const { row, cost } = cashierOfSale(sale);
     row.revenue += net;
     row.count += 1;
     // The profit as the report counts it: net of tax, less the tax-free part of the refunds and the cost of what did not go back into stock.
@@ -148,15 +169,16 @@ export function addSaleFigures(runs: readonly SaleFigures[]): SaleFigures {
     sum.revenue += run.revenue;
     sum.discount += run.discount;
     sum.tax += run.tax;
-    for (const [code, amount] of run.methods) method(code, amount);
-    for (const [at, amount] of run.buckets) bucket(at, amount);
+    // Pairs are read by index: destructuring them costs a helper call each once compiled for the phone.
+    for (const pair of run.methods) method(pair[0], pair[1]);
+    for (const pair of run.buckets) bucket(pair[0], pair[1]);
     for (const cashier of run.cashiers) {
       const { row, cost } = cashierOf(cashier.id, cashier.name);
       row.revenue += cashier.revenue;
       row.count += cashier.count;
       row.items += cashier.items;
       row.profit += cashier.profit;
-      for (const [productId, qty] of cashier.uncosted) cost(productId, qty);
+      for (const pair of cashier.uncosted) cost(pair[0], pair[1]);
     }
   }
   return sum;
@@ -165,7 +187,7 @@ export function addSaleFigures(runs: readonly SaleFigures[]): SaleFigures {
 /** A cashier's gross profit, unrounded, its uncosted lines at the catalogue's buying price now (nothing for a product gone). */
 export function cashierProfit(cashier: CashierFigures, products: ProductCosts): number {
   let profit = cashier.profit;
-  for (const [productId, qty] of cashier.uncosted) profit -= qty * finiteOr0(products.get(productId)?.buyPrice);
+  for (const pair of cashier.uncosted) profit -= pair[1] * finiteOr0(products.get(pair[0])?.buyPrice);
   return profit;
 }
 

@@ -160,7 +160,7 @@ export function summarizeSales(transactions: readonly Transaction[], products: C
 export function summaryOf(figures: SaleFigures, products: Catalogue): SalesSummary {
   const byId = lookupOf(products);
   const byMethod = new Map<string, number>(PAYMENT_METHODS.map((code) => [code, 0]));
-  for (const [code, amount] of figures.methods) byMethod.set(code, (byMethod.get(code) ?? 0) + amount);
+  for (const pair of figures.methods) byMethod.set(pair[0], (byMethod.get(pair[0]) ?? 0) + pair[1]);
   let profit = 0;
   for (const cashier of figures.cashiers) profit += cashierProfit(cashier, byId);
   const { revenue, count } = figures;
@@ -312,13 +312,14 @@ export function seriesOf(figures: SaleFigures, from: Date, to: Date): SalesSerie
   const fromMs = from.getTime();
   const toMs = to.getTime();
   const dayStarts = points.map((point) => point.start.getTime());
-  for (const [bucket, total] of figures.buckets) {
+  // By index, not destructured: a year holds some 35,000 buckets.
+  for (const pair of figures.buckets) {
     // Local hours and midnights fall on a bucket's start, so its sales share one hour and one day.
-    const start = bucket * FIGURE_BUCKET_MS;
+    const start = pair[0] * FIGURE_BUCKET_MS;
     if (!(start + FIGURE_BUCKET_MS > fromMs && start < toMs)) continue;
     const time = Math.max(start, fromMs);
     const point = points[hourly ? new Date(time).getHours() : lastAtOrBefore(dayStarts, time)];
-    if (point) point.total += total;
+    if (point) point.total += pair[1];
   }
   return { unit: hourly ? 'HOUR' : 'DAY', points };
 }
