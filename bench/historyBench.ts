@@ -218,6 +218,8 @@ export async function runHistoryBench(backend: string, stores: BenchStores): Pro
       checkouts.get(shop)?.push(...(await checkoutTimes(shop.cart, CHECKOUTS_A_TURN)));
       shop.receiptId = useCashierStore.getState().lastTransaction?.id as string;
       for (let run = 0; run < TODAY_A_TURN + 2; run++) {
+        // Collected first, as before each screen load: the garbage the checkouts left is no part of the read.
+        collectGarbage();
         const start = performance.now();
         await db.transactions.getToday();
         if (run >= 2) today.get(shop)?.push(performance.now() - start);
