@@ -270,17 +270,22 @@ describe.each([
     await database.init();
     const oldPieces = new Set(pieceKeys(kv).filter((key) => key.startsWith(`${STORAGE_KEYS.MOVEMENTS}#`)));
     const oldLists = listKeysIn(kv, STORAGE_KEYS.MOVEMENTS);
+    const oldNames = listNamesKey(STORAGE_KEYS.MOVEMENTS, (JSON.parse(kv.entries.get(STORAGE_KEYS.MOVEMENTS) as string) as PieceIndex).generation);
     expect(oldPieces.size).toBeGreaterThan(2);
     const read: string[] = [];
+    // Reads and batches in the order they came.
+    const events: string[] = [];
     const getItem = kv.getItem.bind(kv);
     kv.getItem = (key) => {
       read.push(key);
+      events.push(`read ${key}`);
       return getItem(key);
     };
     const batches: string[][] = [];
     const batch = kv.batch.bind(kv);
     kv.batch = (sets, removals) => {
       batches.push(sets.map(([key]) => key));
+      events.push('batch');
       return batch(sets, removals);
     };
     await database.restoreBackup(file);
@@ -289,6 +294,10 @@ describe.each([
     expect(lists.some((key) => oldLists.includes(key))).toBe(false);
     // The last batch writes the indexes, not one list.
     expect(batches[batches.length - 1].filter((key) => lists.includes(key))).toEqual([]);
+    // The old lists are gathered for removal once the new ones are stored, so that their keys do not stand beside the lists being made.
+    const at = events.flatMap((event, i) => (event === 'batch' ? [i] : []));
+    const namesRead = events.indexOf(`read ${oldNames}`);
+    expect({ afterTheStaging: namesRead > at[at.length - 2], beforeTheLast: namesRead < at[at.length - 1] }).toEqual({ afterTheStaging: true, beforeTheLast: true });
     expect(await database.movements.getAdjustments({ productId: 'prod-file-0' }, 10)).toMatchObject({ count: 2 });
   });
 

@@ -391,11 +391,9 @@ export class PieceStager {
     const sets: [string, string][] = [];
     const removals = new Set<string>([STAGED_PIECES_KEY]);
     const seen = new Map<string, StrictRead>([[STAGED_PIECES_KEY, { found: false }]]);
+    const whole: string[] = [];
     for (const table of this.tables.values()) {
       const key = table.spec.key;
-      for (const piece of table.old.refs) removals.add(piece.key);
-      for (const page of table.old.pages) removals.add(page);
-      for (const listKey of await this.oldListed(table)) removals.add(listKey);
       for (const [summaryKey, value] of table.summaries) {
         // Written with the table's index, or dropped with the table.
         if (table.present) {
@@ -416,7 +414,7 @@ export class PieceStager {
         // The table fits in one list, stored whole as any short table is.
         sets.push([key, text]);
         seen.set(key, { found: true, value: table.waiting });
-        removals.delete(key);
+        whole.push(key);
         continue;
       }
       while (table.waiting.length > 0) this.cutPiece(table);
@@ -431,6 +429,14 @@ export class PieceStager {
       seen.set(key, { found: true, value: JSON.parse(folded.text) as PieceIndex });
     }
     await this.store(true);
+    // The old layout's keys once every list is stored: three busy years name some 37,000 of them,
+    // which would otherwise stand beside each list being made.
+    for (const table of this.tables.values()) {
+      for (const piece of table.old.refs) removals.add(piece.key);
+      for (const page of table.old.pages) removals.add(page);
+      for (const listKey of await this.oldListed(table)) removals.add(listKey);
+    }
+    for (const key of whole) removals.delete(key);
     return this.view(seen, sets, [...removals]);
   }
 
