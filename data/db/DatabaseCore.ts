@@ -163,7 +163,8 @@ export class DatabaseCore {
   async replaceAllStaged<T>(stage: (stager: PieceStager) => Promise<void>, task: Task<T>): Promise<T> {
     const result = await this.serial(async () => {
       const sizeOf = (spec: TableSpec) => this.options.pieceSize ?? spec.pieced?.size ?? PIECE_SIZE;
-      const stager = new PieceStager(this.storage, this.pieces, this.pins, sizeOf, this.options.indexShape, this.options.listShape);
+      const charsOf = (spec: TableSpec) => (spec.pieced?.chars === undefined ? undefined : (this.options.pieceChars ?? spec.pieced.chars));
+      const stager = new PieceStager(this.storage, this.pieces, this.pins, sizeOf, charsOf, this.options.indexShape, this.options.listShape);
       try {
         await stager.begin();
         await stage(stager);

@@ -97,6 +97,32 @@ async function openShop(layout: CoreOptions): Promise<Shop> {
 
 type Step = (shop: Shop) => Promise<unknown>;
 
+/** Customers whose debt histories grow by one entry each, the last one longer than a piece's text, some owing. */
+function longHistories(): Customer[] {
+  return Array.from({ length: 9 }, (_, n) =>
+    makeCustomer({
+      id: `cust-h${n}`,
+      name: `Pelanggan ${n}`,
+      phone: `0814${n}`,
+      debtAmount: n % 3 === 0 ? 0 : n * 1_000,
+      dueDate: n % 3 === 0 ? null : '2025-06-30',
+      history: Array.from({ length: n === 8 ? 40 : n }, (_, i) => ({ id: `db-${n}-${i}`, title: 'Bayar kasbon', date: '2025-06-01T08:00:00.000Z', amount: 1_000, type: 'PAYMENT', method: 'TUNAI' })),
+      updatedAt: '2025-06-01T08:00:00.000Z',
+    }),
+  );
+}
+
+/** The keys each batch handed to the store sets, from now on. */
+function recordBatches(kv: MemoryKeyValueStore): string[][] {
+  const batches: string[][] = [];
+  const batch = kv.batch.bind(kv);
+  kv.batch = (sets, removals) => {
+    batches.push(sets.map(([key]) => key));
+    return batch(sets, removals);
+  };
+  return batches;
+}
+
 const steps: [string, Step][] = [
   [
     'credit sales, payments in part and in full, a return to credit and a deletion',
@@ -146,6 +172,38 @@ const steps: [string, Step][] = [
       await seedTables(other, { kasbon: [makeCustomer({ id: 'cust-b', debtAmount: 0.5 }), makeCustomer({ id: 'cust-c', phone: '0812', debtAmount: 7_500 })] });
       await other.users.create({ name: 'Ani', role: 'OWNER', pin: '1234' });
       await shop.db.restoreBackup(await other.exportData(ALL_EXPORT_SECTIONS));
+    },
+  ],
+  [
+    'a restore of a shop whose customers make several pieces, one of them longer than a piece',
+    async ({ kv, shop, layout }) => {
+      const other = createDatabase(createMemoryKeyValueStore(), layout);
+      await seedTables(other, { kasbon: longHistories() });
+      await other.users.create({ name: 'Ani', role: 'OWNER', pin: '1234' });
+      const file = await other.exportData(ALL_EXPORT_SECTIONS);
+      const batches = recordBatches(kv);
+      await shop.db.restoreBackup(file);
+      // Staged ahead of the switch: the last batch writes the customers' index, not their pieces.
+      const last = batches[batches.length - 1];
+      expect(last).toContain(STORAGE_KEYS.KASBON);
+      expect(last.filter((key) => key.startsWith(`${STORAGE_KEYS.KASBON}#`))).toEqual([]);
+      expect(await shop.db.kasbon.getAll()).toEqual(file.data.kasbon);
+    },
+  ],
+  [
+    'a restore of an older file whose members are merged into customers that make several pieces',
+    async ({ shop }) => {
+      const customers = longHistories();
+      const file = await shop.db.exportData(ALL_EXPORT_SECTIONS);
+      const members = [
+        { id: 'mem-new', name: 'Sari', phone: '0822', points: 15 },
+        // The customer with that number becomes the member.
+        { id: 'mem-old', name: 'Pelanggan 4', phone: customers[4].phone, points: 40 },
+      ];
+      await shop.db.restoreBackup({ ...file, data: { ...file.data, kasbon: customers, members } } as never);
+      const restored = await shop.db.kasbon.getAll();
+      expect(restored.map((customer) => customer.id)).toEqual(['mem-new', ...customers.map((customer) => customer.id)]);
+      expect(restored[5]).toMatchObject({ id: customers[4].id, isMember: true, points: 40, history: customers[4].history });
     },
   ],
   ['a reset of everything', async ({ shop }) => shop.db.resetAll()],

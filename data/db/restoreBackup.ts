@@ -49,6 +49,7 @@ export class DamagedFileError extends DbError {
 
 /** The growing tables: their records come a batch at a time and are staged in pieces. */
 const GROWING: ReadonlySet<string> = new Set([...STAGED_TABLES.values()].map((spec) => spec.name));
+// The customers come staged as a list; anything else under their name is refused here.
 const FIRST: readonly TableName[] = ['categories', 'units', 'productFileLog', 'kasbon'];
 const THEN: readonly TableName[] = ['expenseCategories', 'discounts', 'paymentMethods', 'users'];
 const NAME_LISTS: ReadonlySet<TableName> = new Set<TableName>(['categories', 'units', 'expenseCategories']);
@@ -323,9 +324,7 @@ export async function previewRestore(source: RestoreSource): Promise<RestorePrev
     return { checked: reading.finish(value), seal };
   });
   if (checked.problems.length === 0 && seal !== undefined) rememberSeal(seal);
-  // Nor the customers, whose debt and point histories grow with the shop's years: the restore reads them again.
-  const { kasbon: _kasbon, ...data } = checked.file.data;
-  return { file: { ...checked.file, data }, problems: checked.problems };
+  return checked;
 }
 
 /** What a restore keeps of this device rather than taking it from the file. */

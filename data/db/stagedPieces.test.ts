@@ -2,6 +2,7 @@
 // the next start removes of it.
 import { ALL_EXPORT_SECTIONS, type ExportObject } from '../format/ExportObject';
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
+import { makeCustomer } from '../testing/makeCustomer';
 import { makeProduct } from '../testing/makeProduct';
 import { makeSale } from '../testing/makeSale';
 import { recordedNames, storedListIds, storedListKeys, storedListParts, storedPieceKeys, unscopeLists } from '../testing/storedLists';
@@ -47,7 +48,9 @@ async function shop(prefix: string, count: number, listShape?: ListShape): Promi
   const database = createDatabase(kv, { pieceSize: SIZE, listShape });
   await database.users.create({ name: 'Ani', role: 'OWNER', pin: '1234' });
   await database.products.insert(makeProduct({ name: `Kopi ${prefix}` }));
-  await seedTables(database, { transactions: sales(prefix, count), movements: stockHistory(prefix, count) as never });
+  // Customers too, staged in pieces as the other growing tables are.
+  const customers = Array.from({ length: count }, (_, i) => makeCustomer({ id: `cust-${prefix}-${i}`, phone: `0812${i}`, debtAmount: i % 2 === 0 ? 1_000 : 0 }));
+  await seedTables(database, { transactions: sales(prefix, count), movements: stockHistory(prefix, count) as never, kasbon: customers });
   return { kv, file: await database.exportData(ALL_EXPORT_SECTIONS) };
 }
 
@@ -124,6 +127,9 @@ describe.each([
     const index = JSON.parse(kv.entries.get(STORAGE_KEYS.TRANSACTIONS) as string) as PieceIndex;
     expect(pieceKeys(kv).filter((key) => key.startsWith(`${STORAGE_KEYS.TRANSACTIONS}#`))).toEqual(index.pieces.map((piece) => piece.key).sort());
     expect((await database.transactions.getAll()).map((sale) => sale.id)).toEqual(['file-09', 'file-08', 'file-07', 'file-06']);
+    const customers = JSON.parse(kv.entries.get(STORAGE_KEYS.KASBON) as string) as PieceIndex;
+    expect(pieceKeys(kv).filter((key) => key.startsWith(`${STORAGE_KEYS.KASBON}#`))).toEqual(customers.pieces.map((piece) => piece.key).sort());
+    expect(await database.kasbon.getAll()).toEqual(file.data.kasbon);
   });
 
   it('stamps the records as a restore does, and a backup reading meanwhile sees the old shop to its end', async () => {
@@ -270,17 +276,22 @@ describe.each([
     await database.init();
     const oldPieces = new Set(pieceKeys(kv).filter((key) => key.startsWith(`${STORAGE_KEYS.MOVEMENTS}#`)));
     const oldLists = listKeysIn(kv, STORAGE_KEYS.MOVEMENTS);
+    const oldNames = listNamesKey(STORAGE_KEYS.MOVEMENTS, (JSON.parse(kv.entries.get(STORAGE_KEYS.MOVEMENTS) as string) as PieceIndex).generation);
     expect(oldPieces.size).toBeGreaterThan(2);
     const read: string[] = [];
+    // Reads and batches in the order they came.
+    const events: string[] = [];
     const getItem = kv.getItem.bind(kv);
     kv.getItem = (key) => {
       read.push(key);
+      events.push(`read ${key}`);
       return getItem(key);
     };
     const batches: string[][] = [];
     const batch = kv.batch.bind(kv);
     kv.batch = (sets, removals) => {
       batches.push(sets.map(([key]) => key));
+      events.push('batch');
       return batch(sets, removals);
     };
     await database.restoreBackup(file);
@@ -289,6 +300,10 @@ describe.each([
     expect(lists.some((key) => oldLists.includes(key))).toBe(false);
     // The last batch writes the indexes, not one list.
     expect(batches[batches.length - 1].filter((key) => lists.includes(key))).toEqual([]);
+    // The old lists are gathered for removal once the new ones are stored, so that their keys do not stand beside the lists being made.
+    const at = events.flatMap((event, i) => (event === 'batch' ? [i] : []));
+    const namesRead = events.indexOf(`read ${oldNames}`);
+    expect({ afterTheStaging: namesRead > at[at.length - 2], beforeTheLast: namesRead < at[at.length - 1] }).toEqual({ afterTheStaging: true, beforeTheLast: true });
     expect(await database.movements.getAdjustments({ productId: 'prod-file-0' }, 10)).toMatchObject({ count: 2 });
   });
 

@@ -42,17 +42,14 @@ import {
 } from './pieces';
 import type { PiecePins } from './pieceSnapshot';
 import { idOf, pageKeysOf, PIECED, refsOf, storageError } from './storedReads';
-import { TABLES, type TableSpec, type TableSummary } from './tables';
+import type { TableSpec, TableSummary } from './tables';
 import type { TaskContext } from './TaskContext';
 
 /**
- * The growing tables a restore stages. The customers are restored whole with
- * the small tables instead: an older file's members are merged into them, and
- * the debts kept beside them are written with them.
+ * The growing tables a restore stages: every table kept in pieces, the
+ * customers too, whose debt and point histories grow with the sales.
  */
-export const STAGED_TABLES: ReadonlyMap<string, TableSpec> = new Map(
-  [...PIECED].filter(([key]) => key !== TABLES.kasbon.key),
-);
+export const STAGED_TABLES: ReadonlyMap<string, TableSpec> = PIECED;
 
 /** The summaries of a staged table that are kept as its batches arrive. */
 function stagedSummariesOf(spec: TableSpec): readonly TableSummary[] {
@@ -185,9 +182,13 @@ function nextGeneration(stored: string | undefined): string {
 interface StagedTable {
   spec: TableSpec;
   size: number;
+  /** Of a table whose pieces are bounded by their text, the most characters a piece holds. */
+  chars: number | undefined;
   present: boolean;
   /** Records not yet stored in a piece; all of them while the table fits in one list. */
   waiting: unknown[];
+  /** Of a table whose pieces are bounded by their text (`pieced.chars`): each waiting record's text, as the pieces are cut by it. */
+  waitingTexts: string[];
   index: PieceIndex;
   from: number;
   /** Per list name (a product's, or a named one: its key past `listBase`), the ids of its records in table order. */
@@ -216,6 +217,8 @@ export class PieceStager {
     private readonly memory: PieceMemory,
     private readonly pins: PiecePins,
     private readonly sizeOf: (spec: TableSpec) => number,
+    /** Of a table whose pieces are bounded by their text (`TableSpec.pieced.chars`), the bound; undefined for the rest. */
+    private readonly charsOf: (spec: TableSpec) => number | undefined,
     private readonly shape: IndexShape = INDEX_SHAPE,
     private readonly listShape: ListShape = LIST_SHAPE,
   ) {}
@@ -238,16 +241,25 @@ export class PieceStager {
       } catch (error) {
         throw storageError(error);
       }
+      const chars = this.charsOf(spec);
       // A generation of its own: its pieces' and lists' keys are none the stored table holds.
       const index: PieceIndex = markListsKept(
-        { generation: nextGeneration(stored?.generation), ...(spec.pieced?.timeOf ? { days: true as const } : {}), next: 0, pieces: [] },
+        {
+          generation: nextGeneration(stored?.generation),
+          ...(spec.pieced?.timeOf ? { days: true as const } : {}),
+          ...(chars !== undefined ? { chars } : {}),
+          next: 0,
+          pieces: [],
+        },
         spec,
       );
       this.tables.set(spec.key, {
         spec,
         size: this.sizeOf(spec),
+        chars,
         present: false,
         waiting: [],
+        waitingTexts: [],
         index,
         from: index.next,
         lists: keepsLists(spec) ? new Map() : undefined,
@@ -284,19 +296,45 @@ export class PieceStager {
         }
       }
     }
-    for (const record of records) table.waiting.push(record);
+    const chars = table.chars;
+    for (const record of records) {
+      table.waiting.push(record);
+      if (chars !== undefined) table.waitingTexts.push(JSON.stringify(record) ?? 'null');
+    }
     // A table of at most one piece's records stays one list.
-    while (table.waiting.length > table.size) this.cutPiece(table);
+    while (this.pieceWaiting(table)) this.cutPiece(table);
+  }
+
+  /** Whether the waiting records make more than one piece: more than a piece's records, or text past its bound. */
+  private pieceWaiting(table: StagedTable): boolean {
+    if (table.waiting.length > table.size) return true;
+    return table.chars !== undefined && table.waiting.length > 1 && this.fitting(table, table.waiting.length) < table.waiting.length;
+  }
+
+  /** How many of the first `most` waiting records one piece of a text-bounded table takes: one at least, as a longer record takes a piece alone. */
+  private fitting(table: StagedTable, most: number): number {
+    const chars = table.chars ?? Infinity;
+    // The list's brackets, and a comma after each record but the last.
+    let length = 1;
+    let count = 0;
+    while (count < most && (count === 0 || length + table.waitingTexts[count].length + 1 <= chars)) {
+      length += table.waitingTexts[count].length + 1;
+      count++;
+    }
+    return count;
   }
 
   private cutPiece(table: StagedTable): void {
     // Pieces break at local midnight, as a task lays them out.
     const timeOf = table.spec.pieced?.timeOf;
-    const records = table.waiting.splice(0, timeOf ? Math.min(table.size, dayRunLength(table.waiting, 0, timeOf, frontSize(table.size))) : table.size);
+    let count = timeOf ? Math.min(table.size, dayRunLength(table.waiting, 0, timeOf, frontSize(table.size))) : table.size;
+    if (table.chars !== undefined) count = this.fitting(table, Math.min(count, table.waiting.length));
+    const texts = table.chars !== undefined ? table.waitingTexts.splice(0, count) : undefined;
+    const records = table.waiting.splice(0, count);
     const pieceKey = `${table.spec.key}#${table.index.generation}.${table.index.next}`;
     table.index.next += 1;
     table.index.pieces.push(pieceRef(pieceKey, records, table.spec.pieced?.timeOf, table.spec.sum));
-    this.stage(pieceKey, JSON.stringify(records));
+    this.stage(pieceKey, texts ? `[${texts.join(',')}]` : JSON.stringify(records));
     for (const [figuresKey, text] of figuresSets([[pieceKey, records]])) this.stage(figuresKey, text);
     this.marker[table.spec.key] = { generation: table.index.generation, from: table.from, next: table.index.next };
   }
@@ -358,12 +396,9 @@ export class PieceStager {
     const sets: [string, string][] = [];
     const removals = new Set<string>([STAGED_PIECES_KEY]);
     const seen = new Map<string, StrictRead>([[STAGED_PIECES_KEY, { found: false }]]);
+    const whole: string[] = [];
     for (const table of this.tables.values()) {
       const key = table.spec.key;
-      for (const piece of table.old.refs) removals.add(piece.key);
-      for (const figuresKey of figuresRemovals(table.old.refs.map((piece) => piece.key))) removals.add(figuresKey);
-      for (const page of table.old.pages) removals.add(page);
-      for (const listKey of await this.oldListed(table)) removals.add(listKey);
       for (const [summaryKey, value] of table.summaries) {
         // Written with the table's index, or dropped with the table.
         if (table.present) {
@@ -379,11 +414,12 @@ export class PieceStager {
         seen.set(key, { found: false });
         continue;
       }
-      if (table.index.pieces.length === 0) {
+      const text = table.index.pieces.length === 0 ? JSON.stringify(table.waiting) : undefined;
+      if (text !== undefined && text.length <= (table.chars ?? Infinity)) {
         // The table fits in one list, stored whole as any short table is.
-        sets.push([key, JSON.stringify(table.waiting)]);
+        sets.push([key, text]);
         seen.set(key, { found: true, value: table.waiting });
-        removals.delete(key);
+        whole.push(key);
         continue;
       }
       while (table.waiting.length > 0) this.cutPiece(table);
@@ -398,6 +434,15 @@ export class PieceStager {
       seen.set(key, { found: true, value: JSON.parse(folded.text) as PieceIndex });
     }
     await this.store(true);
+    // The old layout's keys once every list is stored: three busy years name some 37,000 of them,
+    // which would otherwise stand beside each list being made.
+    for (const table of this.tables.values()) {
+      for (const piece of table.old.refs) removals.add(piece.key);
+      for (const figuresKey of figuresRemovals(table.old.refs.map((piece) => piece.key))) removals.add(figuresKey);
+      for (const page of table.old.pages) removals.add(page);
+      for (const listKey of await this.oldListed(table)) removals.add(listKey);
+    }
+    for (const key of whole) removals.delete(key);
     return this.view(seen, sets, [...removals]);
   }
 
@@ -456,7 +501,9 @@ export class PieceStager {
       async commitStrict(entries, taskRemovals) {
         // Old pieces an open snapshot still reads are removed when it closes.
         const dropped = pins.removable(removals);
-        await storage.commitStrict([...entries, ...sets], [...taskRemovals, ...dropped]);
+        // A table the task writes again (the customers an older file's members are merged into) lands as the task lays it out.
+        const written = new Set(entries.map(([key]) => key));
+        await storage.commitStrict([...entries, ...sets.filter(([key]) => !written.has(key))], [...taskRemovals, ...dropped]);
         for (const key of dropped) memory.delete(key);
       },
     };

@@ -326,8 +326,8 @@ export const TABLES: { readonly [K in TableName]: TableSpec<K> } = Object.freeze
     ...list('kasbon', STORAGE_KEYS.KASBON, records('kasbon')),
     pieced: CUSTOMER_PIECE,
     summaries: [
-      { key: STORAGE_KEYS.KASBON_DEBTS, of: debtsOf, edit: debtsEdited },
-      { key: STORAGE_KEYS.KASBON_PHONES, of: phonesOf, edit: phonesEdited },
+      { key: STORAGE_KEYS.KASBON_DEBTS, of: debtsOf, edit: debtsEdited, behind: (kept, records) => [...(Array.isArray(kept) ? kept : []), ...debtsOf(records)] },
+      { key: STORAGE_KEYS.KASBON_PHONES, of: phonesOf, edit: phonesEdited, behind: (kept, records) => [...(Array.isArray(kept) ? kept : []), ...phonesOf(records)] },
     ],
   },
   expenses: pieced(list('expenses', STORAGE_KEYS.EXPENSES, records('expenses')), byRecordTime),
