@@ -8,6 +8,7 @@ import type { Product } from '../records/product';
 import { createStorage } from '../storage';
 import { makeCustomer } from '../testing/makeCustomer';
 import { ShopFixture } from '../testing/shopFixture';
+import { batchesOf } from '../testing/storeBatches';
 import type { CoreOptions } from './DatabaseCore';
 import { createDatabase, type LocalDatabase } from './LocalDatabase';
 import { isPieceIndex, type PieceIndex, type PieceRef, pieceRef } from './pieces';
@@ -112,17 +113,6 @@ function longHistories(): Customer[] {
   );
 }
 
-/** The keys each batch handed to the store sets, from now on. */
-function recordBatches(kv: MemoryKeyValueStore): string[][] {
-  const batches: string[][] = [];
-  const batch = kv.batch.bind(kv);
-  kv.batch = (sets, removals) => {
-    batches.push(sets.map(([key]) => key));
-    return batch(sets, removals);
-  };
-  return batches;
-}
-
 const steps: [string, Step][] = [
   [
     'credit sales, payments in part and in full, a return to credit and a deletion',
@@ -181,7 +171,7 @@ const steps: [string, Step][] = [
       await seedTables(other, { kasbon: longHistories() });
       await other.users.create({ name: 'Ani', role: 'OWNER', pin: '1234' });
       const file = await other.exportData(ALL_EXPORT_SECTIONS);
-      const batches = recordBatches(kv);
+      const batches = batchesOf(kv);
       await shop.db.restoreBackup(file);
       // Staged ahead of the switch: the last batch writes the customers' index, not their pieces.
       const last = batches[batches.length - 1];

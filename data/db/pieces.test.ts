@@ -6,6 +6,7 @@ import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform
 import type { Transaction } from '../records/saleRecords';
 import { makeProduct } from '../testing/makeProduct';
 import { makeLine, makeSale } from '../testing/makeSale';
+import { batchesOf } from '../testing/storeBatches';
 import { createDatabase, type LocalDatabase } from './LocalDatabase';
 import { pieceFiguresKey } from './pieceFigures';
 import { isPieceIndex, type PieceIndex, replacePieces } from './pieces';
@@ -49,17 +50,6 @@ function indexOf(kv: MemoryKeyValueStore, key: string): PieceIndex {
   const value = JSON.parse(kv.entries.get(key) as string) as unknown;
   if (!isPieceIndex(value)) throw new Error(`${key} is not kept in pieces`);
   return value;
-}
-
-/** The keys each batch set, in order. */
-function batchesOf(kv: MemoryKeyValueStore): string[][] {
-  const batches: string[][] = [];
-  const batch = kv.batch.bind(kv);
-  kv.batch = (sets, removals) => {
-    batches.push(sets.map(([key]) => key));
-    return batch(sets, removals);
-  };
-  return batches;
 }
 
 async function twoShops() {
